@@ -1,0 +1,6 @@
+import { createReducer } from '../../store/createReducer';
+
+// Placeholder until the auth slice is built.
+export const initialState = Object.freeze({ error: null as unknown, loading: false });
+
+export default createReducer(initialState, {});

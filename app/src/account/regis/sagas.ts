@@ -1,0 +1,4 @@
+// Placeholder until the regis workers are built.
+export default function* regisSaga(): Generator {
+  // no subscriptions yet
+}

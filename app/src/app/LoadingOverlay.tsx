@@ -1,0 +1,33 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { log } from '../platform/logger';
+
+/**
+ * A translucent busy veil over the element that holds it, shown while
+ * `isLoading` is true. The veil takes every touch, so nothing beneath it can
+ * be used; when false nothing is drawn.
+ */
+export function LoadingOverlay({ isLoading }: { readonly isLoading?: boolean }): React.JSX.Element | null {
+  log('LOADING>>>>>>>', isLoading);
+  if (!isLoading) return null;
+  return (
+    <View style={styles.veil} testID="loading-overlay" pointerEvents="auto" accessibilityLabel="Loading...">
+      <ActivityIndicator size="large" color="#29166F" />
+      <Text style={styles.text}>Loading...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(211,211,211,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  text: { marginTop: 8, fontSize: 12, color: '#333' },
+});
+
+export default LoadingOverlay;

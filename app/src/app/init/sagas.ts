@@ -1,0 +1,4 @@
+// Placeholder until the init workers are built.
+export default function* initSaga(): Generator {
+  // no subscriptions yet
+}

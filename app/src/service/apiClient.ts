@@ -1,0 +1,205 @@
+import { navigate } from '../app/navigationService';
+import { showAlert } from '../platform/alert';
+import { log } from '../platform/logger';
+import {
+  CLIENT_TIMEOUT_MS,
+  GUARD_TIMER_MS,
+  oauthClientId,
+  oauthClientSecret,
+  serviceBaseAddress,
+} from './settings';
+
+/**
+ * The failure of a service call. `status` and `body` are present when the
+ * service answered with an error status; without an answer (no connection,
+ * time-out, cancellation) only `message` is set.
+ */
+export interface ServiceFailure {
+  readonly message: string;
+  readonly status?: number;
+  readonly body?: unknown;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue>>;
+export type Body = unknown;
+
+/** The token record of a successful token request. */
+export interface Token {
+  readonly access_token?: string;
+  readonly expires_in?: number;
+  readonly token_type?: string;
+}
+
+export const SESSION_EXPIRED_TEXT = 'Sesi anda telah habis, silahkan login kembali';
+export const WRONG_LOGIN_TEXT = 'NIP/Pass Salah';
+export const NO_CONNECTION_TEXT = 'Tidak dapat terhubung dengan server';
+
+export function isServiceFailure(value: unknown): value is ServiceFailure {
+  return typeof value === 'object' && value !== null && typeof (value as ServiceFailure).message === 'string';
+}
+
+/** Builds the query text; fields whose value is null or absent are left out. */
+export function buildQuery(query: Query = {}): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function base64(text: string): string {
+  if (typeof btoa === 'function') return btoa(unescape(encodeURIComponent(text)));
+  // Node (tests) has Buffer; React Native and browsers have btoa.
+  return (globalThis as unknown as { Buffer: { from(t: string): { toString(e: string): string } } }).Buffer.from(
+    text,
+  ).toString('base64');
+}
+
+/** Parses a response body: JSON when it is JSON, an empty text when there is none. */
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+class CallAbort {
+  constructor(readonly message: string) {}
+}
+
+interface RawOutcome {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly body: unknown;
+}
+
+/**
+ * Sends one request with the client time-out and the guard timer. The client
+ * time-out ends the wait for the service's answer (its status and headers);
+ * the guard timer ends the whole call, body included, whatever is still
+ * running after its time. Whichever fires first decides the failure.
+ */
+async function send(url: string, init: RequestInit): Promise<RawOutcome> {
+  const controller = new AbortController();
+  let reason: CallAbort | null = null;
+  const abort = (message: string): void => {
+    if (reason) return;
+    reason = new CallAbort(message);
+    controller.abort();
+  };
+  const clientTimer = setTimeout(() => abort(`timeout of ${CLIENT_TIMEOUT_MS}ms exceeded`), CLIENT_TIMEOUT_MS);
+  const guardTimer = setTimeout(() => abort(`Timeout of ${GUARD_TIMER_MS}ms.`), GUARD_TIMER_MS);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    clearTimeout(clientTimer);
+    const text = await response.text();
+    return { status: response.status, ok: response.ok, body: parseBody(text) };
+  } catch (error) {
+    const aborted = reason as CallAbort | null;
+    if (aborted) throw aborted;
+    throw new CallAbort(error instanceof Error && error.message ? error.message : 'Network Error');
+  } finally {
+    clearTimeout(clientTimer);
+    clearTimeout(guardTimer);
+  }
+}
+
+/**
+ * The token request: the password grant as multipart form-data with the
+ * client's Basic authorization. Every failure of the request gives
+ * "NIP/Pass Salah"; a call still running after the guard timer gives
+ * "Tidak dapat terhubung dengan server". A 401 here is a failed sign-in,
+ * not an expired session.
+ */
+async function auth(username: string, password: string): Promise<Token> {
+  const form = new FormData();
+  form.append('username', username);
+  form.append('password', password);
+  form.append('grant_type', 'password');
+  const controller = new AbortController();
+  return new Promise<Token>((resolve, reject) => {
+    let settled = false;
+    const settle = (fn: () => void): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(clientTimer);
+      clearTimeout(guardTimer);
+      fn();
+    };
+    const clientTimer = setTimeout(() => {
+      controller.abort();
+      settle(() => reject(WRONG_LOGIN_TEXT));
+    }, CLIENT_TIMEOUT_MS);
+    const guardTimer = setTimeout(() => {
+      controller.abort();
+      settle(() => reject(NO_CONNECTION_TEXT));
+    }, GUARD_TIMER_MS);
+    fetch(`${serviceBaseAddress}/oauth/token`, {
+      method: 'POST',
+      headers: { Authorization: `Basic ${base64(`${oauthClientId}:${oauthClientSecret}`)}` },
+      body: form,
+      signal: controller.signal,
+    })
+      .then(async (response) => {
+        // The answer has arrived: from here only the guard timer runs.
+        clearTimeout(clientTimer);
+        const text = await response.text();
+        if (!response.ok) throw new Error(String(response.status));
+        const body = parseBody(text);
+        settle(() => resolve((typeof body === 'object' && body !== null ? body : {}) as Token));
+      })
+      .catch(() => settle(() => reject(WRONG_LOGIN_TEXT)));
+  });
+}
+
+async function request(method: string, path: string, body: Body | undefined, query: Query = {}): Promise<unknown> {
+  const url = `${serviceBaseAddress}${path}${buildQuery(query)}`;
+  log('REQUEST>>>>', method, path, query, body);
+  try {
+    const outcome = await send(url, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    });
+    if (outcome.ok) return outcome.body;
+    const failure: ServiceFailure = {
+      message: `Request failed with status code ${outcome.status}`,
+      status: outcome.status,
+      body: outcome.body,
+    };
+    log('RESPONSE ERROR>>>>', { status: failure.status, body: failure.body });
+    if (outcome.status === 401) {
+      showAlert('', SESSION_EXPIRED_TEXT);
+      navigate('Login');
+    }
+    throw failure;
+  } catch (error) {
+    if (error instanceof CallAbort) {
+      log('RESPONSE ERROR>>>>', undefined);
+      const failure: ServiceFailure = { message: error.message };
+      throw failure;
+    }
+    throw error;
+  }
+}
+
+/** Waits for every member; fails with the first failure, the others run on. */
+function all<T>(pending: readonly Promise<T>[]): Promise<T[]> {
+  return Promise.all(pending);
+}
+
+export const apiClient = {
+  auth,
+  get: (path: string, query?: Query) => request('GET', path, undefined, query),
+  post: (path: string, body: Body, query?: Query) => request('POST', path, body, query),
+  put: (path: string, body: Body, query?: Query) => request('PUT', path, body, query),
+  delete: (path: string, body: Body, query?: Query) => request('DELETE', path, body, query),
+  all,
+  base: (): string => serviceBaseAddress,
+};
+
+export default apiClient;

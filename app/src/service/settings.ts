@@ -1,0 +1,44 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// The app's settings, fixed when the bundle is built (app.config.ts reads
+// them from environment variables). In the browser build served by our own
+// service, an empty address means "the page's own origin".
+
+type Extra = Partial<Record<string, string>>;
+const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+function pageOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8080';
+}
+
+function withoutTrailingSlash(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+/** The address of the organisation's web server (staff photos). */
+export const webBase: string = withoutTrailingSlash(extra.webBase || pageOrigin());
+
+/** The service base address; its path ends in "/panic-api". */
+export const serviceBaseAddress: string = withoutTrailingSlash(
+  extra.serviceBaseAddress || `${pageOrigin()}/panic-api`,
+);
+
+/** Client credentials sent as HTTP Basic authorization with the token request. */
+export const oauthClientId: string = extra.oauthClientId ?? 'voresta-mobile';
+export const oauthClientSecret: string = extra.oauthClientSecret ?? 'voresta-demo-secret';
+
+/** The head office's position, used when no position is known (seven decimals). */
+export const defaultLatitude: string = extra.defaultLatitude ?? '-6.1753924';
+export const defaultLongitude: string = extra.defaultLongitude ?? '106.8271528';
+
+/** The organisation's push sender identifier, a 12-digit number as text. */
+export const senderNumber: string = extra.senderNumber ?? '000000000000';
+
+/** The HTTP client's own time-out, on every request. */
+export const CLIENT_TIMEOUT_MS = 2000;
+/** The separate guard timer started with every call. */
+export const GUARD_TIMER_MS = 5000;

@@ -1,0 +1,26 @@
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { log } from '../platform/logger';
+import type { AppAction } from './createReducer';
+import { actionLog } from './actionLog';
+import { rootReducer, type RootState } from './rootReducer';
+import rootSaga from './rootSaga';
+
+export type AppStore = Store<RootState, AppAction>;
+
+/**
+ * Creates the one store: the combined slices, the dispatch chain (the effect
+ * runner first, then the action log in development builds) and the worker
+ * modules started on the effect runner.
+ */
+export function configureStore(options: { actionLog?: boolean } = {}): AppStore {
+  const sagaMiddleware = createSagaMiddleware({
+    // A worker's unhandled failure ends that worker alone; it is logged.
+    onError: (error) => log('WORKER ERROR>>>>', error),
+  });
+  const withLog = options.actionLog ?? (typeof __DEV__ !== 'undefined' && __DEV__);
+  const chain: Middleware[] = withLog ? [sagaMiddleware, actionLog] : [sagaMiddleware];
+  const store = createStore(rootReducer, applyMiddleware(...chain)) as unknown as AppStore;
+  sagaMiddleware.run(rootSaga);
+  return store;
+}

@@ -1,0 +1,20 @@
+import { combineReducers } from 'redux';
+import auth from '../account/auth/reducer';
+import regis from '../account/regis/reducer';
+import kegiatan from '../activity/kegiatan/reducer';
+import logbook from '../activity/logbook/reducer';
+import presensi from '../activity/presensi/reducer';
+import init from '../app/init/reducer';
+
+// The slices in the order the store combines them; the emergency and
+// supervision slices join in their places as those features land.
+export const rootReducer = combineReducers({
+  auth,
+  init,
+  regis,
+  logbook,
+  presensi,
+  kegiatan,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;

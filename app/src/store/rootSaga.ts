@@ -1,0 +1,15 @@
+import { all, call } from 'redux-saga/effects';
+import authSaga from '../account/auth/sagas';
+import regisSaga from '../account/regis/sagas';
+import kegiatanSaga from '../activity/kegiatan/sagas';
+import logbookSaga from '../activity/logbook/sagas';
+import presensiSaga from '../activity/presensi/sagas';
+import initSaga from '../app/init/sagas';
+
+// The worker modules, started together in this order; each root subscribes
+// its workers and returns, leaving the subscriptions active.
+export const workerModules = [authSaga, initSaga, regisSaga, logbookSaga, presensiSaga, kegiatanSaga] as const;
+
+export default function* rootSaga(): Generator {
+  yield all(workerModules.map((module) => call(module)));
+}
