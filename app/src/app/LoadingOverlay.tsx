@@ -20,7 +20,11 @@ export function LoadingOverlay({ isLoading }: { readonly isLoading?: boolean }):
 
 const styles = StyleSheet.create({
   veil: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(211,211,211,0.8)',
     alignItems: 'center',
     justifyContent: 'center',
