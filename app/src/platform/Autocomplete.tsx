@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+interface Props<T> {
+  readonly value: string;
+  readonly placeholder?: string;
+  readonly onChangeText: (text: string) => void;
+  readonly suggestions: readonly T[];
+  readonly labelOf: (item: T) => string;
+  readonly keyOf: (item: T, index: number) => string;
+  readonly onSelect: (item: T) => void;
+  /** Empties the field's text when it takes focus. */
+  readonly clearTextOnFocus?: boolean;
+  readonly testID?: string;
+}
+
+/**
+ * A text field with its suggestions listed under it, every one of them, in
+ * the order given. Tapping a row hands its item to `onSelect`.
+ */
+export function Autocomplete<T>({
+  value,
+  placeholder,
+  onChangeText,
+  suggestions,
+  labelOf,
+  keyOf,
+  onSelect,
+  clearTextOnFocus,
+  testID,
+}: Props<T>): React.JSX.Element {
+  return (
+    <View>
+      <TextInput
+        style={styles.input}
+        value={value}
+        placeholder={placeholder}
+        onChangeText={onChangeText}
+        onFocus={clearTextOnFocus ? () => onChangeText('') : undefined}
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID={testID}
+      />
+      {suggestions.length > 0 ? (
+        <View style={styles.list}>
+          {suggestions.map((item, index) => (
+            <Pressable
+              key={keyOf(item, index)}
+              accessibilityRole="button"
+              onPress={() => onSelect(item)}
+              style={styles.row}
+            >
+              <Text style={styles.rowText}>{labelOf(item)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    backgroundColor: '#fff',
+  },
+  list: { borderWidth: 1, borderTopWidth: 0, borderColor: '#ddd', backgroundColor: '#fafafa' },
+  row: { paddingHorizontal: 10, paddingVertical: 10, borderTopWidth: 1, borderTopColor: '#eee' },
+  rowText: { fontSize: 15, color: '#222' },
+});
+
+export default Autocomplete;
