@@ -9,7 +9,7 @@ interface Props<T> {
   readonly labelOf: (item: T) => string;
   readonly keyOf: (item: T, index: number) => string;
   readonly onSelect: (item: T) => void;
-  /** Empties the field's text when it takes focus. */
+  /** Passed to the text field: the platform empties its shown text on focus where it supports that. */
   readonly clearTextOnFocus?: boolean;
   readonly testID?: string;
 }
@@ -36,7 +36,7 @@ export function Autocomplete<T>({
         value={value}
         placeholder={placeholder}
         onChangeText={onChangeText}
-        onFocus={clearTextOnFocus ? () => onChangeText('') : undefined}
+        clearTextOnFocus={clearTextOnFocus}
         autoCorrect={false}
         autoCapitalize="none"
         testID={testID}
