@@ -32,6 +32,5 @@ export function mask(value: unknown, seen: WeakSet<object> = new WeakSet()): unk
 
 /** Writes one diagnostic line with every argument masked. */
 export function log(...args: unknown[]): void {
-  // eslint-disable-next-line no-console
   console.log(...args.map((a) => mask(a)));
 }

@@ -1,0 +1,24 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The port of the service the journeys start; E2E_PORT overrides it. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
+
+/** The journeys' database file, made anew at every run. */
+export const E2E_DB = join(__dirname, '..', '.out', 'e2e.sqlite');
+
+/** Chromium from CHROMIUM_PATH, or the one on PATH (Debian's `chromium`). */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}

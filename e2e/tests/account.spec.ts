@@ -1,0 +1,138 @@
+import { expect, test } from '@playwright/test';
+import { closeAlert, DEMO, fieldAfter, homeTitle, openFresh, signIn, storedSession } from '../support/app';
+import { getJson, queryDb, tokenFor } from '../support/service';
+
+test.describe('sign-in, session and registration', () => {
+  test('a wrong password shows the quoted error; the button waits meanwhile', async ({ page }) => {
+    await openFresh(page);
+    // Hold the token request back a little so the waiting state can be read.
+    await page.route('**/panic-api/oauth/token', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await signIn(page, DEMO.registered.nip, 'salah-sekali');
+    await expect(page.getByText('Please wait...', { exact: true })).toBeVisible();
+    await expect(page.getByText('"NIP/Pass Salah"', { exact: true })).toBeVisible();
+    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  });
+
+  test('the registered employee reaches home; a reload restores the session', async ({ page }) => {
+    await openFresh(page);
+    await signIn(page, DEMO.registered.nip, DEMO.registered.password);
+    await expect(homeTitle(page)).toBeVisible();
+    const stored = await storedSession(page);
+    expect(stored.token).toBeTruthy();
+    expect(JSON.parse(stored.user ?? 'null')).toMatchObject({ employee_id: expect.anything(), nama: expect.any(String) });
+    expect(stored.expirationTime).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"$/);
+
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(page.getByText('LOGIN', { exact: true })).toBeHidden();
+  });
+
+  test('an employee without registration fills the form and reaches home', async ({ page, request }) => {
+    await openFresh(page);
+    await signIn(page, DEMO.unregistered.nip, DEMO.unregistered.password);
+    await expect(page.getByText('Registrasi', { exact: true })).toBeVisible();
+
+    await page.getByText('Simpan', { exact: true }).click();
+    const message =
+      'Email unit, Ponsel, Kontak darurat, Kecamatan, Kelurahan, Kodepos, BPJS, Nama kontak darurat, wajib diisi';
+    await expect(page.getByText(message, { exact: true })).toHaveCount(2);
+
+    // The suggestion list is the district list, matched case-insensitively.
+    const token = await tokenFor(request, DEMO.unregistered.nip, DEMO.unregistered.password);
+    const districts = await getJson<{ village_id: number; village: string }[]>(request, token, '/api/kecamatan');
+    const chosen = districts.find((d) => d.village.trim().length >= 5)!;
+    const part = chosen.village.trim().slice(1, 4).toLowerCase();
+    const expected = districts.filter((d) => d.village.trim().toLowerCase().includes(part));
+
+    await page.getByPlaceholder('Masukan nama Kecamatan').fill(part);
+    const rows = page.getByRole('button', { name: chosen.village.trim(), exact: true });
+    await expect(rows.first()).toBeVisible();
+    for (const d of expected) {
+      await expect(page.getByRole('button', { name: d.village.trim(), exact: true }).first()).toBeVisible();
+    }
+    await rows.nth(expected.filter((d) => d.village.trim() === chosen.village.trim()).indexOf(chosen)).click();
+    await expect(page.getByPlaceholder('Masukan nama Kecamatan')).toHaveValue(chosen.village.trim());
+
+    const typed = {
+      kelurahan: ' Sukamaju ',
+      kode_pos: '40123',
+      ponsel: '081234567890',
+      nama_kontak_darurat: 'Siti Aminah',
+      kontak_darurat: '081298765432',
+      email_unit_kerja: 'tu@voresta.go.id',
+      no_bpjs: '0001234567890',
+    };
+    await fieldAfter(page, 'Kelurahan Domisili*').fill(typed.kelurahan);
+    await fieldAfter(page, 'KodePos Domisili*').fill(typed.kode_pos);
+    await fieldAfter(page, 'Nomor Ponsel Pribadi*').fill(typed.ponsel);
+    await fieldAfter(page, 'Nama Kontak Darurat*').fill(typed.nama_kontak_darurat);
+    await fieldAfter(page, 'Nomor Kontak Darurat*').fill(typed.kontak_darurat);
+    await fieldAfter(page, 'Email Unit Kerja*').fill(typed.email_unit_kerja);
+    await fieldAfter(page, 'No. Kartu BPJS*').fill(typed.no_bpjs);
+    await page.getByText('Simpan', { exact: true }).click();
+    await expect(homeTitle(page)).toBeVisible();
+
+    const held = await getJson<Record<string, unknown>>(request, token, '/api/registrasi');
+    expect(held).toMatchObject({ ...typed, idKecamatan: chosen.village_id });
+  });
+
+  test('signing out from the drawer ends on the sign-in screen and marks the device logged out', async ({ page }) => {
+    await openFresh(page);
+    await signIn(page, DEMO.registered.nip, DEMO.registered.password);
+    await expect(homeTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.getByText('Logout', { exact: true }).click();
+    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    expect(await storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
+
+    const user = queryDb<{ employee_id: number }>(
+      'SELECT employee_id FROM employees WHERE nip = ?',
+      DEMO.registered.nip,
+    )[0];
+    const device = queryDb<{ token: string; os: string }>(
+      'SELECT token, os FROM device_tokens WHERE employee_id = ?',
+      user.employee_id,
+    );
+    expect(device).toEqual([{ token: 'logged out', os: '-' }]);
+  });
+
+  test('a stored session past its expiry ends on the sign-in screen with the entries removed', async ({
+    page,
+    request,
+  }) => {
+    const token = await tokenFor(request, DEMO.registered.nip, DEMO.registered.password);
+    const user = await getJson<object>(request, token, '/api/user');
+    await page.goto('/');
+    await page.evaluate(
+      ([t, u]) => {
+        window.localStorage.setItem('token', t);
+        window.localStorage.setItem('user', u);
+        window.localStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() - 60_000).toISOString()));
+      },
+      [token, JSON.stringify(user)],
+    );
+    await page.reload();
+    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await expect.poll(() => storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
+  });
+
+  test('a request answered 401 shows the session alert and moves to the sign-in screen', async ({ page, request }) => {
+    const token = await tokenFor(request, DEMO.registered.nip, DEMO.registered.password);
+    const user = await getJson<object>(request, token, '/api/user');
+    await page.goto('/');
+    await page.evaluate(
+      ([u]) => {
+        window.localStorage.setItem('token', 'not-a-token-the-service-issued');
+        window.localStorage.setItem('user', u);
+        window.localStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()));
+      },
+      [JSON.stringify(user)],
+    );
+    await page.reload();
+    await closeAlert(page, 'Sesi anda telah habis, silahkan login kembali');
+    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  });
+});
