@@ -1,8 +1,10 @@
 /** Jest runs the app's unit, store and screen tests under the Expo preset. */
 module.exports = {
   preset: 'jest-expo/android',
+  // React Native's environment, keeping Node's real fetch family aside (jest/env.js).
+  testEnvironment: '<rootDir>/jest/env.js',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest/realFetch.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|redux-saga|@redux-saga/.*|immer|redux|react-redux))',
   ],
