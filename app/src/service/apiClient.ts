@@ -1,13 +1,7 @@
 import { navigate } from '../app/navigationService';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/logger';
-import {
-  CLIENT_TIMEOUT_MS,
-  GUARD_TIMER_MS,
-  oauthClientId,
-  oauthClientSecret,
-  serviceBaseAddress,
-} from './settings';
+import { CLIENT_TIMEOUT_MS, GUARD_TIMER_MS, getServiceBaseAddress, oauthClientId, oauthClientSecret } from './settings';
 
 /**
  * The failure of a service call. `status` and `body` are present when the
@@ -49,12 +43,27 @@ export function buildQuery(query: Query = {}): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
-function base64(text: string): string {
-  if (typeof btoa === 'function') return btoa(unescape(encodeURIComponent(text)));
-  // Node (tests) has Buffer; React Native and browsers have btoa.
-  return (globalThis as unknown as { Buffer: { from(t: string): { toString(e: string): string } } }).Buffer.from(
-    text,
-  ).toString('base64');
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 of the UTF-8 bytes of a text (for the Basic authorization header). */
+export function base64(text: string): string {
+  const bytes: number[] = [];
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    else
+      bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+  }
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += BASE64_DIGITS[(n >> 18) & 63] + BASE64_DIGITS[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64_DIGITS[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64_DIGITS[n & 63] : '=';
+  }
+  return out;
 }
 
 /** Parses a response body: JSON when it is JSON, an empty text when there is none. */
@@ -138,7 +147,7 @@ async function auth(username: string, password: string): Promise<Token> {
       controller.abort();
       settle(() => reject(NO_CONNECTION_TEXT));
     }, GUARD_TIMER_MS);
-    fetch(`${serviceBaseAddress}/oauth/token`, {
+    fetch(`${getServiceBaseAddress()}/oauth/token`, {
       method: 'POST',
       headers: { Authorization: `Basic ${base64(`${oauthClientId}:${oauthClientSecret}`)}` },
       body: form,
@@ -157,7 +166,7 @@ async function auth(username: string, password: string): Promise<Token> {
 }
 
 async function request(method: string, path: string, body: Body | undefined, query: Query = {}): Promise<unknown> {
-  const url = `${serviceBaseAddress}${path}${buildQuery(query)}`;
+  const url = `${getServiceBaseAddress()}${path}${buildQuery(query)}`;
   log('REQUEST>>>>', method, path, query, body);
   try {
     const outcome = await send(url, {
@@ -199,7 +208,7 @@ export const apiClient = {
   put: (path: string, body: Body, query?: Query) => request('PUT', path, body, query),
   delete: (path: string, body: Body, query?: Query) => request('DELETE', path, body, query),
   all,
-  base: (): string => serviceBaseAddress,
+  base: (): string => getServiceBaseAddress(),
 };
 
 export default apiClient;

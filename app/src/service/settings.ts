@@ -22,10 +22,25 @@ function withoutTrailingSlash(text: string): string {
 /** The address of the organisation's web server (staff photos). */
 export const webBase: string = withoutTrailingSlash(extra.webBase || pageOrigin());
 
-/** The service base address; its path ends in "/panic-api". */
+/** The service base address as built; its path ends in "/panic-api". */
 export const serviceBaseAddress: string = withoutTrailingSlash(
   extra.serviceBaseAddress || `${pageOrigin()}/panic-api`,
 );
+
+let baseAddressInUse: string = serviceBaseAddress;
+
+/** The base address the service client sends to. */
+export function getServiceBaseAddress(): string {
+  return baseAddressInUse;
+}
+
+/**
+ * Points the service client at another address, or back at the built one
+ * with null. Tests use it to talk to servers they start on this machine.
+ */
+export function setServiceBaseAddress(address: string | null): void {
+  baseAddressInUse = address === null ? serviceBaseAddress : withoutTrailingSlash(address);
+}
 
 /** Client credentials sent as HTTP Basic authorization with the token request. */
 export const oauthClientId: string = extra.oauthClientId ?? 'voresta-mobile';
