@@ -1,0 +1,61 @@
+#!/usr/bin/env bash
+# Runs the server test suite against a throw-away PostgreSQL cluster: initdb into a
+# temporary folder, start it on a free loopback port, run the tests with
+# TEST_DATABASE_URL pointing at it, and stop and remove the cluster afterwards.
+# PostgreSQL refuses to run as root, so as root the cluster runs as the `postgres` user.
+# Without PostgreSQL binaries it says so and exits 0, or 1 when REQUIRE_POSTGRES=1.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_bindir() {
+  if [[ -n "${PG_BINDIR:-}" ]]; then echo "$PG_BINDIR"; return; fi
+  local dir
+  dir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
+  if [[ -n "$dir" && -x "$dir/initdb" ]]; then echo "$dir"; return; fi
+  if command -v initdb >/dev/null 2>&1; then dirname "$(command -v initdb)"; return; fi
+  if command -v pg_config >/dev/null 2>&1 && [[ -x "$(pg_config --bindir)/initdb" ]]; then pg_config --bindir; return; fi
+}
+
+bindir=$(find_bindir)
+if [[ -z "$bindir" ]]; then
+  echo "test:pg: no PostgreSQL binaries (initdb, pg_ctl) found; set PG_BINDIR or install postgresql." >&2
+  [[ "${REQUIRE_POSTGRES:-0}" == "1" ]] && exit 1
+  echo "test:pg: skipped."
+  exit 0
+fi
+
+as_cluster_user() {
+  if [[ "$(id -u)" -eq 0 ]]; then
+    su postgres -s /bin/sh -c "$1"
+  else
+    sh -c "$1"
+  fi
+}
+
+workdir=$(mktemp -d "${TMPDIR:-/tmp}/voresta-pg.XXXXXX")
+if [[ "$(id -u)" -eq 0 ]]; then chown postgres "$workdir"; fi
+
+cleanup() {
+  as_cluster_user "'$bindir/pg_ctl' -D '$workdir/data' -m immediate stop >/dev/null 2>&1" || true
+  rm -rf "$workdir"
+}
+trap cleanup EXIT
+
+port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+
+as_cluster_user "'$bindir/initdb' -D '$workdir/data' -U postgres -A trust -E UTF8 --no-sync >'$workdir/initdb.log' 2>&1" || {
+  cat "$workdir/initdb.log" >&2
+  exit 1
+}
+# Durability is not needed for a throw-away cluster: switch it off for speed.
+as_cluster_user "'$bindir/pg_ctl' -D '$workdir/data' -l '$workdir/server.log' -w -t 60 \
+  -o \"-c listen_addresses=127.0.0.1 -p $port -k '$workdir' -c max_connections=200 -c fsync=off -c synchronous_commit=off -c full_page_writes=off\" \
+  start >/dev/null" || {
+  cat "$workdir/server.log" >&2
+  exit 1
+}
+echo "test:pg: $("$bindir/postgres" --version) on 127.0.0.1:$port"
+
+status=0
+TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npm run --silent test || status=$?
+exit "$status"

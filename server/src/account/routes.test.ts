@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { DEMO_USERS } from '../db/demo.ts';
+import { DISTRICTS } from '../db/demo-data.ts';
+import { build } from '../testing/build.ts';
+import { api, signIn } from '../testing/http.ts';
+
+const registration = {
+  email_unit_kerja: '  unit@voresta.go.id ',
+  ponsel: '081200001111',
+  kontak_darurat: '081233334444',
+  idKecamatan: DISTRICTS[3]!.village_id,
+  kelurahan: ' Kenari',
+  kode_pos: '10430',
+  no_bpjs: '0009876543210',
+  nama_kontak_darurat: 'Ibu Rina ',
+};
+
+test('GET /api/user', async (t) => {
+  const server = await build(t);
+
+  await t.test("answers the employee's profile with exactly the profile fields", async () => {
+    const token = await signIn(server, DEMO_USERS.supervisor);
+    const { status, headers, body } = await api(server, 'GET', '/api/user', { token });
+    assert.equal(status, 200);
+    assert.equal(headers.get('cache-control'), 'private, no-store');
+    assert.deepEqual(body, {
+      employee_id: DEMO_USERS.supervisor.employee_id,
+      nama: 'Hendra Wijaya',
+      profil: {
+        first_title: 'Dr. ',
+        last_title: ', M.Kom.',
+        src_photo: `${DEMO_USERS.supervisor.nip}.jpg`,
+        jabatan: { eselon_grade: 'Kepala Subdirektorat Pengelolaan Data - Eselon III.a' },
+      },
+    });
+  });
+
+  await t.test('writes missing titles as "[NULL]"', async () => {
+    const token = await signIn(server, DEMO_USERS.unregisteredStaff);
+    const { body } = await api(server, 'GET', '/api/user', { token });
+    assert.equal(body.profil.first_title, '[NULL]');
+    assert.equal(body.profil.last_title, '[NULL]');
+    assert.notEqual(String(body.employee_id), DEMO_USERS.unregisteredStaff.nip);
+  });
+});
+
+test('registration', async (t) => {
+  const server = await build(t);
+  const registered = await signIn(server, DEMO_USERS.registeredStaff);
+  const unregistered = await signIn(server, DEMO_USERS.unregisteredStaff);
+
+  await t.test('GET answers the stored record of a registered employee', async () => {
+    const { status, headers, body } = await api(server, 'GET', '/api/registrasi', { token: registered });
+    assert.equal(status, 200);
+    assert.equal(headers.get('cache-control'), 'private, no-store');
+    assert.deepEqual(Object.keys(body), [
+      'email_unit_kerja',
+      'ponsel',
+      'kontak_darurat',
+      'idKecamatan',
+      'kelurahan',
+      'kode_pos',
+      'no_bpjs',
+      'nama_kontak_darurat',
+    ]);
+    assert.equal(typeof body.idKecamatan, 'number');
+  });
+
+  await t.test('GET answers 404 with a message before the employee registers', async () => {
+    const { status, body } = await api(server, 'GET', '/api/registrasi', { token: unregistered });
+    assert.equal(status, 404);
+    assert.equal(typeof body.message, 'string');
+  });
+
+  const invalid = [
+    { name: 'a missing field', body: { ...registration, no_bpjs: undefined } },
+    { name: 'a number for a text', body: { ...registration, ponsel: 81200001111 } },
+    { name: 'null for a text', body: { ...registration, kelurahan: null } },
+    { name: 'a district id that is no number', body: { ...registration, idKecamatan: 'GAMBIR' } },
+    { name: 'a fractional district id', body: { ...registration, idKecamatan: 3173010.5 } },
+    { name: 'an unknown district', body: { ...registration, idKecamatan: 999 } },
+    { name: 'an unknown district far out of range', body: { ...registration, idKecamatan: '99999999999999' } },
+    { name: 'a list instead of a record', body: [registration] },
+  ];
+  for (const { name, body } of invalid) {
+    await t.test(`POST refuses ${name} with 400 and stores nothing`, async () => {
+      const result = await api(server, 'POST', '/api/registrasi', { token: unregistered, body });
+      assert.equal(result.status, 400);
+      assert.equal(typeof result.body.message, 'string');
+      const after = await api(server, 'GET', '/api/registrasi', { token: unregistered });
+      assert.equal(after.status, 404);
+    });
+  }
+
+  await t.test('POST stores the record with texts exactly as sent and answers it', async () => {
+    const saved = await api(server, 'POST', '/api/registrasi', { token: unregistered, body: registration });
+    assert.equal(saved.status, 200);
+    assert.deepEqual(saved.body, registration);
+    const loaded = await api(server, 'GET', '/api/registrasi', { token: unregistered });
+    assert.deepEqual(loaded.body, registration);
+  });
+
+  await t.test('POST replaces the record and takes a district id given as digits', async () => {
+    const changed = { ...registration, ponsel: '0899', idKecamatan: String(DISTRICTS[10]!.village_id) };
+    const saved = await api(server, 'POST', '/api/registrasi', { token: unregistered, body: changed });
+    assert.equal(saved.status, 200);
+    assert.deepEqual(saved.body, { ...changed, idKecamatan: DISTRICTS[10]!.village_id });
+    const rows = await server.app.db
+      .selectFrom('registrations')
+      .selectAll()
+      .where('employee_id', '=', DEMO_USERS.unregisteredStaff.employee_id)
+      .execute();
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0]!.ponsel, '0899');
+    assert.equal(rows[0]!.id_kecamatan, DISTRICTS[10]!.village_id);
+  });
+
+  await t.test("one employee's save leaves another's registration alone", async () => {
+    const other = await api(server, 'GET', '/api/registrasi', { token: registered });
+    assert.equal(other.body.email_unit_kerja, 'datin@voresta.go.id');
+  });
+});
+
+test('GET /api/kecamatan', async (t) => {
+  const server = await build(t);
+  const token = await signIn(server, DEMO_USERS.unregisteredStaff);
+
+  await t.test('answers the district records in a stable order', async () => {
+    const first = await api(server, 'GET', '/api/kecamatan', { token });
+    const second = await api(server, 'GET', '/api/kecamatan', { token });
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.body, second.body);
+    assert.ok(first.body.length >= 60);
+    for (const district of first.body) {
+      assert.deepEqual(Object.keys(district), ['village_id', 'village']);
+      assert.equal(typeof district.village_id, 'number');
+      assert.equal(typeof district.village, 'string');
+    }
+    const names: string[] = first.body.map((d: { village: string }) => d.village.trim());
+    assert.ok(names.some((n, i) => names.indexOf(n) !== i), 'two districts share a name');
+    assert.ok(first.body.some((d: { village: string }) => d.village !== d.village.trim()), 'some names carry spaces');
+  });
+});
+
+test('POST /api/registrasi/firebase', async (t) => {
+  const server = await build(t);
+  const staff = DEMO_USERS.registeredStaff;
+  const token = await signIn(server, staff);
+  const stored = () =>
+    server.app.db.selectFrom('device_tokens').select(['token', 'os']).where('employee_id', '=', staff.employee_id).execute();
+
+  await t.test('stores the device token record and answers it', async () => {
+    const record = { token: 'ExponentPushToken[abc123]', os: 'android' };
+    const result = await api(server, 'POST', '/api/registrasi/firebase', { token, body: record });
+    assert.equal(result.status, 200);
+    assert.deepEqual(result.body, record);
+    assert.deepEqual(await stored(), [record]);
+  });
+
+  await t.test('the sign-out record replaces it', async () => {
+    const record = { token: 'logged out', os: '-' };
+    const result = await api(server, 'POST', '/api/registrasi/firebase', { token, body: record });
+    assert.deepEqual(result.body, record);
+    assert.deepEqual(await stored(), [record]);
+  });
+
+  for (const [name, body] of [
+    ['a missing os', { token: 'abc' }],
+    ['a number as token', { token: 5, os: 'android' }],
+  ] as const) {
+    await t.test(`refuses ${name} with 400`, async () => {
+      const result = await api(server, 'POST', '/api/registrasi/firebase', { token, body });
+      assert.equal(result.status, 400);
+      assert.deepEqual(await stored(), [{ token: 'logged out', os: '-' }]);
+    });
+  }
+});

@@ -1,0 +1,127 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import { signedIn } from '../auth/authenticate.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { parseId } from '../ids.ts';
+import { ErrorBody, authErrors } from '../schemas.ts';
+import type { AccountRepository } from './repository.ts';
+import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, UserProfile } from './schemas.ts';
+
+const NULL_TITLE = '[NULL]';
+
+type StoredRegistration = NonNullable<Awaited<ReturnType<AccountRepository['findRegistration']>>>;
+
+/** The stored row as the app's record (the serializer writes fields in the schema's order). */
+function toRecord({ id_kecamatan, ...texts }: StoredRegistration) {
+  return { ...texts, idKecamatan: id_kecamatan };
+}
+
+/** The signed-in employee's profile, registration, device token and the district list. */
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const repo = app.accountRepository;
+
+  app.get(
+    '/user',
+    {
+      schema: {
+        summary: "The signed-in employee's profile",
+        tags: ['account'],
+        response: { 200: UserProfile, ...authErrors, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const profile = await repo.findProfile(signedIn(request).employee_id);
+      if (!profile) throw notFound('No such employee.');
+      return {
+        employee_id: profile.employee_id,
+        nama: profile.nama,
+        profil: {
+          first_title: profile.first_title ?? NULL_TITLE,
+          last_title: profile.last_title ?? NULL_TITLE,
+          src_photo: profile.src_photo ?? '',
+          jabatan: { eselon_grade: profile.eselon_grade ?? '' },
+        },
+      };
+    },
+  );
+
+  app.get(
+    '/registrasi',
+    {
+      schema: {
+        summary: "The signed-in employee's registration",
+        description: 'Answers 404 when the employee has not registered yet.',
+        tags: ['account'],
+        response: { 200: RegistrationRecord, ...authErrors, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const row = await repo.findRegistration(signedIn(request).employee_id);
+      if (!row) throw notFound('No registration yet.');
+      return toRecord(row);
+    },
+  );
+
+  app.post(
+    '/registrasi',
+    {
+      schema: {
+        summary: "Create or replace the signed-in employee's registration",
+        tags: ['account'],
+        body: RegistrationBody,
+        response: { 200: RegistrationRecord, ...authErrors },
+      },
+    },
+    async (request) => {
+      const employeeId = signedIn(request).employee_id;
+      const { idKecamatan, ...texts } = request.body;
+      const districtId = parseId(idKecamatan);
+      if (districtId === null || !(await repo.districtExists(districtId))) {
+        throw badRequest(`idKecamatan ${JSON.stringify(idKecamatan)} names no known district.`);
+      }
+      // Texts are stored exactly as sent, surrounding spaces included.
+      const stored = await repo.saveRegistration(employeeId, {
+        email_unit_kerja: texts.email_unit_kerja,
+        ponsel: texts.ponsel,
+        kontak_darurat: texts.kontak_darurat,
+        id_kecamatan: districtId,
+        kelurahan: texts.kelurahan,
+        kode_pos: texts.kode_pos,
+        no_bpjs: texts.no_bpjs,
+        nama_kontak_darurat: texts.nama_kontak_darurat,
+      });
+      return toRecord(stored);
+    },
+  );
+
+  app.get(
+    '/kecamatan',
+    {
+      schema: {
+        summary: 'The district list',
+        tags: ['account'],
+        response: { 200: Type.Array(DistrictRecord), ...authErrors },
+      },
+    },
+    async () => repo.listDistricts(),
+  );
+
+  app.post(
+    '/registrasi/firebase',
+    {
+      schema: {
+        summary: "Replace the signed-in employee's device token record",
+        description: 'The sign-out posts {token: "logged out", os: "-"}.',
+        tags: ['account'],
+        body: DeviceTokenRecord,
+        response: { 200: DeviceTokenRecord, ...authErrors },
+      },
+    },
+    async (request) => {
+      const { token, os } = request.body;
+      return repo.saveDeviceToken(signedIn(request).employee_id, token, os);
+    },
+  );
+};
+
+export default accountRoutes;

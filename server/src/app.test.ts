@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import { DEMO_USERS } from './db/demo.ts';
+import { build } from './testing/build.ts';
+import { api, signIn } from './testing/http.ts';
+
+test('service frame', async (t) => {
+  const server = await build(t);
+
+  await t.test('runs on the database the test run names', () => {
+    assert.equal(server.app.dialect, process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');
+  });
+
+  await t.test('the health check answers ok', async () => {
+    const response = await fetch(`${server.base}/health`);
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), { status: 'ok' });
+  });
+
+  await t.test('the OpenAPI description lists the routes from their schemas', async () => {
+    const response = await fetch(`${server.base}/docs/json`);
+    assert.equal(response.status, 200);
+    const doc = (await response.json()) as { openapi: string; paths: Record<string, Record<string, any>> };
+    assert.match(doc.openapi, /^3\./);
+    for (const route of ['/panic-api/oauth/token', '/panic-api/api/user', '/panic-api/api/registrasi', '/panic-api/api/kecamatan']) {
+      assert.ok(doc.paths[route], `${route} is described`);
+    }
+    const registration = doc.paths['/panic-api/api/registrasi']!.post;
+    assert.ok(registration.requestBody.content['application/json'].schema.properties.idKecamatan);
+  });
+
+  await t.test('an unknown route under the base path answers a JSON 404', async () => {
+    const result = await api(server, 'GET', '/nothing-here');
+    assert.equal(result.status, 404);
+    assert.equal(result.body.statusCode, 404);
+  });
+
+  await t.test('a body that is not JSON answers 400', async () => {
+    const token = await signIn(server, DEMO_USERS.unregisteredStaff);
+    const response = await fetch(`${server.base}/api/registrasi?access_token=${token}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"ponsel": ',
+    });
+    assert.equal(response.status, 400);
+    assert.equal(((await response.json()) as { statusCode: number }).statusCode, 400);
+  });
+
+  await t.test('a failure inside the service answers 500 without its inner message', async () => {
+    const token = await signIn(server, DEMO_USERS.registeredStaff);
+    await server.app.db.destroy();
+    const result = await api(server, 'GET', '/api/user', { token });
+    assert.equal(result.status, 500);
+    assert.deepEqual(Object.keys(result.body).sort(), ['error', 'message', 'statusCode']);
+    assert.doesNotMatch(result.body.message, /destroy|driver|sqlite|postgres/i);
+  });
+});
+
+test('the web build is served at / with index.html for unknown pages', async (t) => {
+  const webRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'voresta-web-'));
+  t.after(() => fs.rm(webRoot, { recursive: true, force: true }));
+  await fs.writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>VORESTA</title>');
+  await fs.writeFile(path.join(webRoot, 'bundle.js'), 'console.log(1)');
+  const server = await build(t, { settings: { webRoot } });
+
+  const cases = [
+    ['/', 200, /text\/html/, 'VORESTA'],
+    ['/bundle.js', 200, /javascript/, 'console.log'],
+    ['/Home/deep/link', 200, /text\/html/, 'VORESTA'],
+    ['/panic-api/nothing', 404, /json/, 'Not Found'],
+    ['/logbook/nothing', 404, /json/, 'Not Found'],
+  ] as const;
+  for (const [route, status, type, content] of cases) {
+    const response = await fetch(`${server.origin}${route}`);
+    assert.equal(response.status, status, route);
+    assert.match(response.headers.get('content-type') ?? '', type, route);
+    assert.ok((await response.text()).includes(content), route);
+  }
+});

@@ -1,0 +1,116 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import accountRepository from './account/repository.ts';
+import accountRoutes from './account/routes.ts';
+import authenticate from './auth/authenticate.ts';
+import authRepository from './auth/repository.ts';
+import tokenRoutes from './auth/routes.ts';
+import { loggerOptions, redactAddress } from './logging.ts';
+import photoRoutes from './photos/routes.ts';
+import database from './plugins/database.ts';
+import errorHandler from './plugins/error-handler.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+/** Everything the app calls lies under this path, except the staff photos and the web build. */
+export const BASE_PATH = '/panic-api';
+
+export interface BuildOptions {
+  /** Where the log goes (standard output when absent); tests capture it here. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/**
+ * Builds the service: external plugins, then our plugins (database, repositories,
+ * authentication), then the routes. The returned instance is ready; call listen().
+ */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    // Bodies are validated as sent: a number where a text belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate('settings', settings);
+
+  // External plugins.
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'VORESTA service', version: '2.0.8' },
+      components: {
+        securitySchemes: {
+          accessToken: { type: 'apiKey', in: 'query', name: 'access_token' },
+          clientBasic: { type: 'http', scheme: 'basic' },
+        },
+      },
+    },
+  });
+  if (settings.webRoot) {
+    await app.register(fastifyStatic, { root: path.resolve(settings.webRoot), prefix: '/', index: 'index.html' });
+  }
+
+  // Our plugins.
+  await app.register(errorHandler);
+  await app.register(database);
+  await app.register(authRepository);
+  await app.register(accountRepository);
+  await app.register(authenticate);
+
+  // Routes.
+  await app.register(
+    async (base) => {
+      await base.register(tokenRoutes);
+
+      await base.register(
+        async (api) => {
+          api.addHook('onRequest', api.authenticate);
+          // Answers here carry personal data: no shared or stored copies.
+          api.addHook('onSend', async (_request, reply) => {
+            reply.header('Cache-Control', 'private, no-store');
+          });
+          await api.register(accountRoutes);
+        },
+        { prefix: '/api' },
+      );
+
+      base.get('/health', { schema: { summary: 'Health check', tags: ['service'] } }, async (_request, reply) => {
+        try {
+          await sql`select 1`.execute(app.db);
+          return { status: 'ok' };
+        } catch (error) {
+          app.log.error({ err: error }, 'health check failed');
+          return reply.code(503).send({ status: 'unavailable' });
+        }
+      });
+
+      base.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
+    },
+    { prefix: BASE_PATH },
+  );
+  await app.register(photoRoutes);
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const ours = pathname === BASE_PATH || pathname.startsWith(`${BASE_PATH}/`) || pathname.startsWith('/logbook/');
+    // The web build routes in the browser: unknown pages outside the service get its index.
+    if (settings.webRoot && !ours && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `No route ${request.method} ${redactAddress(pathname)}.`,
+    });
+  });
+
+  await app.ready();
+  return app;
+}

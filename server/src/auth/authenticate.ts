@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.ts';
+import { definePlugin } from '../plugins/define.ts';
+import type { SignedInEmployee } from './repository.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest hook: requires a valid `access_token` query entry and sets `request.employee`. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    employee: SignedInEmployee | null;
+  }
+}
+
+/** The signed-in employee of a request that passed `authenticate`. */
+export function signedIn(request: FastifyRequest): SignedInEmployee {
+  if (!request.employee) throw new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' });
+  return request.employee;
+}
+
+export default definePlugin(
+  async (app) => {
+    app.decorateRequest('employee', null);
+
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = (request.query as Record<string, unknown> | undefined)?.access_token;
+      // Bearer tokens travel as the access_token query entry; the answers follow RFC 6750 §3.
+      if (token === undefined || token === '') {
+        throw new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' });
+      }
+      if (typeof token !== 'string') {
+        throw new HttpError(400, 'The access token must be given once.', {
+          'WWW-Authenticate': 'Bearer error="invalid_request"',
+        });
+      }
+      const employee = await app.authRepository.findEmployeeByToken(token);
+      if (!employee) {
+        throw new HttpError(401, 'The access token is unknown or has expired.', {
+          'WWW-Authenticate': 'Bearer error="invalid_token"',
+        });
+      }
+      request.employee = employee;
+    });
+  },
+  { name: 'authenticate', dependencies: ['auth-repository'] },
+);

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { build } from '../testing/build.ts';
+import { DEMO_USERS, demoEmployees, seedDemoIfEmpty } from './demo.ts';
+
+test('the demo directorate', () => {
+  const employees = demoEmployees();
+  const supervisorIds = new Set(employees.map((e) => e.supervisor_id).filter((id) => id !== null));
+  const staff = employees.filter((e) => e.supervisor_id !== null);
+  assert.ok(supervisorIds.size >= 3);
+  assert.ok(staff.length >= 30);
+  assert.equal(new Set(employees.map((e) => e.nip)).size, employees.length, 'NIPs are unique');
+  assert.equal(new Set(employees.map((e) => e.employee_id)).size, employees.length, 'ids are unique');
+  for (const e of employees) {
+    assert.match(e.nip, /^\d{18}$/);
+    assert.notEqual(String(e.employee_id), e.nip);
+    assert.ok(e.eselon_grade && e.src_photo);
+  }
+  assert.ok(employees.some((e) => e.first_title === null && e.last_title === null), 'one employee has no titles');
+
+  const byNip = (nip: string) => employees.find((e) => e.nip === nip)!;
+  const supervisor = byNip(DEMO_USERS.supervisor.nip);
+  const supervised = staff.filter((e) => e.supervisor_id === supervisor.employee_id).map((e) => e.nip);
+  assert.ok(supervised.length >= 10);
+  assert.ok(supervised.includes(DEMO_USERS.registeredStaff.nip));
+  assert.ok(supervised.includes(DEMO_USERS.unregisteredStaff.nip));
+  for (const user of Object.values(DEMO_USERS)) assert.equal(byNip(user.nip).employee_id, user.employee_id);
+});
+
+test('seeding fills an empty database once', async (t) => {
+  const server = await build(t);
+  const { db } = server.app;
+  const count = async () => (await db.selectFrom('employees').select('employee_id').execute()).length;
+  const before = await count();
+  assert.equal(before, demoEmployees().length);
+  assert.equal(await seedDemoIfEmpty(db, { scryptLogN: 8 }), false);
+  assert.equal(await count(), before);
+
+  const registrations = await db.selectFrom('registrations').select('employee_id').execute();
+  assert.deepEqual(registrations, [{ employee_id: DEMO_USERS.registeredStaff.employee_id }]);
+  const photos = await db.selectFrom('staff_photos').select('name').execute();
+  assert.equal(photos.length, before);
+  assert.ok(photos.every((p) => p.name === p.name.trim()));
+});

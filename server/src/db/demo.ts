@@ -1,0 +1,180 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../auth/passwords.ts';
+import { DIRECTORATE, DISTRICTS, FIRST_NAMES, FIRST_TITLES, LAST_NAMES, LAST_TITLES, STAFF_POSITIONS } from './demo-data.ts';
+import { drawStaffPhoto } from './photos.ts';
+import type { DB, EmployeesTable } from './schema.ts';
+
+export const DEMO_PASSWORD = 'rahasia';
+
+export interface DemoUser {
+  nip: string;
+  password: string;
+  employee_id: number;
+  who: string;
+}
+
+/** The three documented demo sign-ins. */
+export const DEMO_USERS = {
+  registeredStaff: {
+    nip: '199001012015011001',
+    password: DEMO_PASSWORD,
+    employee_id: 1011,
+    who: 'staff, registered, supervised by the supervisor below',
+  },
+  unregisteredStaff: {
+    nip: '199202022016022002',
+    password: DEMO_PASSWORD,
+    employee_id: 1012,
+    who: 'staff with no registration yet',
+  },
+  supervisor: {
+    nip: '198503032010031003',
+    password: DEMO_PASSWORD,
+    employee_id: 1001,
+    who: 'supervisor of twelve staff, the two above among them',
+  },
+} as const satisfies Record<string, DemoUser>;
+
+type EmployeeSeed = Omit<EmployeesTable, 'password_hash'>;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The directorate: three supervisors (1001–1003) and thirty staff (1011–1040). */
+export function demoEmployees(): EmployeeSeed[] {
+  const supervisors: EmployeeSeed[] = [
+    {
+      employee_id: DEMO_USERS.supervisor.employee_id,
+      nip: DEMO_USERS.supervisor.nip,
+      nama: 'Hendra Wijaya',
+      first_title: 'Dr. ',
+      last_title: ', M.Kom.',
+      src_photo: `${DEMO_USERS.supervisor.nip}.jpg`,
+      eselon_grade: 'Kepala Subdirektorat Pengelolaan Data - Eselon III.a',
+      unit: DIRECTORATE,
+      supervisor_id: null,
+    },
+    {
+      employee_id: 1002,
+      nip: '198207142008012002',
+      nama: 'Siti Rahmawati',
+      first_title: null,
+      last_title: ', S.E., M.M.',
+      src_photo: '198207142008012002.jpg',
+      eselon_grade: 'Kepala Subdirektorat Layanan Informasi - Eselon III.a',
+      unit: DIRECTORATE,
+      supervisor_id: null,
+    },
+    {
+      employee_id: 1003,
+      nip: '197911222006041003',
+      nama: 'Agus Prasetyo',
+      first_title: 'Ir. ',
+      last_title: ', M.T.',
+      src_photo: '197911222006041003.jpg',
+      eselon_grade: 'Kepala Subdirektorat Infrastruktur Teknologi - Eselon III.a',
+      unit: DIRECTORATE,
+      supervisor_id: null,
+    },
+  ];
+
+  const staff: EmployeeSeed[] = [];
+  for (let i = 0; i < 30; i++) {
+    const employee_id = 1011 + i;
+    // Twelve staff report to the demo supervisor, nine to each of the two others.
+    const supervisor_id = i < 12 ? 1001 : i < 21 ? 1002 : 1003;
+    const female = i % 3 === 1;
+    const nip =
+      `${1986 + (i % 10)}${pad(1 + (i % 12))}${pad(1 + ((i * 7) % 28))}` +
+      `${2010 + (i % 9)}${pad(1 + ((i * 5) % 12))}${female ? 2 : 1}${pad(100 + i, 3)}`;
+    staff.push({
+      employee_id,
+      nip,
+      nama: `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[(i * 3) % LAST_NAMES.length]}`,
+      first_title: FIRST_TITLES[i % FIRST_TITLES.length] ?? null,
+      last_title: LAST_TITLES[i % LAST_TITLES.length] ?? null,
+      // A few photo names carry surrounding spaces, as some profiles do; the photo is stored trimmed.
+      src_photo: i === 5 ? ` ${nip}.jpg` : i === 9 ? ` ${nip}.jpg  ` : `${nip}.jpg`,
+      eselon_grade: STAFF_POSITIONS[i % STAFF_POSITIONS.length]!,
+      unit: DIRECTORATE,
+      supervisor_id,
+    });
+  }
+
+  // The two demo staff keep their documented NIPs; the second has neither title.
+  Object.assign(staff[0]!, {
+    nip: DEMO_USERS.registeredStaff.nip,
+    nama: 'Budi Santoso',
+    first_title: null,
+    last_title: ', S.Kom.',
+    src_photo: `${DEMO_USERS.registeredStaff.nip}.jpg `,
+    eselon_grade: 'Analis Sistem Informasi - Ahli Pertama III/b',
+  });
+  Object.assign(staff[1]!, {
+    nip: DEMO_USERS.unregisteredStaff.nip,
+    nama: 'Dewi Lestari',
+    first_title: null,
+    last_title: null,
+    src_photo: `${DEMO_USERS.unregisteredStaff.nip}.jpg`,
+    eselon_grade: 'Pranata Komputer - Ahli Muda III/c',
+  });
+  return [...supervisors, ...staff];
+}
+
+async function insertInBatches<T extends keyof DB>(db: Kysely<DB>, table: T, rows: any[], size = 200) {
+  for (let i = 0; i < rows.length; i += size) {
+    await db.insertInto(table).values(rows.slice(i, i + size)).execute();
+  }
+}
+
+export interface SeedOptions {
+  scryptLogN: number;
+  now?: Date;
+}
+
+/**
+ * Fills an empty database with the demo directorate. Answers false without
+ * touching anything when employees already exist.
+ */
+export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Promise<boolean> {
+  const existing = await db.selectFrom('employees').select('employee_id').limit(1).executeTakeFirst();
+  if (existing) return false;
+
+  const employees = demoEmployees();
+  // Hashing and drawing run in parallel (scrypt on libuv's pool) before the one write transaction.
+  const [hashes, photos] = await Promise.all([
+    Promise.all(employees.map(() => hashPassword(DEMO_PASSWORD, options.scryptLogN))),
+    Promise.all(employees.map((e) => drawStaffPhoto(e.employee_id))),
+  ]);
+  const now = (options.now ?? new Date()).getTime();
+
+  await db.transaction().execute(async (trx) => {
+    await insertInBatches(trx, 'districts', [...DISTRICTS]);
+    // Supervisors come first in the list, so their rows exist before their staff refer to them.
+    await insertInBatches(
+      trx,
+      'employees',
+      employees.map((e, i) => ({ ...e, password_hash: hashes[i]! })),
+    );
+    await insertInBatches(
+      trx,
+      'staff_photos',
+      employees.map((e, i) => ({ name: (e.src_photo ?? '').trim(), content_type: 'image/jpeg', data: photos[i]! })),
+    );
+    await trx
+      .insertInto('registrations')
+      .values({
+        employee_id: DEMO_USERS.registeredStaff.employee_id,
+        email_unit_kerja: 'datin@voresta.go.id',
+        ponsel: '081234567890',
+        kontak_darurat: '081298765432',
+        id_kecamatan: DISTRICTS[0]!.village_id,
+        kelurahan: 'Cideng',
+        kode_pos: '10150',
+        no_bpjs: '0001234567890',
+        nama_kontak_darurat: 'Sri Wahyuni',
+        updated_at: now,
+      })
+      .execute();
+  });
+  return true;
+}

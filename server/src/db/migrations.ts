@@ -1,0 +1,116 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import type { DialectName } from './connect.ts';
+
+/**
+ * The schema as ordered migrations, written in Kysely's schema builder so the same
+ * steps run on SQLite and PostgreSQL. Only the binary column type differs.
+ */
+function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  const binary = dialect === 'postgres' ? 'bytea' : 'blob';
+
+  return {
+    '0001_accounts': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('employees')
+          .addColumn('employee_id', 'integer', (c) => c.primaryKey())
+          .addColumn('nip', 'text', (c) => c.notNull().unique())
+          .addColumn('nama', 'text', (c) => c.notNull())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('first_title', 'text')
+          .addColumn('last_title', 'text')
+          .addColumn('src_photo', 'text')
+          .addColumn('eselon_grade', 'text')
+          .addColumn('unit', 'text', (c) => c.notNull())
+          .addColumn('supervisor_id', 'integer', (c) => c.references('employees.employee_id'))
+          .execute();
+        await db.schema.createIndex('employees_supervisor_idx').on('employees').column('supervisor_id').execute();
+
+        await db.schema
+          .createTable('access_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('employee_id', 'integer', (c) => c.notNull().references('employees.employee_id'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('access_tokens_expires_idx').on('access_tokens').column('expires_at').execute();
+
+        await db.schema
+          .createTable('login_failures')
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('login_failures_pk', ['key', 'window_start'])
+          .execute();
+        await db.schema.createIndex('login_failures_window_idx').on('login_failures').column('window_start').execute();
+
+        await db.schema
+          .createTable('districts')
+          .addColumn('village_id', 'integer', (c) => c.primaryKey())
+          .addColumn('village', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('registrations')
+          .addColumn('employee_id', 'integer', (c) => c.primaryKey().references('employees.employee_id'))
+          .addColumn('email_unit_kerja', 'text', (c) => c.notNull())
+          .addColumn('ponsel', 'text', (c) => c.notNull())
+          .addColumn('kontak_darurat', 'text', (c) => c.notNull())
+          .addColumn('id_kecamatan', 'integer', (c) => c.notNull().references('districts.village_id'))
+          .addColumn('kelurahan', 'text', (c) => c.notNull())
+          .addColumn('kode_pos', 'text', (c) => c.notNull())
+          .addColumn('no_bpjs', 'text', (c) => c.notNull())
+          .addColumn('nama_kontak_darurat', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('device_tokens')
+          .addColumn('employee_id', 'integer', (c) => c.primaryKey().references('employees.employee_id'))
+          .addColumn('token', 'text', (c) => c.notNull())
+          .addColumn('os', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('staff_photos')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('data', sql.raw(binary), (c) => c.notNull())
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        for (const table of [
+          'staff_photos',
+          'device_tokens',
+          'registrations',
+          'districts',
+          'login_failures',
+          'access_tokens',
+          'employees',
+        ]) {
+          await db.schema.dropTable(table).execute();
+        }
+      },
+    },
+  };
+}
+
+class CodeMigrationProvider implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrationsFor(this.dialect);
+  }
+}
+
+/** Brings the schema to the latest migration; throws when a step fails. */
+export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new CodeMigrationProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

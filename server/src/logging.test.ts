@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { DEMO_USERS } from './db/demo.ts';
+import { redactAddress, REDACTED } from './logging.ts';
+import { TEST_CLIENT, build } from './testing/build.ts';
+import { api, basic, signIn } from './testing/http.ts';
+
+test('redactAddress masks secret query entries only', () => {
+  const cases = [
+    ['/panic-api/api/user?access_token=abc.DEF-123', `/panic-api/api/user?access_token=${REDACTED}`],
+    ['/x?tanggal=01062020&access_token=abc&empid=7', `/x?tanggal=01062020&access_token=${REDACTED}&empid=7`],
+    ['GET /x?password=geheim', `GET /x?password=${REDACTED}`],
+    ['http://h/p?token=t1&ACCESS_TOKEN=t2', `http://h/p?token=${REDACTED}&ACCESS_TOKEN=${REDACTED}`],
+    ['/panic-api/api/kecamatan', '/panic-api/api/kecamatan'],
+    ['/x?my_access_token_note=keep', '/x?my_access_token_note=keep'],
+  ] as const;
+  for (const [input, expected] of cases) assert.equal(redactAddress(input), expected);
+});
+
+test('the request log carries no access token, password or client secret', async (t) => {
+  const server = await build(t, { captureLog: 'debug' });
+  const staff = DEMO_USERS.registeredStaff;
+  const token = await signIn(server, staff);
+  await api(server, 'GET', '/api/user', { token });
+  await api(server, 'GET', '/api/unknown-route', { token });
+  await api(server, 'GET', '/unknown', { token });
+  await api(server, 'GET', '/api/user', { token: 'not-a-real-token-value' });
+  // A form field and a header that carry secrets.
+  await fetch(`${server.base}/oauth/token`, {
+    method: 'POST',
+    headers: { authorization: basic(TEST_CLIENT.id, TEST_CLIENT.secret) },
+    body: new URLSearchParams({ username: staff.nip, password: 'wrong-password-xyz', grant_type: 'password' }),
+  });
+  // Loggers elsewhere in the service mask secrets in objects and in addresses inside messages.
+  server.app.log.info({ password: 'pw-in-object', headers: { authorization: 'Bearer hdr-secret' } }, 'object with secrets');
+  server.app.log.info(`calling /panic-api/api/user?access_token=${token} again`);
+
+  const log = server.logs.join('\n');
+  assert.ok(server.logs.some((line) => JSON.parse(line).req?.url === `/panic-api/api/user?access_token=${REDACTED}`));
+  for (const secret of [
+    token,
+    'not-a-real-token-value',
+    'wrong-password-xyz',
+    TEST_CLIENT.secret,
+    Buffer.from(`${TEST_CLIENT.id}:${TEST_CLIENT.secret}`).toString('base64'),
+    'pw-in-object',
+    'hdr-secret',
+  ]) {
+    assert.ok(!log.includes(secret), `the log contains ${secret}`);
+  }
+  assert.ok(log.includes(`access_token=${REDACTED} again`));
+});

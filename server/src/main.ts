@@ -1,0 +1,64 @@
+import type { AddressInfo } from 'node:net';
+import { BASE_PATH, buildApp } from './app.ts';
+import { DEMO_USERS } from './db/demo.ts';
+import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
+
+function printBanner(origin: string, seeded: boolean) {
+  const users = Object.values(DEMO_USERS);
+  const lines = [
+    '',
+    `  VORESTA service at ${origin}  (API base ${origin}${BASE_PATH})`,
+    ...(seeded ? ['  Demo data seeded into the empty database.'] : []),
+    '  Demo sign-ins (NIP / password):',
+    ...users.map((u) => `    ${u.nip} / ${u.password}   ${u.who}`),
+    '',
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+async function main() {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help')) {
+    process.stdout.write(`${settingsHelp()}\n`);
+    return;
+  }
+  const settings = loadSettings(process.env, argv);
+  const app = await buildApp(settings);
+  if (isDemoClientSecret(settings)) {
+    app.log.warn('Running with the demo OAuth client credentials; set OAUTH_CLIENT_ID and OAUTH_CLIENT_SECRET for real use.');
+  }
+
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', shutdown);
+  process.once('SIGINT', shutdown);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  app.log.info({ address: origin, database: app.dialect }, `listening at ${origin}`);
+  if (settings.seed === 'demo') printBanner(origin, app.seededNow);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    process.stderr.write(`${error.message}\n\n${settingsHelp()}\n`);
+    process.exit(2);
+  }
+  process.stderr.write(`The service could not start: ${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});

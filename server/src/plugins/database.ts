@@ -1,0 +1,39 @@
+import type { Kysely } from 'kysely';
+import { type DialectName, openDatabase } from '../db/connect.ts';
+import { seedDemoIfEmpty } from '../db/demo.ts';
+import { migrateToLatest } from '../db/migrations.ts';
+import type { DB } from '../db/schema.ts';
+import { definePlugin } from './define.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<DB>;
+    dialect: DialectName;
+    /** True when this start filled an empty database with the demo data. */
+    seededNow: boolean;
+  }
+}
+
+/** Opens the database, brings its schema up to date and, when asked, seeds the demo data. */
+export default definePlugin(
+  async (app) => {
+    const { settings } = app;
+    const { db, dialect } = openDatabase(settings.databaseUrl);
+    try {
+      const applied = await migrateToLatest(db, dialect);
+      if (applied.length > 0) app.log.info({ migrations: applied, dialect }, 'database migrated');
+      const seeded = settings.seed === 'demo' && (await seedDemoIfEmpty(db, { scryptLogN: settings.scryptLogN }));
+      if (seeded) app.log.info('demo data seeded');
+      app.decorate('seededNow', seeded);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    app.decorate('db', db);
+    app.decorate('dialect', dialect);
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+  },
+  { name: 'database' },
+);

@@ -1,0 +1,14 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+/** An identifier as a number or as a text of digits (the app sends either). */
+export const LooseId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]+$' })]);
+
+/** The JSON body of every error answer except the token endpoint's. */
+export const ErrorBody = Type.Object({
+  statusCode: Type.Integer(),
+  error: Type.String(),
+  message: Type.String(),
+});
+
+/** Error answers every authenticated route may give. */
+export const authErrors = { 400: ErrorBody, 401: ErrorBody } as const;

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET, isDemoClientSecret, loadSettings, SettingsError } from './settings.ts';
+
+test('settings have the documented defaults', () => {
+  const settings = loadSettings({}, [], '/srv/voresta');
+  assert.deepEqual(settings, {
+    port: 8080,
+    host: '0.0.0.0',
+    databaseUrl: path.resolve('/srv/voresta', 'data', 'voresta.sqlite'),
+    oauthClientId: DEMO_CLIENT_ID,
+    oauthClientSecret: DEMO_CLIENT_SECRET,
+    tokenTtlSeconds: 3600,
+    webRoot: null,
+    seed: null,
+    pushSender: 'log',
+    scryptLogN: 17,
+    loginMaxFailuresPerNip: 100,
+    loginMaxFailuresPerAddress: 1000,
+    loginWindowSeconds: 3600,
+    logLevel: 'info',
+  });
+  assert.ok(isDemoClientSecret(settings));
+});
+
+test('environment variables set values and --flags win over them', () => {
+  const env = { PORT: '9000', DATABASE_URL: 'postgres://db/voresta', SEED: 'demo', OAUTH_CLIENT_SECRET: 's3cret' };
+  const settings = loadSettings(env, ['--port', '9100', '--token-ttl-seconds=60', '--web-root', 'dist-web'], '/srv');
+  assert.equal(settings.port, 9100);
+  assert.equal(settings.tokenTtlSeconds, 60);
+  assert.equal(settings.databaseUrl, 'postgres://db/voresta');
+  assert.equal(settings.seed, 'demo');
+  assert.equal(settings.webRoot, 'dist-web');
+  assert.equal(isDemoClientSecret(settings), false);
+});
+
+test('bad values and unknown flags are refused with a message', () => {
+  const cases: Array<[NodeJS.ProcessEnv, string[], RegExp]> = [
+    [{ PORT: 'eighty' }, [], /PORT must be a whole number/],
+    [{}, ['--port', '70000'], /--port must lie between/],
+    [{ SEED: 'lots' }, [], /SEED must be "demo"/],
+    [{ PUSH_SENDER: 'fcm' }, [], /PUSH_SENDER must be "log"/],
+    [{ OAUTH_CLIENT_SECRET: ' ' }, [], /OAUTH_CLIENT_SECRET must not be empty/],
+    [{}, ['--no-such-flag', 'x'], /no-such-flag/],
+  ];
+  for (const [env, argv, message] of cases) {
+    assert.throws(() => loadSettings(env, argv, '/srv'), (error: unknown) => error instanceof SettingsError && message.test(error.message));
+  }
+});

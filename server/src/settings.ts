@@ -1,0 +1,185 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+/** The demo client credentials; the app's build uses the same ones by default. */
+export const DEMO_CLIENT_ID = 'voresta-mobile';
+export const DEMO_CLIENT_SECRET = 'voresta-demo-secret';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** A SQLite file path (or ":memory:"), or a postgres:// address. */
+  databaseUrl: string;
+  oauthClientId: string;
+  oauthClientSecret: string;
+  tokenTtlSeconds: number;
+  /** Folder with the app's web build, served at "/"; null serves none. */
+  webRoot: string | null;
+  /** "demo" fills an empty database with the demo data. */
+  seed: 'demo' | null;
+  /** How push notifications leave the service; "log" only writes them to the log. */
+  pushSender: 'log';
+  /** scrypt cost as a power of two for new password hashes (17 means N = 131072). */
+  scryptLogN: number;
+  /** Failed sign-ins allowed for one NIP within one window. */
+  loginMaxFailuresPerNip: number;
+  /** Failed sign-ins allowed from one client address within one window. */
+  loginMaxFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Parser<T> = (raw: string, name: string) => T;
+
+interface SettingDef<K extends keyof Settings = keyof Settings> {
+  key: K;
+  env: string;
+  help: string;
+  parse: Parser<Settings[K]>;
+  fallback: (cwd: string) => Settings[K];
+}
+
+const integer =
+  (min: number, max: number): Parser<number> =>
+  (raw, name) => {
+    if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+    const value = Number(raw.trim());
+    if (value < min || value > max) throw new SettingsError(`${name} must lie between ${min} and ${max}, got ${value}`);
+    return value;
+  };
+
+const nonEmpty: Parser<string> = (raw, name) => {
+  if (raw.trim() === '') throw new SettingsError(`${name} must not be empty`);
+  return raw;
+};
+
+function def<K extends keyof Settings>(d: SettingDef<K>): SettingDef<K> {
+  return d;
+}
+
+const DEFINITIONS = [
+  def({ key: 'port', env: 'PORT', help: 'TCP port to listen on', parse: integer(0, 65535), fallback: () => 8080 }),
+  def({ key: 'host', env: 'HOST', help: 'address to listen on', parse: nonEmpty, fallback: () => '0.0.0.0' }),
+  def({
+    key: 'databaseUrl',
+    env: 'DATABASE_URL',
+    help: 'SQLite file path, or a postgres:// address',
+    parse: nonEmpty,
+    fallback: (cwd) => path.resolve(cwd, 'data', 'voresta.sqlite'),
+  }),
+  def({ key: 'oauthClientId', env: 'OAUTH_CLIENT_ID', help: 'OAuth client id', parse: nonEmpty, fallback: () => DEMO_CLIENT_ID }),
+  def({
+    key: 'oauthClientSecret',
+    env: 'OAUTH_CLIENT_SECRET',
+    help: 'OAuth client secret',
+    parse: nonEmpty,
+    fallback: () => DEMO_CLIENT_SECRET,
+  }),
+  def({
+    key: 'tokenTtlSeconds',
+    env: 'TOKEN_TTL_SECONDS',
+    help: 'lifetime of an access token in seconds',
+    parse: integer(1, 366 * 24 * 3600),
+    fallback: () => 3600,
+  }),
+  def({
+    key: 'webRoot',
+    env: 'WEB_ROOT',
+    help: "folder with the app's web build to serve at /",
+    parse: (raw) => (raw.trim() === '' ? null : raw),
+    fallback: () => null,
+  }),
+  def({
+    key: 'seed',
+    env: 'SEED',
+    help: '"demo" seeds the demo data into an empty database',
+    parse: (raw, name) => {
+      if (raw === '' || raw === 'none') return null;
+      if (raw === 'demo') return 'demo';
+      throw new SettingsError(`${name} must be "demo" or empty, got "${raw}"`);
+    },
+    fallback: () => null,
+  }),
+  def({
+    key: 'pushSender',
+    env: 'PUSH_SENDER',
+    help: 'push notification sender ("log" writes them to the log)',
+    parse: (raw, name) => {
+      if (raw === 'log') return 'log';
+      throw new SettingsError(`${name} must be "log", got "${raw}"`);
+    },
+    fallback: () => 'log',
+  }),
+  def({
+    key: 'scryptLogN',
+    env: 'SCRYPT_LOG_N',
+    help: 'scrypt cost exponent for new password hashes',
+    parse: integer(1, 20),
+    fallback: () => 17,
+  }),
+  def({
+    key: 'loginMaxFailuresPerNip',
+    env: 'LOGIN_MAX_FAILURES_PER_NIP',
+    help: 'failed sign-ins allowed for one NIP per window',
+    parse: integer(1, 1_000_000),
+    fallback: () => 100,
+  }),
+  def({
+    key: 'loginMaxFailuresPerAddress',
+    env: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
+    help: 'failed sign-ins allowed from one client address per window',
+    parse: integer(1, 1_000_000),
+    fallback: () => 1000,
+  }),
+  def({
+    key: 'loginWindowSeconds',
+    env: 'LOGIN_WINDOW_SECONDS',
+    help: 'length of the sign-in failure window in seconds',
+    parse: integer(1, 7 * 24 * 3600),
+    fallback: () => 3600,
+  }),
+  def({ key: 'logLevel', env: 'LOG_LEVEL', help: 'pino log level', parse: nonEmpty, fallback: () => 'info' }),
+] as const;
+
+/** "DATABASE_URL" → "database-url" */
+function flagName(env: string): string {
+  return env.toLowerCase().replaceAll('_', '-');
+}
+
+export function settingsHelp(): string {
+  const lines = DEFINITIONS.map((d) => `  --${flagName(d.env).padEnd(32)} ${d.env.padEnd(32)} ${d.help}`);
+  return ['Settings (flag, environment variable, meaning); a flag wins over its variable:', ...lines].join('\n');
+}
+
+/**
+ * Reads the settings from environment variables and their `--flag` twins.
+ * A flag wins over its variable; unknown flags are refused.
+ */
+export function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv.slice(2),
+  cwd: string = process.cwd(),
+): Settings {
+  const options = Object.fromEntries(DEFINITIONS.map((d) => [flagName(d.env), { type: 'string' as const }]));
+  let flags: Record<string, string | boolean | undefined>;
+  try {
+    flags = parseArgs({ args: argv, options, strict: true, allowPositionals: false }).values;
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
+
+  const settings: Record<string, unknown> = {};
+  for (const d of DEFINITIONS) {
+    const flag = flags[flagName(d.env)];
+    const raw = typeof flag === 'string' ? flag : env[d.env];
+    const label = typeof flag === 'string' ? `--${flagName(d.env)}` : d.env;
+    settings[d.key] = raw === undefined ? d.fallback(cwd) : (d.parse as Parser<unknown>)(raw, label);
+  }
+  return settings as unknown as Settings;
+}
+
+export function isDemoClientSecret(settings: Settings): boolean {
+  return settings.oauthClientSecret === DEMO_CLIENT_SECRET;
+}

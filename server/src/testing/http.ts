@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import type { DemoUser } from '../db/demo.ts';
+import { TEST_CLIENT, type TestServer } from './build.ts';
+
+export interface Answer<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('json') && text !== '') body = JSON.parse(text);
+  return { status: response.status, headers: response.headers, body };
+}
+
+export function basic(id: string, secret: string): string {
+  return `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
+}
+
+export interface TokenRequest {
+  fields: Record<string, string>;
+  /** Client credentials; null sends no Authorization header. */
+  client?: { id: string; secret: string } | null;
+  /** How the form is encoded (the app uses multipart). */
+  encoding?: 'multipart' | 'urlencoded';
+}
+
+/** POST /oauth/token as the app sends it: multipart form fields with HTTP Basic client credentials. */
+export async function requestToken(server: TestServer, request: TokenRequest): Promise<Answer> {
+  const client = request.client === undefined ? TEST_CLIENT : request.client;
+  const headers: Record<string, string> = client ? { authorization: basic(client.id, client.secret) } : {};
+  let body: FormData | URLSearchParams;
+  if (request.encoding === 'urlencoded') {
+    body = new URLSearchParams(request.fields);
+  } else {
+    body = new FormData();
+    for (const [name, value] of Object.entries(request.fields)) body.append(name, value);
+  }
+  return answer(await fetch(`${server.base}/oauth/token`, { method: 'POST', headers, body }));
+}
+
+/** Signs a user in and answers the access token. */
+export async function signIn(server: TestServer, user: Pick<DemoUser, 'nip' | 'password'>): Promise<string> {
+  const result = await requestToken(server, {
+    fields: { username: user.nip, password: user.password, grant_type: 'password' },
+  });
+  assert.equal(result.status, 200, `sign-in of ${user.nip} failed: ${JSON.stringify(result.body)}`);
+  return result.body.access_token as string;
+}
+
+export interface ApiRequest {
+  token?: string | null;
+  query?: Record<string, string>;
+  body?: unknown;
+}
+
+/** A request to {base}{path} as the app sends it: JSON body, access_token in the query. */
+export async function api(
+  server: TestServer,
+  method: string,
+  path: string,
+  { token, query = {}, body }: ApiRequest = {},
+): Promise<Answer> {
+  const url = new URL(`${server.base}${path}`);
+  if (token) url.searchParams.set('access_token', token);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  const init: RequestInit = { method, headers: { 'content-type': 'application/json' } };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  return answer(await fetch(url, init));
+}
