@@ -1,4 +1,149 @@
-// Placeholder until the regis workers are built.
+import { call, put, select } from 'redux-saga/effects';
+import { navigate } from '../../app/navigationService';
+import type { InitState } from '../../app/init/reducer';
+import { showAlert } from '../../platform/alert';
+import { log } from '../../platform/logger';
+import apiClient, { NO_CONNECTION_TEXT, type ServiceFailure } from '../../service/apiClient';
+import { latest } from '../../store/effects';
+import type { RootState } from '../../store/rootReducer';
+import type { DistrictRecord } from '../districts';
+import {
+  type GetDataRegisAction,
+  getDataKotaSuccess,
+  getDataRegis,
+  getDataRegisFail,
+  getDataRegisSuccess,
+  type PostFirebaseAction,
+  type PostRegisAction,
+  postFirebaseFail,
+  postFirebaseStart,
+  postFirebaseSuccess,
+  postRegisFail,
+  postRegisStart,
+  postRegisSuccess,
+} from './actions';
+import {
+  GET_DATA_REGIS,
+  GET_DATA_REGIS_START,
+  GET_DATA_REGIS_SUCCESS,
+  POST_FIREBASE,
+  POST_REGIS,
+  POST_REGIS_SUCCESS,
+} from './types';
+
+/** The current session; workers read its `token`. */
+export const getToken = (state: RootState): InitState => state.init;
+
+/** A response "has a body" unless it came back empty. */
+function hasBody(body: unknown): boolean {
+  return body !== '' && body !== null && body !== undefined;
+}
+
+function statusOf(failure: unknown): number | undefined {
+  return typeof failure === 'object' && failure !== null ? (failure as ServiceFailure).status : undefined;
+}
+
+/** Load starter: hands the session's token to the load worker. */
+export function* startRegistrationLoad(): Generator {
+  try {
+    const session = (yield select(getToken)) as InitState;
+    yield put(getDataRegis(session.token));
+  } catch (error) {
+    yield put(getDataRegisFail(error));
+  }
+}
+
+/**
+ * Load worker: the employee's registration, then the district list. A 404
+ * leaves the form open; the district list is then fetched on its own so
+ * that a new employee can choose a district. Any other failure (no answer,
+ * time-out, another status) is recorded, shown as "Tidak dapat terhubung
+ * dengan server" and ends on `Login`.
+ */
+export function* loadRegistration(action: GetDataRegisAction): Generator {
+  const query = { access_token: action.token };
+  try {
+    const dataRegis = yield call(apiClient.get, '/api/registrasi', query);
+    const dataKota = yield call(apiClient.get, '/api/kecamatan', query);
+    yield put(getDataRegisSuccess(dataRegis, dataKota));
+  } catch (failure) {
+    yield put(getDataRegisFail(failure));
+    if (statusOf(failure) === 404) {
+      yield* loadDistrictsAlone(query);
+    } else {
+      log('REGIS LOAD FAIL>>>>', failure);
+      yield call(showAlert, '', NO_CONNECTION_TEXT);
+      yield call(navigate, 'Login');
+    }
+  }
+}
+
+/** The district list for the registration form, when no registration exists yet. */
+function* loadDistrictsAlone(query: { access_token: string | null }): Generator {
+  try {
+    const dataKota = (yield call(apiClient.get, '/api/kecamatan', query)) as readonly DistrictRecord[];
+    if (Array.isArray(dataKota)) yield put(getDataKotaSuccess(dataKota));
+  } catch (failure) {
+    log('KECAMATAN FAIL>>>>', failure);
+  }
+}
+
+/** Found worker: a registration exists, so on to `Home`. */
+export function* registrationFound(): Generator {
+  try {
+    yield call(navigate, 'Home');
+  } catch (error) {
+    yield put(getDataRegisFail(error));
+  }
+}
+
+/**
+ * Save worker. A success without a body still ends the wait: the record that
+ * was sent is what the service now holds.
+ */
+export function* saveRegistration(action: PostRegisAction): Generator {
+  yield put(postRegisStart());
+  try {
+    const session = (yield select(getToken)) as InitState;
+    const body = yield call(apiClient.post, '/api/registrasi', action.dataRegis, { access_token: session.token });
+    yield put(postRegisSuccess(hasBody(body) ? body : action.dataRegis));
+  } catch (failure) {
+    yield put(postRegisFail(failure));
+  }
+}
+
+/** Saved worker: on to `Home`. */
+export function* registrationSaved(): Generator {
+  try {
+    yield call(navigate, 'Home');
+  } catch (error) {
+    yield put(postRegisFail(error));
+  }
+}
+
+/**
+ * Device token worker: posts the device token record. A success without a
+ * body ends the wait as a success with that empty body.
+ */
+export function* postDeviceToken(action: PostFirebaseAction): Generator {
+  yield put(postFirebaseStart());
+  try {
+    const session = (yield select(getToken)) as InitState;
+    const body = yield call(apiClient.post, '/api/registrasi/firebase', action.dataFirebase, {
+      access_token: session.token,
+    });
+    yield put(postFirebaseSuccess(body));
+  } catch (failure) {
+    log('FIREBASE FAIL>>>>', failure);
+    yield put(postFirebaseFail(failure));
+  }
+}
+
 export default function* regisSaga(): Generator {
-  // no subscriptions yet
+  yield latest(GET_DATA_REGIS_START, startRegistrationLoad);
+  yield latest(GET_DATA_REGIS, loadRegistration);
+  yield latest(GET_DATA_REGIS_SUCCESS, registrationFound);
+  yield latest(POST_REGIS, saveRegistration);
+  yield latest(POST_REGIS_SUCCESS, registrationSaved);
+  yield latest(POST_FIREBASE, postDeviceToken);
 }

@@ -1,0 +1,40 @@
+// The district (kecamatan) reference list: matching typed text against it
+// and naming a stored district identifier. The list is used in the order the
+// service sends it and never sorted.
+
+/** One element of GET /api/kecamatan; other fields are ignored. */
+export interface DistrictRecord {
+  readonly village_id: number | string;
+  readonly village: string;
+  readonly [field: string]: unknown;
+}
+
+/** A district's name as shown and compared: surrounding spaces removed. */
+export function districtName(record: DistrictRecord): string {
+  return String(record.village ?? '').trim();
+}
+
+/**
+ * The suggestions for a typed text: every record whose trimmed name, in lower
+ * case, contains the typed text in lower case. The typed text itself is not
+ * trimmed; empty text gives no suggestions.
+ */
+export function matchDistricts(list: readonly DistrictRecord[] | null | undefined, typed: string): DistrictRecord[] {
+  if (!typed || !Array.isArray(list)) return [];
+  const needle = typed.toLowerCase();
+  return list.filter((record) => districtName(record).toLowerCase().includes(needle));
+}
+
+/**
+ * The name of a stored district identifier: the trimmed name of the last
+ * record whose `village_id` equals it as a number, empty when none does.
+ */
+export function nameOfDistrict(list: readonly DistrictRecord[] | null | undefined, id: unknown): string {
+  if (!Array.isArray(list) || id === null || id === undefined || id === '') return '';
+  const wanted = Number(id);
+  let name = '';
+  for (const record of list) {
+    if (Number(record.village_id) === wanted) name = districtName(record);
+  }
+  return name;
+}

@@ -1,0 +1,41 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
+import * as navigationService from '../app/navigationService';
+
+// Helpers for tests that run workers through the real store: what the
+// workers navigated to, what they alerted, and a clean persistent store.
+
+/** Records every `navigate` call instead of moving (no screen container in these tests). */
+export function recordNavigation(onNavigate?: (name: string) => void): string[] {
+  const routes: string[] = [];
+  jest.spyOn(navigationService, 'navigate').mockImplementation((name: string) => {
+    routes.push(name);
+    onNavigate?.(name);
+  });
+  return routes;
+}
+
+/** Records the message of every alert shown. */
+export function recordAlerts(): string[] {
+  const messages: string[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
+    messages.push(message ?? title);
+  });
+  return messages;
+}
+
+/** Empties AsyncStorage and the in-memory protected storage of jest.setup.js. */
+export async function clearStorage(): Promise<void> {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __reset(): void }).__reset();
+}
+
+/** The stored session entries as the app keeps them. */
+export async function storedSession(): Promise<Record<'token' | 'user' | 'expirationTime', string | null>> {
+  return {
+    token: await SecureStore.getItemAsync('token'),
+    user: await AsyncStorage.getItem('user'),
+    expirationTime: await AsyncStorage.getItem('expirationTime'),
+  };
+}
