@@ -4,9 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 import { navigationRef } from '../app/navigationService';
-import { sendJson, startService, type TestServer } from '../testing/httpServer';
+import { pointAtClosedPort, sendJson, startService, type TestServer } from '../testing/httpServer';
 import apiClient, { base64, buildQuery, type ServiceFailure } from './apiClient';
-import { oauthClientId, oauthClientSecret, setServiceBaseAddress } from './settings';
+import { oauthClientId, oauthClientSecret } from './settings';
 
 let server: TestServer | undefined;
 
@@ -79,16 +79,12 @@ describe('token request', () => {
   });
 
   test('an unreachable service gives "NIP/Pass Salah"', async () => {
-    server = await startService((_req, res) => sendJson(res, 200, {}));
-    const gone = server;
-    await gone.close();
-    setServiceBaseAddress(gone.base);
+    const pointBack = await pointAtClosedPort();
     try {
       await expect(apiClient.auth('x', 'y')).rejects.toBe('NIP/Pass Salah');
     } finally {
-      setServiceBaseAddress(null);
+      pointBack();
     }
-    server = undefined;
   });
 });
 

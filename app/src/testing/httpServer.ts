@@ -127,3 +127,15 @@ export async function until(check: () => boolean, what = 'condition', limitMs = 
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/**
+ * Points the service client at a loopback port where nothing listens (a
+ * server started and closed again), as a service that cannot be reached.
+ * Returns the function that points it back.
+ */
+export async function pointAtClosedPort(): Promise<() => void> {
+  const server = await startServer(() => undefined);
+  await server.close();
+  setServiceBaseAddress(server.base);
+  return () => setServiceBaseAddress(null);
+}

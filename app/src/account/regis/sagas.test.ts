@@ -1,0 +1,171 @@
+import { initSuccess } from '../../app/init/actions';
+import apiClient from '../../service/apiClient';
+import { configureStore } from '../../store/configureStore';
+import { recordAlerts, recordNavigation } from '../../testing/harness';
+import { type Handler, pointAtClosedPort, routes, sendJson, startService, type TestServer, until } from '../../testing/httpServer';
+import { getDataRegisStart, postFirebase, postRegis } from './actions';
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  jest.restoreAllMocks();
+});
+
+const REGISTRATION = {
+  email_unit_kerja: 'tu@voresta.go.id',
+  ponsel: '0812',
+  kontak_darurat: '0813',
+  idKecamatan: 3,
+  kelurahan: ' Sukamaju ',
+  kode_pos: 40123,
+  no_bpjs: '0001',
+  nama_kontak_darurat: 'Siti',
+};
+const DISTRICTS = [
+  { village_id: 3, village: ' MENTENG ' },
+  { village_id: 4, village: 'Tebet' },
+];
+
+function service(overrides: Record<string, Handler> = {}) {
+  return startService(
+    routes({
+      'GET /api/registrasi': (_q, r) => sendJson(r, 200, REGISTRATION),
+      'GET /api/kecamatan': (_q, r) => sendJson(r, 200, DISTRICTS),
+      'GET /barrier': (_q, r) => sendJson(r, 200, {}),
+      ...overrides,
+    }),
+  );
+}
+
+function signedInStore() {
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess('tok-1', { employee_id: 7 }, '2030-01-01T00:00:00.000Z'));
+  return store;
+}
+
+describe('registration load', () => {
+  test('an existing registration is stored with the district list and moves to Home', async () => {
+    server = await service();
+    const navigations = recordNavigation();
+    const store = signedInStore();
+    store.dispatch(getDataRegisStart());
+    expect(store.getState().regis.loading).toBe(true);
+    await until(() => navigations.length > 0, 'the move');
+    expect(navigations).toEqual(['Home']);
+    expect(store.getState().regis).toMatchObject({ dataRegis: REGISTRATION, dataKota: DISTRICTS, loading: false });
+    expect(server.received.map((r) => [r.path, r.query.get('access_token')])).toEqual([
+      ['/api/registrasi', 'tok-1'],
+      ['/api/kecamatan', 'tok-1'],
+    ]);
+  });
+
+  test('no registration (404): the form stays, the error is kept, and the district list is still loaded', async () => {
+    server = await service({ 'GET /api/registrasi': (_q, r) => sendJson(r, 404, { message: 'Not Found' }) });
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    const store = signedInStore();
+    store.dispatch(getDataRegisStart());
+    await until(() => store.getState().regis.dataKota.length > 0, 'the district list');
+    await apiClient.get('/barrier', {});
+    expect(store.getState().regis).toMatchObject({
+      loading: false,
+      dataRegis: null,
+      dataKota: DISTRICTS,
+      error: expect.objectContaining({ status: 404 }),
+    });
+    expect(navigations).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  test.each<[string, Record<string, Handler>, string[]]>([
+    ['a service fault', { 'GET /api/registrasi': (_q, r) => sendJson(r, 500, {}) }, ['Tidak dapat terhubung dengan server']],
+    [
+      'a failing district list',
+      { 'GET /api/kecamatan': (_q, r) => sendJson(r, 503, {}) },
+      ['Tidak dapat terhubung dengan server'],
+    ],
+    [
+      'an expired session',
+      { 'GET /api/registrasi': (_q, r) => sendJson(r, 401, {}) },
+      ['Sesi anda telah habis, silahkan login kembali', 'Tidak dapat terhubung dengan server'],
+    ],
+  ])('%s: the alerts, the failure recorded, and a move to Login', async (_name, overrides, expectedAlerts) => {
+    server = await service(overrides);
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    const store = signedInStore();
+    store.dispatch(getDataRegisStart());
+    await until(() => alerts.length === expectedAlerts.length, 'the alerts');
+    expect(alerts).toEqual(expectedAlerts);
+    expect(navigations[navigations.length - 1]).toBe('Login');
+    expect(store.getState().regis.loading).toBe(false);
+  });
+
+  test('no answer at all: the same alert and Login', async () => {
+    const pointBack = await pointAtClosedPort();
+    try {
+      const navigations = recordNavigation();
+      const alerts = recordAlerts();
+      const store = signedInStore();
+      store.dispatch(getDataRegisStart());
+      await until(() => navigations.length > 0, 'the move');
+      expect(alerts).toEqual(['Tidak dapat terhubung dengan server']);
+      expect(navigations).toEqual(['Login']);
+    } finally {
+      pointBack();
+    }
+  });
+});
+
+describe('registration save', () => {
+  test.each<[string, Handler, unknown]>([
+    ['the body the service returns', (q, r) => sendJson(r, 200, { ...(q.json as object), id: 1 }), { ...REGISTRATION, id: 1 }],
+    ['the record sent, when the answer has no body', (_q, r) => r.writeHead(204).end(), REGISTRATION],
+  ])('a success stores %s and moves to Home', async (_name, handler, stored) => {
+    server = await service({ 'POST /api/registrasi': handler });
+    const navigations = recordNavigation();
+    const store = signedInStore();
+    store.dispatch(postRegis(REGISTRATION));
+    expect(store.getState().regis.loading).toBe(true);
+    await until(() => navigations.length > 0, 'the move');
+    expect(navigations).toEqual(['Home']);
+    expect(store.getState().regis).toMatchObject({ loading: false, dataRegis: stored });
+    const [sent] = server.calls('POST /api/registrasi');
+    expect(sent.body).toBe(JSON.stringify(REGISTRATION));
+    expect(sent.query.get('access_token')).toBe('tok-1');
+  });
+
+  test('a failed save ends the wait, keeps the failure and stays', async () => {
+    server = await service({ 'POST /api/registrasi': (_q, r) => sendJson(r, 422, { message: 'invalid' }) });
+    const navigations = recordNavigation();
+    const store = signedInStore();
+    store.dispatch(postRegis(REGISTRATION));
+    await until(() => !store.getState().regis.loading, 'the end of the save');
+    expect(store.getState().regis.error).toMatchObject({ status: 422 });
+    expect(navigations).toEqual([]);
+  });
+});
+
+describe('device token post', () => {
+  test.each<[string, Handler, boolean, unknown]>([
+    ['a body', (q, r) => sendJson(r, 200, q.json), true, { token: 'ExponentPushToken[x]', os: 'android' }],
+    ['no body', (_q, r) => r.writeHead(200).end(), true, ''],
+    ['a failure', (_q, r) => sendJson(r, 500, {}), false, undefined],
+  ])('an answer with %s ends the wait', async (_name, handler, succeeded, data) => {
+    server = await service({ 'POST /api/registrasi/firebase': handler });
+    const alerts = recordAlerts();
+    const store = signedInStore();
+    store.dispatch(postFirebase({ token: 'ExponentPushToken[x]', os: 'android' }));
+    expect(store.getState().regis.loadingFirebase).toBe(true);
+    await until(() => !store.getState().regis.loadingFirebase, 'the end of the post');
+    const { regis } = store.getState();
+    expect(regis.dataFirebase).toEqual(data);
+    expect(regis.errorFirebase !== null).toBe(!succeeded);
+    expect(alerts).toEqual([]);
+    const [sent] = server.calls('POST /api/registrasi/firebase');
+    expect(sent.json).toEqual({ token: 'ExponentPushToken[x]', os: 'android' });
+    expect(sent.query.get('access_token')).toBe('tok-1');
+  });
+});
