@@ -20,7 +20,7 @@ export interface Received {
   readonly json: unknown;
 }
 
-export type Handler = (request: Received, response: http.ServerResponse) => void | Promise<void>;
+export type Handler = (request: Received, response: http.ServerResponse) => unknown;
 
 export interface TestServer {
   /** The server's origin, e.g. http://127.0.0.1:41234. */
