@@ -1,18 +1,291 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React from 'react';
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { navigate } from '../app/navigationService';
+import { showAlert } from '../platform/alert';
+import { closeApp, useBackKeyWhileFocused } from '../platform/backKey';
+import { DatePickerDialog } from '../platform/datePicker';
+import { log } from '../platform/logger';
+import { webBase } from '../service/settings';
+import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
+import StatusBadge from '../ui/StatusBadge';
+import { getLogbook } from './logbook/actions';
+import { sessionOf, type LogbookItem } from './model';
+import { getPresensi } from './presensi/actions';
+import {
+  addParamsFor,
+  attendanceText,
+  FIELD_DAY,
+  isTaskoraDay,
+  itemsOf,
+  logbookIdOf,
+  nameLine,
+  QUERY_DAY,
+  spanText,
+  staffPhotoAddress,
+  statusLook,
+} from './rules';
 
-// Plain home entry until the today's activities screen is built.
+export const TASKORA_NOTICE = 'Mulai 1 juli 2020 pengisian logbook dilakukan di aplikasi Sorvane menu Taskora';
+export const EMPTY_LIST_TEXT = 'Belum ada kegiatan ';
+export const LOADING_TEXT = 'Sedang mengambil data...';
+const RED = '#D32F2F';
+
+/** The today's activities screen: the user, the chosen day's attendance and items, and the way to add one. */
 export default function HomeScreen(): React.JSX.Element {
   const navigation = useNavigation();
+  const dispatch = useDispatch();
+  const user = sessionOf(useSelector((state: RootState) => state.init)).user ?? null;
+  const dataLogbook = useSelector((state: RootState) => state.logbook.dataLogbook);
+  const loading = useSelector((state: RootState) => state.logbook.loading);
+  const dataPresensi = useSelector((state: RootState) => state.presensi.dataPresensi);
+  const [chosenDate, setChosenDate] = useState<Date>(() => new Date());
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const onSetDate = useCallback(
+    (day: string) => {
+      dispatch(getLogbook(day));
+      dispatch(getPresensi(day));
+    },
+    [dispatch],
+  );
+
+  const setDate = useCallback(
+    (date: Date) => {
+      setChosenDate(date);
+      onSetDate(dayjs(date).format(QUERY_DAY));
+    },
+    [onSetDate],
+  );
+
+  // Created: today's data is requested. Every focus (the first one too)
+  // goes back to today and requests afresh; the later request abandons the
+  // earlier one.
+  useEffect(() => {
+    setDate(new Date());
+  }, [setDate]);
+  useFocusEffect(
+    useCallback(() => {
+      setDate(new Date());
+    }, [setDate]),
+  );
+
+  const onBackKey = useCallback(() => {
+    showAlert('Exit', 'Apakah anda ingin keluar?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Ya', onPress: closeApp },
+    ]);
+    return true;
+  }, []);
+  useBackKeyWhileFocused(onBackKey);
+
+  const onTouch = (item: LogbookItem): void => {
+    navigation.dispatch(CommonActions.navigate({ name: 'add', params: { ITEM: item, LOGBOOKID: logbookIdOf(item.id) } }));
+  };
+
+  const addLogbookItem = (): void => {
+    if (isTaskoraDay(chosenDate)) {
+      showAlert('', TASKORA_NOTICE);
+      return;
+    }
+    const employeeId = user?.employee_id;
+    if (employeeId === undefined || employeeId === null) {
+      // Only a signed-in employee has a logbook to add to.
+      log('add item without a signed-in user');
+      return;
+    }
+    navigation.dispatch(CommonActions.navigate({ name: 'add', params: addParamsFor(chosenDate, dataLogbook, employeeId) }));
+  };
+
+  const items = itemsOf(dataLogbook);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }}>
+    <View style={styles.screen}>
       <HeaderBar
         title="Kegiatan Hari ini"
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        right={
+          <Pressable accessibilityRole="button" onPress={() => navigate('Panic')} style={styles.panic}>
+            <MaterialIcons name="error" size={16} color="#fff" />
+            <Text style={styles.panicText}>Darurat!</Text>
+          </Pressable>
+        }
+      />
+      <UserCard user={user} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pilih Tanggal"
+        testID="home-date-field"
+        onPress={() => setPickerOpen(true)}
+        style={styles.dateField}
+      >
+        <MaterialIcons name="date-range" size={20} color="#29166F" />
+        <Text style={styles.dateText}>{dayjs(chosenDate).format(FIELD_DAY)}</Text>
+      </Pressable>
+      <View style={styles.attendance}>
+        <MaterialIcons name="login" size={18} color="#1AB03B" />
+        <Text style={styles.attendanceText}>In:</Text>
+        <Text style={styles.attendanceValue} testID="home-in">
+          {attendanceText(dataPresensi, 5)}
+        </Text>
+        <MaterialIcons name="logout" size={18} color={RED} style={styles.outIcon} />
+        <Text style={styles.attendanceText}>Out:</Text>
+        <Text style={styles.attendanceValue} testID="home-out">
+          {attendanceText(dataPresensi, 7)}
+        </Text>
+      </View>
+      {loading ? (
+        <Text style={styles.message}>{LOADING_TEXT}</Text>
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
+          renderItem={({ item }) => <ItemRow item={item} onPress={() => onTouch(item)} />}
+          ListEmptyComponent={<Text style={[styles.message, styles.italic]}>{EMPTY_LIST_TEXT}</Text>}
+          contentContainerStyle={styles.list}
+        />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tambah kegiatan"
+        testID="home-add-button"
+        onPress={addLogbookItem}
+        style={styles.fab}
+      >
+        <MaterialIcons name="add" size={30} color="#fff" />
+      </Pressable>
+      <DatePickerDialog
+        visible={pickerOpen}
+        value={chosenDate}
+        onConfirm={(day) => {
+          setPickerOpen(false);
+          setDate(day);
+        }}
+        onCancel={() => setPickerOpen(false)}
       />
     </View>
   );
 }
+
+function UserCard({ user }: { readonly user: ReturnType<typeof sessionOf>['user'] | null }): React.JSX.Element {
+  if (!user) {
+    return (
+      <View style={styles.card}>
+        <View style={[styles.photo, styles.noPhoto]}>
+          <MaterialIcons name="people" size={32} color="#888" />
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name}>Nama</Text>
+          <Text style={styles.grade}>jabatan</Text>
+        </View>
+      </View>
+    );
+  }
+  const photo = staffPhotoAddress(webBase, user.profil?.src_photo);
+  return (
+    <View style={styles.card}>
+      {photo ? (
+        <Image source={{ uri: photo }} style={styles.photo} accessibilityLabel="Foto pegawai" testID="home-photo" />
+      ) : (
+        <View style={[styles.photo, styles.noPhoto]}>
+          <MaterialIcons name="people" size={32} color="#888" />
+        </View>
+      )}
+      <View style={styles.who}>
+        <Text style={styles.name}>{nameLine(user)}</Text>
+        <Text style={styles.grade}>{user.profil?.jabatan?.eselon_grade ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ItemRow({ item, onPress }: { readonly item: LogbookItem; readonly onPress: () => void }): React.JSX.Element {
+  const look = statusLook(item.status);
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID="home-item-row">
+      <View testID="home-item-bar" style={[styles.bar, { backgroundColor: look ? look.color : 'transparent' }]} />
+      <View style={styles.rowBody}>
+        <Text style={styles.detail}>{item.detail ?? ''}</Text>
+        <Text style={[styles.span, styles.italic]}>{spanText(item)}</Text>
+      </View>
+      {look ? <StatusBadge label={look.label} color={look.color} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  panic: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: RED,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  panicText: { color: '#fff', fontWeight: 'bold', marginLeft: 4, fontSize: 13 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    margin: 10,
+    marginBottom: 6,
+    padding: 12,
+    borderRadius: 6,
+    elevation: 2,
+  },
+  photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#ddd' },
+  noPhoto: { alignItems: 'center', justifyContent: 'center' },
+  who: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  grade: { fontSize: 12, color: '#777', marginTop: 2 },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 6,
+  },
+  dateText: { marginLeft: 8, fontSize: 15, color: '#222' },
+  attendance: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginVertical: 6 },
+  attendanceText: { marginLeft: 4, fontSize: 14, color: '#333' },
+  attendanceValue: { marginLeft: 4, fontSize: 14, color: '#222', fontWeight: 'bold' },
+  outIcon: { marginLeft: 20 },
+  message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
+  italic: { fontStyle: 'italic' },
+  list: { paddingBottom: 90 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    marginVertical: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+    paddingRight: 10,
+  },
+  bar: { width: 6, alignSelf: 'stretch' },
+  rowBody: { flex: 1, paddingHorizontal: 10, paddingVertical: 10 },
+  detail: { fontSize: 15, color: '#222' },
+  span: { fontSize: 12, color: '#666', marginTop: 2 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});
