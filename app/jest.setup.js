@@ -5,6 +5,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+// Reanimated and its worklets run on a native UI thread; Jest gets their mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Window insets come from the native side; the library's mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The platform's protected storage, kept in memory for the test run.
 // `__reset()` empties it between tests.
@@ -24,9 +29,32 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The notification service, which has no native side in Jest.
+jest.mock('expo-notifications', () => require('./jest/notificationsMock'));
+
 // The app writes many diagnostic lines; tests keep them quiet unless
 // SHOW_APP_LOGS is set. Tests that read the log spy on console.log.
 if (!process.env.SHOW_APP_LOGS) {
   // eslint-disable-next-line no-console
   console.log = () => undefined;
+}
+
+// Two console lines that every test through the screen containers would
+// print: the stacks' transition animations updating outside act(), and React
+// Navigation's note on `Home` standing at two levels (the root route holding
+// the drawer and the drawer's first entry, by design).
+// The libraries' own note that InteractionManager is deprecated is left out too.
+const { format } = require('node:util');
+const quiet = [
+  /An update to Animated\(\w+\) inside a test was not wrapped in act/,
+  /Found screens with the same name nested/,
+  /InteractionManager has been deprecated/,
+];
+for (const level of ['error', 'warn']) {
+  const original = console[level];
+  console[level] = (...args) => {
+    const text = format(...args);
+    if (quiet.some((pattern) => pattern.test(text))) return;
+    original(...args);
+  };
 }

@@ -1,7 +1,93 @@
-import { render, screen } from '@testing-library/react-native';
-import App from './App';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import React from 'react';
+import { configureStore } from '../store/configureStore';
+import { EMPLOYEE, startAccountService } from '../testing/accountService';
+import { clearStorage, recordAlerts, storedSession } from '../testing/harness';
+import type { TestServer } from '../testing/httpServer';
+import { AppRoot } from './App';
 
-test('renders', () => {
-  render(<App />);
-  expect(screen.getByText('LOGIN')).toBeTruthy();
+let server: TestServer | undefined;
+
+beforeEach(clearStorage);
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  jest.restoreAllMocks();
+});
+
+const REGISTRATION = {
+  email_unit_kerja: 'tu@voresta.go.id',
+  ponsel: '0812',
+  kontak_darurat: '0813',
+  idKecamatan: 13,
+  kelurahan: 'Cikini',
+  kode_pos: 10330,
+  no_bpjs: '0001',
+  nama_kontak_darurat: 'Siti',
+};
+
+function renderApp() {
+  return render(<AppRoot store={configureStore({ actionLog: false })} />);
+}
+
+test('a first start shows the splash screen, then the sign-in screen', async () => {
+  ({ server } = await startAccountService());
+  recordAlerts();
+  renderApp();
+  expect(screen.getByText('Please wait...')).toBeTruthy();
+  expect(await screen.findByText('LOGIN')).toBeTruthy();
+  expect(screen.getByText('Ravelin v2.0.8')).toBeTruthy();
+});
+
+test('signing in with a registration reaches home; the drawer panel lists its entries; Logout ends on sign-in', async () => {
+  ({ server } = await startAccountService({ registration: REGISTRATION }));
+  recordAlerts();
+  renderApp();
+  await screen.findByText('LOGIN');
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
+  fireEvent.press(screen.getByText('LOGIN'));
+  expect(await screen.findByText('Kegiatan Hari ini')).toBeTruthy();
+  expect(JSON.parse((await storedSession()).user!)).toEqual(EMPLOYEE);
+
+  // The drawer panel: its header and the seven entries in order.
+  expect(screen.getByText('Ravelin VORESTA v2.0.8')).toBeTruthy();
+  const titles = ['Kegiatan', 'Persetujuan', 'Pemantauan', 'Laporan', 'Kegawatdaruratan', 'Ubah data', 'Logout'];
+  for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Logout'));
+  expect(await screen.findByText('LOGIN')).toBeTruthy();
+  expect(await storedSession()).toEqual({ token: null, user: null, expirationTime: null });
+  const marks = server!.calls('POST /api/registrasi/firebase');
+  expect(marks[marks.length - 1].json).toEqual({ token: 'logged out', os: '-' });
+});
+
+test('a stored session that has not expired goes straight to home', async () => {
+  ({ server } = await startAccountService({ registration: REGISTRATION }));
+  await SecureStore.setItemAsync('token', 'tok-budi');
+  await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
+  await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 60_000).toISOString()));
+  renderApp();
+  expect(await screen.findByText('Kegiatan Hari ini')).toBeTruthy();
+  expect(server!.calls('POST /api/registrasi/firebase')).toHaveLength(0);
+});
+
+test('the drawer keeps an entry alive: typed text in "Ubah data" is still there after visiting "Kegiatan"', async () => {
+  ({ server } = await startAccountService({ registration: REGISTRATION }));
+  await SecureStore.setItemAsync('token', 'tok-budi');
+  await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
+  await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 60_000).toISOString()));
+  renderApp();
+  await screen.findByText('Kegiatan Hari ini');
+  fireEvent.press(screen.getByText('Ubah data'));
+  // Filled from the registration load: the district's name and the saved postcode as text.
+  expect(await screen.findByDisplayValue('Menteng')).toBeTruthy();
+  expect(screen.getByDisplayValue('10330')).toBeTruthy();
+  fireEvent.changeText(screen.getByDisplayValue('Cikini'), 'Cikini Raya');
+  fireEvent.press(screen.getByText('Kegiatan'));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByText('Ubah data'));
+  expect(await screen.findByDisplayValue('Cikini Raya')).toBeTruthy();
 });

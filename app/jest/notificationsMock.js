@@ -1,0 +1,51 @@
+/* global jest */
+// A stand-in for the platform's notification service in Jest, where
+// expo-notifications has no native side. Tests drive it through the
+// functions starting with "__": report a device token (as a registration or
+// a renewal) and deliver a notification.
+const listeners = { token: new Set(), received: new Set(), response: new Set() };
+let deviceToken = null;
+let handler = null;
+
+function subscribe(kind, listener) {
+  listeners[kind].add(listener);
+  return { remove: () => listeners[kind].delete(listener) };
+}
+
+module.exports = {
+  AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
+  setNotificationHandler: jest.fn((h) => {
+    handler = h;
+  }),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getDevicePushTokenAsync: jest.fn(async () => {
+    if (deviceToken === null) throw new Error('no push registration in this test');
+    return { type: 'android', data: deviceToken };
+  }),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  addPushTokenListener: jest.fn((listener) => subscribe('token', listener)),
+  addNotificationReceivedListener: jest.fn((listener) => subscribe('received', listener)),
+  addNotificationResponseReceivedListener: jest.fn((listener) => subscribe('response', listener)),
+
+  /** The token that the next registration reports; null makes registration fail. */
+  __setDeviceToken: (token) => {
+    deviceToken = token;
+  },
+  /** Reports a renewed device token to the registered listeners. */
+  __emitToken: (token) => {
+    for (const listener of [...listeners.token]) listener({ type: 'android', data: token });
+  },
+  /** Delivers a notification as the service would while the app runs. */
+  __emitNotification: async (content) => {
+    const notification = { date: Date.now(), request: { identifier: 'n1', content, trigger: null } };
+    if (handler) await handler.handleNotification(notification);
+    for (const listener of [...listeners.received]) listener(notification);
+  },
+  __reset: () => {
+    deviceToken = null;
+    handler = null;
+    for (const set of Object.values(listeners)) set.clear();
+  },
+};

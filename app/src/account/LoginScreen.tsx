@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { logo } from '../images';
+import type { RootState } from '../store/rootReducer';
+import { BRAND } from '../ui/HeaderBar';
+import { auth } from './auth/actions';
+
+/**
+ * The sign-in error as the screen shows it: the JSON text of a text error
+ * (so it appears in quote marks), or of a failure's message alone, never its
+ * request details.
+ */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return JSON.stringify(error);
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return JSON.stringify((error as { message: unknown }).message) ?? '';
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The sign-in screen: NIP, password and the button; the typed texts are sent exactly as typed. */
+export default function LoginScreen(): React.JSX.Element {
+  const dispatch = useDispatch();
+  const { error, loading } = useSelector((state: RootState) => state.auth);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+
+  const doLogin = (nip: string, pass: string): void => {
+    dispatch(auth(nip, pass));
+  };
+  const _onPressButton = (): void => doLogin(username, password);
+
+  const hasError = error !== null && error !== undefined && error !== '';
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="height">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.title}>Ravelin v2.0.8</Text>
+        <Text style={styles.organisation}>Zudividode Rarideza </Text>
+        <Text style={styles.organisation}> Lumavesta</Text>
+        {hasError ? <Text style={styles.error}>{errorText(error)}</Text> : null}
+        <View style={styles.field}>
+          <MaterialIcons name="account-circle" size={24} color="#666" />
+          <TextInput
+            style={styles.input}
+            placeholder="NIP"
+            value={username}
+            onChangeText={setUsername}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        <View style={styles.field}>
+          <MaterialIcons name="vpn-key" size={24} color="#666" />
+          <TextInput
+            style={styles.input}
+            placeholder="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: loading }}
+          disabled={loading}
+          onPress={_onPressButton}
+          style={[styles.button, loading && styles.buttonWaiting]}
+        >
+          <Text style={styles.buttonText}>{loading ? 'Please wait...' : 'LOGIN'}</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 133, height: 125, marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: 'bold', color: BRAND, marginBottom: 6 },
+  organisation: { fontSize: 15, color: '#333', textAlign: 'center' },
+  error: { color: 'red', marginTop: 12, textAlign: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    borderBottomWidth: 1,
+    borderBottomColor: '#bbb',
+    marginTop: 16,
+  },
+  input: { flex: 1, paddingHorizontal: 8, paddingVertical: 8, fontSize: 16 },
+  button: {
+    marginTop: 28,
+    backgroundColor: BRAND,
+    paddingVertical: 12,
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    borderRadius: 4,
+    alignItems: 'center',
+  },
+  buttonWaiting: { opacity: 0.6 },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+});

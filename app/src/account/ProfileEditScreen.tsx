@@ -1,0 +1,146 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import Autocomplete from '../platform/Autocomplete';
+import { log } from '../platform/logger';
+import type { RootState } from '../store/rootReducer';
+import HeaderBar, { BRAND } from '../ui/HeaderBar';
+import { type DistrictRecord, districtName, matchDistricts, nameOfDistrict } from './districts';
+import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage, TEXT_FIELDS } from './registrationForm';
+import { postRegis } from './regis/actions';
+import type { RegistrationRecord } from './types';
+
+const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The form filled from a saved registration; missing or empty fields become empty text. */
+function formFrom(record: RegistrationRecord): RegistrationForm {
+  const id = record.idKecamatan;
+  return {
+    email_unit: asText(record.email_unit_kerja),
+    ponsel: asText(record.ponsel),
+    kontak_darurat: asText(record.kontak_darurat),
+    city_id: id === null || id === undefined || id === '' ? 0 : id,
+    kelurahan: asText(record.kelurahan),
+    kodepos: asText(record.kode_pos),
+    bpjs: asText(record.no_bpjs),
+    nama_kontak_darurat: asText(record.nama_kontak_darurat),
+  };
+}
+
+/**
+ * The drawer entry "Ubah data": the registration form filled once from the
+ * last registration load, saved through the same action. "Simpan" always
+ * returns to the drawer's `Home`; a missing field leaves its message here
+ * for the next visit.
+ */
+export default function ProfileEditScreen(): React.JSX.Element {
+  const dispatch = useDispatch();
+  const navigation = useNavigation();
+  const store = useStore<RootState>();
+  const dataKota = useSelector((state: RootState) => state.regis.dataKota);
+
+  const [form, setForm] = useState<RegistrationForm>(emptyForm);
+  const [city, setCity] = useState('');
+  const [kotas, setKotas] = useState<readonly DistrictRecord[]>([]);
+  const [cegahKosong, setCegahKosong] = useState('');
+
+  // Filled once, when the screen is created; the drawer keeps it alive after.
+  useEffect(() => {
+    const isiData = (): void => {
+      const { dataRegis, dataKota: list } = store.getState().regis;
+      if (!dataRegis || typeof dataRegis !== 'object') return;
+      log('DATA REGIS>>>>', dataRegis);
+      const filled = formFrom(dataRegis);
+      setForm(filled);
+      setCity(setCityName(list, filled.city_id));
+    };
+    isiData();
+  }, [store]);
+
+  const onTyping = (text: string): void => {
+    setForm((current) => ({ ...current, city_id: 0 }));
+    setCity(text);
+    if (text === '') {
+      setKotas([]);
+      return;
+    }
+    const matches = matchDistricts(dataKota, text);
+    log('typing', matches);
+    setKotas(matches);
+  };
+
+  const pilih = (record: DistrictRecord): void => {
+    setForm((current) => ({ ...current, city_id: record.village_id }));
+    setCity(districtName(record));
+    setKotas([]);
+  };
+
+  const doSubmit = (): void => {
+    const message = requiredFieldsMessage(form);
+    if (message === '') dispatch(postRegis(buildRecord(form)));
+    else setCegahKosong(message);
+    navigation.navigate('Home' as never);
+  };
+
+  const message = cegahKosong ? <Text style={styles.required}>{cegahKosong}</Text> : null;
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Ubah data" leftIcon="menu" onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {message}
+        <Text style={styles.label}>Kecamatan Domisili*</Text>
+        <Autocomplete
+          value={city}
+          placeholder="Masukan nama Kecamatan"
+          onChangeText={onTyping}
+          suggestions={kotas}
+          labelOf={districtName}
+          keyOf={(record, index) => `${String(record.village_id)}-${index}`}
+          onSelect={pilih}
+        />
+        {TEXT_FIELDS.map(({ key, label }) => (
+          <View key={key}>
+            <Text style={styles.label}>{label}</Text>
+            <TextInput
+              style={styles.input}
+              value={form[key]}
+              onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
+            />
+          </View>
+        ))}
+        {message}
+        <Pressable accessibilityRole="button" onPress={doSubmit} style={styles.button}>
+          <Text style={styles.buttonText}>Simpan</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The district name of a saved identifier (last matching record; empty when none), logged as found. */
+function setCityName(list: readonly DistrictRecord[], id: number | string): string {
+  log('ID>>>', id);
+  const name = nameOfDistrict(list, id);
+  if (name) log('DAPET>>', name);
+  return name;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 20, paddingBottom: 40 },
+  required: { color: 'red', marginVertical: 8 },
+  label: { marginTop: 14, marginBottom: 4, fontSize: 14, color: '#333' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    backgroundColor: '#fff',
+  },
+  button: { marginTop: 24, backgroundColor: BRAND, paddingVertical: 12, borderRadius: 4, alignItems: 'center' },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+});

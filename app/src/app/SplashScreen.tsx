@@ -1,0 +1,31 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { logo } from '../images';
+import { initStart } from './init/actions';
+
+/** The first screen: the logo and "Please wait..." while the stored session is restored. */
+export default function SplashScreen(): React.JSX.Element {
+  const dispatch = useDispatch();
+
+  useEffect(() => {
+    // Once, when the screen is created.
+    const onInit = (): void => {
+      dispatch(initStart());
+    };
+    onInit();
+  }, [dispatch]);
+
+  return (
+    <View style={styles.screen}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.wait}>Please wait...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 133, height: 125 },
+  wait: { marginTop: 16, fontWeight: 'bold', fontSize: 16, color: '#222' },
+});

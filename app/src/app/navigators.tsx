@@ -1,0 +1,98 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import LoginScreen from '../account/LoginScreen';
+import LogoutScreen from '../account/LogoutScreen';
+import ProfileEditScreen from '../account/ProfileEditScreen';
+import RegisterScreen from '../account/RegisterScreen';
+import AddScreen from '../activity/AddScreen';
+import HomeScreen from '../activity/HomeScreen';
+import DrawerPanel from './DrawerPanel';
+import { drawerPlaceholder, stackPlaceholder } from './PlaceholderScreen';
+import SplashScreen from './SplashScreen';
+
+type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const glyph = (name: Glyph) =>
+  function DrawerGlyph(): React.JSX.Element {
+    return <MaterialIcons name={name} size={25} color="blue" />;
+  };
+
+// The approval stack inside the drawer entry `Approval`. Its screens land
+// with the supervision feature; until then they are placeholders.
+const ApprovalStack = createStackNavigator();
+
+function ApprovalNavigator(): React.JSX.Element {
+  return (
+    <ApprovalStack.Navigator initialRouteName="Approval" screenOptions={{ headerShown: false }}>
+      <ApprovalStack.Screen name="Approval" component={drawerPlaceholder('Persetujuan')} />
+      <ApprovalStack.Screen name="backin" component={stackPlaceholder('Persetujuan')} />
+      <ApprovalStack.Screen name="updateAppr" component={stackPlaceholder('Detail Kegiatan')} />
+    </ApprovalStack.Navigator>
+  );
+}
+
+/** The drawer entries in their order, with title and glyph. */
+export const DRAWER_ENTRIES: readonly {
+  readonly name: string;
+  readonly title: string;
+  readonly glyph: Glyph;
+  readonly component: React.ComponentType;
+}[] = [
+  { name: 'Home', title: 'Kegiatan', glyph: 'library-books', component: HomeScreen },
+  { name: 'Approval', title: 'Persetujuan', glyph: 'check-circle', component: ApprovalNavigator },
+  { name: 'Monitoring', title: 'Pemantauan', glyph: 'view-list', component: drawerPlaceholder('Pemantauan') },
+  { name: 'Reporting', title: 'Laporan', glyph: 'view-list', component: drawerPlaceholder('Laporan') },
+  {
+    name: 'Notifications',
+    title: 'Kegawatdaruratan',
+    glyph: 'report-problem',
+    component: drawerPlaceholder('Pemberitahuan'),
+  },
+  { name: 'editRegistrasi', title: 'Ubah data', glyph: 'account-circle', component: ProfileEditScreen },
+  { name: 'Logout', title: 'Logout', glyph: 'account-circle', component: LogoutScreen },
+];
+
+const Drawer = createDrawerNavigator();
+
+/**
+ * The side drawer held by the root route `Home`. It draws no header of its
+ * own, creates an entry's screen when first shown and keeps it alive after.
+ */
+export function DrawerNavigator(): React.JSX.Element {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <DrawerPanel {...props} />}
+      screenOptions={{ headerShown: false, drawerType: 'front', lazy: true }}
+    >
+      {DRAWER_ENTRIES.map((entry) => (
+        <Drawer.Screen
+          key={entry.name}
+          name={entry.name}
+          component={entry.component}
+          options={{ title: entry.title, drawerIcon: glyph(entry.glyph) }}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+const RootStack = createStackNavigator();
+
+/** The root stack of full screens; no header bars, `Splash` first. */
+export function RootNavigator(): React.JSX.Element {
+  return (
+    <RootStack.Navigator screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name="Splash" component={SplashScreen} />
+      <RootStack.Screen name="Login" component={LoginScreen} />
+      <RootStack.Screen name="Register" component={RegisterScreen} />
+      <RootStack.Screen name="Home" component={DrawerNavigator} />
+      <RootStack.Screen name="Ending" component={stackPlaceholder('Laporan Terkirim', 'Home')} />
+      <RootStack.Screen name="Panic" component={stackPlaceholder('Darurat!', 'Home')} />
+      <RootStack.Screen name="ApprovalEmergency" component={stackPlaceholder('Tindaklanjut', 'Notifications')} />
+      <RootStack.Screen name="add" component={AddScreen} />
+    </RootStack.Navigator>
+  );
+}

@@ -1,0 +1,95 @@
+import * as Notifications from 'expo-notifications';
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+import { senderNumber } from '../service/settings';
+import { log } from './logger';
+import type { PushSetupProps } from './pushTypes';
+
+export type { PushSetupProps } from './pushTypes';
+
+// Push notifications on Android through expo-notifications. A notification
+// is only written to the log: the notification service shows it, and the
+// app opens no screen for it.
+
+const logOnly: Notifications.NotificationHandler = {
+  handleNotification: async (notification) => {
+    log('NOTIFICATION>>>>', notification.request?.content ?? notification);
+    return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
+  },
+};
+
+let listening = false;
+
+/** Logs a notification that arrived or was tapped, and the one that launched the app. */
+function listenOnce(): void {
+  if (listening) return;
+  listening = true;
+  Notifications.addNotificationReceivedListener((notification) => log('NOTIFICATION>>>>', notification.request.content));
+  Notifications.addNotificationResponseReceivedListener((response) =>
+    log('NOTIFICATION OPENED>>>>', response.notification.request.content),
+  );
+  Notifications.getLastNotificationResponseAsync()
+    .then((response) => {
+      if (response) log('LAUNCH NOTIFICATION>>>>', response.notification.request.content);
+    })
+    .catch((error: unknown) => log('LAUNCH NOTIFICATION>>>>', error));
+}
+
+/**
+ * The first configuration, once when the app's screens load: a notification
+ * handler that only logs. No registration happens here.
+ */
+export function configurePushAtStart(): void {
+  try {
+    Notifications.setNotificationHandler(logOnly);
+    listenOnce();
+  } catch (error) {
+    log('PUSH CONFIG>>>>', error);
+  }
+}
+
+async function register(deliver: (token: string) => void): Promise<void> {
+  if (Platform.OS === 'android') {
+    // Android 13 and later asks for the permission only once a channel exists.
+    await Notifications.setNotificationChannelAsync('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+  }
+  const permission = await Notifications.requestPermissionsAsync();
+  log('PUSH PERMISSION>>>>', permission.status);
+  const device = await Notifications.getDevicePushTokenAsync();
+  if (typeof device.data === 'string' && device.data !== '') deliver(device.data);
+}
+
+/**
+ * The push set-up element: draws nothing. When created it configures the
+ * notification service once more (logging handler, permission request,
+ * registration for the sender) and hands each device token record the
+ * service reports to `onRegisterToken`, unchanged.
+ */
+export function PushSetup({ onRegisterToken }: PushSetupProps): null {
+  const callback = useRef(onRegisterToken);
+  callback.current = onRegisterToken;
+
+  useEffect(() => {
+    let live = true;
+    const deliver = (token: string): void => {
+      if (live) callback.current({ token, os: Platform.OS });
+    };
+    Notifications.setNotificationHandler(logOnly);
+    listenOnce();
+    log('PUSH SETUP>>>>', { senderNumber });
+    // A token that the service renews later is reported here.
+    const renewals = Notifications.addPushTokenListener((device) => {
+      if (typeof device.data === 'string' && device.data !== '') deliver(device.data);
+    });
+    register(deliver).catch((error: unknown) => log('PUSH REGISTRATION FAILED>>>>', error));
+    return () => {
+      live = false;
+      renewals.remove();
+    };
+  }, []);
+
+  return null;
+}
