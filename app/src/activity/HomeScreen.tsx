@@ -84,7 +84,7 @@ export default function HomeScreen(): React.JSX.Element {
   useBackKeyWhileFocused(onBackKey);
 
   const onTouch = (item: LogbookItem): void => {
-    navigation.dispatch(CommonActions.navigate({ name: 'add', params: { ITEM: item, LOGBOOKID: logbookIdOf(item.id) } }));
+    navigation.dispatch(CommonActions.navigate('add', { ITEM: item, LOGBOOKID: logbookIdOf(item.id) }));
   };
 
   const addLogbookItem = (): void => {
@@ -98,7 +98,7 @@ export default function HomeScreen(): React.JSX.Element {
       log('add item without a signed-in user');
       return;
     }
-    navigation.dispatch(CommonActions.navigate({ name: 'add', params: addParamsFor(chosenDate, dataLogbook, employeeId) }));
+    navigation.dispatch(CommonActions.navigate('add', addParamsFor(chosenDate, dataLogbook, employeeId)));
   };
 
   const items = itemsOf(dataLogbook);

@@ -1,0 +1,116 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { initSuccess } from '../app/init/actions';
+import { navigationRef } from '../app/navigationService';
+import { configureStore } from '../store/configureStore';
+import AddScreen from './AddScreen';
+import { startLogbookService, TOKEN, USER, type LogbookService } from './testService';
+
+// The entry screen's position watch, through the real Android position
+// layer over a stand-in of expo-location's native side.
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, High: 4 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+  watchPositionAsync: jest.fn(),
+}));
+const mocked = Location as jest.Mocked<typeof Location>;
+
+let service: LogbookService;
+let deliver: (coords: { latitude: number; longitude: number }) => void = () => undefined;
+const stopWatch = jest.fn();
+
+beforeEach(async () => {
+  service = await startLogbookService();
+  mocked.watchPositionAsync.mockImplementation(async (_options, callback) => {
+    deliver = (coords) => callback({ coords } as Location.LocationObject);
+    return { remove: stopWatch };
+  });
+});
+afterEach(async () => {
+  await service.close();
+  jest.clearAllMocks();
+});
+
+const Stack = createStackNavigator();
+const HomeStandIn = () => <Text>HOME</Text>;
+
+async function openEntry() {
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
+  const view = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="add" component={AddScreen} initialParams={{ LOGBOOKID: '300620123' }} />
+          <Stack.Screen name="Home" component={HomeStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await waitFor(() => expect(store.getState().kegiatan.loading).toBe(false));
+  return view;
+}
+
+test('with fine location granted the watch follows the position; fixes and picks replace each other', async () => {
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true, android: { accuracy: 'fine' } } as never);
+  const view = await openEntry();
+  await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalledTimes(1));
+  expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({ accuracy: Location.Accuracy.High, distanceInterval: 10 });
+  expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+
+  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+  act(() => deliver({ latitude: -6.2, longitude: 106.816666 }));
+  expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Pilih lokasi'));
+  fireEvent.changeText(await screen.findByLabelText('Latitude'), '-6.3');
+  await act(async () => fireEvent.press(screen.getByText('Pilih')));
+  expect(await screen.findByText('-6.3,106.816666')).toBeTruthy();
+
+  // A fix after a move of at least 10 m replaces the picked place.
+  act(() => deliver({ latitude: -6.21, longitude: 106.816666 }));
+  expect(screen.getByText('-6.21,106.816666')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Simpan'));
+  await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
+  expect((service.calls('POST /api/logbook/item/300620123')[0].json as { koordinat_lokasi: string }).koordinat_lokasi).toBe(
+    '-6.21,106.816666',
+  );
+
+  view.unmount();
+  expect(stopWatch).toHaveBeenCalled();
+});
+
+test('a fix inside the office changes nothing that is sent: the default position goes with a blank', async () => {
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  await openEntry();
+  await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalled());
+  act(() => deliver({ latitude: -6.2, longitude: 106.8 }));
+  fireEvent.press(screen.getByText('Simpan'));
+  await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
+  expect(service.calls('POST /api/logbook/item/300620123')[0].json).toMatchObject({
+    lokasi: 1,
+    koordinat_lokasi: '-6.1753924, 106.8271528',
+  });
+});
+
+test.each([
+  ['not granted', () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
+  ['failing to tell', () => mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no service'))],
+])('with the permission %s no watch starts, nothing is asked and the default position stays', async (_case, arrange) => {
+  arrange();
+  await openEntry();
+  await waitFor(() => expect(mocked.getForegroundPermissionsAsync).toHaveBeenCalled());
+  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+  expect(screen.getByText('-6.1753924,106.8271528')).toBeTruthy();
+  expect(mocked.watchPositionAsync).not.toHaveBeenCalled();
+  expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+});

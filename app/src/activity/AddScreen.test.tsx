@@ -1,0 +1,346 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { initSuccess } from '../app/init/actions';
+import { navigationRef } from '../app/navigationService';
+import { configureStore } from '../store/configureStore';
+import AddScreen from './AddScreen';
+import { getKegiatan } from './kegiatan/actions';
+import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
+
+// The activity entry screen in a real stack with the real store and
+// workers, against a stand-in of the service's logbook endpoints. The
+// today's activities screen is replaced by one that opens the entry with
+// the parameters a test gives.
+
+let service: LogbookService;
+let entryParams: object = {};
+
+beforeEach(async () => {
+  service = await startLogbookService();
+});
+afterEach(async () => {
+  await service.close();
+  jest.restoreAllMocks();
+});
+
+function HomeProbe(): React.JSX.Element {
+  const navigation = useNavigation<{ navigate(name: string, params: object): void }>();
+  return (
+    <View>
+      <Text>HOME</Text>
+      <Pressable onPress={() => navigation.navigate('add', entryParams)}>
+        <Text>BUKA</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const Stack = createStackNavigator();
+const LOGBOOK = { tanggal: '2020-06-30', employeeid: EMPLOYEE_ID, status: 1, created_by: EMPLOYEE_ID, updated_by: EMPLOYEE_ID };
+type AppStore = ReturnType<typeof configureStore>;
+
+function signedInStore(): AppStore {
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
+  return store;
+}
+
+async function idle(store: AppStore): Promise<void> {
+  await waitFor(() => {
+    const { loading, loadingLogbook, loadingItem } = store.getState().kegiatan;
+    expect(loading || loadingLogbook || loadingItem).toBe(false);
+  });
+}
+
+async function openEntry(params: object, store: AppStore = signedInStore()): Promise<AppStore> {
+  entryParams = params;
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={HomeProbe} />
+          <Stack.Screen name="add" component={AddScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  fireEvent.press(screen.getByText('BUKA'));
+  expect(await screen.findByText('Input Kegiatan')).toBeTruthy();
+  await idle(store);
+  return store;
+}
+
+const typeLabels = () => (screen.getByTestId('entry-type').props.items as { label: string }[]).map((i) => i.label);
+const chooseType = (label: string) =>
+  fireEvent(screen.getByTestId('entry-type'), 'select', { nativeEvent: { position: typeLabels().indexOf(label) } });
+const shownTime = (label: string) => within(screen.getByLabelText(label)).getByText(/^(\d\d:\d\d:\d\d|Jam .*)$/).props.children as string;
+
+async function sent(route: string): Promise<{ path: string; body: Record<string, unknown>; keys: string[] }> {
+  await waitFor(() => expect(service.received.some((r) => `${r.method} ${r.path}`.startsWith(route))).toBe(true));
+  const request = service.received.filter((r) => `${r.method} ${r.path}`.startsWith(route)).pop()!;
+  return { path: request.path, body: request.json as Record<string, unknown>, keys: Object.keys(request.json as object) };
+}
+
+const SAVE_KEYS = [
+  'jenis_id',
+  'mulai',
+  'selesai',
+  'lokasi',
+  'mitra',
+  'detail',
+  'kendala',
+  'hasil',
+  'koordinat_lokasi',
+  'status',
+  'city_id',
+  'created_at',
+  'created_by',
+  'updated_at',
+  'updated_by',
+];
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+test('a new item saved inside the office without touching anything', async () => {
+  const store = await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
+  expect(service.received.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/kegiatan', 'GET /api/kota']);
+  expect(store.getState().kegiatan.logbookid).toBe('300620123');
+  expect(screen.getByText('Dalam Kantor')).toBeTruthy();
+  expect(screen.queryByText('Kota')).toBeNull();
+  expect(screen.queryByText('Ubah')).toBeNull();
+  const mulai = shownTime('Jam mulai');
+  expect(mulai).toMatch(/^\d\d:\d\d:\d\d$/);
+  expect(shownTime('Jam selesai')).toBe(mulai);
+
+  fireEvent.press(screen.getByText('Simpan'));
+  const { path, body, keys } = await sent('POST /api/logbook/item');
+  expect(path).toBe('/api/logbook/item/300620123');
+  expect(keys).toEqual(SAVE_KEYS);
+  expect(body).toMatchObject({
+    jenis_id: 1,
+    mulai,
+    selesai: mulai,
+    lokasi: 1,
+    mitra: null,
+    detail: null,
+    kendala: null,
+    hasil: null,
+    koordinat_lokasi: '-6.1753924, 106.8271528',
+    status: 0,
+    city_id: 990828,
+    created_by: EMPLOYEE_ID,
+    updated_by: EMPLOYEE_ID,
+  });
+  expect(body.created_at).toMatch(ISO_UTC);
+  expect(body.updated_at).toBe(body.created_at);
+  expect(await screen.findByText('HOME')).toBeTruthy();
+});
+
+test('LOGBOOKID 0 creates the day’s logbook on opening, and the item goes into it', async () => {
+  const store = await openEntry({ LOGBOOKID: 0, LOGBOOK });
+  const [created] = service.calls('POST /api/logbook');
+  expect(created.json).toEqual(LOGBOOK);
+  expect(store.getState().kegiatan.logbookid).toBe('300620123');
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'Menyusun notulen');
+  fireEvent.press(screen.getByText('Simpan'));
+  const { path, body } = await sent('POST /api/logbook/item');
+  expect(path).toBe('/api/logbook/item/300620123');
+  expect(body.detail).toBe('Menyusun notulen');
+});
+
+test('outside the office: only types "2" and "3", the city search and the default position without blank', async () => {
+  await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
+  expect(typeLabels()).toEqual(['Rapat koordinasi', 'Pelatihan', 'Penyusunan laporan']);
+
+  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+  expect(screen.getByText('Luar Kantor')).toBeTruthy();
+  // The type held (1) is not offered outside the office: the placeholder stands for it.
+  expect(typeLabels()).toEqual(['Pilih kegiatan', 'Kunjungan lapangan', 'Pelatihan', 'Dinas luar kota']);
+  expect(screen.getByText('-6.1753924,106.8271528')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Masukan nama Kab/Kota')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan nama Kab/Kota'), 'bAnDuNg');
+  expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
+  expect(screen.getByText('KABUPATEN BANDUNG BARAT')).toBeTruthy();
+  expect(screen.queryByText('KOTA BOGOR')).toBeNull();
+  fireEvent.press(screen.getByText('KOTA BANDUNG'));
+  expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('KOTA BANDUNG');
+  expect(screen.queryByText('KABUPATEN BANDUNG BARAT')).toBeNull();
+
+  chooseType('Pelatihan');
+  fireEvent.changeText(screen.getByLabelText('Mitra Kerja'), 'Dinas Kominfo');
+  fireEvent.changeText(screen.getByLabelText('Kendala'), 'x');
+  fireEvent.changeText(screen.getByLabelText('Kendala'), '');
+  fireEvent.press(screen.getByText('Simpan'));
+  const { body } = await sent('POST /api/logbook/item');
+  expect(body).toMatchObject({
+    jenis_id: 3,
+    lokasi: 2,
+    mitra: 'Dinas Kominfo',
+    kendala: '',
+    hasil: null,
+    koordinat_lokasi: '-6.1753924,106.8271528',
+    city_id: 3273,
+  });
+});
+
+test('clearing the city text clears the city, so the save sends city_id null', async () => {
+  await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
+  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan nama Kab/Kota'), 'bogor');
+  fireEvent.press(screen.getByText('KOTA BOGOR'));
+  fireEvent.changeText(screen.getByPlaceholderText('Masukan nama Kab/Kota'), '');
+  fireEvent.press(screen.getByText('Simpan'));
+  const { body } = await sent('POST /api/logbook/item');
+  expect(body.city_id).toBeNull();
+});
+
+test('a picked place and picked times are shown and sent', async () => {
+  await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
+  fireEvent.press(screen.getByLabelText('Jam mulai'));
+  fireEvent.press(screen.getByLabelText('Jam 08'));
+  fireEvent.press(screen.getByLabelText('Menit 30'));
+  fireEvent.press(screen.getByText('Pilih'));
+  expect(shownTime('Jam mulai')).toBe('08:30:00');
+  fireEvent.press(screen.getByLabelText('Jam selesai'));
+  fireEvent.press(screen.getByLabelText('Jam 07'));
+  fireEvent.press(screen.getByLabelText('Menit 00'));
+  fireEvent.press(screen.getByText('Pilih'));
+  expect(shownTime('Jam selesai')).toBe('07:00:00');
+
+  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+  fireEvent.press(screen.getByLabelText('Pilih lokasi'));
+  expect(await screen.findByText('Pilih Lokasi')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.914744');
+  fireEvent.changeText(screen.getByLabelText('Longitude'), '107.60981');
+  await act(async () => fireEvent.press(screen.getByText('Pilih')));
+  expect(await screen.findByText('-6.914744,107.60981')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Simpan'));
+  const { body } = await sent('POST /api/logbook/item');
+  // An end before the start goes out unchanged.
+  expect(body).toMatchObject({ mulai: '08:30:00', selesai: '07:00:00', koordinat_lokasi: '-6.914744,107.60981' });
+});
+
+const STORED = {
+  id: '300620123#7',
+  jenis_id: 5,
+  mulai: '09:00:00',
+  selesai: '12:00:00',
+  lokasi: 2,
+  mitra: 'Bappeda',
+  detail: 'Survei lokasi',
+  kendala: null,
+  hasil: 'Laporan survei',
+  koordinat_lokasi: '-6.9,107.6',
+  status: 1,
+  city_id: 3273,
+};
+
+test('an opened item outside the office: switch on, "Ubah" sends the change with its status to %23', async () => {
+  service.items.set(STORED.id, STORED);
+  const store = await openEntry({ ITEM: STORED, LOGBOOKID: '300620123' });
+  expect(store.getState().kegiatan.logbookid).toBe('300620123');
+  expect(service.calls('POST /api/logbook')).toHaveLength(0);
+  expect(screen.getByText('Luar Kantor')).toBeTruthy();
+  expect(screen.getByText('Ubah')).toBeTruthy();
+  expect(screen.getByText('Hapus')).toBeTruthy();
+  expect(screen.queryByText('Simpan')).toBeNull();
+  expect(screen.getByLabelText('Detail Kegiatan').props.value).toBe('Survei lokasi');
+  expect(shownTime('Jam mulai')).toBe('09:00:00');
+  // The cities were not yet held when the screen gained focus: the field stays empty.
+  expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('');
+  expect(typeLabels()[screen.getByTestId('entry-type').props.selected]).toBe('Dinas luar kota');
+
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'Survei lokasi tahap 2');
+  fireEvent.press(screen.getByText('Ubah'));
+  const { path, body, keys } = await sent('PUT /api/logbook/item');
+  expect(path).toBe('/api/logbook/item/300620123%237');
+  expect(keys).toEqual([...SAVE_KEYS.slice(0, 11), 'updated_at']);
+  expect(body).toMatchObject({
+    jenis_id: 5,
+    lokasi: 2,
+    detail: 'Survei lokasi tahap 2',
+    status: 1,
+    city_id: 3273,
+    koordinat_lokasi: '-6.1753924,106.8271528',
+  });
+  expect(body.updated_at).toMatch(ISO_UTC);
+  expect(await screen.findByText('HOME')).toBeTruthy();
+});
+
+test('with the cities already held, an opened item shows its city; "Hapus" removes it at once', async () => {
+  service.items.set(STORED.id, STORED);
+  const store = signedInStore();
+  store.dispatch(getKegiatan());
+  await idle(store);
+  await openEntry({ ITEM: STORED, LOGBOOKID: '300620123' }, store);
+  expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('KOTA BANDUNG');
+
+  fireEvent.press(screen.getByText('Hapus'));
+  const { path } = await sent('DELETE /api/logbook/item');
+  expect(path).toBe('/api/logbook/item/300620123%237');
+  expect(await screen.findByText('HOME')).toBeTruthy();
+  expect(service.items.has(STORED.id)).toBe(false);
+});
+
+test('an item opened inside the office keeps the switch off', async () => {
+  await openEntry({ ITEM: { ...STORED, lokasi: '1', jenis_id: 1 }, LOGBOOKID: '300620123' });
+  expect(screen.getByText('Dalam Kantor')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('Masukan nama Kab/Kota')).toBeNull();
+});
+
+test('a refused save alerts "Gagal menambah kegiatan" and keeps the form as entered', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  service.fail('POST /api/logbook/item', 500);
+  const store = await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
+  fireEvent.changeText(screen.getByLabelText('Hasil'), 'Draf selesai');
+  fireEvent.press(screen.getByText('Simpan'));
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Gagal menambah kegiatan', [{ text: 'OK' }]));
+  await idle(store);
+  expect(screen.getByText('Input Kegiatan')).toBeTruthy();
+  expect(screen.getByLabelText('Hasil').props.value).toBe('Draf selesai');
+});
+
+test('a refused change alerts "Gagal mengubah kegiatan"', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  await openEntry({ ITEM: STORED, LOGBOOKID: '300620123' });
+  fireEvent.press(screen.getByText('Ubah'));
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Gagal mengubah kegiatan', [{ text: 'OK' }]));
+  expect(screen.getByText('Ubah')).toBeTruthy();
+});
+
+test('the loading overlay covers the screen while the lists are fetched', async () => {
+  const release = service.hold((r) => r.path === '/api/kota');
+  entryParams = { LOGBOOKID: '300620123', LOGBOOK };
+  const store = signedInStore();
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={HomeProbe} />
+          <Stack.Screen name="add" component={AddScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  fireEvent.press(screen.getByText('BUKA'));
+  expect(await screen.findByText('Loading...')).toBeTruthy();
+  // Without the lists the dropdown holds the one entry "Pilih Kegiatan".
+  expect(typeLabels()).toEqual(['Pilih kegiatan', 'Pilih Kegiatan']);
+  await act(async () => release());
+  await idle(store);
+  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(typeLabels()).toEqual(['Rapat koordinasi', 'Pelatihan', 'Penyusunan laporan']);
+});
+
+test('the back key returns to Home without saving', async () => {
+  await openEntry({ LOGBOOKID: 0, LOGBOOK });
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(await screen.findByText('HOME')).toBeTruthy();
+  expect(service.calls('POST /api/logbook')).toHaveLength(1);
+  expect(service.received.filter((r) => r.path.startsWith('/api/logbook/item'))).toHaveLength(0);
+});

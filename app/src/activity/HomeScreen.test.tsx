@@ -1,0 +1,252 @@
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import React from 'react';
+import { Alert, BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { initSuccess } from '../app/init/actions';
+import { navigationRef } from '../app/navigationService';
+import { webBase } from '../service/settings';
+import { configureStore } from '../store/configureStore';
+import { MONTH_NAMES } from '../platform/datePicker';
+import HomeScreen from './HomeScreen';
+import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
+
+// The today's activities screen in a real stack with the real store and
+// workers, against a stand-in of the service's logbook endpoints. The
+// entry screen's place is taken by a screen that shows the parameters it
+// was opened with.
+
+let service: LogbookService;
+
+beforeEach(async () => {
+  service = await startLogbookService();
+});
+afterEach(async () => {
+  await service.close();
+  jest.restoreAllMocks();
+});
+
+function EntryProbe(): React.JSX.Element {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>{`ENTRY ${JSON.stringify(route.params)}`}</Text>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>KEMBALI</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const Stack = createStackNavigator();
+const TODAY = () => dayjs().format('DDMMYYYY');
+
+async function showHome(options: { withUser?: boolean } = {}) {
+  const store = configureStore({ actionLog: false });
+  const user = options.withUser === false ? (null as unknown as typeof USER) : USER;
+  store.dispatch(initSuccess(TOKEN, user, new Date(Date.now() + 3_600_000).toISOString()));
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="add" component={EntryProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settled(store);
+  return store;
+}
+
+async function settled(store: ReturnType<typeof configureStore>): Promise<void> {
+  await waitFor(() => {
+    expect(store.getState().logbook.loading).toBe(false);
+    expect(store.getState().presensi.loading).toBe(false);
+  });
+}
+
+/** Opens the date dialog and confirms a day, as a user does. */
+function pickDay(day: Date): void {
+  fireEvent.press(screen.getByLabelText('Pilih Tanggal'));
+  const pick = (testID: string, label: string) => {
+    const picker = screen.getByTestId(testID);
+    const position = (picker.props.items as { label: string }[]).findIndex((item) => item.label === label);
+    fireEvent(picker, 'select', { nativeEvent: { position } });
+  };
+  pick('date-picker-year', String(day.getFullYear()));
+  pick('date-picker-month', MONTH_NAMES[day.getMonth()]);
+  fireEvent.press(screen.getByLabelText(`${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`));
+  fireEvent.press(screen.getByText('Pilih'));
+}
+
+async function chooseDay(store: ReturnType<typeof configureStore>, day: Date): Promise<void> {
+  pickDay(day);
+  await settled(store);
+}
+
+const alertsShown = () => jest.spyOn(Alert, 'alert');
+
+test('the signed-in employee: photo, name line without "[NULL]" titles, and grade', async () => {
+  await showHome();
+  expect(screen.getByText('Kegiatan Hari ini')).toBeTruthy();
+  expect(screen.getByText('Darurat!')).toBeTruthy();
+  expect(screen.getByText('Budi Santoso, S.Kom')).toBeTruthy();
+  expect(screen.getByText('Analis Kebijakan / IV.a')).toBeTruthy();
+  expect(screen.getByTestId('home-photo').props.source).toEqual({
+    uri: `${webBase}/logbook/javax.faces.resource/photo/198001012005011001.xhtml`,
+  });
+});
+
+test('without a user: the people glyph, "Nama" and "jabatan"', async () => {
+  const store = await showHome({ withUser: false });
+  expect(screen.getByText('Nama')).toBeTruthy();
+  expect(screen.getByText('jabatan')).toBeTruthy();
+  expect(screen.queryByTestId('home-photo')).toBeNull();
+  // Without a user there is no employee id to form a logbook id with: nothing opens.
+  await chooseDay(store, new Date(2020, 5, 30));
+  fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
+  expect(screen.queryByText(/^ENTRY/)).toBeNull();
+});
+
+test('today is requested on creation and focus, and the day, attendance and rows with labels are shown', async () => {
+  service.attendance.set(TODAY(), [0, 1, 2, 3, 4, '07:31:00', 6, '16:02:00']);
+  service.days.set(TODAY(), [
+    { id: 'x#1', detail: 'Rapat pagi', mulai: '08:00:00', selesai: '09:30:00', status: 0 },
+    { id: 'x#2', detail: 'Kunjungan', mulai: '10:00:00', selesai: '11:00:00', status: 1 },
+    { id: 'x#3', detail: 'Laporan', mulai: '13:00:00', selesai: '14:00:00', status: 2 },
+    { id: 'x#4', detail: 'Lain', mulai: '15:00:00', selesai: '15:30:00', status: 9 },
+  ]);
+  await showHome();
+  expect(service.calls('GET /api/logbook/items').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), TODAY()]);
+  expect(service.calls('GET /api/presensi').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), TODAY()]);
+
+  expect(screen.getByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+  expect(screen.getByText('In:')).toBeTruthy();
+  expect(screen.getByTestId('home-in').props.children).toBe('07:31:00');
+  expect(screen.getByTestId('home-out').props.children).toBe('16:02:00');
+
+  expect(screen.getByText('Rapat pagi')).toBeTruthy();
+  expect(screen.getByText('08:00:00 - 09:30:00')).toBeTruthy();
+  expect(screen.getByText('diajukan')).toBeTruthy();
+  expect(screen.getByText('disetujui')).toBeTruthy();
+  expect(screen.getByText('ditolak')).toBeTruthy();
+  const bars = screen.getAllByTestId('home-item-bar').map((bar) => [bar.props.style].flat(3).pop().backgroundColor);
+  expect(bars).toEqual(['#29166F', '#1AB03B', '#93171F', 'transparent']);
+  expect(screen.queryByText('Belum ada kegiatan')).toBeNull();
+});
+
+test('a day without items shows "Belum ada kegiatan ", and a failed attendance " - "', async () => {
+  service.fail('GET /api/presensi', 500);
+  await showHome();
+  expect(screen.getByText('Belum ada kegiatan ', { normalizer: (text) => text })).toBeTruthy();
+  expect(screen.getByTestId('home-in').props.children).toBe(' - ');
+  expect(screen.getByTestId('home-out').props.children).toBe(' - ');
+});
+
+test('a short attendance row shows nothing after "Out:"', async () => {
+  service.attendance.set(TODAY(), [0, 1, 2, 3, 4, '07:31:00']);
+  await showHome();
+  expect(screen.getByTestId('home-in').props.children).toBe('07:31:00');
+  expect(screen.getByTestId('home-out').props.children).toBe('');
+});
+
+test('while the list is fetched the screen says so', async () => {
+  const release = service.hold((r) => r.path === '/api/logbook/items');
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  expect(await screen.findByText('Sedang mengambil data...')).toBeTruthy();
+  await act(async () => release());
+  expect(await screen.findByText('Belum ada kegiatan')).toBeTruthy();
+});
+
+test('today and 1 July 2020 show the notice and open nothing; 30 June 2020 opens the entry', async () => {
+  const alert = alertsShown();
+  const store = await showHome();
+  fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
+  expect(alert).toHaveBeenLastCalledWith(
+    '',
+    'Mulai 1 juli 2020 pengisian logbook dilakukan di aplikasi Sorvane menu Taskora',
+    [{ text: 'OK' }],
+  );
+
+  await chooseDay(store, new Date(2020, 6, 1));
+  expect(screen.getByText('Wed, 01 Jul 2020')).toBeTruthy();
+  expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('01072020');
+  fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
+  expect(alert).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(/^ENTRY/)).toBeNull();
+
+  await chooseDay(store, new Date(2020, 5, 30));
+  expect(screen.getByText('Tue, 30 Jun 2020')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
+  const record = { tanggal: '2020-06-30', employeeid: EMPLOYEE_ID, status: 1, created_by: EMPLOYEE_ID, updated_by: EMPLOYEE_ID };
+  expect(await screen.findByText(`ENTRY ${JSON.stringify({ LOGBOOKID: '300620123', LOGBOOK: record })}`)).toBeTruthy();
+  expect(alert).toHaveBeenCalledTimes(2);
+});
+
+test('a day whose fetch failed opens the entry with LOGBOOKID 0, and coming back shows today again', async () => {
+  service.fail('GET /api/logbook/items', 500);
+  const store = await showHome();
+  await chooseDay(store, new Date(2020, 5, 30));
+  expect(store.getState().logbook.dataLogbook).toBeNull();
+  fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
+  expect(await screen.findByText(/^ENTRY \{"LOGBOOKID":0,"LOGBOOK":\{"tanggal":"2020-06-30"/)).toBeTruthy();
+
+  fireEvent.press(screen.getByText('KEMBALI'));
+  await settled(store);
+  expect(await screen.findByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+  expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe(TODAY());
+});
+
+test('tapping a row opens the entry with the item and its logbook id, whatever its status', async () => {
+  const item = { id: '300620123#7', detail: 'Ditolak kemarin', mulai: '08:00:00', selesai: '09:00:00', status: 2 };
+  service.days.set(TODAY(), [item]);
+  await showHome();
+  fireEvent.press(screen.getByText('Ditolak kemarin'));
+  expect(await screen.findByText(`ENTRY ${JSON.stringify({ ITEM: item, LOGBOOKID: '300620123' })}`)).toBeTruthy();
+});
+
+test('a fetch that ends while the entry is showing brings the user back to Home', async () => {
+  const store = await showHome();
+  const release = service.hold((r) => r.path === '/api/presensi');
+  pickDay(new Date(2020, 5, 29));
+  await waitFor(() => expect(store.getState().logbook.loading).toBe(false));
+  fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
+  expect(await screen.findByText(/^ENTRY \{"LOGBOOKID":"290620123"/)).toBeTruthy();
+  expect(store.getState().presensi.loading).toBe(true);
+
+  await act(async () => release());
+  await settled(store);
+  await waitFor(() => expect(screen.queryByText(/^ENTRY/)).toBeNull());
+  // Back on Home, the regained focus has gone back to today.
+  expect(await screen.findByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+});
+
+test('the back key opens the exit dialog: "Batal" keeps everything, "Ya" closes the app', async () => {
+  const alert = alertsShown();
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await showHome();
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect([title, message]).toEqual(['Exit', 'Apakah anda ingin keluar?']);
+  expect(buttons?.map((b) => b.text)).toEqual(['Batal', 'Ya']);
+
+  buttons?.[0].onPress?.();
+  expect(exit).not.toHaveBeenCalled();
+  buttons?.[1].onPress?.();
+  expect(exit).toHaveBeenCalledTimes(1);
+});
