@@ -18,7 +18,7 @@ const duration = Math.min(60, Math.max(1, Number(values.duration)));
 const connections = Math.min(500, Math.max(1, Number(values.connections)));
 
 const child = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), {
-  execArgv: ['--import', 'tsx'],
+  execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
   stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
 });
 const targets = await new Promise<BenchTargets>((resolve, reject) => {
@@ -26,17 +26,25 @@ const targets = await new Promise<BenchTargets>((resolve, reject) => {
   child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
 });
 
-const runs: Array<{ name: string; url: string }> = [
+const runs: Array<{ name: string; url: string; requests?: Array<{ path: string }> }> = [
   { name: 'bare Fastify GET /bare', url: `${targets.bare}/bare` },
   { name: 'GET /panic-api/api/user', url: `${targets.service}/panic-api/api/user?access_token=${targets.token}` },
+  {
+    name: `GET /panic-api/api/logbook/items (${targets.busyDays.length} days of a 5-a-day year)`,
+    url: targets.service,
+    requests: targets.busyDays.map((tanggal) => ({
+      path: `/panic-api/api/logbook/items?access_token=${targets.busyToken}&tanggal=${tanggal}`,
+    })),
+  },
 ];
 
 console.log(`Load: ${connections} connections, ${duration} s per route, loopback, database ${targets.dialect}`);
 const rows: string[][] = [];
 for (const run of runs) {
   // A short warm-up lets the JIT and the connection pool settle before the measured run.
-  await autocannon({ url: run.url, connections, duration: 1 });
-  const result = await autocannon({ url: run.url, connections, duration });
+  const options = { url: run.url, connections, ...(run.requests ? { requests: run.requests } : {}) };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration });
   const failed = result.errors + result.timeouts + result.non2xx;
   rows.push([
     run.name,

@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import accountRepository from './account/repository.ts';
 import accountRoutes from './account/routes.ts';
+import logbookRepository from './activity/repository.ts';
+import logbookRoutes from './activity/routes.ts';
 import authenticate from './auth/authenticate.ts';
 import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
@@ -62,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(database);
   await app.register(authRepository);
   await app.register(accountRepository);
+  await app.register(logbookRepository);
   await app.register(authenticate);
 
   // Routes.
@@ -77,6 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             reply.header('Cache-Control', 'private, no-store');
           });
           await api.register(accountRoutes);
+          await api.register(logbookRoutes);
         },
         { prefix: '/api' },
       );

@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { type Static, type TSchema, Type } from '@fastify/type-provider-typebox';
 
 /** An identifier as a number or as a text of digits (the app sends either). */
 export const LooseId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]+$' })]);
@@ -12,3 +12,12 @@ export const ErrorBody = Type.Object({
 
 /** Error answers every authenticated route may give. */
 export const authErrors = { 400: ErrorBody, 401: ErrorBody } as const;
+
+/**
+ * A value of the given simple type, or null, written as a JSON Schema type list
+ * ({type: ["string", "null"]}): the response serializer handles that directly,
+ * where an anyOf would make it test each value against the alternatives.
+ */
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}

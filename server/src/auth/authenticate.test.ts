@@ -11,6 +11,14 @@ const ROUTES: ReadonlyArray<{ method: string; path: string; body?: unknown }> = 
   { method: 'POST', path: '/api/registrasi', body: {} },
   { method: 'GET', path: '/api/kecamatan' },
   { method: 'POST', path: '/api/registrasi/firebase', body: { token: 'logged out', os: '-' } },
+  { method: 'GET', path: '/api/logbook/items?tanggal=02062020' },
+  { method: 'GET', path: '/api/presensi?tanggal=02062020' },
+  { method: 'GET', path: '/api/kegiatan' },
+  { method: 'GET', path: '/api/kota' },
+  { method: 'POST', path: '/api/logbook', body: {} },
+  { method: 'POST', path: '/api/logbook/item/0206201011', body: {} },
+  { method: 'PUT', path: '/api/logbook/item/0206201011%231', body: {} },
+  { method: 'DELETE', path: '/api/logbook/item/0206201011%231', body: {} },
 ];
 
 test('access token check', async (t) => {

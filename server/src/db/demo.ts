@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
-import { DIRECTORATE, DISTRICTS, FIRST_NAMES, FIRST_TITLES, LAST_NAMES, LAST_TITLES, STAFF_POSITIONS } from './demo-data.ts';
+import { dayOf } from '../activity/dates.ts';
+import { ACTIVITY_TYPES, CITIES, DIRECTORATE, DISTRICTS, FIRST_NAMES, FIRST_TITLES, LAST_NAMES, LAST_TITLES, STAFF_POSITIONS } from './demo-data.ts';
+import { demoAttendance, demoLogbooks } from './demo-logbook.ts';
 import { drawStaffPhoto } from './photos.ts';
 import type { DB, EmployeesTable } from './schema.ts';
 
@@ -132,7 +134,8 @@ export interface SeedOptions {
 }
 
 /**
- * Fills an empty database with the demo directorate. Answers false without
+ * Fills an empty database with the demo data: the directorate, districts, activity
+ * types, cities, attendance, logbooks and items. Answers false without
  * touching anything when employees already exist.
  */
 export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Promise<boolean> {
@@ -145,7 +148,15 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
     Promise.all(employees.map(() => hashPassword(DEMO_PASSWORD, options.scryptLogN))),
     Promise.all(employees.map((e) => drawStaffPhoto(e.employee_id))),
   ]);
-  const now = (options.now ?? new Date()).getTime();
+  const nowDate = options.now ?? new Date();
+  const now = nowDate.getTime();
+  const today = dayOf(nowDate);
+  const colleagues = employees
+    .filter((e) => e.supervisor_id === DEMO_USERS.supervisor.employee_id)
+    .map((e) => e.employee_id)
+    .filter((id) => id !== DEMO_USERS.registeredStaff.employee_id && id !== DEMO_USERS.unregisteredStaff.employee_id)
+    .slice(0, 4);
+  const { logbooks, items } = demoLogbooks(DEMO_USERS.registeredStaff.employee_id, colleagues, today);
 
   await db.transaction().execute(async (trx) => {
     await insertInBatches(trx, 'districts', [...DISTRICTS]);
@@ -175,6 +186,11 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
         updated_at: now,
       })
       .execute();
+    await insertInBatches(trx, 'activity_types', [...ACTIVITY_TYPES]);
+    await insertInBatches(trx, 'cities', [...CITIES]);
+    await insertInBatches(trx, 'attendance', demoAttendance(employees.map((e) => e.employee_id), today), 1000);
+    await insertInBatches(trx, 'logbooks', logbooks);
+    await insertInBatches(trx, 'logbook_items', items);
   });
   return true;
 }

@@ -93,6 +93,83 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    '0002_logbook': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('activity_types')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('nama', 'text', (c) => c.notNull())
+          .addColumn('lokasi', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('cities')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('namakota', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('logbooks')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('employee_id', 'integer', (c) => c.notNull().references('employees.employee_id'))
+          .addColumn('tanggal', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull())
+          .addColumn('item_counter', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_by', 'integer', (c) => c.notNull())
+          .addColumn('updated_by', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('logbooks_employee_day_unique', ['employee_id', 'tanggal'])
+          .execute();
+
+        await db.schema
+          .createTable('logbook_items')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('logbook_id', 'text', (c) => c.notNull().references('logbooks.id'))
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .addColumn('employee_id', 'integer', (c) => c.notNull().references('employees.employee_id'))
+          .addColumn('tanggal', 'text', (c) => c.notNull())
+          .addColumn('jenis_id', 'integer', (c) => c.notNull().references('activity_types.id'))
+          .addColumn('mulai', 'text', (c) => c.notNull())
+          .addColumn('selesai', 'text', (c) => c.notNull())
+          .addColumn('lokasi', 'integer', (c) => c.notNull())
+          .addColumn('mitra', 'text')
+          .addColumn('detail', 'text')
+          .addColumn('kendala', 'text')
+          .addColumn('hasil', 'text')
+          .addColumn('koordinat_lokasi', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull())
+          .addColumn('city_id', 'integer', (c) => c.references('cities.id'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .addColumn('created_by', 'integer', (c) => c.notNull())
+          .addColumn('updated_by', 'integer', (c) => c.notNull())
+          .addUniqueConstraint('logbook_items_logbook_seq_unique', ['logbook_id', 'seq'])
+          .execute();
+        // A day's list is read by employee and day in this order, straight from the index.
+        await db.schema
+          .createIndex('logbook_items_employee_day_idx')
+          .on('logbook_items')
+          .columns(['employee_id', 'tanggal', 'mulai', 'selesai', 'seq'])
+          .execute();
+
+        await db.schema
+          .createTable('attendance')
+          .addColumn('employee_id', 'integer', (c) => c.notNull().references('employees.employee_id'))
+          .addColumn('tanggal', 'text', (c) => c.notNull())
+          .addColumn('jam_masuk', 'text', (c) => c.notNull())
+          .addColumn('status_masuk', 'text', (c) => c.notNull())
+          .addColumn('jam_pulang', 'text')
+          .addColumn('status_pulang', 'text')
+          .addPrimaryKeyConstraint('attendance_pk', ['employee_id', 'tanggal'])
+          .execute();
+      },
+      async down(db: Kysely<any>) {
+        for (const table of ['attendance', 'logbook_items', 'logbooks', 'cities', 'activity_types']) {
+          await db.schema.dropTable(table).execute();
+        }
+      },
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 
 /** Employees of the directorate; `supervisor_id` names the employee who reviews their logbook. */
 export interface EmployeesTable {
@@ -62,6 +62,70 @@ export interface StaffPhotosTable {
   data: Buffer;
 }
 
+export interface ActivityTypesTable {
+  id: number;
+  nama: string;
+  /** Where the type may be used: "1" inside the office, "2" outside, "3" both. */
+  lokasi: string;
+}
+
+export interface CitiesTable {
+  id: number;
+  namakota: string;
+}
+
+/** One employee's logbook of one day; `id` is the day as DDMMYY followed by the employee_id. */
+export interface LogbooksTable {
+  id: string;
+  employee_id: number;
+  /** YYYY-MM-DD */
+  tanggal: string;
+  status: number;
+  /** The last item number handed out in this logbook (never reused). */
+  item_counter: Generated<number>;
+  created_by: number;
+  updated_by: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An activity item; `id` is "{logbook id}#{seq}". `status`: 0 submitted, 1 approved, 2 rejected. */
+export interface LogbookItemsTable {
+  id: string;
+  logbook_id: string;
+  seq: number;
+  employee_id: number;
+  tanggal: string;
+  jenis_id: number;
+  /** HH:mm:ss */
+  mulai: string;
+  selesai: string;
+  /** 1 inside the office, 2 outside */
+  lokasi: number;
+  mitra: string | null;
+  detail: string | null;
+  kendala: string | null;
+  hasil: string | null;
+  koordinat_lokasi: string;
+  status: number;
+  city_id: number | null;
+  /** ISO 8601 instants as the app sent them */
+  created_at: string;
+  updated_at: string;
+  created_by: number;
+  updated_by: number;
+}
+
+/** Clock-in and clock-out of one employee on one day (HH:mm:ss); clock-out may be missing. */
+export interface AttendanceTable {
+  employee_id: number;
+  tanggal: string;
+  jam_masuk: string;
+  status_masuk: string;
+  jam_pulang: string | null;
+  status_pulang: string | null;
+}
+
 export interface DB {
   employees: EmployeesTable;
   access_tokens: AccessTokensTable;
@@ -70,6 +134,11 @@ export interface DB {
   registrations: RegistrationsTable;
   device_tokens: DeviceTokensTable;
   staff_photos: StaffPhotosTable;
+  activity_types: ActivityTypesTable;
+  cities: CitiesTable;
+  logbooks: LogbooksTable;
+  logbook_items: LogbookItemsTable;
+  attendance: AttendanceTable;
 }
 
 /** The database, or a transaction on it: every repository method takes either. */

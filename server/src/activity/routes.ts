@@ -1,0 +1,328 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { signedIn } from '../auth/authenticate.ts';
+import type { Executor } from '../db/schema.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
+import { parseId, sameId } from '../ids.ts';
+import { ErrorBody, authErrors } from '../schemas.ts';
+import { type Day, inLogbookRange, isoDay, logbookId, parseDdmmyyyy, parseIsoDay, parseItemId, parseLogbookId, weekdayName } from './dates.ts';
+import type { ItemContent, ItemRow } from './repository.ts';
+import {
+  ActivityType,
+  AttendanceRow,
+  ChangedItemBody,
+  City,
+  DayQuery,
+  ItemIdParams,
+  LogbookBody,
+  LogbookIdParams,
+  LogbookItem,
+  LogbookRecord,
+  NewItemBody,
+} from './schemas.ts';
+
+const NO_RECORD = '-';
+
+function dayFromQuery(tanggal: string): Day {
+  const day = parseDdmmyyyy(tanggal);
+  if (!day) throw badRequest(`tanggal "${tanggal}" is no day written DDMMYYYY.`);
+  return day;
+}
+
+function toItem(row: ItemRow) {
+  return {
+    id: row.id,
+    jenis_id: row.jenis_id,
+    mulai: row.mulai,
+    selesai: row.selesai,
+    lokasi: row.lokasi,
+    mitra: row.mitra,
+    detail: row.detail,
+    kendala: row.kendala,
+    hasil: row.hasil,
+    koordinat_lokasi: row.koordinat_lokasi,
+    status: row.status,
+    city_id: row.city_id,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    created_by: row.created_by,
+    updated_by: row.updated_by,
+  };
+}
+
+/** Refuses an id field that does not name the signed-in employee. */
+function requireSelf(fields: Record<string, unknown>, employeeId: number) {
+  for (const [name, value] of Object.entries(fields)) {
+    if (!sameId(value, employeeId)) throw forbidden(`${name} must be your own employee_id.`);
+  }
+}
+
+/**
+ * The day's logbook, its activity items, attendance and the reference lists.
+ * Employees write only their own logbooks; a supervisor may read their staff's items.
+ */
+const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const repo = app.logbookRepository;
+
+  /** Checks an item's type and city against the reference lists and returns what is stored. */
+  async function itemContent(body: ChangedItemBody, trx: Executor): Promise<ItemContent> {
+    const jenisId = parseId(body.jenis_id);
+    if (jenisId === null || !(await repo.activityTypeExists(jenisId, trx))) {
+      throw badRequest(`jenis_id ${JSON.stringify(body.jenis_id)} names no known activity type.`);
+    }
+    let cityId: number | null = null;
+    if (body.city_id !== undefined && body.city_id !== null) {
+      cityId = parseId(body.city_id);
+      if (cityId === null || !(await repo.cityExists(cityId, trx))) {
+        throw badRequest(`city_id ${JSON.stringify(body.city_id)} names no known city.`);
+      }
+    }
+    return {
+      jenis_id: jenisId,
+      mulai: body.mulai,
+      selesai: body.selesai,
+      lokasi: Number(body.lokasi),
+      mitra: body.mitra ?? null,
+      detail: body.detail ?? null,
+      kendala: body.kendala ?? null,
+      hasil: body.hasil ?? null,
+      koordinat_lokasi: body.koordinat_lokasi,
+      city_id: cityId,
+    };
+  }
+
+  /** Access to an item id in the path, checked before the body: malformed 404, another's 403. */
+  async function ownItemId(request: FastifyRequest<{ Params: { id: string } }>) {
+    const parsed = parseItemId(request.params.id);
+    if (!parsed) throw notFound('No such item.');
+    if (parsed.employeeId !== String(signedIn(request).employee_id)) throw forbidden("This is another employee's item.");
+  }
+
+  app.get(
+    '/logbook/items',
+    {
+      schema: {
+        summary: "An employee's items of one day",
+        description: "Without empid the signed-in employee's own; with empid another employee's, for their supervisor only.",
+        tags: ['logbook'],
+        querystring: DayQuery,
+        response: { 200: Type.Array(LogbookItem), ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request) => {
+      const self = signedIn(request).employee_id;
+      const day = dayFromQuery(request.query.tanggal);
+      let employeeId = self;
+      if (request.query.empid !== undefined) {
+        const target = parseId(request.query.empid);
+        if (target === null) throw badRequest(`empid "${request.query.empid}" is no employee_id.`);
+        if (target !== self && !(await repo.isSupervisorOf(self, target))) {
+          throw forbidden("Only the employee's supervisor may read these items.");
+        }
+        employeeId = target;
+      }
+      return (await repo.listItems(employeeId, isoDay(day))).map(toItem);
+    },
+  );
+
+  app.get(
+    '/presensi',
+    {
+      schema: {
+        summary: "The signed-in employee's attendance of one day",
+        description:
+          'A row [employee_id, nip, nama, day, weekday, jam_masuk, status_masuk, jam_pulang, status_pulang]; elements 5 and 7 are the clock-in and clock-out times, "-" when there is none.',
+        tags: ['logbook'],
+        querystring: Type.Object({ tanggal: Type.String({ description: 'the day as DDMMYYYY' }) }),
+        response: { 200: AttendanceRow, ...authErrors, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const day = dayFromQuery(request.query.tanggal);
+      const row = await repo.findAttendance(signedIn(request).employee_id, isoDay(day));
+      if (!row) throw notFound('No such employee.');
+      return [
+        row.employee_id,
+        row.nip,
+        row.nama,
+        isoDay(day),
+        weekdayName(day),
+        row.jam_masuk ?? NO_RECORD,
+        row.status_masuk ?? NO_RECORD,
+        row.jam_pulang ?? NO_RECORD,
+        row.status_pulang ?? NO_RECORD,
+      ];
+    },
+  );
+
+  app.get(
+    '/kegiatan',
+    {
+      schema: {
+        summary: 'The activity types',
+        tags: ['logbook'],
+        response: { 200: Type.Array(ActivityType), ...authErrors },
+      },
+    },
+    async () => repo.listActivityTypes(),
+  );
+
+  app.get(
+    '/kota',
+    {
+      schema: { summary: 'The cities', tags: ['logbook'], response: { 200: Type.Array(City), ...authErrors } },
+    },
+    async () => repo.listCities(),
+  );
+
+  app.post(
+    '/logbook',
+    {
+      schema: {
+        summary: "Create the signed-in employee's logbook of a day",
+        description: 'Answers 201 with the new logbook, or 200 with the one that already exists for that day.',
+        tags: ['logbook'],
+        body: LogbookBody,
+        response: { 200: LogbookRecord, 201: LogbookRecord, ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const self = signedIn(request).employee_id;
+      const { tanggal, employeeid, status, created_by, updated_by } = request.body;
+      const day = parseIsoDay(tanggal);
+      if (!day) throw badRequest(`tanggal "${tanggal}" is no day written YYYY-MM-DD.`);
+      if (!inLogbookRange(day)) throw badRequest('Logbooks exist for days of 2000 to 2099 only.');
+      requireSelf({ employeeid, created_by, updated_by }, self);
+
+      const now = new Date().toISOString();
+      const { logbook, created } = await repo.ensureLogbook({
+        id: logbookId(day, self),
+        employee_id: self,
+        tanggal: isoDay(day),
+        status,
+        created_by: self,
+        updated_by: self,
+        created_at: now,
+        updated_at: now,
+      });
+      const { employee_id, ...rest } = logbook;
+      return reply.code(created ? 201 : 200).send({ ...rest, employeeid: employee_id });
+    },
+  );
+
+  app.post(
+    '/logbook/item/:logbookId',
+    {
+      schema: {
+        summary: "Add an item to one of the signed-in employee's logbooks",
+        description:
+          'The logbook id is DDMMYY of the day followed by the employee_id; a logbook that does not exist yet is created with the item. The item is stored as submitted (status 0).',
+        tags: ['logbook'],
+        params: LogbookIdParams,
+        body: NewItemBody,
+        response: { 201: LogbookItem, ...authErrors, 403: ErrorBody, 404: ErrorBody },
+      },
+      preValidation: async (request) => {
+        const parsed = parseLogbookId(request.params.logbookId);
+        if (!parsed) throw notFound('No such logbook.');
+        if (parsed.employeeId !== String(signedIn(request).employee_id)) throw forbidden("This is another employee's logbook.");
+      },
+    },
+    async (request, reply) => {
+      const self = signedIn(request).employee_id;
+      const { created_by, updated_by } = request.body;
+      requireSelf({ created_by, updated_by }, self);
+      const id = request.params.logbookId;
+      const { day } = parseLogbookId(id)!;
+      const now = new Date().toISOString();
+
+      const item = await repo.transaction(async (trx) => {
+        const content = await itemContent(request.body, trx);
+        await repo.ensureLogbook(
+          {
+            id,
+            employee_id: self,
+            tanggal: isoDay(day),
+            status: 1,
+            created_by: self,
+            updated_by: self,
+            created_at: now,
+            updated_at: now,
+          },
+          trx,
+        );
+        return repo.addItem(
+          id,
+          {
+            ...content,
+            employee_id: self,
+            tanggal: isoDay(day),
+            created_at: request.body.created_at ?? now,
+            updated_at: request.body.updated_at ?? now,
+            created_by: self,
+            updated_by: self,
+          },
+          trx,
+        );
+      });
+      return reply.code(201).send(toItem(item));
+    },
+  );
+
+  app.put(
+    '/logbook/item/:id',
+    {
+      schema: {
+        summary: "Change one of the signed-in employee's items",
+        description:
+          'The id is percent-encoded ("#" as %23). The status sent is not taken: a changed item goes back to submitted (0).',
+        tags: ['logbook'],
+        params: ItemIdParams,
+        body: ChangedItemBody,
+        response: { 200: LogbookItem, ...authErrors, 403: ErrorBody, 404: ErrorBody },
+      },
+      preValidation: ownItemId,
+    },
+    async (request) => {
+      const self = signedIn(request).employee_id;
+      const changed = await repo.transaction(async (trx) => {
+        const existing = await repo.findItem(request.params.id, trx);
+        if (!existing) throw notFound('No such item.');
+        if (existing.employee_id !== self) throw forbidden("This is another employee's item.");
+        const content = await itemContent(request.body, trx);
+        return repo.changeItem(
+          existing.id,
+          { ...content, updated_at: request.body.updated_at ?? new Date().toISOString(), updated_by: self },
+          trx,
+        );
+      });
+      if (!changed) throw notFound('No such item.');
+      return toItem(changed);
+    },
+  );
+
+  app.delete(
+    '/logbook/item/:id',
+    {
+      schema: {
+        summary: "Remove one of the signed-in employee's items",
+        description: 'The id is percent-encoded ("#" as %23). Answers the removed id.',
+        tags: ['logbook'],
+        params: ItemIdParams,
+        response: { 200: Type.Object({ id: Type.String() }), ...authErrors, 403: ErrorBody, 404: ErrorBody },
+      },
+      preValidation: ownItemId,
+    },
+    async (request) => {
+      const self = signedIn(request).employee_id;
+      const existing = await repo.findItem(request.params.id);
+      if (!existing) throw notFound('No such item.');
+      if (existing.employee_id !== self) throw forbidden("This is another employee's item.");
+      if (!(await repo.removeItem(existing.id))) throw notFound('No such item.');
+      return { id: existing.id };
+    },
+  );
+};
+
+export default logbookRoutes;
