@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { initSuccess } from '../app/init/actions';
