@@ -2,6 +2,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { DestinationStream } from 'pino';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import accountRepository from './account/repository.ts';
@@ -28,7 +29,7 @@ export const BASE_PATH = '/panic-api';
 
 export interface BuildOptions {
   /** Where the log goes (standard output when absent); tests capture it here. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
 }
 
 /**

@@ -48,7 +48,7 @@ const REDACT_PATHS = [
 ];
 
 /** Logger options for Fastify: pino with the secrets above masked. */
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, stream?: pino.DestinationStream): FastifyServerOptions['logger'] {
   return {
     level,
     redact: { paths: REDACT_PATHS, censor: REDACTED },

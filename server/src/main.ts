@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import pino from 'pino';
 import { BASE_PATH, buildApp } from './app.ts';
 import { DEMO_USERS } from './db/demo.ts';
 import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
@@ -23,7 +24,21 @@ async function main() {
     return;
   }
   const settings = loadSettings(process.env, argv);
-  const app = await buildApp(settings);
+  // The log goes to standard output through a buffered stream, flushed before the
+  // banner and before the process exits, so no line is lost or out of order.
+  const logStream = pino.destination({ dest: 1, sync: false });
+  const flushLog = () => {
+    try {
+      logStream.flushSync();
+    } catch {
+      // nothing buffered yet
+    }
+  };
+  const exit = (code: number) => {
+    flushLog();
+    process.exit(code);
+  };
+  const app = await buildApp(settings, { logStream });
   if (isDemoClientSecret(settings)) {
     app.log.warn('Running with the demo OAuth client credentials; set OAUTH_CLIENT_ID and OAUTH_CLIENT_SECRET for real use.');
   }
@@ -33,13 +48,16 @@ async function main() {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
+    const force = setTimeout(() => exit(1), 10_000);
     force.unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info('closed');
+        exit(0);
+      },
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
+        exit(1);
       },
     );
   };
@@ -51,7 +69,10 @@ async function main() {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   app.log.info({ address: origin, database: app.dialect }, `listening at ${origin}`);
-  if (settings.seed === 'demo') printBanner(origin, app.seededNow);
+  if (settings.seed === 'demo') {
+    flushLog(); // the log lines so far come first, so the banner stands last
+    printBanner(origin, app.seededNow);
+  }
 }
 
 main().catch((error: unknown) => {

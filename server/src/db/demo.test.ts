@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build } from '../testing/build.ts';
 import { DEMO_USERS, demoEmployees, seedDemoIfEmpty } from './demo.ts';
+import { attendanceDays, demoAttendance, demoLogbooks } from './demo-logbook.ts';
 
 test('the demo directorate', () => {
   const employees = demoEmployees();
@@ -41,4 +42,25 @@ test('seeding fills an empty database once', async (t) => {
   const photos = await db.selectFrom('staff_photos').select('name').execute();
   assert.equal(photos.length, before);
   assert.ok(photos.every((p) => p.name === p.name.trim()));
+});
+
+test('demo attendance and logbooks are generated deterministically', () => {
+  const today = { year: 2026, month: 12, day: 23 };
+  const ids = demoEmployees().map((e) => e.employee_id);
+  assert.deepEqual(demoAttendance(ids, today), demoAttendance(ids, today));
+
+  const days = attendanceDays(today).map((d) => `${d.year}-${d.month}-${d.day}`);
+  assert.equal(days.filter((d) => d.startsWith('2020-')).length, 262, 'every working day of 2020');
+  assert.equal(days.filter((d) => d.startsWith('2026-')).length, 30, 'six weeks of working days before today');
+  assert.ok(!days.includes('2020-6-6') && !days.includes('2020-6-7'), 'no weekend');
+
+  const { logbooks, items } = demoLogbooks(DEMO_USERS.registeredStaff.employee_id, [1013, 1014], today);
+  assert.deepEqual(demoLogbooks(DEMO_USERS.registeredStaff.employee_id, [1013, 1014], today).items, items);
+  const own = items.filter((i) => i.employee_id === DEMO_USERS.registeredStaff.employee_id);
+  assert.ok(!own.some((i) => i.tanggal === '2020-06-30' || i.tanggal === '2020-07-01'));
+  assert.ok(own.some((i) => i.tanggal.startsWith('2020-06-')) && own.some((i) => i.tanggal.startsWith('2026-12-')));
+  assert.deepEqual([...new Set(items.map((i) => i.status))].sort(), [0, 1, 2]);
+  for (const logbook of logbooks) {
+    assert.equal(items.filter((i) => i.logbook_id === logbook.id).length, logbook.item_counter);
+  }
 });
