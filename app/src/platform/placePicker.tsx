@@ -102,7 +102,7 @@ function PlacePickerScreen({ request }: { readonly request: Request }): React.JS
   const cancel = (): void => finish((r) => r.reject(new Error(CANCELLED_TEXT)));
 
   return (
-    <Modal visible animationType="slide" onRequestClose={cancel}>
+    <Modal visible animationType="none" onRequestClose={cancel}>
       <View style={styles.screen} role="dialog" aria-label={PLACE_PICKER_TITLE} testID="place-picker">
         <View style={styles.bar}>
           <Text style={styles.title} accessibilityRole="header">
