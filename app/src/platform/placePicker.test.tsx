@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import { CANCELLED_TEXT, openPlacePickerModal, parseCoordinate, PlacePickerHost } from './placePicker';
 import { rememberFix } from './positionShared';

@@ -135,7 +135,7 @@ describe('browser position layer', () => {
   test('the watch gets the browser options and filters moves under 10 m', () => {
     let success: (position: { coords: PositionFix }) => void = () => undefined;
     const clearWatch = jest.fn();
-    const watchPositionFn = jest.fn((ok: typeof success) => {
+    const watchPositionFn = jest.fn((ok: typeof success, _error: unknown, _options: unknown) => {
       success = ok;
       return 7;
     });
