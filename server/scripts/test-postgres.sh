@@ -4,6 +4,7 @@
 # TEST_DATABASE_URL pointing at it, and stop and remove the cluster afterwards.
 # PostgreSQL refuses to run as root, so as root the cluster runs as the `postgres` user.
 # Without PostgreSQL binaries it says so and exits 0, or 1 when REQUIRE_POSTGRES=1.
+# Test files given as arguments run instead of the whole suite.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -56,6 +57,12 @@ as_cluster_user "'$bindir/pg_ctl' -D '$workdir/data' -l '$workdir/server.log' -w
 }
 echo "test:pg: $("$bindir/postgres" --version) on 127.0.0.1:$port"
 
+export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 status=0
-TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npm run --silent test || status=$?
+if [[ $# -gt 0 ]]; then
+  # Test files given on the command line: run just those.
+  node --import tsx --test --test-concurrency=4 "$@" || status=$?
+else
+  npm run --silent test || status=$?
+fi
 exit "$status"

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { DEMO_USERS } from './db/demo.ts';
 import { build } from './testing/build.ts';
-import { api, signIn } from './testing/http.ts';
+import { api, requestToken, signIn } from './testing/http.ts';
 
 test('service frame', async (t) => {
   const server = await build(t);
@@ -47,6 +47,18 @@ test('service frame', async (t) => {
     });
     assert.equal(response.status, 400);
     assert.equal(((await response.json()) as { statusCode: number }).statusCode, 400);
+  });
+
+  await t.test('texts holding a NUL character answer 400 on every kind of input', async () => {
+    const token = await signIn(server, DEMO_USERS.unregisteredStaff);
+    const answers = [
+      await api(server, 'POST', '/api/registrasi/firebase', { token, body: { token: 'push\u0000token', os: 'android' } }),
+      await api(server, 'POST', '/api/registrasi/firebase', { token, body: { token: 'push', os: 'android', 'x\u0000': 1 } }),
+      await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '0206\u00002020' } }),
+      await requestToken(server, { fields: { username: '1990\u0000', password: 'rahasia', grant_type: 'password' } }),
+    ];
+    const photo = await fetch(`${server.origin}/logbook/javax.faces.resource/photo/a%00b.xhtml`);
+    assert.deepEqual([...answers.map((a) => a.status), photo.status], [400, 400, 400, 400, 400]);
   });
 
   await t.test('a failure inside the service answers 500 without its inner message', async () => {

@@ -16,6 +16,7 @@ import { loggerOptions, redactAddress } from './logging.ts';
 import photoRoutes from './photos/routes.ts';
 import database from './plugins/database.ts';
 import errorHandler from './plugins/error-handler.ts';
+import inputGuard from './plugins/input-guard.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -62,6 +63,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Our plugins.
   await app.register(errorHandler);
+  await app.register(inputGuard);
   await app.register(database);
   await app.register(authRepository);
   await app.register(accountRepository);

@@ -262,6 +262,7 @@ test('creating a logbook', async (t) => {
     ['no calendar day', { tanggal: '2020-02-30' }],
     ['a day outside 2000–2099', { tanggal: '1999-12-31' }],
     ['a status as text', { status: 'satu' }],
+    ['a status beyond the integer range', { status: 99_999_999_999 }],
     ['a missing employeeid', { employeeid: undefined }],
   ];
   for (const [name, overrides] of invalid) {

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
+import { MAX_ID } from '../ids.ts';
 import { LooseId, Nullable } from '../schemas.ts';
 import { TIME_PATTERN } from './dates.ts';
 
@@ -62,7 +63,7 @@ export type ChangedItemBody = Static<typeof ChangedItemBody>;
 export const LogbookBody = Type.Object({
   tanggal: Type.String({ description: 'YYYY-MM-DD' }),
   employeeid: LooseId,
-  status: Type.Integer({ minimum: 0 }),
+  status: Type.Integer({ minimum: 0, maximum: MAX_ID }),
   created_by: LooseId,
   updated_by: LooseId,
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_USERS } from '../db/demo.ts';
 import { TEST_CLIENT, build } from '../testing/build.ts';
-import { api, requestToken, signIn } from '../testing/http.ts';
+import { api, basic, requestToken, signIn } from '../testing/http.ts';
 import { hashAccessToken } from './tokens.ts';
 
 const staff = DEMO_USERS.registeredStaff;
@@ -75,6 +75,27 @@ test('token request', async (t) => {
       assert.equal(result.status, 400);
       assert.equal(result.body.error, error);
       assert.equal(typeof result.body.error_description, 'string');
+    });
+  }
+
+  const malformed: Array<[string, RequestInit]> = [
+    ['a broken multipart body', { headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: '--x\r\nbroken' }],
+    ['a JSON body of the wrong shape', { headers: { 'content-type': 'application/json' }, body: '"text"' }],
+    ['an unknown content type', { headers: { 'content-type': 'text/plain' }, body: 'username=a' }],
+    ['a form too large', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `username=${'9'.repeat(40_000)}` }],
+  ];
+  for (const [name, init] of malformed) {
+    await t.test(`answers ${name} with a 4xx in the OAuth error format`, async () => {
+      const response = await fetch(`${server.base}/oauth/token`, {
+        method: 'POST',
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), authorization: basic(TEST_CLIENT.id, TEST_CLIENT.secret) },
+      });
+      assert.ok(response.status >= 400 && response.status < 500, `status ${response.status}`);
+      const body = (await response.json()) as { error: string; error_description: string };
+      assert.equal(typeof body.error, 'string');
+      assert.equal(typeof body.error_description, 'string');
+      assert.equal(response.headers.get('cache-control'), 'no-store');
     });
   }
 

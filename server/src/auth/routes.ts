@@ -1,14 +1,17 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { HttpError } from '../errors.ts';
+import { containsNul } from '../plugins/input-guard.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { secretsEqual } from './tokens.ts';
 
 /** Token endpoint errors as RFC 6749 §5.2 names them (plus the rate limit's own). */
 type OAuthError =
   | 'invalid_request'
+  | 'server_error'
   | 'invalid_client'
   | 'invalid_grant'
   | 'unsupported_grant_type'
@@ -38,12 +41,43 @@ function parseBasicCredentials(header: string | undefined): { id: string; secret
   return { id: formDecode(decoded.slice(0, colon)), secret: formDecode(decoded.slice(colon + 1)) };
 }
 
+/** What a form field holds: its text, or one of these when it cannot be used. */
+const MISSING = Symbol('missing');
+const NOT_TEXT = Symbol('not text');
+type FieldValue = string | typeof MISSING | typeof NOT_TEXT;
+
 /** A form field given once as text; an empty value counts as missing (RFC 6749 §3.1). */
-function formField(body: unknown, name: string): string | undefined | 'repeated' {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const value = (body as Record<string, unknown>)[name];
-  if (value === undefined || value === '') return undefined;
-  return typeof value === 'string' ? value : 'repeated';
+function formField(form: Record<string, unknown>, name: string): FieldValue {
+  const value = form[name];
+  if (value === undefined || value === '') return MISSING;
+  return typeof value === 'string' ? value : NOT_TEXT;
+}
+
+/**
+ * Reads the form: multipart parts one by one (a repeated field becomes a list,
+ * a file is refused), or the url-encoded body. A form that cannot be read is the
+ * client's fault: 400.
+ */
+async function readForm(request: FastifyRequest): Promise<Record<string, unknown>> {
+  if (!request.isMultipart()) {
+    return typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+  }
+  const form: Record<string, unknown> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        part.file.resume();
+        throw new HttpError(400, 'A token request carries no files.');
+      }
+      const earlier = form[part.fieldname];
+      form[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const status = (error as FastifyError).statusCode;
+    throw new HttpError(status && status >= 400 && status < 500 ? status : 400, `The form could not be read: ${(error as Error).message}`);
+  }
+  return form;
 }
 
 const TokenResponse = Type.Object({
@@ -55,12 +89,22 @@ const TokenResponse = Type.Object({
 const OAuthErrorResponse = Type.Object({ error: Type.String(), error_description: Type.String() });
 
 const tokenRoutes: FastifyPluginAsync = async (app) => {
+  // Errors raised before the handler (a malformed form, a body too large, bad texts)
+  // are answered in the token endpoint's own error format too.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ statusCode: status, reason: error.message }, 'token request refused');
+      return reply.code(status).send({ error: 'invalid_request', error_description: error.message });
+    }
+    request.log.error({ err: error }, 'token request failed');
+    return reply.code(500).send({ error: 'server_error', error_description: 'The service could not complete the request.' });
+  });
+
   // Form parsers only for this route's scope: the app sends multipart form-data,
   // RFC 6749 names x-www-form-urlencoded. Files have no place in a token request.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { files: 0, fields: 16, fieldSize: 4096, parts: 16 },
-  });
+  await app.register(multipart, { limits: { files: 1, fields: 16, fieldSize: 4096, parts: 16 } });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
 
   // An unknown NIP still costs one scrypt verification, against this hash of a
@@ -96,21 +140,20 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
         return oauthError(reply, 401, 'invalid_client', 'Client authentication failed.');
       }
 
-      const grantType = formField(request.body, 'grant_type');
-      const username = formField(request.body, 'username');
-      const password = formField(request.body, 'password');
-      for (const [name, value] of [
-        ['grant_type', grantType],
-        ['username', username],
-        ['password', password],
-      ] as const) {
-        if (value === undefined) return oauthError(reply, 400, 'invalid_request', `The field ${name} is required.`);
-        if (value === 'repeated') return oauthError(reply, 400, 'invalid_request', `The field ${name} must be given once as text.`);
+      const form = await readForm(request);
+      const fields: Record<'grant_type' | 'username' | 'password', string> = { grant_type: '', username: '', password: '' };
+      for (const name of ['grant_type', 'username', 'password'] as const) {
+        const value = formField(form, name);
+        if (value === MISSING) return oauthError(reply, 400, 'invalid_request', `The field ${name} is required.`);
+        if (value === NOT_TEXT) return oauthError(reply, 400, 'invalid_request', `The field ${name} must be given once as text.`);
+        fields[name] = value;
       }
-      if (grantType !== 'password') {
+      if (containsNul(form)) return oauthError(reply, 400, 'invalid_request', 'Texts must not contain NUL characters.');
+      if (fields.grant_type !== 'password') {
         return oauthError(reply, 400, 'unsupported_grant_type', 'Only the password grant is supported.');
       }
-      const nip = username as string;
+      const nip = fields.username;
+      const password = fields.password;
       const now = Date.now();
 
       const retryAfter = await authRepository.countAttempt(nip, request.ip, now);
@@ -120,7 +163,7 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       }
 
       const employee = await authRepository.findCredentials(nip);
-      const passwordOk = await verifyPassword(password as string, employee?.password_hash ?? (await decoyHash));
+      const passwordOk = await verifyPassword(password, employee?.password_hash ?? (await decoyHash));
       if (!employee || !passwordOk) {
         return oauthError(reply, 400, 'invalid_grant', 'The NIP or the password is wrong.');
       }
