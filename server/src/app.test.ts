@@ -25,7 +25,16 @@ test('service frame', async (t) => {
     assert.equal(response.status, 200);
     const doc = (await response.json()) as { openapi: string; paths: Record<string, Record<string, any>> };
     assert.match(doc.openapi, /^3\./);
-    for (const route of ['/panic-api/oauth/token', '/panic-api/api/user', '/panic-api/api/registrasi', '/panic-api/api/kecamatan']) {
+    for (const route of [
+      '/panic-api/oauth/token',
+      '/panic-api/api/user',
+      '/panic-api/api/registrasi',
+      '/panic-api/api/kecamatan',
+      '/panic-api/api/logbook/items',
+      '/panic-api/api/logbook/item/{logbookId}',
+      '/panic-api/api/logbook/item/{id}',
+      '/panic-api/api/presensi',
+    ]) {
       assert.ok(doc.paths[route], `${route} is described`);
     }
     const registration = doc.paths['/panic-api/api/registrasi']!.post;
