@@ -1,6 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
+
+// The browser has no hardware back key (react-native-web's BackHandler only
+// complains when used), so both helpers do nothing there.
+const hasBackKey = Platform.OS !== 'web';
 
 /**
  * Takes over the hardware back key while the calling screen has focus and
@@ -11,6 +15,7 @@ import { BackHandler } from 'react-native';
 export function useBackKeyWhileFocused(handler: () => boolean): void {
   useFocusEffect(
     useCallback(() => {
+      if (!hasBackKey) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
       return () => subscription.remove();
     }, [handler]),
@@ -19,5 +24,5 @@ export function useBackKeyWhileFocused(handler: () => boolean): void {
 
 /** Closes the app (Android); harmless in the browser. */
 export function closeApp(): void {
-  BackHandler.exitApp();
+  if (hasBackKey) BackHandler.exitApp();
 }
