@@ -14,12 +14,20 @@ export function fieldAfter(page: Page, label: string): Locator {
   return page.getByText(label, { exact: true }).locator('xpath=following::*[self::input or self::textarea][1]');
 }
 
-/** Opens the app on an empty browser storage and waits for the sign-in screen. */
+export const SESSION_ALERT = 'Sesi anda telah habis, silahkan login kembali';
+
+/**
+ * Opens the app on an empty browser storage and waits for the sign-in screen.
+ * With nothing stored, the start-up's expiry check signs out; the service
+ * refuses that sign-out post without a token, so the session alert shows
+ * over the sign-in screen and is closed here.
+ */
 export async function openFresh(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
   await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await closeAlert(page, SESSION_ALERT);
 }
 
 /** Types NIP and password and presses the sign-in button. */
@@ -27,6 +35,21 @@ export async function signIn(page: Page, nip: string, password: string): Promise
   await page.getByPlaceholder('NIP').fill(nip);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/**
+ * Opens the app with the given session entries already in the browser's
+ * storage, written before the app's first line runs (and only on that first
+ * load, so later reloads see what the app left).
+ */
+export async function openWithStoredSession(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (window.sessionStorage.getItem('journey-seeded')) return;
+    window.sessionStorage.setItem('journey-seeded', '1');
+    window.localStorage.clear();
+    for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
+  }, entries);
+  await page.goto('/');
 }
 
 /** The stored session entries as the browser holds them. */
@@ -43,6 +66,21 @@ export async function closeAlert(page: Page, text: string, button = 'OK'): Promi
   await expect(box).toBeVisible();
   await box.getByText(button, { exact: true }).click();
   await expect(box).toBeHidden();
+}
+
+/** Closes every alert that shows, one after another; their texts in order. */
+export async function closeAllAlerts(page: Page, settleMs = 1500): Promise<string[]> {
+  const texts: string[] = [];
+  const box = page.getByRole('alert');
+  for (;;) {
+    try {
+      await box.first().waitFor({ state: 'visible', timeout: settleMs });
+    } catch {
+      return texts;
+    }
+    texts.push((await box.first().innerText()).replace(/\s*OK\s*$/, '').trim());
+    await box.first().getByText('OK', { exact: true }).click();
+  }
 }
 
 /** The home screen's header title. */

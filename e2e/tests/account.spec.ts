@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { closeAlert, DEMO, fieldAfter, homeTitle, openFresh, signIn, storedSession } from '../support/app';
+import {
+  closeAllAlerts,
+  DEMO,
+  fieldAfter,
+  homeTitle,
+  openFresh,
+  openWithStoredSession,
+  SESSION_ALERT,
+  signIn,
+  storedSession,
+} from '../support/app';
 import { getJson, queryDb, tokenFor } from '../support/service';
 
 test.describe('sign-in, session and registration', () => {
@@ -11,7 +21,7 @@ test.describe('sign-in, session and registration', () => {
       await route.continue();
     });
     await signIn(page, DEMO.registered.nip, 'salah-sekali');
-    await expect(page.getByText('Please wait...', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Please wait...', exact: true })).toBeVisible();
     await expect(page.getByText('"NIP/Pass Salah"', { exact: true })).toBeVisible();
     await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
   });
@@ -105,16 +115,11 @@ test.describe('sign-in, session and registration', () => {
   }) => {
     const token = await tokenFor(request, DEMO.registered.nip, DEMO.registered.password);
     const user = await getJson<object>(request, token, '/api/user');
-    await page.goto('/');
-    await page.evaluate(
-      ([t, u]) => {
-        window.localStorage.setItem('token', t);
-        window.localStorage.setItem('user', u);
-        window.localStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() - 60_000).toISOString()));
-      },
-      [token, JSON.stringify(user)],
-    );
-    await page.reload();
+    await openWithStoredSession(page, {
+      token,
+      user: JSON.stringify(user),
+      expirationTime: JSON.stringify(new Date(Date.now() - 60_000).toISOString()),
+    });
     await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
     await expect.poll(() => storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
   });
@@ -122,17 +127,17 @@ test.describe('sign-in, session and registration', () => {
   test('a request answered 401 shows the session alert and moves to the sign-in screen', async ({ page, request }) => {
     const token = await tokenFor(request, DEMO.registered.nip, DEMO.registered.password);
     const user = await getJson<object>(request, token, '/api/user');
-    await page.goto('/');
-    await page.evaluate(
-      ([u]) => {
-        window.localStorage.setItem('token', 'not-a-token-the-service-issued');
-        window.localStorage.setItem('user', u);
-        window.localStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()));
-      },
-      [JSON.stringify(user)],
-    );
-    await page.reload();
-    await closeAlert(page, 'Sesi anda telah habis, silahkan login kembali');
-    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await openWithStoredSession(page, {
+      token: 'not-a-token-the-service-issued',
+      user: JSON.stringify(user),
+      expirationTime: JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()),
+    });
+    // The registration load is refused: the service client's session alert,
+    // then the registration's own alert, and the sign-in screen.
+    await expect(page.getByRole('alert').filter({ hasText: SESSION_ALERT }).first()).toBeVisible();
+    const shown = await closeAllAlerts(page);
+    expect(shown).toContain(SESSION_ALERT);
+    expect(shown).toContain('Tidak dapat terhubung dengan server');
+    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
   });
 });

@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+/** Opens the home screen's date field and picks a calendar day in the dialog. */
+export async function pickDay(page: Page, day: Date): Promise<void> {
+  await page.getByRole('button', { name: 'Pilih Tanggal' }).click();
+  const dialog = page.getByTestId('date-picker');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('combobox', { name: 'Tahun', exact: true }).selectOption(String(day.getFullYear()));
+  await dialog.getByRole('combobox', { name: 'Bulan', exact: true }).selectOption({ label: MONTHS[day.getMonth()] });
+  await dialog
+    .getByRole('button', { name: `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`, exact: true })
+    .click();
+  await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Opens the place picker from "Lokasi" and picks the given position. */
+export async function pickPlace(page: Page, latitude: string, longitude: string): Promise<void> {
+  await page.getByRole('button', { name: 'Pilih lokasi', exact: true }).click();
+  const picker = page.getByTestId('place-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByLabel('Latitude').fill(latitude);
+  await picker.getByLabel('Longitude').fill(longitude);
+  await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
+  await expect(picker).toBeHidden();
+}
