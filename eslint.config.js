@@ -1,6 +1,7 @@
 // Lint rules for the whole workspace: Expo's recommended set for the app,
 // plus the rules that keep screens away from the service client.
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = [
   ...expoConfig,
@@ -15,6 +16,25 @@ module.exports = [
       'server/data/**',
       'bench-out/**',
     ],
+  },
+  {
+    rules: {
+      // Modules export a component or client both by name and as default.
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+      '@typescript-eslint/array-type': 'off',
+      // A TypeBox schema and its static type share one name by design.
+      '@typescript-eslint/no-redeclare': 'off',
+      // The React Compiler's advisory rules: screens set state from focus
+      // and creation effects on purpose.
+      'react-hooks/set-state-in-effect': 'warn',
+      'react-hooks/refs': 'warn',
+    },
+  },
+  {
+    // Code that runs on Node: the service, the journeys, scripts, benchmarks, Jest set-up.
+    files: ['server/**', 'e2e/**', 'scripts/**', '**/*.mjs', 'app/bench/**', 'app/jest/**', 'app/*.js'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     // Screens reach the service only through actions and workers.

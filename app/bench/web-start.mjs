@@ -4,14 +4,14 @@
 // beside a bare Expo app with the same navigation and store libraries, both
 // built in this run. Prints its figures; asserts nothing.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { execFileSync } from 'node:child_process';
+
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '..');
