@@ -39,14 +39,15 @@ if (!process.env.SHOW_APP_LOGS) {
   console.log = () => undefined;
 }
 
-// Two console lines that every test through the screen containers would
-// print: the stacks' transition animations updating outside act(), and React
-// Navigation's note on `Home` standing at two levels (the root route holding
-// the drawer and the drawer's first entry, by design).
+// Console lines that every test through the screen containers would print:
+// the stacks' transition animations and the icon font's loading updating
+// outside act(), and React Navigation's note on `Home` standing at two
+// levels (the root route holding the drawer and the drawer's first entry,
+// by design).
 // The libraries' own note that InteractionManager is deprecated is left out too.
 const { format } = require('node:util');
 const quiet = [
-  /An update to Animated\(\w+\) inside a test was not wrapped in act/,
+  /An update to (Animated\(\w+\)|Icon) inside a test was not wrapped in act/,
   /Found screens with the same name nested/,
   /InteractionManager has been deprecated/,
 ];

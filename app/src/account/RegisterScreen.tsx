@@ -95,6 +95,7 @@ export default function RegisterScreen(): React.JSX.Element {
             <Text style={styles.label}>{label}</Text>
             <TextInput
               style={styles.input}
+              accessibilityLabel={label}
               value={form[key]}
               onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
             />

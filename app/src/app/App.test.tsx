@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import React from 'react';
 import { configureStore } from '../store/configureStore';
 import { EMPLOYEE, startAccountService } from '../testing/accountService';
 import { clearStorage, recordAlerts, storedSession } from '../testing/harness';

@@ -87,8 +87,9 @@ export async function startServer(handler: Handler): Promise<TestServer> {
     calls: (route) => received.filter((r) => `${r.method} ${r.path}` === route),
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
+        // Stop listening first, then end the open connections (hung answers too).
         server.close(() => resolve());
+        server.closeAllConnections();
       }),
   };
 }

@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { configureStore } from '../store/configureStore';
+import { gate, startAccountService } from '../testing/accountService';
+import { clearStorage, recordNavigation } from '../testing/harness';
+import type { TestServer } from '../testing/httpServer';
+import { authFail } from './auth/actions';
+import LoginScreen, { errorText } from './LoginScreen';
+
+let server: TestServer | undefined;
+
+beforeEach(clearStorage);
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  jest.restoreAllMocks();
+});
+
+function renderLogin() {
+  const store = configureStore({ actionLog: false });
+  render(
+    <Provider store={store}>
+      <LoginScreen />
+    </Provider>,
+  );
+  return store;
+}
+
+test('shows the logo texts, the two fields and the button', () => {
+  renderLogin();
+  for (const text of ['Ravelin v2.0.8', 'Zudividode Rarideza ', ' Lumavesta', 'LOGIN']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.getByPlaceholderText('NIP').props.secureTextEntry).toBeFalsy();
+  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+});
+
+test('a wrong password: "Please wait..." on a disabled button meanwhile, then the quoted error', async () => {
+  const held = gate();
+  let state;
+  ({ server, state } = await startAccountService());
+  state.held.set('POST /oauth/token', held.promise);
+  const navigations = recordNavigation();
+  renderLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), ' 199001012015011001');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'salah ');
+  fireEvent.press(screen.getByText('LOGIN'));
+
+  expect(await screen.findByText('Please wait...')).toBeTruthy();
+  expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ disabled: true });
+  expect(screen.queryByText('LOGIN')).toBeNull();
+  held.release();
+
+  expect(await screen.findByText('"NIP/Pass Salah"')).toBeTruthy();
+  expect(screen.getByText('LOGIN')).toBeTruthy();
+  expect(navigations).toEqual([]);
+  // Sent exactly as typed: no trimming.
+  const [sent] = server!.calls('POST /oauth/token');
+  expect(sent.body).toContain('name="username"\r\n\r\n 199001012015011001\r\n');
+  expect(sent.body).toContain('name="password"\r\n\r\nsalah \r\n');
+});
+
+test('the right password signs in and moves on; the error goes away with the next attempt', async () => {
+  ({ server } = await startAccountService());
+  const navigations = recordNavigation();
+  const store = renderLogin();
+  fireEvent.press(screen.getByText('LOGIN'));
+  expect(await screen.findByText('"NIP/Pass Salah"')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
+  fireEvent.press(screen.getByText('LOGIN'));
+  expect(screen.queryByText('"NIP/Pass Salah"')).toBeNull();
+  await screen.findByText('LOGIN');
+  expect(navigations).toEqual(['Register']);
+  expect(store.getState().init.token).toBe('tok-budi');
+});
+
+test.each<[string, unknown, string]>([
+  ['a text error is shown in quote marks', 'Tidak dapat terhubung dengan server', '"Tidak dapat terhubung dengan server"'],
+  [
+    'a failure record shows its message only',
+    { message: 'Request failed with status code 500', status: 500, body: { secret: 'x' } },
+    '"Request failed with status code 500"',
+  ],
+  ['a storage failure shows its message', new Error('disk full'), '"disk full"'],
+])('%s', (_name, error, shown) => {
+  const store = renderLogin();
+  act(() => {
+    store.dispatch(authFail(error));
+  });
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(errorText(error)).toBe(shown);
+});

@@ -1,0 +1,162 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import * as Notifications from 'expo-notifications';
+import { AppRoot } from '../app/App';
+import { configureStore } from '../store/configureStore';
+import { EMPLOYEE, gate, startAccountService } from '../testing/accountService';
+import { clearStorage, recordAlerts } from '../testing/harness';
+import type { TestServer } from '../testing/httpServer';
+
+// The registration screen as a new employee meets it: reached by restoring a
+// stored session, against a service that holds no registration yet.
+
+type FakeNotifications = typeof Notifications & {
+  __setDeviceToken(token: string | null): void;
+  __emitToken(token: string): void;
+  __emitNotification(content: object): Promise<void>;
+  __reset(): void;
+};
+const push = Notifications as FakeNotifications;
+
+let server: TestServer | undefined;
+
+beforeEach(async () => {
+  await clearStorage();
+  push.__reset();
+  await SecureStore.setItemAsync('token', 'tok-budi');
+  await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
+  await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()));
+});
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  jest.restoreAllMocks();
+});
+
+const ALL_MISSING =
+  'Email unit, Ponsel, Kontak darurat, Kecamatan, Kelurahan, Kodepos, BPJS, Nama kontak darurat, wajib diisi';
+
+async function openForm(initial?: Parameters<typeof startAccountService>[0]) {
+  const started = await startAccountService(initial);
+  server = started.server;
+  recordAlerts();
+  const store = configureStore({ actionLog: false });
+  render(<AppRoot store={store} />);
+  await screen.findByText('Registrasi');
+  // The district list arrives after the registration's 404.
+  await waitFor(() => expect(store.getState().regis.dataKota.length).toBeGreaterThan(0));
+  return { store, state: started.state };
+}
+
+const districtField = () => screen.getByPlaceholderText('Masukan nama Kecamatan');
+
+function fill(values: Record<string, string>): void {
+  for (const [label, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+const COMPLETE = {
+  'Kelurahan Domisili*': ' Sukamaju ',
+  'KodePos Domisili*': '40123',
+  'Nomor Ponsel Pribadi*': '081234567890',
+  'Nama Kontak Darurat*': 'Siti Aminah',
+  'Nomor Kontak Darurat*': '081298765432',
+  'Email Unit Kerja*': 'tu@voresta.go.id',
+  'No. Kartu BPJS*': '0001234567890',
+};
+
+test('an empty form: "Simpan" shows the required-fields message above and below, and sends nothing', async () => {
+  await openForm();
+  expect(screen.getByText(' Aplikasi Zedaz Azuded VORESTA')).toBeTruthy();
+  expect(screen.getByText('Kecamatan Domisili*')).toBeTruthy();
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(screen.getAllByText(ALL_MISSING)).toHaveLength(2);
+  expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
+});
+
+test('a lower-case part of a name lists every matching district in list order; a tap chooses one', async () => {
+  await openForm();
+  fireEvent.changeText(districtField(), 'keb');
+  const rows = screen.getAllByText(/KEBAYORAN|Kebayoran/);
+  expect(rows.map((row) => row.props.children)).toEqual(['KEBAYORAN BARU', 'Kebayoran Lama']);
+  expect(screen.queryByText('Menteng')).toBeNull();
+  fireEvent.press(screen.getByText('Kebayoran Lama'));
+  expect(districtField().props.value).toBe('Kebayoran Lama');
+  expect(screen.queryByText('KEBAYORAN BARU')).toBeNull();
+});
+
+test.each<[string, boolean, Record<string, string>, string]>([
+  ['a district typed but not tapped', false, { ...COMPLETE }, 'Kecamatan, wajib diisi'],
+  ['a field holding only spaces', true, { ...COMPLETE, 'No. Kartu BPJS*': '   ' }, 'BPJS, wajib diisi'],
+  [
+    'two fields missing',
+    true,
+    { ...COMPLETE, 'Nomor Ponsel Pribadi*': '', 'No. Kartu BPJS*': ' ' },
+    'Ponsel, BPJS, wajib diisi',
+  ],
+])('%s: named in the message', async (_name, tapSuggestion, values, message) => {
+  await openForm();
+  fireEvent.changeText(districtField(), 'Menteng');
+  if (tapSuggestion) fireEvent.press(screen.getByText('Menteng'));
+  fill(values);
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(screen.getAllByText(message)).toHaveLength(2);
+  expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
+});
+
+test('a complete form is sent exactly as typed and moves on to home', async () => {
+  await openForm();
+  fireEvent.changeText(districtField(), 'tanah');
+  fireEvent.press(screen.getByText('Tanah Abang'));
+  fill(COMPLETE);
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(await screen.findByText('Kegiatan Hari ini')).toBeTruthy();
+  const [sent] = server!.calls('POST /api/registrasi');
+  expect(sent.body).toBe(
+    JSON.stringify({
+      email_unit_kerja: 'tu@voresta.go.id',
+      ponsel: '081234567890',
+      kontak_darurat: '081298765432',
+      idKecamatan: 14,
+      kelurahan: ' Sukamaju ',
+      kode_pos: '40123',
+      no_bpjs: '0001234567890',
+      nama_kontak_darurat: 'Siti Aminah',
+    }),
+  );
+});
+
+test('the loading overlay covers the form while the registration loads', async () => {
+  const held = gate();
+  const { server: started, state } = await startAccountService({
+    registration: { idKecamatan: 13, ponsel: '0812' },
+  });
+  server = started;
+  state.held.set('GET /api/registrasi', held.promise);
+  render(<AppRoot store={configureStore({ actionLog: false })} />);
+  expect(await screen.findByText('Loading...')).toBeTruthy();
+  expect(screen.getByText('Registrasi')).toBeTruthy();
+  held.release();
+  // An existing registration: home follows without any input.
+  expect(await screen.findByText('Kegiatan Hari ini')).toBeTruthy();
+});
+
+test('each device token the notification service reports is posted once, as delivered', async () => {
+  push.__setDeviceToken('fcm-token-1');
+  const { store } = await openForm();
+  await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase')).toHaveLength(1));
+  await act(async () => push.__emitToken('fcm-token-2'));
+  await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase')).toHaveLength(2));
+  const posts = server!.calls('POST /api/registrasi/firebase');
+  expect(posts.map((p) => [p.json, p.query.get('access_token')])).toEqual([
+    [{ token: 'fcm-token-1', os: 'android' }, 'tok-budi'],
+    [{ token: 'fcm-token-2', os: 'android' }, 'tok-budi'],
+  ]);
+  await waitFor(() => expect(store.getState().regis.loadingFirebase).toBe(false));
+
+  // A notification received in the foreground changes nothing.
+  const before = store.getState();
+  await act(async () => push.__emitNotification({ title: 'Kegawatdaruratan', body: 'Laporan baru' }));
+  expect(store.getState()).toBe(before);
+  expect(screen.getByText('Registrasi')).toBeTruthy();
+});
