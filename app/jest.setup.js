@@ -40,14 +40,14 @@ if (!process.env.SHOW_APP_LOGS) {
 }
 
 // Console lines that every test through the screen containers would print:
-// the stacks' transition animations and the icon font's loading updating
+// the stacks (their views and transition animations) and the icon font loading updating
 // outside act(), and React Navigation's note on `Home` standing at two
 // levels (the root route holding the drawer and the drawer's first entry,
 // by design).
 // The libraries' own note that InteractionManager is deprecated is left out too.
 const { format } = require('node:util');
 const quiet = [
-  /An update to (Animated\(\w+\)|Icon) inside a test was not wrapped in act/,
+  /An update to (Animated\(\w+\)|Icon|StackView) inside a test was not wrapped in act/,
   /Found screens with the same name nested/,
   /InteractionManager has been deprecated/,
 ];

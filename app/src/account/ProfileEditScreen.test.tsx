@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { AppRoot } from '../app/App';
+import { navigationRef } from '../app/navigationService';
+import { configureStore } from '../store/configureStore';
+import { EMPLOYEE, startAccountService } from '../testing/accountService';
+import { clearStorage, recordAlerts } from '../testing/harness';
+import type { TestServer } from '../testing/httpServer';
+
+let server: TestServer | undefined;
+
+beforeEach(clearStorage);
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  jest.restoreAllMocks();
+});
+
+const SAVED = {
+  email_unit_kerja: 'tu@voresta.go.id',
+  ponsel: '0812',
+  kontak_darurat: '0813',
+  idKecamatan: 13,
+  kelurahan: 'Cikini',
+  kode_pos: 10330,
+  no_bpjs: '0001',
+  nama_kontak_darurat: 'Siti',
+};
+
+/** Restores a session of an employee with the given registration and opens "Ubah data". */
+async function openProfileEdit(registration: Record<string, unknown>): Promise<void> {
+  ({ server } = await startAccountService({ registration }));
+  recordAlerts();
+  await SecureStore.setItemAsync('token', 'tok-budi');
+  await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
+  await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()));
+  render(<AppRoot store={configureStore({ actionLog: false })} />);
+  await screen.findByText('Kegiatan Hari ini');
+  fireEvent.press(screen.getByText('Ubah data'));
+  await screen.findByLabelText('No. Kartu BPJS*');
+}
+
+const district = () => screen.getAllByPlaceholderText('Masukan nama Kecamatan').at(-1)!;
+const shownRoute = () => navigationRef.getCurrentRoute()?.name;
+
+test('the form shows the saved values; "Simpan" sends them back with the postcode as text and returns home', async () => {
+  await openProfileEdit(SAVED);
+  expect(district().props.value).toBe('Menteng');
+  expect(screen.getByLabelText('KodePos Domisili*').props.value).toBe('10330');
+  fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
+  expect(shownRoute()).toBe('Home');
+  await waitFor(() => expect(server!.calls('POST /api/registrasi')).toHaveLength(1));
+  expect(server!.calls('POST /api/registrasi')[0].json).toEqual({ ...SAVED, kode_pos: '10330' });
+});
+
+test('a saved district the list does not hold: the field is empty, yet the identifier is sent unchanged', async () => {
+  await openProfileEdit({ ...SAVED, idKecamatan: 99 });
+  expect(district().props.value).toBe('');
+  fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
+  await waitFor(() => expect(server!.calls('POST /api/registrasi')).toHaveLength(1));
+  expect(server!.calls('POST /api/registrasi')[0].json).toMatchObject({ idKecamatan: 99 });
+});
+
+test('typing a district without tapping a suggestion: nothing sent, home shown, the message waits for the next visit', async () => {
+  await openProfileEdit(SAVED);
+  fireEvent.changeText(district(), 'Menteng');
+  fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
+  expect(shownRoute()).toBe('Home');
+  fireEvent.press(screen.getByText('Ubah data'));
+  expect(screen.getAllByText('Kecamatan, wajib diisi')).toHaveLength(2);
+  expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
+});
