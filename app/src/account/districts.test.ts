@@ -43,3 +43,10 @@ test('district name: the last of several records with the identifier wins', () =
   const twice = [...list, { village_id: 3, village: ' Tanah Abang Lama ' }];
   expect(nameOfDistrict(twice, '3')).toBe('Tanah Abang Lama');
 });
+
+test('a damaged list (elements that are not records, names missing) gives no failure', () => {
+  const damaged = [null, 7, { village_id: 1 }, { village_id: 2, village: ' Menteng ' }] as unknown as DistrictRecord[];
+  expect(ids(matchDistricts(damaged, 'men'))).toEqual([2]);
+  expect(nameOfDistrict(damaged, 2)).toBe('Menteng');
+  expect(nameOfDistrict(damaged, 1)).toBe('');
+});

@@ -9,9 +9,11 @@ export interface DistrictRecord {
   readonly [field: string]: unknown;
 }
 
+const isRecord = (value: unknown): value is DistrictRecord => typeof value === 'object' && value !== null;
+
 /** A district's name as shown and compared: surrounding spaces removed. */
 export function districtName(record: DistrictRecord): string {
-  return String(record.village ?? '').trim();
+  return isRecord(record) ? String(record.village ?? '').trim() : '';
 }
 
 /**
@@ -22,7 +24,8 @@ export function districtName(record: DistrictRecord): string {
 export function matchDistricts(list: readonly DistrictRecord[] | null | undefined, typed: string): DistrictRecord[] {
   if (!typed || !Array.isArray(list)) return [];
   const needle = typed.toLowerCase();
-  return list.filter((record) => districtName(record).toLowerCase().includes(needle));
+  // Elements that are not records (a damaged list) are never suggested.
+  return list.filter((record) => isRecord(record) && districtName(record).toLowerCase().includes(needle));
 }
 
 /**
@@ -34,7 +37,7 @@ export function nameOfDistrict(list: readonly DistrictRecord[] | null | undefine
   const wanted = Number(id);
   let name = '';
   for (const record of list) {
-    if (Number(record.village_id) === wanted) name = districtName(record);
+    if (isRecord(record) && Number(record.village_id) === wanted) name = districtName(record);
   }
   return name;
 }
