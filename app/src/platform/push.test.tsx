@@ -1,0 +1,46 @@
+import { render, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { configurePushAtStart, PushSetup } from './push';
+
+type FakeNotifications = typeof Notifications & {
+  __setDeviceToken(token: string | null): void;
+  __emitNotification(content: object): Promise<void>;
+  __reset(): void;
+};
+const push = Notifications as FakeNotifications;
+
+beforeEach(() => {
+  push.__reset();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('the start-up configuration only logs notifications and registers nothing', async () => {
+  const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  configurePushAtStart();
+  expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+  expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+  expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  await push.__emitNotification({ title: 'Kegawatdaruratan', body: 'Laporan baru' });
+  expect(logged.mock.calls.some((call) => call[0] === 'NOTIFICATION>>>>')).toBe(true);
+});
+
+test('the set-up element registers once, however often it is drawn, and hands the record on unchanged', async () => {
+  push.__setDeviceToken('fcm-1');
+  const received: unknown[] = [];
+  const onRegisterToken = (record: unknown) => received.push(record);
+  const view = render(<PushSetup onRegisterToken={onRegisterToken} />);
+  view.rerender(<PushSetup onRegisterToken={(record) => received.push(record)} />);
+  await waitFor(() => expect(received).toEqual([{ token: 'fcm-1', os: 'android' }]));
+  expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
+  expect(view.toJSON()).toBeNull();
+});
+
+test('without a registration from the notification service nothing is handed on', async () => {
+  const received: unknown[] = [];
+  render(<PushSetup onRegisterToken={(record) => received.push(record)} />);
+  await waitFor(() => expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1));
+  await Promise.resolve();
+  expect(received).toEqual([]);
+});
