@@ -35,7 +35,6 @@ jest.mock('expo-notifications', () => require('./jest/notificationsMock'));
 // The app writes many diagnostic lines; tests keep them quiet unless
 // SHOW_APP_LOGS is set. Tests that read the log spy on console.log.
 if (!process.env.SHOW_APP_LOGS) {
-  // eslint-disable-next-line no-console
   console.log = () => undefined;
 }
 

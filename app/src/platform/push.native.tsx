@@ -69,8 +69,11 @@ async function register(deliver: (token: string) => void): Promise<void> {
  * service reports to `onRegisterToken`, unchanged.
  */
 export function PushSetup({ onRegisterToken }: PushSetupProps): null {
+  // The latest callback, for reports that come after a re-draw.
   const callback = useRef(onRegisterToken);
-  callback.current = onRegisterToken;
+  useEffect(() => {
+    callback.current = onRegisterToken;
+  }, [onRegisterToken]);
 
   useEffect(() => {
     let live = true;
