@@ -36,6 +36,12 @@ export function openDatabase(url: string): OpenedDatabase {
             : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
       },
     });
+    // An idle connection that the server ends (a restart, an administrator)
+    // is dropped by the pool and replaced at the next checkout; without a
+    // listener its 'error' event would end the whole process.
+    pool.on('error', (error) => {
+      process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
+    });
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
 
