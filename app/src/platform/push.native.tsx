@@ -35,22 +35,9 @@ function listenOnce(): void {
     .catch((error: unknown) => log('LAUNCH NOTIFICATION>>>>', error));
 }
 
-/**
- * The first configuration, once when the app's screens load: a notification
- * handler that only logs. No registration happens here.
- */
-export function configurePushAtStart(): void {
-  try {
-    Notifications.setNotificationHandler(logOnly);
-    listenOnce();
-  } catch (error) {
-    log('PUSH CONFIG>>>>', error);
-  }
-}
-
-async function register(deliver: (token: string) => void): Promise<void> {
+/** Asks for the notification permission; Android 13 and later ask only once a channel exists. */
+async function askPermission(): Promise<void> {
   if (Platform.OS === 'android') {
-    // Android 13 and later asks for the permission only once a channel exists.
     await Notifications.setNotificationChannelAsync('default', {
       name: 'default',
       importance: Notifications.AndroidImportance.HIGH,
@@ -58,6 +45,25 @@ async function register(deliver: (token: string) => void): Promise<void> {
   }
   const permission = await Notifications.requestPermissionsAsync();
   log('PUSH PERMISSION>>>>', permission.status);
+}
+
+/**
+ * The first configuration, once when the app's screens load: a notification
+ * handler that only logs, the launching notification delivered to it, and
+ * the permission request. No registration happens here.
+ */
+export function configurePushAtStart(): void {
+  try {
+    Notifications.setNotificationHandler(logOnly);
+    listenOnce();
+    askPermission().catch((error: unknown) => log('PUSH PERMISSION>>>>', error));
+  } catch (error) {
+    log('PUSH CONFIG>>>>', error);
+  }
+}
+
+async function register(deliver: (token: string) => void): Promise<void> {
+  await askPermission();
   const device = await Notifications.getDevicePushTokenAsync();
   if (typeof device.data === 'string' && device.data !== '') deliver(device.data);
 }

@@ -15,12 +15,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('the start-up configuration only logs notifications and registers nothing', async () => {
+test('the start-up configuration asks for the permission, only logs notifications and registers nothing', async () => {
   const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   configurePushAtStart();
   expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1));
   expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
-  expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   await push.__emitNotification({ title: 'Kegawatdaruratan', body: 'Laporan baru' });
   expect(logged.mock.calls.some((call) => call[0] === 'NOTIFICATION>>>>')).toBe(true);
 });
