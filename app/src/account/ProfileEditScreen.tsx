@@ -1,13 +1,13 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import Autocomplete from '../platform/Autocomplete';
 import { log } from '../platform/logger';
 import type { RootState } from '../store/rootReducer';
-import HeaderBar, { BRAND } from '../ui/HeaderBar';
+import HeaderBar from '../ui/HeaderBar';
 import { type DistrictRecord, districtName, matchDistricts, nameOfDistrict } from './districts';
-import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage, TEXT_FIELDS } from './registrationForm';
+import { formScreenStyles, RegistrationFields } from './RegistrationFields';
+import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage } from './registrationForm';
 import { postRegis } from './regis/actions';
 import type { RegistrationRecord } from './types';
 
@@ -83,38 +83,20 @@ export default function ProfileEditScreen(): React.JSX.Element {
     navigation.navigate('Home' as never);
   };
 
-  const message = cegahKosong ? <Text style={styles.required}>{cegahKosong}</Text> : null;
-
   return (
-    <View style={styles.screen}>
+    <View style={formScreenStyles.screen}>
       <HeaderBar title="Ubah data" leftIcon="menu" onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {message}
-        <Text style={styles.label}>Kecamatan Domisili*</Text>
-        <Autocomplete
-          value={city}
-          placeholder="Masukan nama Kecamatan"
-          onChangeText={onTyping}
+      <ScrollView contentContainerStyle={formScreenStyles.content} keyboardShouldPersistTaps="handled">
+        <RegistrationFields
+          message={cegahKosong}
+          districtText={city}
           suggestions={kotas}
-          labelOf={districtName}
-          keyOf={(record, index) => `${String(record.village_id)}-${index}`}
-          onSelect={pilih}
+          onTyping={onTyping}
+          onChoose={pilih}
+          form={form}
+          onFormChange={setForm}
+          onSubmit={doSubmit}
         />
-        {TEXT_FIELDS.map(({ key, label }) => (
-          <View key={key}>
-            <Text style={styles.label}>{label}</Text>
-            <TextInput
-              style={styles.input}
-              accessibilityLabel={label}
-              value={form[key]}
-              onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
-            />
-          </View>
-        ))}
-        {message}
-        <Pressable accessibilityRole="button" onPress={doSubmit} style={styles.button}>
-          <Text style={styles.buttonText}>Simpan</Text>
-        </Pressable>
       </ScrollView>
     </View>
   );
@@ -127,21 +109,3 @@ function setCityName(list: readonly DistrictRecord[], id: number | string): stri
   if (name) log('DAPET>>', name);
   return name;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 20, paddingBottom: 40 },
-  required: { color: 'red', marginVertical: 8 },
-  label: { marginTop: 14, marginBottom: 4, fontSize: 14, color: '#333' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#fff',
-  },
-  button: { marginTop: 24, backgroundColor: BRAND, paddingVertical: 12, borderRadius: 4, alignItems: 'center' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-});

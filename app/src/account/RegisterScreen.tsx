@@ -1,15 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import LoadingOverlay from '../app/LoadingOverlay';
-import Autocomplete from '../platform/Autocomplete';
 import { log } from '../platform/logger';
 import { PushSetup } from '../platform/push';
 import type { RootState } from '../store/rootReducer';
 import { BRAND } from '../ui/HeaderBar';
 import { type DistrictRecord, districtName, matchDistricts } from './districts';
-import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage, TEXT_FIELDS } from './registrationForm';
+import { formScreenStyles, RegistrationFields } from './RegistrationFields';
+import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage } from './registrationForm';
 import { getDataRegisStart, postFirebase, postRegis } from './regis/actions';
 import type { DeviceTokenRecord, RegistrationRecord } from './types';
 
@@ -70,41 +70,23 @@ export default function RegisterScreen(): React.JSX.Element {
     else setCegahKosong(message);
   };
 
-  const message = cegahKosong ? <Text style={styles.required}>{cegahKosong}</Text> : null;
-
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <View style={formScreenStyles.screen}>
+      <ScrollView contentContainerStyle={formScreenStyles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
           <Text style={styles.headingText}>Registrasi</Text>
           <Text style={styles.headingText}> Aplikasi Zedaz Azuded VORESTA</Text>
         </View>
-        {message}
-        <Text style={styles.label}>Kecamatan Domisili*</Text>
-        <Autocomplete
-          value={city !== '' ? city : typed}
-          placeholder="Masukan nama Kecamatan"
-          onChangeText={onTyping}
+        <RegistrationFields
+          message={cegahKosong}
+          districtText={city !== '' ? city : typed}
           suggestions={kotas}
-          labelOf={districtName}
-          keyOf={(record, index) => `${String(record.village_id)}-${index}`}
-          onSelect={pilih}
+          onTyping={onTyping}
+          onChoose={pilih}
+          form={form}
+          onFormChange={setForm}
+          onSubmit={doSubmit}
         />
-        {TEXT_FIELDS.map(({ key, label }) => (
-          <View key={key}>
-            <Text style={styles.label}>{label}</Text>
-            <TextInput
-              style={styles.input}
-              accessibilityLabel={label}
-              value={form[key]}
-              onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
-            />
-          </View>
-        ))}
-        {message}
-        <Pressable accessibilityRole="button" onPress={doSubmit} style={styles.button}>
-          <Text style={styles.buttonText}>Simpan</Text>
-        </Pressable>
       </ScrollView>
       <LoadingOverlay isLoading={loading || loadingFirebase} />
       <PushSetup onRegisterToken={onRegisterToken} />
@@ -113,21 +95,6 @@ export default function RegisterScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 20, paddingBottom: 40 },
   heading: { alignItems: 'center', marginVertical: 16 },
   headingText: { fontWeight: 'bold', fontSize: 18, color: BRAND, textAlign: 'center' },
-  required: { color: 'red', marginVertical: 8 },
-  label: { marginTop: 14, marginBottom: 4, fontSize: 14, color: '#333' },
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#fff',
-  },
-  button: { marginTop: 24, backgroundColor: BRAND, paddingVertical: 12, borderRadius: 4, alignItems: 'center' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
 });

@@ -16,6 +16,7 @@ import { timeText, TimePickerDialog } from '../platform/timePicker';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
+import { fieldStyles } from '../ui/fieldStyles';
 import { addLogbook as addLogbookAction, deleteKegiatan, getKegiatan, postKegiatan, setLogbook, updateKegiatan } from './kegiatan/actions';
 import { sessionOf, type City, type Ident, type LogbookItem, type LogbookRecord } from './model';
 import {
@@ -236,7 +237,7 @@ export default function AddScreen(): React.JSX.Element {
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        style={[styles.input, multiline && styles.multiline]}
+        style={[fieldStyles.input, multiline && styles.multiline]}
         value={form[field] ?? ''}
         onChangeText={(text) => update({ [field]: text })}
         multiline={multiline}
@@ -252,7 +253,7 @@ export default function AddScreen(): React.JSX.Element {
       accessibilityLabel={placeholder}
       testID={`entry-${field}`}
       onPress={() => setTimeField(field)}
-      style={[styles.input, styles.timeField]}
+      style={[fieldStyles.input, styles.timeField]}
     >
       <MaterialIcons name="access-time" size={18} color="#29166F" />
       <Text style={[styles.timeText, !form[field] && styles.placeholder]}>{form[field] || placeholder}</Text>
@@ -365,16 +366,6 @@ const styles = StyleSheet.create({
   half: { flex: 1, marginHorizontal: 4 },
   group: { marginBottom: 12 },
   label: { fontSize: 13, color: '#555', marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#fff',
-    color: '#222',
-  },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
   timeField: { flexDirection: 'row', alignItems: 'center' },
   timeText: { marginLeft: 8, fontSize: 15, color: '#222' },

@@ -1,4 +1,7 @@
 import type http from 'node:http';
+import { initSuccess } from '../app/init/actions';
+import { configureStore } from '../store/configureStore';
+import { recordAlerts, recordNavigation } from '../testing/harness';
 import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 
 // A stand-in for the logbook endpoints of the organisation's service, for
@@ -149,4 +152,13 @@ export async function startLogbookService(): Promise<LogbookService> {
       return new Promise<Received>((resolve) => waiters.push({ match, resolve }));
     },
   };
+}
+
+/** A real store signed in as the stand-in's employee, with its moves and alerts recorded. */
+export function signedIn() {
+  const navigations = recordNavigation();
+  const alerts = recordAlerts();
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
+  return { store, navigations, alerts };
 }

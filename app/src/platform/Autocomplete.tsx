@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fieldStyles } from '../ui/fieldStyles';
 
 interface Props<T> {
   readonly value: string;
@@ -32,7 +33,7 @@ export function Autocomplete<T>({
   return (
     <View>
       <TextInput
-        style={styles.input}
+        style={fieldStyles.input}
         value={value}
         placeholder={placeholder}
         onChangeText={onChangeText}
@@ -60,15 +61,6 @@ export function Autocomplete<T>({
 }
 
 const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    backgroundColor: '#fff',
-  },
   list: { borderWidth: 1, borderTopWidth: 0, borderColor: '#ddd', backgroundColor: '#fafafa' },
   row: { paddingHorizontal: 10, paddingVertical: 10, borderTopWidth: 1, borderTopColor: '#eee' },
   rowText: { fontSize: 15, color: '#222' },

@@ -1,10 +1,8 @@
 import { initSuccess } from '../../app/init/actions';
-import { configureStore } from '../../store/configureStore';
-import { recordAlerts, recordNavigation } from '../../testing/harness';
 import { until } from '../../testing/httpServer';
 import { getLogbook } from '../logbook/actions';
 import { addParamsFor } from '../rules';
-import { CITIES, EMPLOYEE_ID, startLogbookService, TOKEN, TYPES, USER, type LogbookService } from '../testService';
+import { CITIES, EMPLOYEE_ID, signedIn, startLogbookService, TOKEN, TYPES, USER, type LogbookService } from '../testService';
 import { addLogbook, deleteKegiatan, getKegiatan, postKegiatan, setLogbook, updateKegiatan } from './actions';
 
 // The activity types, cities, logbook creation and item workers through the
@@ -20,13 +18,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-function signedIn() {
-  const navigations = recordNavigation();
-  const alerts = recordAlerts();
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
-  return { store, navigations, alerts };
-}
 type Store = ReturnType<typeof signedIn>['store'];
 
 const NEW_ITEM = {

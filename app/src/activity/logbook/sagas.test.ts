@@ -1,10 +1,8 @@
 import { initSuccess } from '../../app/init/actions';
-import { configureStore } from '../../store/configureStore';
-import { recordAlerts, recordNavigation } from '../../testing/harness';
 import { until } from '../../testing/httpServer';
 import apiClient from '../../service/apiClient';
 import { getPresensi } from '../presensi/actions';
-import { startLogbookService, TOKEN, USER, type LogbookService } from '../testService';
+import { signedIn, startLogbookService, TOKEN, USER, type LogbookService } from '../testService';
 import { getLogbook } from './actions';
 
 // The day's items and attendance through the real store and workers,
@@ -19,14 +17,6 @@ afterEach(async () => {
   await service.close();
   jest.restoreAllMocks();
 });
-
-function signedIn() {
-  const navigations = recordNavigation();
-  const alerts = recordAlerts();
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
-  return { store, navigations, alerts };
-}
 
 const ITEM = { id: '300620123#1', detail: 'Rapat', mulai: '08:00:00', selesai: '09:00:00', status: 1 };
 

@@ -1,0 +1,15 @@
+import { StyleSheet } from 'react-native';
+
+/** The look of the app's text fields, shared by every form. */
+export const fieldStyles = StyleSheet.create({
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    backgroundColor: '#fff',
+    color: '#222',
+  },
+});
