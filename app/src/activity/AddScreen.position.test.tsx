@@ -24,12 +24,14 @@ const mocked = Location as jest.Mocked<typeof Location>;
 
 let service: LogbookService;
 let deliver: (coords: { latitude: number; longitude: number }) => void = () => undefined;
+let failWatch: (reason: string) => void = () => undefined;
 const stopWatch = jest.fn();
 
 beforeEach(async () => {
   service = await startLogbookService();
-  mocked.watchPositionAsync.mockImplementation(async (_options, callback) => {
+  mocked.watchPositionAsync.mockImplementation(async (_options, callback, onError) => {
     deliver = (coords) => callback({ coords } as Location.LocationObject);
+    failWatch = (reason) => onError?.(reason);
     return { remove: stopWatch };
   });
 });
@@ -112,4 +114,47 @@ test.each([
   expect(screen.getByText('-6.1753924,106.8271528')).toBeTruthy();
   expect(mocked.watchPositionAsync).not.toHaveBeenCalled();
   expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+});
+
+/** The console lines written so far, each as one text (records as JSON), without the overlay's lines. */
+function linesOf(spy: jest.SpyInstance): string[] {
+  return spy.mock.calls
+    .map((args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+    .filter((line: string) => !line.startsWith('LOADING>>>>>>>'));
+}
+
+test.each([
+  ['granted', () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never), 'You can use the ACCESS_FINE_LOCATION'],
+  ['not granted', () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never), 'ACCESS_FINE_LOCATION permission denied'],
+  [
+    'failing to tell',
+    () => mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no service')),
+    'Error getting permission  {"name":"Error","message":"no service"}',
+  ],
+])('with the permission %s the screen writes its line for it', async (_case, arrange, line) => {
+  const spy = jest.spyOn(console, 'log');
+  arrange();
+  await openEntry();
+  await waitFor(() => expect(linesOf(spy)).toContain(line));
+  const named = ['You can use the ACCESS_FINE_LOCATION', 'ACCESS_FINE_LOCATION permission denied', 'Error getting permission '];
+  expect(linesOf(spy).filter((written) => named.some((start) => written.startsWith(start)))).toEqual([line]);
+});
+
+test('an error of the watch writes nothing and changes nothing shown or sent', async () => {
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  const spy = jest.spyOn(console, 'log');
+  await openEntry();
+  await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalledTimes(1));
+  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+  act(() => deliver({ latitude: -6.2, longitude: 106.816666 }));
+  expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
+
+  const before = linesOf(spy).length;
+  act(() => failWatch('Location request timed out'));
+  expect(linesOf(spy).slice(before)).toEqual([]);
+  expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Simpan'));
+  await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
+  expect(service.calls('POST /api/logbook/item/300620123')[0].json).toMatchObject({ koordinat_lokasi: '-6.2,106.816666' });
 });

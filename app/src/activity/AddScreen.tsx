@@ -165,7 +165,9 @@ export default function AddScreen(): React.JSX.Element {
           log('You can use the ACCESS_FINE_LOCATION');
           watch = watchPosition(
             (fix) => update({ latitude: fix.latitude, longitude: fix.longitude }),
-            (error) => log('position watch error', error),
+            // A watch error changes nothing: the position held stays, and the
+            // screen writes only its named diagnostic lines, none for this.
+            () => undefined,
             WATCH_OPTIONS,
           );
         } else {
