@@ -12,22 +12,30 @@ export function maskText(text: string): string {
 /**
  * Returns a copy of `value` in which every field named `password`, `token`
  * or `access_token` holds the mask, and every text has the token of an
- * address masked. Cycles are cut rather than followed.
+ * address masked. A record met again inside itself (a cycle) is cut; a
+ * record that merely appears in several places (an unchanged slice in the
+ * states before and after an action) is written out in each of them.
  */
-export function mask(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+export function mask(value: unknown, ancestors: Set<object> = new Set()): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[Circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => mask(v, seen));
+  if (ancestors.has(value)) return '[Circular]';
+  // A date holds no secret; copied as a date, it is written as its instant.
+  if (value instanceof Date) return new Date(value.getTime());
   if (value instanceof Error) {
     return { name: value.name, message: maskText(value.message) };
   }
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.has(key) && v !== null && v !== undefined && v !== '' ? MASK : mask(v, seen);
+  ancestors.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((v) => mask(v, ancestors));
+    const out: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+      out[key] = SECRET_KEYS.has(key) && v !== null && v !== undefined && v !== '' ? MASK : mask(v, ancestors);
+    }
+    return out;
+  } finally {
+    ancestors.delete(value);
   }
-  return out;
 }
 
 /** Writes one diagnostic line with every argument masked. */

@@ -107,6 +107,17 @@ test('the action log writes every action with its states, passwords and tokens m
   expect(signIn[1]).toMatchObject({ username: '199001012015011001', password: '********' });
   const session = JSON.parse(actionLines[2]) as [string, unknown, { after: { init: { token: string; user: unknown } } }];
   expect(session[2].after.init).toMatchObject({ token: '********', user: { employee_id: 7, nama: 'Budi' } });
+  // Slices the action left unchanged are the same records before and after;
+  // both states are written out in full all the same.
+  const states = actionLines.map((l) => (JSON.parse(l) as [string, unknown, { before: object; after: object }])[2]);
+  expect(states[0].after).toEqual(states[0].before);
+  expect(states[0].after).toMatchObject({
+    auth: { loading: false, error: null },
+    regis: { dataKota: [] },
+    // A date in the state is written as its instant.
+    logbook: { date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) },
+  });
+  expect(states[2].after).toMatchObject({ auth: { loading: true, error: null }, regis: { loading: false } });
 });
 
 test('an action no handler knows leaves every slice as it was', () => {
