@@ -145,6 +145,8 @@ test('each device token the notification service reports is posted once, as deli
   push.__setDeviceToken('fcm-token-1');
   const { store } = await openForm();
   await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase')).toHaveLength(1));
+  // The same registration reported again as a token event (as Android's module does) is not posted twice.
+  await act(async () => push.__emitToken('fcm-token-1'));
   await act(async () => push.__emitToken('fcm-token-2'));
   await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase')).toHaveLength(2));
   const posts = server!.calls('POST /api/registrasi/firebase');

@@ -83,8 +83,15 @@ export function PushSetup({ onRegisterToken }: PushSetupProps): null {
 
   useEffect(() => {
     let live = true;
+    // On Android the module answers a token request twice: it resolves the
+    // request and also emits the same token as a push token event. One
+    // registration is one report, so a token equal to the one last handed on
+    // is not handed on again; a renewed (different) token is.
+    let lastToken: string | null = null;
     const deliver = (token: string): void => {
-      if (live) callback.current({ token, os: Platform.OS });
+      if (!live || token === lastToken) return;
+      lastToken = token;
+      callback.current({ token, os: Platform.OS });
     };
     Notifications.setNotificationHandler(logOnly);
     listenOnce();

@@ -1,9 +1,10 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { configurePushAtStart, PushSetup } from './push';
 
 type FakeNotifications = typeof Notifications & {
   __setDeviceToken(token: string | null): void;
+  __emitToken(token: string): void;
   __emitNotification(content: object): Promise<void>;
   __reset(): void;
 };
@@ -43,4 +44,19 @@ test('without a registration from the notification service nothing is handed on'
   await waitFor(() => expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1));
   await Promise.resolve();
   expect(received).toEqual([]);
+});
+
+test('the token event that echoes a registration is not handed on again; a renewed token is', async () => {
+  push.__setDeviceToken('fcm-1');
+  const received: unknown[] = [];
+  render(<PushSetup onRegisterToken={(record) => received.push(record)} />);
+  await waitFor(() => expect(received).toHaveLength(1));
+  // Android's module emits the token it has just returned as a token event too.
+  act(() => push.__emitToken('fcm-1'));
+  expect(received).toEqual([{ token: 'fcm-1', os: 'android' }]);
+  act(() => push.__emitToken('fcm-2'));
+  expect(received).toEqual([
+    { token: 'fcm-1', os: 'android' },
+    { token: 'fcm-2', os: 'android' },
+  ]);
 });
