@@ -29,8 +29,11 @@ const SAVED = {
 };
 
 /** Restores a session of an employee with the given registration and opens "Ubah data". */
-async function openProfileEdit(registration: Record<string, unknown>): Promise<void> {
-  ({ server } = await startAccountService({ registration }));
+async function openProfileEdit(
+  registration: Record<string, unknown>,
+  districts?: readonly Record<string, unknown>[],
+): Promise<void> {
+  ({ server } = await startAccountService({ registration, ...(districts ? { districts } : {}) }));
   recordAlerts();
   await SecureStore.setItemAsync('token', 'tok-budi');
   await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
@@ -70,4 +73,22 @@ test('typing a district without tapping a suggestion: nothing sent, home shown, 
   fireEvent.press(screen.getByText('Ubah data'));
   expect(screen.getAllByText('Kecamatan, wajib diisi')).toHaveLength(2);
   expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
+});
+
+test('the district name comes from the last record with the saved identifier; the identifier and each match are logged', async () => {
+  const lines: unknown[][] = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    if (args[0] === 'ID>>>' || args[0] === 'DAPET>>') lines.push(args);
+  });
+  await openProfileEdit({ ...SAVED, idKecamatan: '13' }, [
+    { village_id: 13, village: ' Menteng ' },
+    { village_id: 14, village: 'Tanah Abang' },
+    { village_id: 13, village: 'Menteng Atas ' },
+  ]);
+  expect(district().props.value).toBe('Menteng Atas');
+  expect(lines).toEqual([
+    ['ID>>>', '13'],
+    ['DAPET>>', 'Menteng'],
+    ['DAPET>>', 'Menteng Atas'],
+  ]);
 });

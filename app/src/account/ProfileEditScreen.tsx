@@ -5,7 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { log } from '../platform/logger';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
-import { type DistrictRecord, districtName, matchDistricts, nameOfDistrict } from './districts';
+import { type DistrictRecord, districtName, districtsWithId, matchDistricts, nameOfDistrict } from './districts';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
 import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage } from './registrationForm';
 import { postRegis } from './regis/actions';
@@ -53,7 +53,7 @@ export default function ProfileEditScreen(): React.JSX.Element {
       log('DATA REGIS>>>>', dataRegis);
       const filled = formFrom(dataRegis);
       setForm(filled);
-      setCity(setCityName(list, filled.city_id));
+      setCity(setCityName(list, dataRegis.idKecamatan));
     };
     isiData();
   }, [store]);
@@ -102,10 +102,12 @@ export default function ProfileEditScreen(): React.JSX.Element {
   );
 }
 
-/** The district name of a saved identifier (last matching record; empty when none), logged as found. */
-function setCityName(list: readonly DistrictRecord[], id: number | string): string {
+/**
+ * The district name of a saved identifier (last matching record; empty when
+ * none), with the identifier and every matching name written to the log.
+ */
+function setCityName(list: readonly DistrictRecord[], id: unknown): string {
   log('ID>>>', id);
-  const name = nameOfDistrict(list, id);
-  if (name) log('DAPET>>', name);
-  return name;
+  for (const record of districtsWithId(list, id)) log('DAPET>>', districtName(record));
+  return nameOfDistrict(list, id);
 }

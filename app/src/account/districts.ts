@@ -29,15 +29,21 @@ export function matchDistricts(list: readonly DistrictRecord[] | null | undefine
 }
 
 /**
+ * The records whose `village_id` equals a stored district identifier,
+ * compared as numbers (a number and a text of the same digits are equal), in
+ * list order.
+ */
+export function districtsWithId(list: readonly DistrictRecord[] | null | undefined, id: unknown): DistrictRecord[] {
+  if (!Array.isArray(list) || id === null || id === undefined || id === '') return [];
+  const wanted = Number(id);
+  return list.filter((record) => isRecord(record) && Number(record.village_id) === wanted);
+}
+
+/**
  * The name of a stored district identifier: the trimmed name of the last
  * record whose `village_id` equals it as a number, empty when none does.
  */
 export function nameOfDistrict(list: readonly DistrictRecord[] | null | undefined, id: unknown): string {
-  if (!Array.isArray(list) || id === null || id === undefined || id === '') return '';
-  const wanted = Number(id);
-  let name = '';
-  for (const record of list) {
-    if (isRecord(record) && Number(record.village_id) === wanted) name = districtName(record);
-  }
-  return name;
+  const matches = districtsWithId(list, id);
+  return matches.length ? districtName(matches[matches.length - 1]) : '';
 }

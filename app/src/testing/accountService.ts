@@ -22,6 +22,8 @@ export interface AccountServiceState {
   password: string;
   /** The stored registration, or null for an employee without one (404). */
   registration: Record<string, unknown> | null;
+  /** The district list that GET /api/kecamatan answers. */
+  districts: readonly Record<string, unknown>[];
   /** Answers to hold back until released (by route, e.g. "GET /api/registrasi"). */
   held: Map<string, Promise<void>>;
 }
@@ -29,7 +31,13 @@ export interface AccountServiceState {
 export async function startAccountService(
   initial: Partial<AccountServiceState> = {},
 ): Promise<{ server: TestServer; state: AccountServiceState }> {
-  const state: AccountServiceState = { password: 'rahasia', registration: null, held: new Map(), ...initial };
+  const state: AccountServiceState = {
+    password: 'rahasia',
+    registration: null,
+    districts: DISTRICTS,
+    held: new Map(),
+    ...initial,
+  };
   const token = 'tok-budi';
   const authorised = (query: URLSearchParams) => query.get('access_token') === token;
   const server = await startService(async (request, response) => {
@@ -49,7 +57,7 @@ export async function startAccountService(
         state.registration = req.json as Record<string, unknown>;
         return sendJson(res, 200, state.registration);
       },
-      'GET /api/kecamatan': (req, res) => (authorised(req.query) ? sendJson(res, 200, DISTRICTS) : sendJson(res, 401, {})),
+      'GET /api/kecamatan': (req, res) => (authorised(req.query) ? sendJson(res, 200, state.districts) : sendJson(res, 401, {})),
       'POST /api/registrasi/firebase': (req, res) =>
         authorised(req.query) ? sendJson(res, 200, req.json) : sendJson(res, 401, {}),
     })(request, response);
