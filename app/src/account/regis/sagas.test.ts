@@ -75,6 +75,25 @@ describe('registration load', () => {
       dataKota: DISTRICTS,
       error: expect.objectContaining({ status: 404 }),
     });
+    expect(server.calls('GET /api/kecamatan')).toHaveLength(1);
+    expect(navigations).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  test('a district list answered 404: the form stays open without an alert, and the list is not asked for again', async () => {
+    server = await service({ 'GET /api/kecamatan': (_q, r) => sendJson(r, 404, { message: 'Not Found' }) });
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    const store = signedInStore();
+    store.dispatch(getDataRegisStart());
+    await until(() => !store.getState().regis.loading, 'the end of the load');
+    await apiClient.get('/barrier', {});
+    expect(store.getState().regis).toMatchObject({
+      dataRegis: null,
+      dataKota: [],
+      error: expect.objectContaining({ status: 404 }),
+    });
+    expect(server.received.map((r) => r.path)).toEqual(['/api/registrasi', '/api/kecamatan', '/barrier']);
     expect(navigations).toEqual([]);
     expect(alerts).toEqual([]);
   });

@@ -55,21 +55,25 @@ export function* startRegistrationLoad(): Generator {
 
 /**
  * Load worker: the employee's registration, then the district list. A 404
- * leaves the form open; the district list is then fetched on its own so
- * that a new employee can choose a district. Any other failure (no answer,
- * time-out, another status) is recorded, shown as "Tidak dapat terhubung
- * dengan server" and ends on `Login`.
+ * (of either) leaves the form open. When it is the registration that is
+ * missing, the district list has not been asked for yet, so it is then
+ * fetched on its own for a new employee to choose a district; a district
+ * list that itself answered 404 is not asked for again. Any other failure
+ * (no answer, time-out, another status) is recorded, shown as "Tidak dapat
+ * terhubung dengan server" and ends on `Login`.
  */
 export function* loadRegistration(action: GetDataRegisAction): Generator {
   const query = { access_token: action.token };
+  let registrationLoaded = false;
   try {
     const dataRegis = yield call(apiClient.get, '/api/registrasi', query);
+    registrationLoaded = true;
     const dataKota = yield call(apiClient.get, '/api/kecamatan', query);
     yield put(getDataRegisSuccess(dataRegis, dataKota));
   } catch (failure) {
     yield put(getDataRegisFail(failure));
     if (statusOf(failure) === 404) {
-      yield* loadDistrictsAlone(query);
+      if (!registrationLoaded) yield* loadDistrictsAlone(query);
     } else {
       log('REGIS LOAD FAIL>>>>', failure);
       yield call(showAlert, '', NO_CONNECTION_TEXT);
