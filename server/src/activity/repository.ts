@@ -99,13 +99,17 @@ export function createLogbookRepository(db: Kysely<DB>) {
 
     /**
      * Creates the logbook unless it exists; answers the stored one and whether it
-     * was created now. Safe against two requests creating the same day at once.
+     * was created now. Safe against two requests creating the same day at once:
+     * the conflict clause names no column, so every unique constraint of the
+     * table (the id and the employee's day) settles a race quietly. Naming only
+     * the id would leave PostgreSQL to report a duplicate employee's day as an
+     * error when two inserts pass its conflict check at the same moment.
      */
     async ensureLogbook(logbook: NewLogbook, trx: Executor = db) {
       const inserted = await trx
         .insertInto('logbooks')
         .values(logbook)
-        .onConflict((oc) => oc.column('id').doNothing())
+        .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
       const stored = await trx.selectFrom('logbooks').select(logbookColumns).where('id', '=', logbook.id).executeTakeFirstOrThrow();
       return { logbook: stored, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };

@@ -484,3 +484,43 @@ test('changing and removing items', async (t) => {
     assert.equal((await api(server, 'DELETE', itemPath(target.id), { token, body: {} })).status, 404);
   });
 });
+
+test('parallel requests creating the same days', async (t) => {
+  const server = await build(t);
+  const token = await signIn(server, staff);
+  const self = staff.employee_id;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  // Days of early 2021, none of which has a logbook in the demo data.
+  const days = Array.from({ length: 96 }, (_, i) => ({ day: (i % 24) + 1, month: Math.floor(i / 24) + 1 }));
+
+  /** Three logbook creations and three item additions for one day, all at once. */
+  async function race({ day: d, month }: { day: number; month: number }) {
+    const id = `${pad(d)}${pad(month)}21${self}`;
+    const record = { tanggal: `2021-${pad(month)}-${pad(d)}`, employeeid: self, status: 1, created_by: self, updated_by: self };
+    const answers = await Promise.all([
+      ...Array.from({ length: 3 }, () => api(server, 'POST', '/api/logbook', { token, body: record })),
+      ...Array.from({ length: 3 }, (_, i) => api(server, 'POST', `/api/logbook/item/${id}`, { token, body: newItem({ detail: `Kegiatan ${i}` }) })),
+    ]);
+    return { id, logbooks: answers.slice(0, 3), items: answers.slice(3) };
+  }
+
+  // A few days at a time, so that the races happen side by side as well.
+  for (let i = 0; i < days.length; i += 4) {
+    for (const { id, logbooks, items } of await Promise.all(days.slice(i, i + 4).map(race))) {
+      assert.deepEqual(
+        logbooks.map((r) => r.status).filter((s) => s !== 200 && s !== 201),
+        [],
+        `${id}: every creation answers 200 or 201`,
+      );
+      assert.ok(logbooks.filter((r) => r.status === 201).length <= 1, `${id}: at most one creation is new`);
+      assert.deepEqual(new Set(logbooks.map((r) => r.body.id)), new Set([id]));
+      assert.deepEqual(
+        items.map((r) => r.status),
+        [201, 201, 201],
+        `${id}: every addition is stored`,
+      );
+      assert.deepEqual(items.map((r) => r.body.id).sort(), [`${id}#1`, `${id}#2`, `${id}#3`]);
+      assert.equal((await logbookRows(server, id)).length, 1);
+    }
+  }
+});
