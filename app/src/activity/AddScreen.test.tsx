@@ -344,3 +344,64 @@ test('the back key returns to Home without saving', async () => {
   expect(service.calls('POST /api/logbook')).toHaveLength(1);
   expect(service.received.filter((r) => r.path.startsWith('/api/logbook/item'))).toHaveLength(0);
 });
+
+/** The console lines written so far, each as one text (records as JSON), without the overlay's and the moves' lines. */
+function linesOf(spy: jest.SpyInstance): string[] {
+  return spy.mock.calls
+    .map((args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+    .filter((line: string) => !/^(LOADING>>>>>>>|GOTO>>>>>)/.test(line));
+}
+
+const requestLine = (line: string) => /^REQUEST>>>> \S+ \S+/.exec(line)?.[0] ?? line;
+
+describe('on gaining focus: the reference lists, then the day’s logbook, then the item', () => {
+  test.each([
+    [
+      'a day without a list',
+      { LOGBOOKID: 0, LOGBOOK },
+      ['REQUEST>>>> GET /api/kegiatan', 'Add logbook', 'Create new logbook', 'REQUEST>>>> POST /api/logbook', 'isUpdate?  null'],
+    ],
+    [
+      'no LOGBOOKID at all',
+      { LOGBOOK },
+      ['REQUEST>>>> GET /api/kegiatan', 'Add logbook', 'Create new logbook', 'REQUEST>>>> POST /api/logbook', 'isUpdate?  null'],
+    ],
+    [
+      'a day with a list',
+      { LOGBOOKID: '300620123', LOGBOOK },
+      ['REQUEST>>>> GET /api/kegiatan', 'Add logbook', 'Already have: 300620123', 'isUpdate?  null'],
+    ],
+    [
+      'an opened item',
+      { ITEM: STORED, LOGBOOKID: '300620123' },
+      ['REQUEST>>>> GET /api/kegiatan', 'Add logbook', 'Already have: 300620123', `isUpdate?  ${JSON.stringify(STORED)}`],
+    ],
+  ])('%s', async (_case, params, expected) => {
+    const spy = jest.spyOn(console, 'log');
+    const store = await openEntry(params);
+    const lines = linesOf(spy).map(requestLine);
+    expect(lines.slice(0, expected.length)).toEqual(expected);
+    expect(store.getState().kegiatan.logbookid).toBe('300620123');
+  });
+});
+
+test.each([
+  ['a picked place', { latitude: '-6.914744', longitude: '107.60981' }, 'WOOOOOOOOOOO>> {"latitude":-6.914744,"longitude":107.60981}', '-6.914744,107.60981'],
+  ['a cancelled picker', null, 'WIIIIIIIII>> Place picking cancelled', '-6.1753924,106.8271528'],
+])('%s writes "picker" and then its line', async (_case, place, line, shown) => {
+  await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
+  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+  const spy = jest.spyOn(console, 'log');
+  // The position text opens the picker as the button does.
+  fireEvent.press(screen.getByText('-6.1753924,106.8271528'));
+  expect(await screen.findByText('Pilih Lokasi')).toBeTruthy();
+  if (place) {
+    fireEvent.changeText(screen.getByLabelText('Latitude'), place.latitude);
+    fireEvent.changeText(screen.getByLabelText('Longitude'), place.longitude);
+    await act(async () => fireEvent.press(screen.getByText('Pilih')));
+  } else {
+    await act(async () => fireEvent.press(screen.getByText('Batal')));
+  }
+  await waitFor(() => expect(linesOf(spy)).toEqual(['picker', line]));
+  expect(screen.getByText(shown)).toBeTruthy();
+});

@@ -208,3 +208,25 @@ describe('item save, change and removal', () => {
     expect(alerts).toEqual(['Gagal menambah kegiatan']);
   });
 });
+
+describe('the item workers’ console lines, each written before its request', () => {
+  const lineBefore = (spy: jest.SpyInstance, line: string, request: string) => {
+    const texts = spy.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
+    const at = texts.indexOf(line);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(texts.findIndex((text) => text.startsWith(request))).toBeGreaterThan(at);
+  };
+
+  test.each([
+    ['a save names the logbook held', (s: Store) => s.dispatch(postKegiatan(NEW_ITEM)), 'add item to 300620123', 'REQUEST>>>> POST /api/logbook/item/300620123'],
+    ['a change names the item', (s: Store) => s.dispatch(updateKegiatan('300620123#1', NEW_ITEM)), 'update item 300620123#1', 'REQUEST>>>> PUT /api/logbook/item/300620123%231'],
+    ['a removal uses the same words as a change', (s: Store) => s.dispatch(deleteKegiatan('300620123#1')), 'update item 300620123#1', 'REQUEST>>>> DELETE /api/logbook/item/300620123%231'],
+  ])('%s', async (_case, send, line, request) => {
+    const { store } = signedIn();
+    store.dispatch(setLogbook('300620123'));
+    const spy = jest.spyOn(console, 'log');
+    send(store);
+    await until(itemSettled(store), 'the request');
+    lineBefore(spy, line, request);
+  });
+});
