@@ -13,6 +13,11 @@ test('redactAddress masks secret query entries only', () => {
     ['http://h/p?token=t1&ACCESS_TOKEN=t2', `http://h/p?token=${REDACTED}&ACCESS_TOKEN=${REDACTED}`],
     ['/panic-api/api/kecamatan', '/panic-api/api/kecamatan'],
     ['/x?my_access_token_note=keep', '/x?my_access_token_note=keep'],
+    ['/x?access%5Ftoken=abc&tanggal=1', `/x?access%5Ftoken=${REDACTED}&tanggal=1`],
+    ['/x?%61ccess_token=abc', `/x?%61ccess_token=${REDACTED}`],
+    ['/x?tanggal=1;Pass%77ord=geheim', `/x?tanggal=1;Pass%77ord=${REDACTED}`],
+    ['/x?access%ZZtoken=keep&token=%ZZ', `/x?access%ZZtoken=keep&token=${REDACTED}`],
+    ['/x?access_token=a?access_token=b', `/x?access_token=${REDACTED}`],
   ] as const;
   for (const [input, expected] of cases) assert.equal(redactAddress(input), expected);
 });
@@ -25,6 +30,9 @@ test('the request log carries no access token, password or client secret', async
   await api(server, 'GET', '/api/unknown-route', { token });
   await api(server, 'GET', '/unknown', { token });
   await api(server, 'GET', '/api/user', { token: 'not-a-real-token-value' });
+  // The query parser decodes keys, so a percent-encoded key still carries the token.
+  const encodedKey = await fetch(`${server.base}/api/user?access%5Ftoken=${token}&tanggal=x`);
+  assert.equal(encodedKey.status, 200);
   // A form field and a header that carry secrets.
   await fetch(`${server.base}/oauth/token`, {
     method: 'POST',

@@ -4,12 +4,28 @@ import pino from 'pino';
 export const REDACTED = '[REDACTED]';
 
 /** Query and form keys whose values are secrets wherever they appear in an address. */
-const SECRET_KEYS = ['access_token', 'refresh_token', 'token', 'password', 'client_secret'];
-const SECRET_IN_ADDRESS = new RegExp(`([?&;](?:${SECRET_KEYS.join('|')})=)[^&#\\s"']*`, 'gi');
+const SECRET_KEYS = new Set(['access_token', 'refresh_token', 'token', 'password', 'client_secret']);
+/** One query entry inside any text: its separator, its key and its value. */
+const QUERY_ENTRY = /([?&;])([^=&;#?\s"']+)=([^&;#\s"']*)/g;
 
-/** Replaces the values of secret query entries (access_token=…, password=…) in any text. */
+/**
+ * A query key as the service's query parser reads it: "+" is a space and %XX
+ * escapes are decoded (so "access%5Ftoken" is access_token); a malformed escape
+ * stays as written. Only the key's letters matter here, so bytes are decoded one
+ * by one instead of as UTF-8.
+ */
+function decodeKey(key: string): string {
+  return key.replaceAll('+', ' ').replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
+ * Replaces the values of secret query entries (access_token=…, password=…) in any
+ * text, whatever the letter case or percent-encoding of their keys.
+ */
 export function redactAddress(text: string): string {
-  return text.replace(SECRET_IN_ADDRESS, `$1${REDACTED}`);
+  return text.replace(QUERY_ENTRY, (entry, separator: string, key: string) =>
+    SECRET_KEYS.has(decodeKey(key).toLowerCase()) ? `${separator}${key}=${REDACTED}` : entry,
+  );
 }
 
 /**
