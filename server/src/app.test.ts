@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { DEMO_USERS } from './db/demo.ts';
 import { build } from './testing/build.ts';
-import { api, requestToken, signIn } from './testing/http.ts';
+import { api, rawRequest, requestToken, signIn } from './testing/http.ts';
 
 test('service frame', async (t) => {
   const server = await build(t);
@@ -78,6 +78,35 @@ test('service frame', async (t) => {
     assert.deepEqual(Object.keys(result.body).sort(), ['error', 'message', 'statusCode']);
     assert.doesNotMatch(result.body.message, /destroy|driver|sqlite|postgres/i);
   });
+});
+
+test('addresses that cannot be decoded and requests that are not valid HTTP get a JSON 4xx quoting no secret', async (t) => {
+  const server = await build(t, { captureLog: 'info' });
+  const token = await signIn(server, DEMO_USERS.registeredStaff);
+  const cases: Array<[string, string, string, number]> = [
+    ['a lone percent sign', 'PUT', '/panic-api/api/logbook/item/%', 400],
+    ['an escape of no hexadecimal digits', 'DELETE', '/panic-api/api/logbook/item/0206201011%ZZ1', 400],
+    ['an escape cut short', 'POST', '/panic-api/api/logbook/item/0206201011%2', 400],
+    ['escapes that are no UTF-8', 'GET', '/panic-api/api/kota%E0%A4%A', 400],
+    ['a staff photo name with a bad escape', 'GET', '/logbook/javax.faces.resource/photo/%FF%.xhtml', 400],
+    ['an item id beyond the length limit', 'PUT', `/panic-api/api/logbook/item/${'9'.repeat(200)}%231`, 414],
+    ['a character outside ASCII left unencoded', 'GET', '/panic-api/api/presensi?tanggal=０２０６２０２０', 400],
+  ];
+  for (const [name, method, target, status] of cases) {
+    await t.test(`${name} answers ${status}`, async () => {
+      const separator = target.includes('?') ? '&' : '?';
+      const result = await rawRequest(server, method, `${target}${separator}access_token=${token}`, '{}');
+      assert.equal(result.status, status);
+      assert.match(result.headers['content-type'] ?? '', /^application\/json/);
+      const body = JSON.parse(result.body) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body), ['statusCode', 'error', 'message']);
+      assert.equal(body.statusCode, status);
+      assert.ok(!result.body.includes(token), 'the answer does not quote the access token');
+    });
+  }
+  assert.ok(!server.logs.join('\n').includes(token), 'the log does not hold the access token');
+  // The service goes on answering.
+  assert.equal((await api(server, 'GET', '/api/kota', { token })).status, 200);
 });
 
 test('the web build is served at / with index.html for unknown pages', async (t) => {

@@ -15,7 +15,7 @@ import tokenRoutes from './auth/routes.ts';
 import { loggerOptions, redactAddress } from './logging.ts';
 import photoRoutes from './photos/routes.ts';
 import database from './plugins/database.ts';
-import errorHandler from './plugins/error-handler.ts';
+import errorHandler, { clientErrorHandler, frameworkErrorHandler } from './plugins/error-handler.ts';
 import inputGuard from './plugins/input-guard.ts';
 import type { Settings } from './settings.ts';
 
@@ -42,6 +42,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: loggerOptions(settings.logLevel, options.logStream),
     // Bodies are validated as sent: a number where a text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // Addresses the router cannot decode, and requests that are not valid HTTP,
+    // get a JSON error like every other refusal.
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
 

@@ -1,7 +1,56 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { definePlugin } from './define.ts';
+
+/**
+ * Answers the errors the router raises before any route is found: an address whose
+ * percent-encoding cannot be decoded ("%", "%ZZ", a broken UTF-8 sequence) and a
+ * path part beyond the router's length limit. Fastify's own answers quote the whole
+ * address, access token included, and have another shape; these quote nothing.
+ */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  const badAddress = tooLong || error.code === 'FST_ERR_BAD_URL';
+  const statusCode = tooLong ? 414 : badAddress ? 400 : 500;
+  const message = tooLong
+    ? 'A part of the address is too long.'
+    : badAddress
+      ? 'The address is not validly percent-encoded: every % must begin two hexadecimal digits, and the escapes must form UTF-8.'
+      : 'The service could not complete the request.';
+  // The error's own message holds the address and its secrets: log only its code.
+  if (statusCode >= 500) request.log.error({ code: error.code }, 'request failed');
+  else request.log.info({ statusCode, reason: error.code }, 'request refused');
+  return reply.code(statusCode).send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
+}
+
+/**
+ * Answers a request that is not valid HTTP (an address with spaces or bytes that
+ * must be percent-encoded, a broken header) on the socket, as a JSON error that
+ * says what went wrong, then closes the connection.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let statusCode = 400;
+  let message = 'The request is not valid HTTP; characters outside printable ASCII in the address must be percent-encoded.';
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    statusCode = 431;
+    message = 'The address and headers of the request are too large.';
+  } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    statusCode = 408;
+    message = 'The request did not arrive in time.';
+  }
+  const body = JSON.stringify({ statusCode, error: STATUS_CODES[statusCode], message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 /**
  * One place that turns every error into a JSON answer {statusCode, error, message}.

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import type { DemoUser } from '../db/demo.ts';
 import { TEST_CLIENT, type TestServer } from './build.ts';
 
@@ -69,4 +70,39 @@ export async function api(
   const init: RequestInit = { method, headers: { 'content-type': 'application/json' } };
   if (body !== undefined) init.body = JSON.stringify(body);
   return answer(await fetch(url, init));
+}
+
+export interface RawAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends a request line exactly as written, on its own connection: addresses that
+ * fetch and node:http would refuse, re-encode or normalise (a lone "%", bytes
+ * outside ASCII) reach the service unchanged. The connection closes after the answer.
+ */
+export function rawRequest(server: TestServer, method: string, target: string, body = ''): Promise<RawAnswer> {
+  const { hostname, port } = new URL(server.origin);
+  const payload = Buffer.from(body, 'utf8');
+  const head = `${method} ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nConnection: close\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${payload.length}\r\n\r\n`;
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const [statusLine = '', ...lines] = text.slice(0, split).split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: text.slice(split + 4) });
+    });
+    socket.end(Buffer.concat([Buffer.from(head, 'utf8'), payload]));
+  });
 }
