@@ -20,6 +20,11 @@ test.each<[string, unknown, unknown]>([
     { date: new Date('2020-03-05T01:02:03.000Z') },
     { date: new Date('2020-03-05T01:02:03.000Z') },
   ],
+  [
+    'the token in an address whose key is percent-encoded or in another case',
+    'GET /x?access%5Ftoken=tok-1&ACCESS_TOKEN=tok-2&Access%5fToken=tok-3',
+    `GET /x?access%5Ftoken=${MASK}&ACCESS_TOKEN=${MASK}&Access%5fToken=${MASK}`,
+  ],
   ['a failure keeps its name and message only', new TypeError('access_token=tok bad'), { name: 'TypeError', message: `access_token=${MASK} bad` }],
 ])('%s', (_name, value, written) => {
   expect(mask(value)).toEqual(written);

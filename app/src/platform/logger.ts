@@ -4,9 +4,13 @@
 const SECRET_KEYS = new Set(['password', 'token', 'access_token']);
 export const MASK = '********';
 
-/** Masks `access_token=...` inside any address or text. */
+/**
+ * Masks `access_token=...` inside any address or text, whatever the case of
+ * the key and with its "_" percent-encoded too (`access%5Ftoken=`), since a
+ * service reads both as the same entry.
+ */
 export function maskText(text: string): string {
-  return text.replace(/(access_token=)[^&#\s"']*/g, `$1${MASK}`);
+  return text.replace(/(access(?:_|%5f)token=)[^&#\s"']*/gi, `$1${MASK}`);
 }
 
 /**
