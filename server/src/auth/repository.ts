@@ -26,8 +26,20 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
   async function cleanup(now: number, trx: Executor) {
     if (now - lastCleanup < CLEANUP_INTERVAL_MS) return;
     lastCleanup = now;
-    await trx.deleteFrom('login_failures').where('window_start', '<', windowStart(now)).execute();
+    // The previous window still counts (see countAttempt); older ones are done.
+    await trx.deleteFrom('login_failures').where('window_start', '<', windowStart(now) - windowMs).execute();
     await trx.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
+  }
+
+  /** Takes one attempt back from the counters of the window that begins at `start`. */
+  async function uncount(nip: string, address: string, start: number, trx: Executor) {
+    await trx
+      .updateTable('login_failures')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('key', 'in', [...keys(nip, address)])
+      .where('window_start', '=', start)
+      .where('failures', '>', 0)
+      .execute();
   }
 
   return {
@@ -67,12 +79,21 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
     /**
      * Counts a sign-in attempt against the NIP as typed and the client address before
      * the password is checked, so parallel attempts cannot slip past the limit. Answers
-     * the seconds until the window ends when either has used up its attempts, else 0.
-     * Counting by the typed NIP answers alike whether or not such an employee exists.
+     * the seconds until the attempt may be made again when either has used up its
+     * attempts, else 0. Counting by the typed NIP answers alike whether or not such an
+     * employee exists.
+     *
+     * The limit applies to the failures of the current window and the previous one
+     * together: any stretch of one window's length lies within two neighbouring
+     * windows, so none sees more failures than the limit (a window of its own would
+     * let the limit through at the end of one window and again at the start of the
+     * next). A refused attempt tests no password and is taken back, so trying on
+     * during a lock-out does not prolong it: it ends when the failures age out.
      */
     async countAttempt(nip: string, address: string, now = Date.now(), trx: Executor = db): Promise<number> {
       const start = windowStart(now);
-      const counts: number[] = [];
+      const previousStart = start - windowMs;
+      const current = new Map<string, number>();
       for (const key of keys(nip, address)) {
         const row = await trx
           .insertInto('login_failures')
@@ -82,26 +103,41 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
           )
           .returning('failures')
           .executeTakeFirstOrThrow();
-        counts.push(row.failures);
+        current.set(key, row.failures);
       }
+      const previousRows = await trx
+        .selectFrom('login_failures')
+        .select(['key', 'failures'])
+        .where('key', 'in', [...keys(nip, address)])
+        .where('window_start', '=', previousStart)
+        .execute();
+      const previous = new Map(previousRows.map((r) => [r.key, r.failures]));
       await cleanup(now, trx);
-      const [nipCount = 0, addressCount = 0] = counts;
-      const limited = nipCount > limits.maxPerNip || addressCount > limits.maxPerAddress;
-      return limited ? Math.max(1, Math.ceil((start + windowMs - now) / 1000)) : 0;
+
+      const [nipKey, addressKey] = keys(nip, address);
+      let retryAt = 0;
+      for (const [key, max] of [
+        [nipKey, limits.maxPerNip],
+        [addressKey, limits.maxPerAddress],
+      ] as const) {
+        const counted = current.get(key) ?? 0; // this attempt included
+        if ((previous.get(key) ?? 0) + counted <= max) continue;
+        // At the next window the current failures become the previous ones: when
+        // they alone fill the limit, the lock-out lasts one window more.
+        const earlier = counted - 1;
+        retryAt = Math.max(retryAt, start + windowMs + (earlier >= max ? windowMs : 0));
+      }
+      if (retryAt === 0) return 0;
+      await uncount(nip, address, start, trx);
+      return Math.max(1, Math.ceil((retryAt - now) / 1000));
     },
 
     /**
      * A successful sign-in was no failure: take back the attempt counted against the
-     * NIP and the address. Earlier failures stay counted until their window ends.
+     * NIP and the address. Earlier failures stay counted until they age out.
      */
     async uncountAttempt(nip: string, address: string, now = Date.now(), trx: Executor = db) {
-      await trx
-        .updateTable('login_failures')
-        .set((eb) => ({ failures: eb('failures', '-', 1) }))
-        .where('key', 'in', [...keys(nip, address)])
-        .where('window_start', '=', windowStart(now))
-        .where('failures', '>', 0)
-        .execute();
+      await uncount(nip, address, windowStart(now), trx);
     },
   };
 }

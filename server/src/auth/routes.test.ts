@@ -68,6 +68,9 @@ test('token request', async (t) => {
     { name: 'grant_type missing', fields: { username: staff.nip, password: 'rahasia' }, error: 'invalid_request' },
     { name: 'empty username and password', fields: { username: '', password: '', grant_type: 'password' }, error: 'invalid_request' },
     { name: 'another grant type', fields: { ...goodFields, grant_type: 'client_credentials' }, error: 'unsupported_grant_type' },
+    { name: 'another grant type without a username', fields: { grant_type: 'client_credentials' }, error: 'unsupported_grant_type' },
+    { name: 'a NIP beyond the field size limit', fields: { ...goodFields, username: '1'.repeat(5000) }, error: 'invalid_request' },
+    { name: 'a password beyond the field size limit', fields: { ...goodFields, password: 'rahasia'.repeat(700) }, error: 'invalid_request' },
   ];
   for (const { name, fields, error } of requestCases) {
     await t.test(`answers 400 ${error} for ${name}`, async () => {
@@ -96,6 +99,25 @@ test('token request', async (t) => {
       assert.equal(typeof body.error, 'string');
       assert.equal(typeof body.error_description, 'string');
       assert.equal(response.headers.get('cache-control'), 'no-store');
+    });
+  }
+
+  const notForms: Array<[string, Record<string, string>, string | undefined]> = [
+    ['a JSON body with every field', { 'content-type': 'application/json' }, JSON.stringify(goodFields)],
+    ['the fields as plain text', { 'content-type': 'text/plain' }, new URLSearchParams(goodFields).toString()],
+    ['no body at all', {}, undefined],
+  ];
+  for (const [name, headers, body] of notForms) {
+    await t.test(`answers ${name} with 400 invalid_request: only forms are read`, async () => {
+      const response = await fetch(`${server.base}/oauth/token`, {
+        method: 'POST',
+        headers: { ...headers, authorization: basic(TEST_CLIENT.id, TEST_CLIENT.secret) },
+        ...(body === undefined ? {} : { body }),
+      });
+      assert.equal(response.status, 400);
+      const answer = (await response.json()) as { error: string; error_description: string };
+      assert.equal(answer.error, 'invalid_request');
+      assert.match(answer.error_description, /form/);
     });
   }
 
@@ -131,8 +153,33 @@ test('token request: failed attempts per NIP are limited within the window', asy
   // Another NIP is not affected.
   await signIn(server, other);
 
-  // The limit lasts only for its window: once the window is over the real user gets in again.
-  await server.app.db.updateTable('login_failures').set((eb) => ({ window_start: eb('window_start', '-', 3_600_000) })).execute();
+  // The limit is no lock-out for good: once the failures have aged out of the
+  // current and the previous window, the real user gets in again.
+  await server.app.db.updateTable('login_failures').set((eb) => ({ window_start: eb('window_start', '-', 2 * 3_600_000) })).execute();
+  await signIn(server, staff);
+});
+
+test('token request: the NIP limit holds across two neighbouring windows, and refused attempts do not prolong it', async (t) => {
+  const server = await build(t, { settings: { loginMaxFailuresPerNip: 3 } });
+  const windowMs = server.settings.loginWindowSeconds * 1000;
+  const fail = () => requestToken(server, { fields: { ...goodFields, password: 'salah' } });
+  /** Moves every counted failure `n` windows into the past, as if that much time had gone by. */
+  const later = (n: number) =>
+    server.app.db.updateTable('login_failures').set((eb) => ({ window_start: eb('window_start', '-', n * windowMs) })).execute();
+
+  // Two failures late in one window, then the next window begins.
+  for (let i = 0; i < 2; i++) assert.equal((await fail()).status, 400);
+  await later(1);
+  // Within one window's length only one more failure is allowed, not a fresh three.
+  assert.equal((await fail()).status, 400);
+  const limited = await requestToken(server, { fields: goodFields });
+  assert.equal(limited.status, 429);
+  assert.ok(Number(limited.headers.get('retry-after')) > 0);
+  // Trying on while refused is not counted against the NIP.
+  for (let i = 0; i < 5; i++) assert.equal((await fail()).status, 429);
+
+  // One window on, the two early failures have aged out; the third alone leaves room.
+  await later(1);
   await signIn(server, staff);
 });
 

@@ -53,13 +53,21 @@ function formField(form: Record<string, unknown>, name: string): FieldValue {
   return typeof value === 'string' ? value : NOT_TEXT;
 }
 
+/** The media type of an x-www-form-urlencoded body, parameters aside. */
+const URL_ENCODED = /^application\/x-www-form-urlencoded\s*(;|$)/i;
+
 /**
  * Reads the form: multipart parts one by one (a repeated field becomes a list,
- * a file is refused), or the url-encoded body. A form that cannot be read is the
- * client's fault: 400.
+ * a file or a field cut at the size limit is refused), or the url-encoded body.
+ * Any other body (JSON, plain text, none) is no form: RFC 6749 §4.3.2 names
+ * x-www-form-urlencoded, the app sends multipart. A form that cannot be read is
+ * the client's fault: 400.
  */
 async function readForm(request: FastifyRequest): Promise<Record<string, unknown>> {
   if (!request.isMultipart()) {
+    if (!URL_ENCODED.test(request.headers['content-type'] ?? '')) {
+      throw new HttpError(400, 'The token request must be a form: multipart/form-data or application/x-www-form-urlencoded.');
+    }
     return typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
   }
   const form: Record<string, unknown> = {};
@@ -68,6 +76,10 @@ async function readForm(request: FastifyRequest): Promise<Record<string, unknown
       if (part.type === 'file') {
         part.file.resume();
         throw new HttpError(400, 'A token request carries no files.');
+      }
+      // The parser cuts a field at its size limit; a cut password or NIP must not be tried.
+      if (part.fieldnameTruncated || part.valueTruncated) {
+        throw new HttpError(400, `The field ${part.fieldname.slice(0, 64)} is too long.`);
       }
       const earlier = form[part.fieldname];
       form[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
@@ -141,16 +153,18 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       }
 
       const form = await readForm(request);
+      if (containsNul(form)) return oauthError(reply, 400, 'invalid_request', 'Texts must not contain NUL characters.');
       const fields: Record<'grant_type' | 'username' | 'password', string> = { grant_type: '', username: '', password: '' };
       for (const name of ['grant_type', 'username', 'password'] as const) {
         const value = formField(form, name);
         if (value === MISSING) return oauthError(reply, 400, 'invalid_request', `The field ${name} is required.`);
         if (value === NOT_TEXT) return oauthError(reply, 400, 'invalid_request', `The field ${name} must be given once as text.`);
+        // Which other fields a request needs depends on its grant: an unknown grant is
+        // answered as such, not as a password grant lacking its username.
+        if (name === 'grant_type' && value !== 'password') {
+          return oauthError(reply, 400, 'unsupported_grant_type', 'Only the password grant is supported.');
+        }
         fields[name] = value;
-      }
-      if (containsNul(form)) return oauthError(reply, 400, 'invalid_request', 'Texts must not contain NUL characters.');
-      if (fields.grant_type !== 'password') {
-        return oauthError(reply, 400, 'unsupported_grant_type', 'Only the password grant is supported.');
       }
       const nip = fields.username;
       const password = fields.password;
