@@ -70,6 +70,29 @@ test('service frame', async (t) => {
     assert.deepEqual([...answers.map((a) => a.status), photo.status], [400, 400, 400, 400, 400]);
   });
 
+  await t.test('texts with a lone surrogate answer 400 and nothing is stored; a pair is stored as sent', async () => {
+    const staff = DEMO_USERS.unregisteredStaff;
+    const token = await signIn(server, staff);
+    const deviceToken = () =>
+      server.app.db.selectFrom('device_tokens').select(['token', 'os']).where('employee_id', '=', staff.employee_id).execute();
+    const post = (raw: string) =>
+      fetch(`${server.base}/api/registrasi/firebase?access_token=${token}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: raw,
+      });
+    // JSON escapes reach the service as the UTF-16 code units they name.
+    for (const text of ['\\ud800', 'x\\udc00', '\\ude00\\ud83d', 'push\\ud83d']) {
+      const response = await post(`{"token": "${text}", "os": "android"}`);
+      assert.equal(response.status, 400, text);
+      assert.match(((await response.json()) as { message: string }).message, /surrogate/);
+    }
+    assert.deepEqual(await deviceToken(), []);
+    const paired = await post('{"token": "push\\ud83d\\ude00", "os": "android"}');
+    assert.equal(paired.status, 200);
+    assert.deepEqual(await deviceToken(), [{ token: 'push\u{1F600}', os: 'android' }]);
+  });
+
   await t.test('a failure inside the service answers 500 without its inner message', async () => {
     const token = await signIn(server, DEMO_USERS.registeredStaff);
     await server.app.db.destroy();

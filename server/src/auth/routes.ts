@@ -4,7 +4,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { HttpError } from '../errors.ts';
-import { containsNul } from '../plugins/input-guard.ts';
+import { findTextProblem } from '../plugins/input-guard.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { secretsEqual } from './tokens.ts';
 
@@ -153,7 +153,8 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       }
 
       const form = await readForm(request);
-      if (containsNul(form)) return oauthError(reply, 400, 'invalid_request', 'Texts must not contain NUL characters.');
+      const textProblem = findTextProblem(form);
+      if (textProblem) return oauthError(reply, 400, 'invalid_request', textProblem);
       const fields: Record<'grant_type' | 'username' | 'password', string> = { grant_type: '', username: '', password: '' };
       for (const name of ['grant_type', 'username', 'password'] as const) {
         const value = formField(form, name);

@@ -1,36 +1,55 @@
 import { badRequest } from '../errors.ts';
 import { definePlugin } from './define.ts';
 
-/** Whether any text (or key) inside a parsed value holds a NUL character. */
-export function containsNul(value: unknown): boolean {
+/** A surrogate code unit that is not one half of a pair. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Why a text cannot be stored as sent, or null when it can. PostgreSQL cannot store
+ * or compare NUL characters. A lone surrogate (JSON allows "\ud800") is no Unicode
+ * character: the database drivers would write it as replacement characters (one
+ * on PostgreSQL, three on SQLite), so what is read back would differ from what was
+ * sent, and differ by database.
+ */
+export function textProblem(text: string): string | null {
+  if (text.includes('\u0000')) return 'Texts must not contain NUL characters.';
+  if (LONE_SURROGATE.test(text)) {
+    return 'Texts must be well-formed Unicode: a surrogate (\\ud800 to \\udfff) must be one half of a pair.';
+  }
+  return null;
+}
+
+/** The problem of the first bad text (or key) inside a parsed value, or null when there is none. */
+export function findTextProblem(value: unknown): string | null {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const current = pending.pop();
     if (typeof current === 'string') {
-      if (current.includes('\u0000')) return true;
+      const problem = textProblem(current);
+      if (problem) return problem;
     } else if (Array.isArray(current)) {
       pending.push(...current);
     } else if (current !== null && typeof current === 'object' && !Buffer.isBuffer(current)) {
       for (const [key, inner] of Object.entries(current)) {
-        if (key.includes('\u0000')) return true;
+        const problem = textProblem(key);
+        if (problem) return problem;
         pending.push(inner);
       }
     }
   }
-  return false;
+  return null;
 }
 
 /**
- * Refuses texts with NUL characters in the path, query or body of any route:
- * PostgreSQL cannot store or compare them, and no field of ours has a use for them.
+ * Refuses texts that cannot be stored as sent (see textProblem) in the path, query
+ * or body of any route; no field of ours has a use for them.
  */
 export default definePlugin(
   async (app) => {
     // preHandler: after every body parser (multipart parses in its own preValidation hook).
     app.addHook('preHandler', async (request) => {
-      if (containsNul(request.params) || containsNul(request.query) || containsNul(request.body)) {
-        throw badRequest('Texts must not contain NUL characters.');
-      }
+      const problem = findTextProblem(request.params) ?? findTextProblem(request.query) ?? findTextProblem(request.body);
+      if (problem) throw badRequest(problem);
     });
   },
   { name: 'input-guard' },
