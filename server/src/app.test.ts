@@ -58,6 +58,22 @@ test('service frame', async (t) => {
     assert.equal(((await response.json()) as { statusCode: number }).statusCode, 400);
   });
 
+  for (const [name, headers] of [
+    ['an XML body', { 'content-type': 'application/xml' }],
+    ['a body without a content type', {}],
+    ['a form body', { 'content-type': 'multipart/form-data; boundary=x' }],
+  ] as const) {
+    await t.test(`${name} answers 415 saying the body must be JSON`, async () => {
+      const token = await signIn(server, DEMO_USERS.unregisteredStaff);
+      const body = JSON.stringify({ token: 'push', os: 'android' });
+      const result = await rawRequest(server, 'POST', `/panic-api/api/registrasi/firebase?access_token=${token}`, body, headers);
+      assert.equal(result.status, 415);
+      const answer = JSON.parse(result.body) as { statusCode: number; message: string };
+      assert.equal(answer.statusCode, 415);
+      assert.match(answer.message, /must be JSON \(Content-Type: application\/json\)/);
+    });
+  }
+
   await t.test('texts holding a NUL character answer 400 on every kind of input', async () => {
     const token = await signIn(server, DEMO_USERS.unregisteredStaff);
     const answers = [

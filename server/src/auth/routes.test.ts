@@ -102,19 +102,20 @@ test('token request', async (t) => {
     });
   }
 
-  const notForms: Array<[string, Record<string, string>, string | undefined]> = [
-    ['a JSON body with every field', { 'content-type': 'application/json' }, JSON.stringify(goodFields)],
-    ['the fields as plain text', { 'content-type': 'text/plain' }, new URLSearchParams(goodFields).toString()],
-    ['no body at all', {}, undefined],
+  const notForms: Array<[string, Record<string, string>, string | undefined, number]> = [
+    ['a JSON body with every field', { 'content-type': 'application/json' }, JSON.stringify(goodFields), 400],
+    ['the fields as plain text', { 'content-type': 'text/plain' }, new URLSearchParams(goodFields).toString(), 400],
+    ['no body at all', {}, undefined, 400],
+    ['an XML body', { 'content-type': 'application/xml' }, '<username>1990</username>', 415],
   ];
-  for (const [name, headers, body] of notForms) {
-    await t.test(`answers ${name} with 400 invalid_request: only forms are read`, async () => {
+  for (const [name, headers, body, status] of notForms) {
+    await t.test(`answers ${name} with ${status} invalid_request: only forms are read`, async () => {
       const response = await fetch(`${server.base}/oauth/token`, {
         method: 'POST',
         headers: { ...headers, authorization: basic(TEST_CLIENT.id, TEST_CLIENT.secret) },
         ...(body === undefined ? {} : { body }),
       });
-      assert.equal(response.status, 400);
+      assert.equal(response.status, status);
       const answer = (await response.json()) as { error: string; error_description: string };
       assert.equal(answer.error, 'invalid_request');
       assert.match(answer.error_description, /form/);

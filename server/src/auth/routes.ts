@@ -53,6 +53,8 @@ function formField(form: Record<string, unknown>, name: string): FieldValue {
   return typeof value === 'string' ? value : NOT_TEXT;
 }
 
+const NOT_A_FORM = 'The token request must be a form: multipart/form-data or application/x-www-form-urlencoded.';
+
 /** The media type of an x-www-form-urlencoded body, parameters aside. */
 const URL_ENCODED = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 
@@ -65,9 +67,7 @@ const URL_ENCODED = /^application\/x-www-form-urlencoded\s*(;|$)/i;
  */
 async function readForm(request: FastifyRequest): Promise<Record<string, unknown>> {
   if (!request.isMultipart()) {
-    if (!URL_ENCODED.test(request.headers['content-type'] ?? '')) {
-      throw new HttpError(400, 'The token request must be a form: multipart/form-data or application/x-www-form-urlencoded.');
-    }
+    if (!URL_ENCODED.test(request.headers['content-type'] ?? '')) throw new HttpError(400, NOT_A_FORM);
     return typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
   }
   const form: Record<string, unknown> = {};
@@ -107,8 +107,10 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      request.log.info({ statusCode: status, reason: error.message }, 'token request refused');
-      return reply.code(status).send({ error: 'invalid_request', error_description: error.message });
+      // A body Fastify has no parser for (XML, say) is no form either.
+      const description = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? NOT_A_FORM : error.message;
+      request.log.info({ statusCode: status, reason: description }, 'token request refused');
+      return reply.code(status).send({ error: 'invalid_request', error_description: description });
     }
     request.log.error({ err: error }, 'token request failed');
     return reply.code(500).send({ error: 'server_error', error_description: 'The service could not complete the request.' });

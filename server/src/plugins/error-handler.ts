@@ -52,6 +52,12 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy(error);
 }
 
+/** A request's content type for a message: its media type, briefly, or that it has none. */
+export function describeType(contentType: string | undefined): string {
+  const media = (contentType ?? '').split(';')[0]!.trim();
+  return media === '' ? 'a body without a content type' : JSON.stringify(media.slice(0, 80));
+}
+
 /**
  * One place that turns every error into a JSON answer {statusCode, error, message}.
  * A 4xx shows its message; a 5xx is logged with the request's context and shows
@@ -72,12 +78,13 @@ export default definePlugin(
           message: 'The service could not complete the request.',
         });
       }
-      request.log.info({ statusCode, reason: error.message }, 'request refused');
-      return reply.code(statusCode).send({
-        statusCode,
-        error: STATUS_CODES[statusCode] ?? 'Error',
-        message: error.message,
-      });
+      // Fastify says only "Unsupported Media Type" for a body it has no parser for: say what it takes.
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? `The body must be JSON (Content-Type: application/json), not ${describeType(request.headers['content-type'])}.`
+          : error.message;
+      request.log.info({ statusCode, reason: message }, 'request refused');
+      return reply.code(statusCode).send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
     });
   },
   { name: 'error-handler' },

@@ -84,11 +84,19 @@ export interface RawAnswer {
  * fetch and node:http would refuse, re-encode or normalise (a lone "%", bytes
  * outside ASCII) reach the service unchanged. The connection closes after the answer.
  */
-export function rawRequest(server: TestServer, method: string, target: string, body = ''): Promise<RawAnswer> {
+export function rawRequest(
+  server: TestServer,
+  method: string,
+  target: string,
+  body = '',
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+): Promise<RawAnswer> {
   const { hostname, port } = new URL(server.origin);
   const payload = Buffer.from(body, 'utf8');
-  const head = `${method} ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nConnection: close\r\n` +
-    `Content-Type: application/json\r\nContent-Length: ${payload.length}\r\n\r\n`;
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  const head =
+    `${method} ${target} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nConnection: close\r\n` +
+    `${lines.join('')}Content-Length: ${payload.length}\r\n\r\n`;
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), hostname);
     const chunks: Buffer[] = [];
