@@ -100,17 +100,27 @@ export function rawRequest(
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), hostname);
     const chunks: Buffer[] = [];
+    let failure: Error | null = null;
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('end', () => {
+    socket.on('error', (error) => {
+      failure = error;
+    });
+    // The service closes the connection after its answer ("Connection: close"). The
+    // request side stays open until then: a half-closed connection makes Node's HTTP
+    // server drop a request that is still being handled.
+    socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const split = text.indexOf('\r\n\r\n');
+      if (split < 0) {
+        reject(failure ?? new Error(`no answer to ${method} ${target}`));
+        return;
+      }
       const [statusLine = '', ...lines] = text.slice(0, split).split('\r\n');
       const headers = Object.fromEntries(
         lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
       );
       resolve({ status: Number(statusLine.split(' ')[1]), headers, body: text.slice(split + 4) });
     });
-    socket.end(Buffer.concat([Buffer.from(head, 'utf8'), payload]));
+    socket.write(Buffer.concat([Buffer.from(head, 'utf8'), payload]));
   });
 }
