@@ -34,7 +34,8 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   // A reset connection has nobody left to answer.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   let statusCode = 400;
-  let message = 'The request is not valid HTTP; characters outside printable ASCII in the address must be percent-encoded.';
+  let message =
+    'The request is not valid HTTP (for example, its address holds spaces or characters outside ASCII that are not percent-encoded).';
   if (error.code === 'HPE_HEADER_OVERFLOW') {
     statusCode = 431;
     message = 'The address and headers of the request are too large.';
@@ -53,7 +54,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
 }
 
 /** A request's content type for a message: its media type, briefly, or that it has none. */
-export function describeType(contentType: string | undefined): string {
+function describeType(contentType: string | undefined): string {
   const media = (contentType ?? '').split(';')[0]!.trim();
   return media === '' ? 'a body without a content type' : JSON.stringify(media.slice(0, 80));
 }
