@@ -42,7 +42,11 @@ module.exports = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/service/apiClient'], message: 'Screens dispatch actions; workers call the service.' }] },
+        {
+          patterns: [
+            { group: ['**/service/apiClient'], message: 'Screens dispatch actions; workers call the service.' },
+          ],
+        },
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens never call the network directly.' }],
     },

@@ -23,6 +23,7 @@ const steps = [
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'server'], cwd: root },
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'e2e'], cwd: root },
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'], cwd: root },
+  { name: 'lint', cmd: 'npx', args: ['prettier', '--check', '.'], cwd: root },
   { name: 'server', cmd: 'npm', args: ['test', '-w', 'server'], cwd: root, counts: 'node' },
   {
     name: 'server-pg',

@@ -32,7 +32,10 @@ test.describe('sign-in, session and registration', () => {
     await expect(homeTitle(page)).toBeVisible();
     const stored = await storedSession(page);
     expect(stored.token).toBeTruthy();
-    expect(JSON.parse(stored.user ?? 'null')).toMatchObject({ employee_id: expect.anything(), nama: expect.any(String) });
+    expect(JSON.parse(stored.user ?? 'null')).toMatchObject({
+      employee_id: expect.anything(),
+      nama: expect.any(String),
+    });
     expect(stored.expirationTime).toMatch(/^"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"$/);
 
     await page.reload();

@@ -77,8 +77,16 @@ async function seedBusyYear(db: FastifyInstance['db']): Promise<string[]> {
     }
   }
   await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < logbooks.length; i += 500) await trx.insertInto('logbooks').values(logbooks.slice(i, i + 500)).execute();
-    for (let i = 0; i < items.length; i += 500) await trx.insertInto('logbook_items').values(items.slice(i, i + 500)).execute();
+    for (let i = 0; i < logbooks.length; i += 500)
+      await trx
+        .insertInto('logbooks')
+        .values(logbooks.slice(i, i + 500))
+        .execute();
+    for (let i = 0; i < items.length; i += 500)
+      await trx
+        .insertInto('logbook_items')
+        .values(items.slice(i, i + 500))
+        .execute();
   });
   return days;
 }

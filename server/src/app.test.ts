@@ -66,7 +66,13 @@ test('service frame', async (t) => {
     await t.test(`${name} answers 415 saying the body must be JSON`, async () => {
       const token = await signIn(server, DEMO_USERS.unregisteredStaff);
       const body = JSON.stringify({ token: 'push', os: 'android' });
-      const result = await rawRequest(server, 'POST', `/panic-api/api/registrasi/firebase?access_token=${token}`, body, headers);
+      const result = await rawRequest(
+        server,
+        'POST',
+        `/panic-api/api/registrasi/firebase?access_token=${token}`,
+        body,
+        headers,
+      );
       assert.equal(result.status, 415);
       const answer = JSON.parse(result.body) as { statusCode: number; message: string };
       assert.equal(answer.statusCode, 415);
@@ -77,8 +83,14 @@ test('service frame', async (t) => {
   await t.test('texts holding a NUL character answer 400 on every kind of input', async () => {
     const token = await signIn(server, DEMO_USERS.unregisteredStaff);
     const answers = [
-      await api(server, 'POST', '/api/registrasi/firebase', { token, body: { token: 'push\u0000token', os: 'android' } }),
-      await api(server, 'POST', '/api/registrasi/firebase', { token, body: { token: 'push', os: 'android', 'x\u0000': 1 } }),
+      await api(server, 'POST', '/api/registrasi/firebase', {
+        token,
+        body: { token: 'push\u0000token', os: 'android' },
+      }),
+      await api(server, 'POST', '/api/registrasi/firebase', {
+        token,
+        body: { token: 'push', os: 'android', 'x\u0000': 1 },
+      }),
       await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '0206\u00002020' } }),
       await requestToken(server, { fields: { username: '1990\u0000', password: 'rahasia', grant_type: 'password' } }),
     ];
@@ -90,7 +102,11 @@ test('service frame', async (t) => {
     const staff = DEMO_USERS.unregisteredStaff;
     const token = await signIn(server, staff);
     const deviceToken = () =>
-      server.app.db.selectFrom('device_tokens').select(['token', 'os']).where('employee_id', '=', staff.employee_id).execute();
+      server.app.db
+        .selectFrom('device_tokens')
+        .select(['token', 'os'])
+        .where('employee_id', '=', staff.employee_id)
+        .execute();
     const post = (raw: string) =>
       fetch(`${server.base}/api/registrasi/firebase?access_token=${token}`, {
         method: 'POST',

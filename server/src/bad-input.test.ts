@@ -90,7 +90,9 @@ test('bad input answers a 4xx with a JSON message and stores nothing', async (t)
   for (const { method, path, body: good } of WRITES) {
     for (const [name, type, body] of BAD_BODIES) {
       await t.test(`${method} ${path}: ${name}`, async () => {
-        const result = await rawRequest(server, method, `/panic-api${path}?access_token=${token}`, body, { 'content-type': type });
+        const result = await rawRequest(server, method, `/panic-api${path}?access_token=${token}`, body, {
+          'content-type': type,
+        });
         refused(result.status, result.body);
       });
     }
@@ -119,7 +121,10 @@ test('bad input answers a 4xx with a JSON message and stores nothing', async (t)
   for (const { method, path, body } of WRITES) {
     await t.test(`${method} ${path} takes the good body`, async () => {
       const result = await api(server, method, path, { token, body });
-      assert.ok(result.status === 200 || result.status === 201, `status ${result.status}: ${JSON.stringify(result.body)}`);
+      assert.ok(
+        result.status === 200 || result.status === 201,
+        `status ${result.status}: ${JSON.stringify(result.body)}`,
+      );
     });
   }
 });
@@ -158,7 +163,9 @@ test('bad queries on the day routes answer 400 with a JSON message', async (t) =
   ];
   for (const [name, empid] of empids) {
     await t.test(`/api/logbook/items: empid as ${name}`, async () => {
-      const response = await fetch(`${server.base}/api/logbook/items?access_token=${token}&tanggal=02062020&empid=${empid}`);
+      const response = await fetch(
+        `${server.base}/api/logbook/items?access_token=${token}&tanggal=02062020&empid=${empid}`,
+      );
       assert.equal(response.status, 400);
       assert.equal(typeof ((await response.json()) as { message: unknown }).message, 'string');
     });

@@ -40,7 +40,10 @@ test('the request log carries no access token, password or client secret', async
     body: new URLSearchParams({ username: staff.nip, password: 'wrong-password-xyz', grant_type: 'password' }),
   });
   // Loggers elsewhere in the service mask secrets in objects and in addresses inside messages.
-  server.app.log.info({ password: 'pw-in-object', headers: { authorization: 'Bearer hdr-secret' } }, 'object with secrets');
+  server.app.log.info(
+    { password: 'pw-in-object', headers: { authorization: 'Bearer hdr-secret' } },
+    'object with secrets',
+  );
   server.app.log.info(`calling /panic-api/api/user?access_token=${token} again`);
 
   const log = server.logs.join('\n');

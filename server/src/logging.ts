@@ -15,7 +15,9 @@ const QUERY_ENTRY = /([?&;])([^=&;#?\s"']+)=([^&;#\s"']*)/g;
  * by one instead of as UTF-8.
  */
 function decodeKey(key: string): string {
-  return key.replaceAll('+', ' ').replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return key
+    .replaceAll('+', ' ')
+    .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /**

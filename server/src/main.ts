@@ -40,7 +40,9 @@ async function main() {
   };
   const app = await buildApp(settings, { logStream });
   if (isDemoClientSecret(settings)) {
-    app.log.warn('Running with the demo OAuth client credentials; set OAUTH_CLIENT_ID and OAUTH_CLIENT_SECRET for real use.');
+    app.log.warn(
+      'Running with the demo OAuth client credentials; set OAUTH_CLIENT_ID and OAUTH_CLIENT_SECRET for real use.',
+    );
   }
 
   let closing = false;

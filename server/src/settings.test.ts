@@ -45,6 +45,9 @@ test('bad values and unknown flags are refused with a message', () => {
     [{}, ['--no-such-flag', 'x'], /no-such-flag/],
   ];
   for (const [env, argv, message] of cases) {
-    assert.throws(() => loadSettings(env, argv, '/srv'), (error: unknown) => error instanceof SettingsError && message.test(error.message));
+    assert.throws(
+      () => loadSettings(env, argv, '/srv'),
+      (error: unknown) => error instanceof SettingsError && message.test(error.message),
+    );
   }
 });

@@ -69,7 +69,13 @@ const DEFINITIONS = [
     parse: nonEmpty,
     fallback: (cwd) => path.resolve(cwd, 'data', 'voresta.sqlite'),
   }),
-  def({ key: 'oauthClientId', env: 'OAUTH_CLIENT_ID', help: 'OAuth client id', parse: nonEmpty, fallback: () => DEMO_CLIENT_ID }),
+  def({
+    key: 'oauthClientId',
+    env: 'OAUTH_CLIENT_ID',
+    help: 'OAuth client id',
+    parse: nonEmpty,
+    fallback: () => DEMO_CLIENT_ID,
+  }),
   def({
     key: 'oauthClientSecret',
     env: 'OAUTH_CLIENT_SECRET',

@@ -75,7 +75,11 @@ test('the right password signs in and moves on; the error goes away with the nex
 });
 
 test.each<[string, unknown, string]>([
-  ['a text error is shown in quote marks', 'Tidak dapat terhubung dengan server', '"Tidak dapat terhubung dengan server"'],
+  [
+    'a text error is shown in quote marks',
+    'Tidak dapat terhubung dengan server',
+    '"Tidak dapat terhubung dengan server"',
+  ],
   [
     'a failure record shows its message only',
     { message: 'Request failed with status code 500', status: 500, body: { secret: 'x' } },

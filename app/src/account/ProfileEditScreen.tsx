@@ -85,7 +85,11 @@ export default function ProfileEditScreen(): React.JSX.Element {
 
   return (
     <View style={formScreenStyles.screen}>
-      <HeaderBar title="Ubah data" leftIcon="menu" onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
+      <HeaderBar
+        title="Ubah data"
+        leftIcon="menu"
+        onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      />
       <ScrollView contentContainerStyle={formScreenStyles.content} keyboardShouldPersistTaps="handled">
         <RegistrationFields
           message={cegahKosong}

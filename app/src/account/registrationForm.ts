@@ -28,15 +28,16 @@ export const emptyForm: RegistrationForm = Object.freeze({
 });
 
 /** The labelled text fields under the district field, in screen order. */
-export const TEXT_FIELDS: readonly { readonly key: keyof Omit<RegistrationForm, 'city_id'>; readonly label: string }[] = [
-  { key: 'kelurahan', label: 'Kelurahan Domisili*' },
-  { key: 'kodepos', label: 'KodePos Domisili*' },
-  { key: 'ponsel', label: 'Nomor Ponsel Pribadi*' },
-  { key: 'nama_kontak_darurat', label: 'Nama Kontak Darurat*' },
-  { key: 'kontak_darurat', label: 'Nomor Kontak Darurat*' },
-  { key: 'email_unit', label: 'Email Unit Kerja*' },
-  { key: 'bpjs', label: 'No. Kartu BPJS*' },
-];
+export const TEXT_FIELDS: readonly { readonly key: keyof Omit<RegistrationForm, 'city_id'>; readonly label: string }[] =
+  [
+    { key: 'kelurahan', label: 'Kelurahan Domisili*' },
+    { key: 'kodepos', label: 'KodePos Domisili*' },
+    { key: 'ponsel', label: 'Nomor Ponsel Pribadi*' },
+    { key: 'nama_kontak_darurat', label: 'Nama Kontak Darurat*' },
+    { key: 'kontak_darurat', label: 'Nomor Kontak Darurat*' },
+    { key: 'email_unit', label: 'Email Unit Kerja*' },
+    { key: 'bpjs', label: 'No. Kartu BPJS*' },
+  ];
 
 /** The record sent to the service; texts exactly as typed, surrounding spaces included. */
 export function buildRecord(form: RegistrationForm): RegistrationRecord {
@@ -71,6 +72,9 @@ export function requiredFieldsMessage(form: RegistrationForm): string {
     [blank(form.bpjs), 'BPJS, '],
     [blank(form.nama_kontak_darurat), 'Nama kontak darurat, '],
   ];
-  const parts = checks.filter(([failed]) => failed).map(([, part]) => part).join('');
+  const parts = checks
+    .filter(([failed]) => failed)
+    .map(([, part]) => part)
+    .join('');
   return parts ? `${parts}wajib diisi` : '';
 }

@@ -64,7 +64,10 @@ test('with fine location granted the watch follows the position; fixes and picks
   mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true, android: { accuracy: 'fine' } } as never);
   const view = await openEntry();
   await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalledTimes(1));
-  expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({ accuracy: Location.Accuracy.High, distanceInterval: 10 });
+  expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({
+    accuracy: Location.Accuracy.High,
+    distanceInterval: 10,
+  });
   expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
 
   fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
@@ -82,9 +85,9 @@ test('with fine location granted the watch follows the position; fixes and picks
 
   fireEvent.press(screen.getByText('Simpan'));
   await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
-  expect((service.calls('POST /api/logbook/item/300620123')[0].json as { koordinat_lokasi: string }).koordinat_lokasi).toBe(
-    '-6.21,106.816666',
-  );
+  expect(
+    (service.calls('POST /api/logbook/item/300620123')[0].json as { koordinat_lokasi: string }).koordinat_lokasi,
+  ).toBe('-6.21,106.816666');
 
   view.unmount();
   expect(stopWatch).toHaveBeenCalled();
@@ -106,15 +109,18 @@ test('a fix inside the office changes nothing that is sent: the default position
 test.each([
   ['not granted', () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
   ['failing to tell', () => mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no service'))],
-])('with the permission %s no watch starts, nothing is asked and the default position stays', async (_case, arrange) => {
-  arrange();
-  await openEntry();
-  await waitFor(() => expect(mocked.getForegroundPermissionsAsync).toHaveBeenCalled());
-  fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
-  expect(screen.getByText('-6.1753924,106.8271528')).toBeTruthy();
-  expect(mocked.watchPositionAsync).not.toHaveBeenCalled();
-  expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
-});
+])(
+  'with the permission %s no watch starts, nothing is asked and the default position stays',
+  async (_case, arrange) => {
+    arrange();
+    await openEntry();
+    await waitFor(() => expect(mocked.getForegroundPermissionsAsync).toHaveBeenCalled());
+    fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
+    expect(screen.getByText('-6.1753924,106.8271528')).toBeTruthy();
+    expect(mocked.watchPositionAsync).not.toHaveBeenCalled();
+    expect(mocked.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  },
+);
 
 /** The console lines written so far, each as one text (records as JSON), without the overlay's lines. */
 function linesOf(spy: jest.SpyInstance): string[] {
@@ -124,8 +130,16 @@ function linesOf(spy: jest.SpyInstance): string[] {
 }
 
 test.each([
-  ['granted', () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never), 'You can use the ACCESS_FINE_LOCATION'],
-  ['not granted', () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never), 'ACCESS_FINE_LOCATION permission denied'],
+  [
+    'granted',
+    () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never),
+    'You can use the ACCESS_FINE_LOCATION',
+  ],
+  [
+    'not granted',
+    () => mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never),
+    'ACCESS_FINE_LOCATION permission denied',
+  ],
   [
     'failing to tell',
     () => mocked.getForegroundPermissionsAsync.mockRejectedValue(new Error('no service')),
@@ -136,7 +150,11 @@ test.each([
   arrange();
   await openEntry();
   await waitFor(() => expect(linesOf(spy)).toContain(line));
-  const named = ['You can use the ACCESS_FINE_LOCATION', 'ACCESS_FINE_LOCATION permission denied', 'Error getting permission '];
+  const named = [
+    'You can use the ACCESS_FINE_LOCATION',
+    'ACCESS_FINE_LOCATION permission denied',
+    'Error getting permission ',
+  ];
   expect(linesOf(spy).filter((written) => named.some((start) => written.startsWith(start)))).toEqual([line]);
 });
 
@@ -156,5 +174,7 @@ test('an error of the watch writes nothing and changes nothing shown or sent', a
 
   fireEvent.press(screen.getByText('Simpan'));
   await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
-  expect(service.calls('POST /api/logbook/item/300620123')[0].json).toMatchObject({ koordinat_lokasi: '-6.2,106.816666' });
+  expect(service.calls('POST /api/logbook/item/300620123')[0].json).toMatchObject({
+    koordinat_lokasi: '-6.2,106.816666',
+  });
 });

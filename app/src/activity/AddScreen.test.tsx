@@ -40,7 +40,13 @@ function HomeProbe(): React.JSX.Element {
 }
 
 const Stack = createStackNavigator();
-const LOGBOOK = { tanggal: '2020-06-30', employeeid: EMPLOYEE_ID, status: 1, created_by: EMPLOYEE_ID, updated_by: EMPLOYEE_ID };
+const LOGBOOK = {
+  tanggal: '2020-06-30',
+  employeeid: EMPLOYEE_ID,
+  status: 1,
+  created_by: EMPLOYEE_ID,
+  updated_by: EMPLOYEE_ID,
+};
 type AppStore = ReturnType<typeof configureStore>;
 
 function signedInStore(): AppStore {
@@ -77,12 +83,17 @@ async function openEntry(params: object, store: AppStore = signedInStore()): Pro
 const typeLabels = () => (screen.getByTestId('entry-type').props.items as { label: string }[]).map((i) => i.label);
 const chooseType = (label: string) =>
   fireEvent(screen.getByTestId('entry-type'), 'select', { nativeEvent: { position: typeLabels().indexOf(label) } });
-const shownTime = (label: string) => within(screen.getByLabelText(label)).getByText(/^(\d\d:\d\d:\d\d|Jam .*)$/).props.children as string;
+const shownTime = (label: string) =>
+  within(screen.getByLabelText(label)).getByText(/^(\d\d:\d\d:\d\d|Jam .*)$/).props.children as string;
 
 async function sent(route: string): Promise<{ path: string; body: Record<string, unknown>; keys: string[] }> {
   await waitFor(() => expect(service.received.some((r) => `${r.method} ${r.path}`.startsWith(route))).toBe(true));
   const request = service.received.filter((r) => `${r.method} ${r.path}`.startsWith(route)).pop()!;
-  return { path: request.path, body: request.json as Record<string, unknown>, keys: Object.keys(request.json as object) };
+  return {
+    path: request.path,
+    body: request.json as Record<string, unknown>,
+    keys: Object.keys(request.json as object),
+  };
 }
 
 const SAVE_KEYS = [
@@ -359,12 +370,24 @@ describe('on gaining focus: the reference lists, then the day’s logbook, then 
     [
       'a day without a list',
       { LOGBOOKID: 0, LOGBOOK },
-      ['REQUEST>>>> GET /api/kegiatan', 'Add logbook', 'Create new logbook', 'REQUEST>>>> POST /api/logbook', 'isUpdate?  null'],
+      [
+        'REQUEST>>>> GET /api/kegiatan',
+        'Add logbook',
+        'Create new logbook',
+        'REQUEST>>>> POST /api/logbook',
+        'isUpdate?  null',
+      ],
     ],
     [
       'no LOGBOOKID at all',
       { LOGBOOK },
-      ['REQUEST>>>> GET /api/kegiatan', 'Add logbook', 'Create new logbook', 'REQUEST>>>> POST /api/logbook', 'isUpdate?  null'],
+      [
+        'REQUEST>>>> GET /api/kegiatan',
+        'Add logbook',
+        'Create new logbook',
+        'REQUEST>>>> POST /api/logbook',
+        'isUpdate?  null',
+      ],
     ],
     [
       'a day with a list',
@@ -374,7 +397,12 @@ describe('on gaining focus: the reference lists, then the day’s logbook, then 
     [
       'an opened item',
       { ITEM: STORED, LOGBOOKID: '300620123' },
-      ['REQUEST>>>> GET /api/kegiatan', 'Add logbook', 'Already have: 300620123', `isUpdate?  ${JSON.stringify(STORED)}`],
+      [
+        'REQUEST>>>> GET /api/kegiatan',
+        'Add logbook',
+        'Already have: 300620123',
+        `isUpdate?  ${JSON.stringify(STORED)}`,
+      ],
     ],
   ])('%s', async (_case, params, expected) => {
     const spy = jest.spyOn(console, 'log');
@@ -386,7 +414,12 @@ describe('on gaining focus: the reference lists, then the day’s logbook, then 
 });
 
 test.each([
-  ['a picked place', { latitude: '-6.914744', longitude: '107.60981' }, 'WOOOOOOOOOOO>> {"latitude":-6.914744,"longitude":107.60981}', '-6.914744,107.60981'],
+  [
+    'a picked place',
+    { latitude: '-6.914744', longitude: '107.60981' },
+    'WOOOOOOOOOOO>> {"latitude":-6.914744,"longitude":107.60981}',
+    '-6.914744,107.60981',
+  ],
   ['a cancelled picker', null, 'WIIIIIIIII>> Place picking cancelled', '-6.1753924,106.8271528'],
 ])('%s writes "picker" and then its line', async (_case, place, line, shown) => {
   await openEntry({ LOGBOOKID: '300620123', LOGBOOK });

@@ -17,7 +17,14 @@ import { defaultLatitude, defaultLongitude } from '../service/settings';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import { fieldStyles } from '../ui/fieldStyles';
-import { addLogbook as addLogbookAction, deleteKegiatan, getKegiatan, postKegiatan, setLogbook, updateKegiatan } from './kegiatan/actions';
+import {
+  addLogbook as addLogbookAction,
+  deleteKegiatan,
+  getKegiatan,
+  postKegiatan,
+  setLogbook,
+  updateKegiatan,
+} from './kegiatan/actions';
 import { sessionOf, type City, type Ident, type LogbookItem, type LogbookRecord } from './model';
 import {
   findCity,
@@ -32,7 +39,12 @@ import {
 } from './rules';
 
 /** The position watch of this screen: high accuracy, 20 s time-out, fixes up to 1 s old, every 10 m. */
-export const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 1000, distanceFilter: 10 } as const;
+export const WATCH_OPTIONS = {
+  enableHighAccuracy: true,
+  timeout: 20000,
+  maximumAge: 1000,
+  distanceFilter: 10,
+} as const;
 export const DEFAULT_CITY_ID = 990828;
 
 interface EntryParams {
@@ -333,10 +345,18 @@ export default function AddScreen(): React.JSX.Element {
         ) : null}
         {form.isUpdate ? (
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={doUpdate} style={[styles.button, styles.half, styles.change]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={doUpdate}
+              style={[styles.button, styles.half, styles.change]}
+            >
               <Text style={styles.buttonText}>Ubah</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={doDelete} style={[styles.button, styles.half, styles.remove]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={doDelete}
+              style={[styles.button, styles.half, styles.remove]}
+            >
               <Text style={styles.buttonText}>Hapus</Text>
             </Pressable>
           </View>

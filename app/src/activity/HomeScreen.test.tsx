@@ -192,7 +192,13 @@ test('today and 1 July 2020 show the notice and open nothing; 30 June 2020 opens
   await chooseDay(store, new Date(2020, 5, 30));
   expect(screen.getByText('Tue, 30 Jun 2020')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
-  const record = { tanggal: '2020-06-30', employeeid: EMPLOYEE_ID, status: 1, created_by: EMPLOYEE_ID, updated_by: EMPLOYEE_ID };
+  const record = {
+    tanggal: '2020-06-30',
+    employeeid: EMPLOYEE_ID,
+    status: 1,
+    created_by: EMPLOYEE_ID,
+    updated_by: EMPLOYEE_ID,
+  };
   expect(await screen.findByText(`ENTRY ${JSON.stringify({ LOGBOOKID: '300620123', LOGBOOK: record })}`)).toBeTruthy();
   expect(alert).toHaveBeenCalledTimes(2);
 });

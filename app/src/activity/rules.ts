@@ -159,7 +159,9 @@ export function typesFor(dataKegiatan: unknown, luarKota: boolean): readonly Act
   const allowed = luarKota ? ['2', '3'] : ['1', '3'];
   return dataKegiatan.filter(
     (type): type is ActivityType =>
-      typeof type === 'object' && type !== null && allowed.some((place) => looseEquals((type as ActivityType).lokasi, place)),
+      typeof type === 'object' &&
+      type !== null &&
+      allowed.some((place) => looseEquals((type as ActivityType).lokasi, place)),
   );
 }
 

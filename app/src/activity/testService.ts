@@ -85,7 +85,8 @@ export async function startLogbookService(): Promise<LogbookService> {
     if (failure) return [failure.status, { message: 'refused' }];
     const { method, path } = req;
     if (method === 'GET' && path === '/api/logbook/items') return [200, days.get(req.query.get('tanggal') ?? '') ?? []];
-    if (method === 'GET' && path === '/api/presensi') return [200, attendance.get(req.query.get('tanggal') ?? '') ?? []];
+    if (method === 'GET' && path === '/api/presensi')
+      return [200, attendance.get(req.query.get('tanggal') ?? '') ?? []];
     if (method === 'GET' && path === '/api/kegiatan') return [200, TYPES];
     if (method === 'GET' && path === '/api/kota') return [200, CITIES];
     if (method === 'POST' && path === '/api/logbook') {

@@ -65,7 +65,7 @@ test('a route name no container knows changes nothing', async () => {
   // React Navigation reports the unhandled move in development builds.
   const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await move('NoSuchScreen');
-  expect(reported).toHaveBeenCalledWith(expect.stringContaining("was not handled by any navigator"));
+  expect(reported).toHaveBeenCalledWith(expect.stringContaining('was not handled by any navigator'));
   expect(navigationRef.getRootState()).toEqual(before);
 });
 

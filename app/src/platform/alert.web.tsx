@@ -33,7 +33,11 @@ function close(button: AlertButton): void {
 
 /** Draws the first queued alert; mounted once by the root component. */
 export function AlertHost(): React.JSX.Element | null {
-  const current = useSyncExternalStore(subscribe, () => queue[0], () => undefined);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => undefined,
+  );
   if (!current) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => close(current.buttons[0])}>

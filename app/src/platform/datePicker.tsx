@@ -64,7 +64,12 @@ function withMonth(chosen: Date, year: number, month: number): Date {
   return next;
 }
 
-export function DatePickerDialog({ visible, value, onConfirm, onCancel }: DatePickerDialogProps): React.JSX.Element | null {
+export function DatePickerDialog({
+  visible,
+  value,
+  onConfirm,
+  onCancel,
+}: DatePickerDialogProps): React.JSX.Element | null {
   const [chosen, setChosen] = useState<Date>(() => validDate(value));
 
   useEffect(() => {

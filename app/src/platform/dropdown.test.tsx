@@ -13,7 +13,13 @@ function Holder({
   const [value, setValue] = useState<string | number>(start);
   return (
     <View>
-      <Dropdown options={options} selectedValue={value} onValueChange={setValue} placeholder="Pilih kegiatan" testID="dd" />
+      <Dropdown
+        options={options}
+        selectedValue={value}
+        onValueChange={setValue}
+        placeholder="Pilih kegiatan"
+        testID="dd"
+      />
       <Text>{`Nilai: ${JSON.stringify(value)}`}</Text>
     </View>
   );

@@ -25,7 +25,11 @@ test.each<[string, unknown, unknown]>([
     'GET /x?access%5Ftoken=tok-1&ACCESS_TOKEN=tok-2&Access%5fToken=tok-3',
     `GET /x?access%5Ftoken=${MASK}&ACCESS_TOKEN=${MASK}&Access%5fToken=${MASK}`,
   ],
-  ['a failure keeps its name and message only', new TypeError('access_token=tok bad'), { name: 'TypeError', message: `access_token=${MASK} bad` }],
+  [
+    'a failure keeps its name and message only',
+    new TypeError('access_token=tok bad'),
+    { name: 'TypeError', message: `access_token=${MASK} bad` },
+  ],
 ])('%s', (_name, value, written) => {
   expect(mask(value)).toEqual(written);
 });

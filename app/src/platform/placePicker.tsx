@@ -179,7 +179,11 @@ export function PlacePickerHost(): React.JSX.Element | null {
       if (hosts === 0) finish((r) => r.reject(new Error(CANCELLED_TEXT)));
     };
   }, []);
-  const request = useSyncExternalStore(subscribe, () => current, () => null);
+  const request = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => null,
+  );
   return request ? <PlacePickerScreen request={request} /> : null;
 }
 
@@ -189,7 +193,14 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   body: { flex: 1, padding: 16 },
   label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
-  input: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
   invalid: { color: '#93171F', marginTop: 8 },
   preset: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },
   presetName: { fontSize: 15, color: '#222' },

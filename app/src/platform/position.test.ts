@@ -35,7 +35,12 @@ describe('distance filter', () => {
   test('small moves are measured from the last fix passed on, not the last one seen', () => {
     const passes = distanceFilter(10);
     const north = (steps: number) => ({ latitude: start.latitude + steps * 0.00004, longitude: start.longitude });
-    expect([passes(north(0)), passes(north(1)), passes(north(2)), passes(north(3))]).toEqual([true, false, false, true]);
+    expect([passes(north(0)), passes(north(1)), passes(north(2)), passes(north(3))]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 
   test('one degree of latitude is about 111 km', () => {
@@ -66,10 +71,17 @@ describe('Android position layer', () => {
       return { remove: stop };
     });
     const fixes: PositionFix[] = [];
-    const watch = watchPosition((fix) => fixes.push(fix), () => undefined, OPTIONS);
+    const watch = watchPosition(
+      (fix) => fixes.push(fix),
+      () => undefined,
+      OPTIONS,
+    );
     await new Promise(setImmediate);
 
-    expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({ accuracy: Location.Accuracy.High, distanceInterval: 10 });
+    expect(mocked.watchPositionAsync.mock.calls[0][0]).toEqual({
+      accuracy: Location.Accuracy.High,
+      distanceInterval: 10,
+    });
     expect(mocked.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 1000 });
     deliver({ coords: { latitude: -6.9, longitude: 107.6 } });
     deliver({ coords: { latitude: -6.9, longitude: 107.60001 } });
@@ -90,7 +102,11 @@ describe('Android position layer', () => {
     mocked.getLastKnownPositionAsync.mockResolvedValue({ coords: { latitude: 1.5, longitude: 2.5 } } as never);
     mocked.watchPositionAsync.mockResolvedValue({ remove: jest.fn() });
     const fixes: PositionFix[] = [];
-    const watch = watchPosition((fix) => fixes.push(fix), () => undefined, OPTIONS);
+    const watch = watchPosition(
+      (fix) => fixes.push(fix),
+      () => undefined,
+      OPTIONS,
+    );
     await new Promise(setImmediate);
     expect(fixes).toEqual([{ latitude: 1.5, longitude: 2.5 }]);
     watch.remove();
@@ -100,7 +116,11 @@ describe('Android position layer', () => {
     mocked.getLastKnownPositionAsync.mockRejectedValue(new Error('no cache'));
     mocked.watchPositionAsync.mockRejectedValue(new Error('Location services are disabled'));
     const errors: string[] = [];
-    const watch = watchPosition(() => undefined, (error) => errors.push(error.message), OPTIONS);
+    const watch = watchPosition(
+      () => undefined,
+      (error) => errors.push(error.message),
+      OPTIONS,
+    );
     await new Promise(setImmediate);
     expect(errors).toEqual(['Location services are disabled']);
     watch.remove();
@@ -141,7 +161,11 @@ describe('browser position layer', () => {
     });
     setNavigator({ geolocation: { watchPosition: watchPositionFn, clearWatch } });
     const fixes: PositionFix[] = [];
-    const watch = web.watchPosition((fix) => fixes.push(fix), () => undefined, OPTIONS);
+    const watch = web.watchPosition(
+      (fix) => fixes.push(fix),
+      () => undefined,
+      OPTIONS,
+    );
     expect(watchPositionFn.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 20000, maximumAge: 1000 });
     success({ coords: { latitude: -6.2, longitude: 106.8 } });
     success({ coords: { latitude: -6.20003, longitude: 106.8 } });

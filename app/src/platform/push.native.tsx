@@ -24,7 +24,9 @@ let listening = false;
 function listenOnce(): void {
   if (listening) return;
   listening = true;
-  Notifications.addNotificationReceivedListener((notification) => log('NOTIFICATION>>>>', notification.request.content));
+  Notifications.addNotificationReceivedListener((notification) =>
+    log('NOTIFICATION>>>>', notification.request.content),
+  );
   Notifications.addNotificationResponseReceivedListener((response) =>
     log('NOTIFICATION OPENED>>>>', response.notification.request.content),
   );

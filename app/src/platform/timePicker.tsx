@@ -47,7 +47,12 @@ export interface TimePickerDialogProps {
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const MINUTES = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
 
-export function TimePickerDialog({ visible, value, onConfirm, onCancel }: TimePickerDialogProps): React.JSX.Element | null {
+export function TimePickerDialog({
+  visible,
+  value,
+  onConfirm,
+  onCancel,
+}: TimePickerDialogProps): React.JSX.Element | null {
   const [time, setTime] = useState<TimeOfDay>(() => startingTime(value));
 
   useEffect(() => {

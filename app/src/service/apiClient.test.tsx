@@ -96,9 +96,7 @@ describe('requests', () => {
     await apiClient.post('/api/registrasi', { kelurahan: ' Sukamaju ' }, { access_token: 'tok' });
     await apiClient.put(`/api/logbook/item/${encodeURIComponent(itemId)}`, { a: 1 }, { access_token: 'tok' });
     await apiClient.delete(`/api/logbook/item/${encodeURIComponent(itemId)}`, {}, { access_token: 'tok' });
-    expect(
-      server.received.map((r) => [r.method, r.path, r.rawQuery, r.headers['content-type'], r.body]),
-    ).toEqual([
+    expect(server.received.map((r) => [r.method, r.path, r.rawQuery, r.headers['content-type'], r.body])).toEqual([
       ['GET', '/api/logbook/items', 'tanggal=05032020&access_token=tok', 'application/json', ''],
       ['POST', '/api/registrasi', 'access_token=tok', 'application/json', '{"kelurahan":" Sukamaju "}'],
       ['PUT', '/api/logbook/item/230320-7%232', 'access_token=tok', 'application/json', '{"a":1}'],
@@ -151,12 +149,13 @@ describe('requests', () => {
       else if (req.path === '/api/bad') sendJson(res, 500, { message: 'x' });
       else sendJson(res, 200, ['kegiatan']);
     });
-    await expect(
-      apiClient.all([apiClient.get('/api/kota', {}), apiClient.get('/api/kegiatan', {})]),
-    ).resolves.toEqual([['kota'], ['kegiatan']]);
-    await expect(
-      apiClient.all([apiClient.get('/api/kota', {}), apiClient.get('/api/bad', {})]),
-    ).rejects.toMatchObject({ status: 500 });
+    await expect(apiClient.all([apiClient.get('/api/kota', {}), apiClient.get('/api/kegiatan', {})])).resolves.toEqual([
+      ['kota'],
+      ['kegiatan'],
+    ]);
+    await expect(apiClient.all([apiClient.get('/api/kota', {}), apiClient.get('/api/bad', {})])).rejects.toMatchObject({
+      status: 500,
+    });
     expect(apiClient.base()).toBe(server.base);
   });
 });
@@ -188,10 +187,7 @@ describe('an expired session (401)', () => {
         failureOf(apiClient.get('/api/presensi', { access_token: 'old' })),
       ]);
     });
-    expect(failures).toEqual([
-      expect.objectContaining({ status: 401 }),
-      expect.objectContaining({ status: 401 }),
-    ]);
+    expect(failures).toEqual([expect.objectContaining({ status: 401 }), expect.objectContaining({ status: 401 })]);
     expect(alert.mock.calls.map((c) => c[1])).toEqual([
       'Sesi anda telah habis, silahkan login kembali',
       'Sesi anda telah habis, silahkan login kembali',

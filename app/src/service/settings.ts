@@ -23,9 +23,7 @@ function withoutTrailingSlash(text: string): string {
 export const webBase: string = withoutTrailingSlash(extra.webBase || pageOrigin());
 
 /** The service base address as built; its path ends in "/panic-api". */
-export const serviceBaseAddress: string = withoutTrailingSlash(
-  extra.serviceBaseAddress || `${pageOrigin()}/panic-api`,
-);
+export const serviceBaseAddress: string = withoutTrailingSlash(extra.serviceBaseAddress || `${pageOrigin()}/panic-api`);
 
 let baseAddressInUse: string = serviceBaseAddress;
 

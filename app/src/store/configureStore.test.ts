@@ -105,7 +105,11 @@ test('the action log writes every action with its states, passwords and tokens m
   expect(types).toEqual(['AUTH_USER', 'AUTH_START', 'INIT_SUCCESS', 'AUTH_SUCCESS']);
   const signIn = JSON.parse(actionLines[0]) as [string, { username: string; password: string }];
   expect(signIn[1]).toMatchObject({ username: '199001012015011001', password: '********' });
-  const session = JSON.parse(actionLines[2]) as [string, unknown, { after: { init: { token: string; user: unknown } } }];
+  const session = JSON.parse(actionLines[2]) as [
+    string,
+    unknown,
+    { after: { init: { token: string; user: unknown } } },
+  ];
   expect(session[2].after.init).toMatchObject({ token: '********', user: { employee_id: 7, nama: 'Budi' } });
   // Slices the action left unchanged are the same records before and after;
   // both states are written out in full all the same.

@@ -14,9 +14,7 @@ export type HandlerTable<S> = Readonly<Record<string, Handler<S>>>;
  */
 export function createReducer<S>(initialState: S, handlers: HandlerTable<S>): Reducer<S, AppAction> {
   return (state: S | undefined = initialState, action: AppAction): S => {
-    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type)
-      ? handlers[action.type]
-      : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type) ? handlers[action.type] : undefined;
     return handler ? handler(state, action) : state;
   };
 }

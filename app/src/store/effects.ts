@@ -9,10 +9,7 @@ import type { AppAction } from './createReducer';
  * sent is not withdrawn; its result is ignored). A failure the worker does
  * not handle is logged and ends that worker alone, never the subscription.
  */
-export function latest<A extends AppAction>(
-  pattern: ActionPattern<A>,
-  worker: (action: A) => Generator,
-) {
+export function latest<A extends AppAction>(pattern: ActionPattern<A>, worker: (action: A) => Generator) {
   return takeLatest(pattern, function* guarded(action: A): Generator {
     try {
       yield call(worker, action);

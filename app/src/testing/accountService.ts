@@ -57,7 +57,8 @@ export async function startAccountService(
         state.registration = req.json as Record<string, unknown>;
         return sendJson(res, 200, state.registration);
       },
-      'GET /api/kecamatan': (req, res) => (authorised(req.query) ? sendJson(res, 200, state.districts) : sendJson(res, 401, {})),
+      'GET /api/kecamatan': (req, res) =>
+        authorised(req.query) ? sendJson(res, 200, state.districts) : sendJson(res, 401, {}),
       'POST /api/registrasi/firebase': (req, res) =>
         authorised(req.query) ? sendJson(res, 200, req.json) : sendJson(res, 401, {}),
     })(request, response);

@@ -19,7 +19,12 @@ export function HeaderBar({ title, leftIcon, onLeftPress, leftLabel, right }: Pr
     <View style={styles.bar}>
       <View style={styles.side}>
         {leftIcon ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={leftLabel ?? leftIcon} onPress={onLeftPress} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={leftLabel ?? leftIcon}
+            onPress={onLeftPress}
+            hitSlop={8}
+          >
             <MaterialIcons name={leftIcon} size={26} color="#fff" />
           </Pressable>
         ) : null}

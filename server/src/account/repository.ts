@@ -59,7 +59,11 @@ export function createAccountRepository(db: Kysely<DB>) {
     },
 
     async districtExists(villageId: number, trx: Executor = db) {
-      const row = await trx.selectFrom('districts').select('village_id').where('village_id', '=', villageId).executeTakeFirst();
+      const row = await trx
+        .selectFrom('districts')
+        .select('village_id')
+        .where('village_id', '=', villageId)
+        .executeTakeFirst();
       return row !== undefined;
     },
 
@@ -74,7 +78,11 @@ export function createAccountRepository(db: Kysely<DB>) {
     },
 
     async findPhoto(name: string, trx: Executor = db) {
-      return trx.selectFrom('staff_photos').select(['content_type', 'data']).where('name', '=', name).executeTakeFirst();
+      return trx
+        .selectFrom('staff_photos')
+        .select(['content_type', 'data'])
+        .where('name', '=', name)
+        .executeTakeFirst();
     },
   };
 }

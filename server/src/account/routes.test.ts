@@ -138,8 +138,14 @@ test('GET /api/kecamatan', async (t) => {
       assert.equal(typeof district.village, 'string');
     }
     const names: string[] = first.body.map((d: { village: string }) => d.village.trim());
-    assert.ok(names.some((n, i) => names.indexOf(n) !== i), 'two districts share a name');
-    assert.ok(first.body.some((d: { village: string }) => d.village !== d.village.trim()), 'some names carry spaces');
+    assert.ok(
+      names.some((n, i) => names.indexOf(n) !== i),
+      'two districts share a name',
+    );
+    assert.ok(
+      first.body.some((d: { village: string }) => d.village !== d.village.trim()),
+      'some names carry spaces',
+    );
   });
 });
 
@@ -148,7 +154,11 @@ test('POST /api/registrasi/firebase', async (t) => {
   const staff = DEMO_USERS.registeredStaff;
   const token = await signIn(server, staff);
   const stored = () =>
-    server.app.db.selectFrom('device_tokens').select(['token', 'os']).where('employee_id', '=', staff.employee_id).execute();
+    server.app.db
+      .selectFrom('device_tokens')
+      .select(['token', 'os'])
+      .where('employee_id', '=', staff.employee_id)
+      .execute();
 
   await t.test('stores the device token record and answers it', async () => {
     const record = { token: 'ExponentPushToken[abc123]', os: 'android' };

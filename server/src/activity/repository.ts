@@ -7,7 +7,16 @@ export type ItemRow = Selectable<LogbookItemsTable>;
 /** The columns an item's owner writes; the rest (ids, status, authorship) the service sets. */
 export type ItemContent = Pick<
   ItemRow,
-  'jenis_id' | 'mulai' | 'selesai' | 'lokasi' | 'mitra' | 'detail' | 'kendala' | 'hasil' | 'koordinat_lokasi' | 'city_id'
+  | 'jenis_id'
+  | 'mulai'
+  | 'selesai'
+  | 'lokasi'
+  | 'mitra'
+  | 'detail'
+  | 'kendala'
+  | 'hasil'
+  | 'koordinat_lokasi'
+  | 'city_id'
 >;
 
 export interface NewLogbook {
@@ -44,7 +53,16 @@ const itemColumns = [
   'updated_by',
 ] as const;
 
-const logbookColumns = ['id', 'employee_id', 'tanggal', 'status', 'created_by', 'updated_by', 'created_at', 'updated_at'] as const;
+const logbookColumns = [
+  'id',
+  'employee_id',
+  'tanggal',
+  'status',
+  'created_by',
+  'updated_by',
+  'created_at',
+  'updated_at',
+] as const;
 
 /** Logbooks, their items, attendance and the reference lists of activity types and cities. */
 export function createLogbookRepository(db: Kysely<DB>) {
@@ -63,7 +81,9 @@ export function createLogbookRepository(db: Kysely<DB>) {
     },
 
     async activityTypeExists(id: number, trx: Executor = db) {
-      return (await trx.selectFrom('activity_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+      return (
+        (await trx.selectFrom('activity_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+      );
     },
 
     async cityExists(id: number, trx: Executor = db) {
@@ -111,14 +131,19 @@ export function createLogbookRepository(db: Kysely<DB>) {
         .values(logbook)
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst();
-      const stored = await trx.selectFrom('logbooks').select(logbookColumns).where('id', '=', logbook.id).executeTakeFirstOrThrow();
+      const stored = await trx
+        .selectFrom('logbooks')
+        .select(logbookColumns)
+        .where('id', '=', logbook.id)
+        .executeTakeFirstOrThrow();
       return { logbook: stored, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
     },
 
     /** Adds an item with the logbook's next number ("{logbook id}#{n}"), always as submitted (status 0). */
     async addItem(
       logbookId: string,
-      item: ItemContent & Pick<ItemRow, 'employee_id' | 'tanggal' | 'created_at' | 'updated_at' | 'created_by' | 'updated_by'>,
+      item: ItemContent &
+        Pick<ItemRow, 'employee_id' | 'tanggal' | 'created_at' | 'updated_at' | 'created_by' | 'updated_by'>,
       trx: Executor,
     ): Promise<ItemRow> {
       const { item_counter: seq } = await trx
@@ -127,7 +152,13 @@ export function createLogbookRepository(db: Kysely<DB>) {
         .where('id', '=', logbookId)
         .returning('item_counter')
         .executeTakeFirstOrThrow();
-      const row: Insertable<LogbookItemsTable> = { ...item, id: `${logbookId}#${seq}`, logbook_id: logbookId, seq, status: 0 };
+      const row: Insertable<LogbookItemsTable> = {
+        ...item,
+        id: `${logbookId}#${seq}`,
+        logbook_id: logbookId,
+        seq,
+        status: 0,
+      };
       return trx.insertInto('logbook_items').values(row).returning(itemColumns).executeTakeFirstOrThrow();
     },
 
@@ -153,8 +184,18 @@ export function createLogbookRepository(db: Kysely<DB>) {
     async findAttendance(employeeId: number, tanggal: string, trx: Executor = db) {
       return trx
         .selectFrom('employees as e')
-        .leftJoin('attendance as a', (join) => join.onRef('a.employee_id', '=', 'e.employee_id').on('a.tanggal', '=', tanggal))
-        .select(['e.employee_id', 'e.nip', 'e.nama', 'a.jam_masuk', 'a.status_masuk', 'a.jam_pulang', 'a.status_pulang'])
+        .leftJoin('attendance as a', (join) =>
+          join.onRef('a.employee_id', '=', 'e.employee_id').on('a.tanggal', '=', tanggal),
+        )
+        .select([
+          'e.employee_id',
+          'e.nip',
+          'e.nama',
+          'a.jam_masuk',
+          'a.status_masuk',
+          'a.jam_pulang',
+          'a.status_pulang',
+        ])
         .where('e.employee_id', '=', employeeId)
         .executeTakeFirst();
     },

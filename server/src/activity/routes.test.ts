@@ -63,7 +63,9 @@ const logbookRows = (server: TestServer, id: string) =>
 const colleague = demoEmployees().find(
   (e) => e.supervisor_id === supervisor.employee_id && e.employee_id !== staff.employee_id && e.employee_id !== 1012,
 )!;
-const otherSupervisor = demoEmployees().find((e) => e.supervisor_id === null && e.employee_id !== supervisor.employee_id)!;
+const otherSupervisor = demoEmployees().find(
+  (e) => e.supervisor_id === null && e.employee_id !== supervisor.employee_id,
+)!;
 
 test('reference lists', async (t) => {
   const server = await build(t);
@@ -72,7 +74,10 @@ test('reference lists', async (t) => {
   await t.test('GET /api/kegiatan answers the activity types with lokasi texts 1, 2 and 3', async () => {
     const { status, body } = await api(server, 'GET', '/api/kegiatan', { token });
     assert.equal(status, 200);
-    assert.ok(body.some((k: { id: number }) => k.id === 1), 'type 1 exists');
+    assert.ok(
+      body.some((k: { id: number }) => k.id === 1),
+      'type 1 exists',
+    );
     assert.deepEqual([...new Set(body.map((k: { lokasi: string }) => k.lokasi))].sort(), ['1', '2', '3']);
     for (const kind of body) assert.deepEqual(Object.keys(kind), ['id', 'nama', 'lokasi']);
   });
@@ -147,8 +152,16 @@ test('the items of a day', async (t) => {
   });
 
   const refused = [
-    { name: 'a colleague', reader: () => signIn(server, DEMO_USERS.unregisteredStaff), empid: String(staff.employee_id) },
-    { name: 'another supervisor', reader: () => signIn(server, { nip: otherSupervisor.nip, password: 'rahasia' }), empid: String(staff.employee_id) },
+    {
+      name: 'a colleague',
+      reader: () => signIn(server, DEMO_USERS.unregisteredStaff),
+      empid: String(staff.employee_id),
+    },
+    {
+      name: 'another supervisor',
+      reader: () => signIn(server, { nip: otherSupervisor.nip, password: 'rahasia' }),
+      empid: String(staff.employee_id),
+    },
     { name: 'staff reading their supervisor', reader: async () => token, empid: String(supervisor.employee_id) },
     { name: 'anyone asking for an unknown employee', reader: async () => bossToken, empid: '424242' },
   ];
@@ -232,7 +245,10 @@ test('creating a logbook', async (t) => {
     assert.equal(first.body.tanggal, '2020-06-30');
     assert.equal(first.body.employeeid, staff.employee_id);
     assert.equal(first.body.status, 1);
-    const again = await api(server, 'POST', '/api/logbook', { token, body: record({ employeeid: String(staff.employee_id) }) });
+    const again = await api(server, 'POST', '/api/logbook', {
+      token,
+      body: record({ employeeid: String(staff.employee_id) }),
+    });
     assert.equal(again.status, 200);
     assert.deepEqual(again.body, first.body);
     assert.equal((await logbookRows(server, '3006201011')).length, 1);
@@ -251,7 +267,10 @@ test('creating a logbook', async (t) => {
 
   for (const field of ['employeeid', 'created_by', 'updated_by']) {
     await t.test(`another employee's ${field} answers 403`, async () => {
-      const result = await api(server, 'POST', '/api/logbook', { token, body: record({ tanggal: '2020-06-12', [field]: colleague.employee_id }) });
+      const result = await api(server, 'POST', '/api/logbook', {
+        token,
+        body: record({ tanggal: '2020-06-12', [field]: colleague.employee_id }),
+      });
       assert.equal(result.status, 403);
       assert.equal((await logbookRows(server, '1206201011')).length, 0);
     });
@@ -334,7 +353,13 @@ test('adding items', async (t) => {
     ]);
     const created = await api(server, 'POST', '/api/logbook', {
       token,
-      body: { tanggal: '2020-06-30', employeeid: staff.employee_id, status: 1, created_by: staff.employee_id, updated_by: staff.employee_id },
+      body: {
+        tanggal: '2020-06-30',
+        employeeid: staff.employee_id,
+        status: 1,
+        created_by: staff.employee_id,
+        updated_by: staff.employee_id,
+      },
     });
     assert.equal(created.status, 200, 'the logbook exists now');
     assert.equal(created.body.id, '3006201011');
@@ -349,9 +374,14 @@ test('adding items', async (t) => {
   });
 
   await t.test('parallel additions to a new day get one logbook and distinct numbers', async () => {
-    const results = await Promise.all(Array.from({ length: 8 }, (_, i) => post('1106201011', newItem({ detail: `Kegiatan ${i}` }))));
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => post('1106201011', newItem({ detail: `Kegiatan ${i}` }))),
+    );
     assert.ok(results.every((r) => r.status === 201));
-    assert.deepEqual(results.map((r) => r.body.id).sort(), Array.from({ length: 8 }, (_, i) => `1106201011#${i + 1}`).sort());
+    assert.deepEqual(
+      results.map((r) => r.body.id).sort(),
+      Array.from({ length: 8 }, (_, i) => `1106201011#${i + 1}`).sort(),
+    );
     assert.equal((await logbookRows(server, '1106201011')).length, 1);
   });
 
@@ -419,7 +449,13 @@ test('changing and removing items', async (t) => {
 
   await t.test('PUT with the id percent-encoded changes the item and sends it back to submitted', async () => {
     assert.ok(itemPath(approved.id).includes('%23'));
-    const change = changedItem({ detail: 'Rapat koordinasi (diubah)', jenis_id: 5, lokasi: '2', status: 1, city_id: '990701' });
+    const change = changedItem({
+      detail: 'Rapat koordinasi (diubah)',
+      jenis_id: 5,
+      lokasi: '2',
+      status: 1,
+      city_id: '990701',
+    });
     const result = await api(server, 'PUT', itemPath(approved.id), { token, body: change });
     assert.equal(result.status, 200);
     assert.deepEqual(result.body, {
@@ -451,7 +487,12 @@ test('changing and removing items', async (t) => {
 
   await t.test('a bad change answers 400 and leaves the item as it was', async () => {
     const before = (await day(server, token, '02062020')).body;
-    for (const body of [changedItem({ mulai: '8 pagi' }), changedItem({ jenis_id: 999 }), changedItem({ city_id: 1 }), 'teks']) {
+    for (const body of [
+      changedItem({ mulai: '8 pagi' }),
+      changedItem({ jenis_id: 999 }),
+      changedItem({ city_id: 1 }),
+      'teks',
+    ]) {
       const result = await api(server, 'PUT', itemPath(approved.id), { token, body });
       assert.equal(result.status, 400);
     }
@@ -460,7 +501,10 @@ test('changing and removing items', async (t) => {
 
   for (const method of ['PUT', 'DELETE']) {
     await t.test(`${method} of another employee's item answers 403 and changes nothing`, async () => {
-      const result = await api(server, method, itemPath(foreign.id), { token, body: method === 'PUT' ? changedItem() : {} });
+      const result = await api(server, method, itemPath(foreign.id), {
+        token,
+        body: method === 'PUT' ? changedItem() : {},
+      });
       assert.equal(result.status, 403);
       assert.deepEqual((await day(server, colleagueToken, '29062020')).body[0], foreign);
     });
@@ -496,10 +540,18 @@ test('parallel requests creating the same days', async (t) => {
   /** Three logbook creations and three item additions for one day, all at once. */
   async function race({ day: d, month }: { day: number; month: number }) {
     const id = `${pad(d)}${pad(month)}21${self}`;
-    const record = { tanggal: `2021-${pad(month)}-${pad(d)}`, employeeid: self, status: 1, created_by: self, updated_by: self };
+    const record = {
+      tanggal: `2021-${pad(month)}-${pad(d)}`,
+      employeeid: self,
+      status: 1,
+      created_by: self,
+      updated_by: self,
+    };
     const answers = await Promise.all([
       ...Array.from({ length: 3 }, () => api(server, 'POST', '/api/logbook', { token, body: record })),
-      ...Array.from({ length: 3 }, (_, i) => api(server, 'POST', `/api/logbook/item/${id}`, { token, body: newItem({ detail: `Kegiatan ${i}` }) })),
+      ...Array.from({ length: 3 }, (_, i) =>
+        api(server, 'POST', `/api/logbook/item/${id}`, { token, body: newItem({ detail: `Kegiatan ${i}` }) }),
+      ),
     ]);
     return { id, logbooks: answers.slice(0, 3), items: answers.slice(3) };
   }

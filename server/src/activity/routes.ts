@@ -6,7 +6,17 @@ import type { Executor } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId, sameId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
-import { type Day, inLogbookRange, isoDay, logbookId, parseDdmmyyyy, parseIsoDay, parseItemId, parseLogbookId, weekdayName } from './dates.ts';
+import {
+  type Day,
+  inLogbookRange,
+  isoDay,
+  logbookId,
+  parseDdmmyyyy,
+  parseIsoDay,
+  parseItemId,
+  parseLogbookId,
+  weekdayName,
+} from './dates.ts';
 import type { ItemContent, ItemRow } from './repository.ts';
 import {
   ActivityType,
@@ -96,7 +106,8 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function ownItemId(request: FastifyRequest<{ Params: { id: string } }>) {
     const parsed = parseItemId(request.params.id);
     if (!parsed) throw notFound('No such item.');
-    if (parsed.employeeId !== String(signedIn(request).employee_id)) throw forbidden("This is another employee's item.");
+    if (parsed.employeeId !== String(signedIn(request).employee_id))
+      throw forbidden("This is another employee's item.");
   }
 
   app.get(
@@ -104,7 +115,8 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         summary: "An employee's items of one day",
-        description: "Without empid the signed-in employee's own; with empid another employee's, for their supervisor only.",
+        description:
+          "Without empid the signed-in employee's own; with empid another employee's, for their supervisor only.",
         tags: ['logbook'],
         querystring: DayQuery,
         response: { 200: Type.Array(LogbookItem), ...authErrors, 403: ErrorBody },
@@ -226,7 +238,8 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: async (request) => {
         const parsed = parseLogbookId(request.params.logbookId);
         if (!parsed) throw notFound('No such logbook.');
-        if (parsed.employeeId !== String(signedIn(request).employee_id)) throw forbidden("This is another employee's logbook.");
+        if (parsed.employeeId !== String(signedIn(request).employee_id))
+          throw forbidden("This is another employee's logbook.");
       },
     },
     async (request, reply) => {

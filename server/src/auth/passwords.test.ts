@@ -19,7 +19,13 @@ test('hashes are salted per call and verify whatever cost they were made at', as
 test('a malformed stored hash never matches', async () => {
   const good = await hashPassword('rahasia', 6);
   const parts = good.split('$');
-  for (const stored of ['', 'rahasia', 'bcrypt$6$8$1$aa$bb', ['scrypt', '40', ...parts.slice(2)].join('$'), parts.slice(0, 5).join('$')]) {
+  for (const stored of [
+    '',
+    'rahasia',
+    'bcrypt$6$8$1$aa$bb',
+    ['scrypt', '40', ...parts.slice(2)].join('$'),
+    parts.slice(0, 5).join('$'),
+  ]) {
     assert.equal(await verifyPassword('rahasia', stored), false, stored);
   }
 });

@@ -27,7 +27,10 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
     if (now - lastCleanup < CLEANUP_INTERVAL_MS) return;
     lastCleanup = now;
     // The previous window still counts (see countAttempt); older ones are done.
-    await trx.deleteFrom('login_failures').where('window_start', '<', windowStart(now) - windowMs).execute();
+    await trx
+      .deleteFrom('login_failures')
+      .where('window_start', '<', windowStart(now) - windowMs)
+      .execute();
     await trx.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   }
 
@@ -66,7 +69,11 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
       return token;
     },
 
-    async findEmployeeByToken(token: string, now = Date.now(), trx: Executor = db): Promise<SignedInEmployee | undefined> {
+    async findEmployeeByToken(
+      token: string,
+      now = Date.now(),
+      trx: Executor = db,
+    ): Promise<SignedInEmployee | undefined> {
       return trx
         .selectFrom('access_tokens as t')
         .innerJoin('employees as e', 'e.employee_id', 't.employee_id')
@@ -99,7 +106,9 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
           .insertInto('login_failures')
           .values({ key, window_start: start, failures: 1 })
           .onConflict((oc) =>
-            oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1) })),
+            oc
+              .columns(['key', 'window_start'])
+              .doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1) })),
           )
           .returning('failures')
           .executeTakeFirstOrThrow();

@@ -30,7 +30,10 @@ test('token request', async (t) => {
 
   await t.test('stores only the hash of a token', async () => {
     const token = await signIn(server, staff);
-    const rows = await server.app.db.selectFrom('access_tokens').select(['token_hash', 'expires_at', 'created_at']).execute();
+    const rows = await server.app.db
+      .selectFrom('access_tokens')
+      .select(['token_hash', 'expires_at', 'created_at'])
+      .execute();
     assert.ok(rows.every((r) => r.token_hash !== token));
     const row = rows.find((r) => r.token_hash === hashAccessToken(token));
     assert.ok(row, 'the token hash is stored');
@@ -66,11 +69,31 @@ test('token request', async (t) => {
     { name: 'username missing', fields: { password: 'rahasia', grant_type: 'password' }, error: 'invalid_request' },
     { name: 'password missing', fields: { username: staff.nip, grant_type: 'password' }, error: 'invalid_request' },
     { name: 'grant_type missing', fields: { username: staff.nip, password: 'rahasia' }, error: 'invalid_request' },
-    { name: 'empty username and password', fields: { username: '', password: '', grant_type: 'password' }, error: 'invalid_request' },
-    { name: 'another grant type', fields: { ...goodFields, grant_type: 'client_credentials' }, error: 'unsupported_grant_type' },
-    { name: 'another grant type without a username', fields: { grant_type: 'client_credentials' }, error: 'unsupported_grant_type' },
-    { name: 'a NIP beyond the field size limit', fields: { ...goodFields, username: '1'.repeat(5000) }, error: 'invalid_request' },
-    { name: 'a password beyond the field size limit', fields: { ...goodFields, password: 'rahasia'.repeat(700) }, error: 'invalid_request' },
+    {
+      name: 'empty username and password',
+      fields: { username: '', password: '', grant_type: 'password' },
+      error: 'invalid_request',
+    },
+    {
+      name: 'another grant type',
+      fields: { ...goodFields, grant_type: 'client_credentials' },
+      error: 'unsupported_grant_type',
+    },
+    {
+      name: 'another grant type without a username',
+      fields: { grant_type: 'client_credentials' },
+      error: 'unsupported_grant_type',
+    },
+    {
+      name: 'a NIP beyond the field size limit',
+      fields: { ...goodFields, username: '1'.repeat(5000) },
+      error: 'invalid_request',
+    },
+    {
+      name: 'a password beyond the field size limit',
+      fields: { ...goodFields, password: 'rahasia'.repeat(700) },
+      error: 'invalid_request',
+    },
   ];
   for (const { name, fields, error } of requestCases) {
     await t.test(`answers 400 ${error} for ${name}`, async () => {
@@ -82,17 +105,26 @@ test('token request', async (t) => {
   }
 
   const malformed: Array<[string, RequestInit]> = [
-    ['a broken multipart body', { headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: '--x\r\nbroken' }],
+    [
+      'a broken multipart body',
+      { headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: '--x\r\nbroken' },
+    ],
     ['a JSON body of the wrong shape', { headers: { 'content-type': 'application/json' }, body: '"text"' }],
     ['an unknown content type', { headers: { 'content-type': 'text/plain' }, body: 'username=a' }],
-    ['a form too large', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `username=${'9'.repeat(40_000)}` }],
+    [
+      'a form too large',
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `username=${'9'.repeat(40_000)}` },
+    ],
   ];
   for (const [name, init] of malformed) {
     await t.test(`answers ${name} with a 4xx in the OAuth error format`, async () => {
       const response = await fetch(`${server.base}/oauth/token`, {
         method: 'POST',
         ...init,
-        headers: { ...(init.headers as Record<string, string>), authorization: basic(TEST_CLIENT.id, TEST_CLIENT.secret) },
+        headers: {
+          ...(init.headers as Record<string, string>),
+          authorization: basic(TEST_CLIENT.id, TEST_CLIENT.secret),
+        },
       });
       assert.ok(response.status >= 400 && response.status < 500, `status ${response.status}`);
       const body = (await response.json()) as { error: string; error_description: string };
@@ -156,7 +188,10 @@ test('token request: failed attempts per NIP are limited within the window', asy
 
   // The limit is no lock-out for good: once the failures have aged out of the
   // current and the previous window, the real user gets in again.
-  await server.app.db.updateTable('login_failures').set((eb) => ({ window_start: eb('window_start', '-', 2 * 3_600_000) })).execute();
+  await server.app.db
+    .updateTable('login_failures')
+    .set((eb) => ({ window_start: eb('window_start', '-', 2 * 3_600_000) }))
+    .execute();
   await signIn(server, staff);
 });
 
@@ -166,7 +201,10 @@ test('token request: the NIP limit holds across two neighbouring windows, and re
   const fail = () => requestToken(server, { fields: { ...goodFields, password: 'salah' } });
   /** Moves every counted failure `n` windows into the past, as if that much time had gone by. */
   const later = (n: number) =>
-    server.app.db.updateTable('login_failures').set((eb) => ({ window_start: eb('window_start', '-', n * windowMs) })).execute();
+    server.app.db
+      .updateTable('login_failures')
+      .set((eb) => ({ window_start: eb('window_start', '-', n * windowMs) }))
+      .execute();
 
   // Two failures late in one window, then the next window begins.
   for (let i = 0; i < 2; i++) assert.equal((await fail()).status, 400);
@@ -187,7 +225,9 @@ test('token request: the NIP limit holds across two neighbouring windows, and re
 test('token request: failed attempts per client address are limited', async (t) => {
   const server = await build(t, { settings: { loginMaxFailuresPerAddress: 4 } });
   for (let i = 0; i < 4; i++) {
-    const result = await requestToken(server, { fields: { ...goodFields, username: `19000101200001100${i}`, password: 'x' } });
+    const result = await requestToken(server, {
+      fields: { ...goodFields, username: `19000101200001100${i}`, password: 'x' },
+    });
     assert.equal(result.status, 400);
   }
   const limited = await requestToken(server, { fields: goodFields });

@@ -87,7 +87,10 @@ async function readForm(request: FastifyRequest): Promise<Record<string, unknown
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const status = (error as FastifyError).statusCode;
-    throw new HttpError(status && status >= 400 && status < 500 ? status : 400, `The form could not be read: ${(error as Error).message}`);
+    throw new HttpError(
+      status && status >= 400 && status < 500 ? status : 400,
+      `The form could not be read: ${(error as Error).message}`,
+    );
   }
   return form;
 }
@@ -113,7 +116,9 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(status).send({ error: 'invalid_request', error_description: description });
     }
     request.log.error({ err: error }, 'token request failed');
-    return reply.code(500).send({ error: 'server_error', error_description: 'The service could not complete the request.' });
+    return reply
+      .code(500)
+      .send({ error: 'server_error', error_description: 'The service could not complete the request.' });
   });
 
   // Form parsers only for this route's scope: the app sends multipart form-data,
@@ -157,11 +162,16 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       const form = await readForm(request);
       const textProblem = findTextProblem(form);
       if (textProblem) return oauthError(reply, 400, 'invalid_request', textProblem);
-      const fields: Record<'grant_type' | 'username' | 'password', string> = { grant_type: '', username: '', password: '' };
+      const fields: Record<'grant_type' | 'username' | 'password', string> = {
+        grant_type: '',
+        username: '',
+        password: '',
+      };
       for (const name of ['grant_type', 'username', 'password'] as const) {
         const value = formField(form, name);
         if (value === MISSING) return oauthError(reply, 400, 'invalid_request', `The field ${name} is required.`);
-        if (value === NOT_TEXT) return oauthError(reply, 400, 'invalid_request', `The field ${name} must be given once as text.`);
+        if (value === NOT_TEXT)
+          return oauthError(reply, 400, 'invalid_request', `The field ${name} must be given once as text.`);
         // Which other fields a request needs depends on its grant: an unknown grant is
         // answered as such, not as a password grant lacking its username.
         if (name === 'grant_type' && value !== 'password') {

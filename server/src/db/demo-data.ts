@@ -43,7 +43,16 @@ const DISTRICT_GROUPS: ReadonlyArray<{ code: number; names: readonly string[] }>
   },
   {
     code: 3174, // Jakarta Barat
-    names: ['KEMBANGAN', 'KEBON JERUK', 'PALMERAH', 'GROGOL PETAMBURAN', 'TAMBORA', 'TAMAN SARI', 'CENGKARENG', 'KALIDERES'],
+    names: [
+      'KEMBANGAN',
+      'KEBON JERUK',
+      'PALMERAH',
+      'GROGOL PETAMBURAN',
+      'TAMBORA',
+      'TAMAN SARI',
+      'CENGKARENG',
+      'KALIDERES',
+    ],
   },
   {
     code: 3175, // Jakarta Utara
@@ -51,11 +60,32 @@ const DISTRICT_GROUPS: ReadonlyArray<{ code: number; names: readonly string[] }>
   },
   {
     code: 3276, // Depok: its Cipayung shares the name with Jakarta Timur's
-    names: ['SAWANGAN', 'BOJONGSARI', 'PANCORAN MAS', 'CIPAYUNG', 'SUKMAJAYA', 'CILODONG', 'CIMANGGIS', 'TAPOS', 'BEJI', 'LIMO', 'CINERE'],
+    names: [
+      'SAWANGAN',
+      'BOJONGSARI',
+      'PANCORAN MAS',
+      'CIPAYUNG',
+      'SUKMAJAYA',
+      'CILODONG',
+      'CIMANGGIS',
+      'TAPOS',
+      'BEJI',
+      'LIMO',
+      'CINERE',
+    ],
   },
   {
     code: 3275, // Bekasi
-    names: ['PONDOK GEDE', 'JATISAMPURNA', 'PONDOK MELATI', 'JATIASIH', 'BANTAR GEBANG', 'MUSTIKA JAYA', 'BEKASI TIMUR', 'RAWALUMBU'],
+    names: [
+      'PONDOK GEDE',
+      'JATISAMPURNA',
+      'PONDOK MELATI',
+      'JATIASIH',
+      'BANTAR GEBANG',
+      'MUSTIKA JAYA',
+      'BEKASI TIMUR',
+      'RAWALUMBU',
+    ],
   },
   {
     code: 3674, // Tangerang Selatan
@@ -63,19 +93,58 @@ const DISTRICT_GROUPS: ReadonlyArray<{ code: number; names: readonly string[] }>
   },
 ];
 
-export const DISTRICTS: ReadonlyArray<{ village_id: number; village: string }> = DISTRICT_GROUPS.flatMap(({ code, names }) =>
-  names.map((village, i) => ({ village_id: code * 1000 + (i + 1) * 10, village })),
+export const DISTRICTS: ReadonlyArray<{ village_id: number; village: string }> = DISTRICT_GROUPS.flatMap(
+  ({ code, names }) => names.map((village, i) => ({ village_id: code * 1000 + (i + 1) * 10, village })),
 );
 
 export const FIRST_NAMES = [
-  'Andi', 'Bayu', 'Citra', 'Dimas', 'Eka', 'Fajar', 'Gita', 'Hadi', 'Indah', 'Joko', 'Kartika', 'Lukman', 'Maya',
-  'Nanda', 'Oki', 'Putri', 'Rizky', 'Sari', 'Taufik', 'Umi', 'Vina', 'Wahyu', 'Yusuf', 'Zahra', 'Arif', 'Bunga',
-  'Cahyo', 'Dian',
+  'Andi',
+  'Bayu',
+  'Citra',
+  'Dimas',
+  'Eka',
+  'Fajar',
+  'Gita',
+  'Hadi',
+  'Indah',
+  'Joko',
+  'Kartika',
+  'Lukman',
+  'Maya',
+  'Nanda',
+  'Oki',
+  'Putri',
+  'Rizky',
+  'Sari',
+  'Taufik',
+  'Umi',
+  'Vina',
+  'Wahyu',
+  'Yusuf',
+  'Zahra',
+  'Arif',
+  'Bunga',
+  'Cahyo',
+  'Dian',
 ] as const;
 
 export const LAST_NAMES = [
-  'Saputra', 'Hidayat', 'Kusuma', 'Nugroho', 'Permata', 'Ramadhan', 'Siregar', 'Utami', 'Wibowo', 'Pratama', 'Lubis',
-  'Maharani', 'Setiawan', 'Anggraini', 'Harahap', 'Susanto',
+  'Saputra',
+  'Hidayat',
+  'Kusuma',
+  'Nugroho',
+  'Permata',
+  'Ramadhan',
+  'Siregar',
+  'Utami',
+  'Wibowo',
+  'Pratama',
+  'Lubis',
+  'Maharani',
+  'Setiawan',
+  'Anggraini',
+  'Harahap',
+  'Susanto',
 ] as const;
 
 export const STAFF_POSITIONS = [

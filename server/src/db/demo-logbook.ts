@@ -53,7 +53,9 @@ export function demoAttendance(employeeIds: readonly number[], today: Day): Atte
         tanggal: isoDay(day),
         jam_masuk: jamMasuk,
         status_masuk: inMinute <= 30 ? 'Tepat Waktu' : 'Terlambat',
-        jam_pulang: forgotClockOut ? null : `${16 + Math.floor(outMinutes / 60)}:${pad(outMinutes % 60)}:${pad((h >>> 24) % 60)}`,
+        jam_pulang: forgotClockOut
+          ? null
+          : `${16 + Math.floor(outMinutes / 60)}:${pad(outMinutes % 60)}:${pad((h >>> 24) % 60)}`,
         status_pulang: forgotClockOut ? null : 'Tepat Waktu',
       });
     }
@@ -73,9 +75,33 @@ interface ItemTemplate {
 }
 
 const TEMPLATES: readonly ItemTemplate[] = [
-  { jenis_id: 1, mulai: '08:00:00', selesai: '09:30:00', mitra: 'Tim Pengelolaan Data', detail: 'Rapat koordinasi mingguan', kendala: null, hasil: 'Notulen rapat' },
-  { jenis_id: 9, mulai: '09:30:00', selesai: '12:00:00', mitra: null, detail: 'Pengolahan data kepegawaian', kendala: 'Data belum lengkap', hasil: 'Rekap data sementara' },
-  { jenis_id: 2, mulai: '13:00:00', selesai: '15:30:00', mitra: null, detail: 'Penyusunan laporan bulanan', kendala: null, hasil: 'Draf laporan' },
+  {
+    jenis_id: 1,
+    mulai: '08:00:00',
+    selesai: '09:30:00',
+    mitra: 'Tim Pengelolaan Data',
+    detail: 'Rapat koordinasi mingguan',
+    kendala: null,
+    hasil: 'Notulen rapat',
+  },
+  {
+    jenis_id: 9,
+    mulai: '09:30:00',
+    selesai: '12:00:00',
+    mitra: null,
+    detail: 'Pengolahan data kepegawaian',
+    kendala: 'Data belum lengkap',
+    hasil: 'Rekap data sementara',
+  },
+  {
+    jenis_id: 2,
+    mulai: '13:00:00',
+    selesai: '15:30:00',
+    mitra: null,
+    detail: 'Penyusunan laporan bulanan',
+    kendala: null,
+    hasil: 'Draf laporan',
+  },
   {
     jenis_id: 4,
     mulai: '08:30:00',
@@ -86,7 +112,15 @@ const TEMPLATES: readonly ItemTemplate[] = [
     kendala: 'Jaringan internet lambat',
     hasil: 'Berita acara kunjungan',
   },
-  { jenis_id: 3, mulai: '14:00:00', selesai: '16:00:00', mitra: null, detail: 'Pengarsipan surat masuk', kendala: null, hasil: null },
+  {
+    jenis_id: 3,
+    mulai: '14:00:00',
+    selesai: '16:00:00',
+    mitra: null,
+    detail: 'Pengarsipan surat masuk',
+    kendala: null,
+    hasil: null,
+  },
   {
     jenis_id: 7,
     mulai: '09:00:00',
@@ -117,17 +151,75 @@ function registeredStaffDays(today: Day): DemoDay[] {
   }
   // No items on 30 June or 1 July 2020: those days stay empty for the app's own entries.
   return [
-    { day: june(2), items: [{ template: 0, status: 1 }, { template: 1, status: 1 }, { template: 2, status: 1 }] },
-    { day: june(3), items: [{ template: 3, status: 1 }, { template: 4, status: 2 }] },
-    { day: june(10), items: [{ template: 0, status: 1 }, { template: 2, status: 1 }] },
-    { day: june(15), items: [{ template: 5, status: 1 }, { template: 1, status: 2 }] },
-    { day: june(22), items: [{ template: 0, status: 0 }, { template: 1, status: 1 }, { template: 4, status: 0 }] },
-    { day: june(29), items: [{ template: 1, status: 0 }, { template: 2, status: 0 }] },
-    ...([
-      { day: recent[0]!, items: [{ template: 0, status: 0 }, { template: 2, status: 0 }] },
-      { day: recent[2]!, items: [{ template: 3, status: 1 }, { template: 4, status: 0 }] },
-      { day: recent[5]!, items: [{ template: 1, status: 1 }, { template: 2, status: 2 }] },
-    ] satisfies DemoDay[]).filter(({ day }) => dayNumber(day) > dayNumber({ year: 2020, month: 7, day: 1 })),
+    {
+      day: june(2),
+      items: [
+        { template: 0, status: 1 },
+        { template: 1, status: 1 },
+        { template: 2, status: 1 },
+      ],
+    },
+    {
+      day: june(3),
+      items: [
+        { template: 3, status: 1 },
+        { template: 4, status: 2 },
+      ],
+    },
+    {
+      day: june(10),
+      items: [
+        { template: 0, status: 1 },
+        { template: 2, status: 1 },
+      ],
+    },
+    {
+      day: june(15),
+      items: [
+        { template: 5, status: 1 },
+        { template: 1, status: 2 },
+      ],
+    },
+    {
+      day: june(22),
+      items: [
+        { template: 0, status: 0 },
+        { template: 1, status: 1 },
+        { template: 4, status: 0 },
+      ],
+    },
+    {
+      day: june(29),
+      items: [
+        { template: 1, status: 0 },
+        { template: 2, status: 0 },
+      ],
+    },
+    ...(
+      [
+        {
+          day: recent[0]!,
+          items: [
+            { template: 0, status: 0 },
+            { template: 2, status: 0 },
+          ],
+        },
+        {
+          day: recent[2]!,
+          items: [
+            { template: 3, status: 1 },
+            { template: 4, status: 0 },
+          ],
+        },
+        {
+          day: recent[5]!,
+          items: [
+            { template: 1, status: 1 },
+            { template: 2, status: 2 },
+          ],
+        },
+      ] satisfies DemoDay[]
+    ).filter(({ day }) => dayNumber(day) > dayNumber({ year: 2020, month: 7, day: 1 })),
   ];
 }
 
@@ -135,7 +227,13 @@ function otherStaffDays(employeeId: number): DemoDay[] {
   const offset = employeeId % 3;
   return [
     { day: { year: 2020, month: 6, day: 22 }, items: [{ template: offset, status: 1 }] },
-    { day: { year: 2020, month: 6, day: 29 }, items: [{ template: 0, status: 0 }, { template: 3 + offset, status: 0 }] },
+    {
+      day: { year: 2020, month: 6, day: 29 },
+      items: [
+        { template: 0, status: 0 },
+        { template: 3 + offset, status: 0 },
+      ],
+    },
   ];
 }
 

@@ -17,7 +17,10 @@ test('the demo directorate', () => {
     assert.notEqual(String(e.employee_id), e.nip);
     assert.ok(e.eselon_grade && e.src_photo);
   }
-  assert.ok(employees.some((e) => e.first_title === null && e.last_title === null), 'one employee has no titles');
+  assert.ok(
+    employees.some((e) => e.first_title === null && e.last_title === null),
+    'one employee has no titles',
+  );
 
   const byNip = (nip: string) => employees.find((e) => e.nip === nip)!;
   const supervisor = byNip(DEMO_USERS.supervisor.nip);

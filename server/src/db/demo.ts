@@ -1,7 +1,17 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { dayOf } from '../activity/dates.ts';
-import { ACTIVITY_TYPES, CITIES, DIRECTORATE, DISTRICTS, FIRST_NAMES, FIRST_TITLES, LAST_NAMES, LAST_TITLES, STAFF_POSITIONS } from './demo-data.ts';
+import {
+  ACTIVITY_TYPES,
+  CITIES,
+  DIRECTORATE,
+  DISTRICTS,
+  FIRST_NAMES,
+  FIRST_TITLES,
+  LAST_NAMES,
+  LAST_TITLES,
+  STAFF_POSITIONS,
+} from './demo-data.ts';
 import { demoAttendance, demoLogbooks } from './demo-logbook.ts';
 import { drawStaffPhoto } from './photos.ts';
 import type { DB, EmployeesTable } from './schema.ts';
@@ -124,7 +134,10 @@ export function demoEmployees(): EmployeeSeed[] {
 
 async function insertInBatches<T extends keyof DB>(db: Kysely<DB>, table: T, rows: any[], size = 200) {
   for (let i = 0; i < rows.length; i += size) {
-    await db.insertInto(table).values(rows.slice(i, i + size)).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + size))
+      .execute();
   }
 }
 
@@ -188,7 +201,15 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
       .execute();
     await insertInBatches(trx, 'activity_types', [...ACTIVITY_TYPES]);
     await insertInBatches(trx, 'cities', [...CITIES]);
-    await insertInBatches(trx, 'attendance', demoAttendance(employees.map((e) => e.employee_id), today), 1000);
+    await insertInBatches(
+      trx,
+      'attendance',
+      demoAttendance(
+        employees.map((e) => e.employee_id),
+        today,
+      ),
+      1000,
+    );
     await insertInBatches(trx, 'logbooks', logbooks);
     await insertInBatches(trx, 'logbook_items', items);
   });

@@ -48,7 +48,8 @@ export default definePlugin(
   async (app) => {
     // preHandler: after every body parser (multipart parses in its own preValidation hook).
     app.addHook('preHandler', async (request) => {
-      const problem = findTextProblem(request.params) ?? findTextProblem(request.query) ?? findTextProblem(request.body);
+      const problem =
+        findTextProblem(request.params) ?? findTextProblem(request.query) ?? findTextProblem(request.body);
       if (problem) throw badRequest(problem);
     });
   },

@@ -4,7 +4,15 @@ import { initSuccess } from '../../app/init/actions';
 import apiClient from '../../service/apiClient';
 import { configureStore } from '../../store/configureStore';
 import { clearStorage, recordAlerts, recordNavigation, storedSession } from '../../testing/harness';
-import { type Handler, pointAtClosedPort, routes, sendJson, startService, type TestServer, until } from '../../testing/httpServer';
+import {
+  type Handler,
+  pointAtClosedPort,
+  routes,
+  sendJson,
+  startService,
+  type TestServer,
+  until,
+} from '../../testing/httpServer';
 import { auth, logout } from './actions';
 
 let server: TestServer | undefined;

@@ -32,8 +32,7 @@ export const postRegisFail = (error: unknown) => ({ type: POST_REGIS_FAIL, error
 
 export const postFirebase = (dataFirebase: DeviceTokenRecord) => ({ type: POST_FIREBASE, dataFirebase }) as const;
 export const postFirebaseStart = () => ({ type: POST_FIREBASE_START }) as const;
-export const postFirebaseSuccess = (dataFirebase: unknown) =>
-  ({ type: POST_FIREBASE_SUCCESS, dataFirebase }) as const;
+export const postFirebaseSuccess = (dataFirebase: unknown) => ({ type: POST_FIREBASE_SUCCESS, dataFirebase }) as const;
 export const postFirebaseFail = (errorFirebase: unknown) => ({ type: POST_FIREBASE_FAIL, errorFirebase }) as const;
 
 export type GetDataRegisAction = ReturnType<typeof getDataRegis>;

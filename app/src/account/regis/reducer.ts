@@ -36,7 +36,8 @@ export const initialState: RegisState = Object.freeze({
 
 /** Values put into the state become read-only too (one level down is enough for these records). */
 function frozen<T>(value: T): T {
-  if (Array.isArray(value)) return Object.freeze(value.map((v) => (v && typeof v === 'object' ? Object.freeze(v) : v))) as T;
+  if (Array.isArray(value))
+    return Object.freeze(value.map((v) => (v && typeof v === 'object' ? Object.freeze(v) : v))) as T;
   return value && typeof value === 'object' ? Object.freeze(value) : value;
 }
 

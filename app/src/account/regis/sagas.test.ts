@@ -2,7 +2,15 @@ import { initSuccess } from '../../app/init/actions';
 import apiClient from '../../service/apiClient';
 import { configureStore } from '../../store/configureStore';
 import { recordAlerts, recordNavigation } from '../../testing/harness';
-import { type Handler, pointAtClosedPort, routes, sendJson, startService, type TestServer, until } from '../../testing/httpServer';
+import {
+  type Handler,
+  pointAtClosedPort,
+  routes,
+  sendJson,
+  startService,
+  type TestServer,
+  until,
+} from '../../testing/httpServer';
 import { getDataRegisStart, postFirebase, postRegis } from './actions';
 
 let server: TestServer | undefined;
@@ -99,7 +107,11 @@ describe('registration load', () => {
   });
 
   test.each<[string, Record<string, Handler>, string[]]>([
-    ['a service fault', { 'GET /api/registrasi': (_q, r) => sendJson(r, 500, {}) }, ['Tidak dapat terhubung dengan server']],
+    [
+      'a service fault',
+      { 'GET /api/registrasi': (_q, r) => sendJson(r, 500, {}) },
+      ['Tidak dapat terhubung dengan server'],
+    ],
     [
       'a failing district list',
       { 'GET /api/kecamatan': (_q, r) => sendJson(r, 503, {}) },
@@ -140,7 +152,11 @@ describe('registration load', () => {
 
 describe('registration save', () => {
   test.each<[string, Handler, unknown]>([
-    ['the body the service returns', (q, r) => sendJson(r, 200, { ...(q.json as object), id: 1 }), { ...REGISTRATION, id: 1 }],
+    [
+      'the body the service returns',
+      (q, r) => sendJson(r, 200, { ...(q.json as object), id: 1 }),
+      { ...REGISTRATION, id: 1 },
+    ],
     ['the record sent, when the answer has no body', (_q, r) => r.writeHead(204).end(), REGISTRATION],
   ])('a success stores %s and moves to Home', async (_name, handler, stored) => {
     server = await service({ 'POST /api/registrasi': handler });

@@ -2,7 +2,16 @@ import { initSuccess } from '../../app/init/actions';
 import { until } from '../../testing/httpServer';
 import { getLogbook } from '../logbook/actions';
 import { addParamsFor } from '../rules';
-import { CITIES, EMPLOYEE_ID, signedIn, startLogbookService, TOKEN, TYPES, USER, type LogbookService } from '../testService';
+import {
+  CITIES,
+  EMPLOYEE_ID,
+  signedIn,
+  startLogbookService,
+  TOKEN,
+  TYPES,
+  USER,
+  type LogbookService,
+} from '../testService';
 import { addLogbook, deleteKegiatan, getKegiatan, postKegiatan, setLogbook, updateKegiatan } from './actions';
 
 // The activity types, cities, logbook creation and item workers through the
@@ -175,9 +184,24 @@ describe('item save, change and removal', () => {
   });
 
   test.each([
-    ['a refused save', 'POST /api/logbook/item', (s: Store) => s.dispatch(postKegiatan(NEW_ITEM)), 'Gagal menambah kegiatan'],
-    ['a refused change', 'PUT /api/logbook/item', (s: Store) => s.dispatch(updateKegiatan('300620123#1', NEW_ITEM)), 'Gagal mengubah kegiatan'],
-    ['a refused removal', 'DELETE /api/logbook/item', (s: Store) => s.dispatch(deleteKegiatan('300620123#1')), 'Gagal mengubah kegiatan'],
+    [
+      'a refused save',
+      'POST /api/logbook/item',
+      (s: Store) => s.dispatch(postKegiatan(NEW_ITEM)),
+      'Gagal menambah kegiatan',
+    ],
+    [
+      'a refused change',
+      'PUT /api/logbook/item',
+      (s: Store) => s.dispatch(updateKegiatan('300620123#1', NEW_ITEM)),
+      'Gagal mengubah kegiatan',
+    ],
+    [
+      'a refused removal',
+      'DELETE /api/logbook/item',
+      (s: Store) => s.dispatch(deleteKegiatan('300620123#1')),
+      'Gagal mengubah kegiatan',
+    ],
   ])('%s alerts and stays', async (_case, route, send, text) => {
     service.fail(route, 500);
     const { store, navigations, alerts } = signedIn();
@@ -218,9 +242,24 @@ describe('the item workers’ console lines, each written before its request', (
   };
 
   test.each([
-    ['a save names the logbook held', (s: Store) => s.dispatch(postKegiatan(NEW_ITEM)), 'add item to 300620123', 'REQUEST>>>> POST /api/logbook/item/300620123'],
-    ['a change names the item', (s: Store) => s.dispatch(updateKegiatan('300620123#1', NEW_ITEM)), 'update item 300620123#1', 'REQUEST>>>> PUT /api/logbook/item/300620123%231'],
-    ['a removal uses the same words as a change', (s: Store) => s.dispatch(deleteKegiatan('300620123#1')), 'update item 300620123#1', 'REQUEST>>>> DELETE /api/logbook/item/300620123%231'],
+    [
+      'a save names the logbook held',
+      (s: Store) => s.dispatch(postKegiatan(NEW_ITEM)),
+      'add item to 300620123',
+      'REQUEST>>>> POST /api/logbook/item/300620123',
+    ],
+    [
+      'a change names the item',
+      (s: Store) => s.dispatch(updateKegiatan('300620123#1', NEW_ITEM)),
+      'update item 300620123#1',
+      'REQUEST>>>> PUT /api/logbook/item/300620123%231',
+    ],
+    [
+      'a removal uses the same words as a change',
+      (s: Store) => s.dispatch(deleteKegiatan('300620123#1')),
+      'update item 300620123#1',
+      'REQUEST>>>> DELETE /api/logbook/item/300620123%231',
+    ],
   ])('%s', async (_case, send, line, request) => {
     const { store } = signedIn();
     store.dispatch(setLogbook('300620123'));

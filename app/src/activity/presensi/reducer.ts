@@ -20,6 +20,7 @@ export const initialState: PresensiState = Object.freeze({
 
 export default createReducer<PresensiState>(initialState, {
   [GET_PRESENSI_START]: (state) => merge(state, { loading: true, error: null, dataPresensi: null, date: new Date() }),
-  [GET_PRESENSI_SUCCESS]: (state, action) => merge(state, { dataPresensi: frozen(action.dataPresensi), loading: false }),
+  [GET_PRESENSI_SUCCESS]: (state, action) =>
+    merge(state, { dataPresensi: frozen(action.dataPresensi), loading: false }),
   [GET_PRESENSI_FAIL]: (state, action) => merge(state, { loading: false, error: frozen(action.error) }),
 });

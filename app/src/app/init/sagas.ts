@@ -1,11 +1,6 @@
 import { call, put } from 'redux-saga/effects';
 import { logout } from '../../account/auth/actions';
-import {
-  parseExpiration,
-  readStoredExpiration,
-  readStoredToken,
-  readStoredUser,
-} from '../../account/session';
+import { parseExpiration, readStoredExpiration, readStoredToken, readStoredUser } from '../../account/session';
 import type { UserProfile } from '../../account/types';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/logger';
