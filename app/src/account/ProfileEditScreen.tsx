@@ -1,15 +1,16 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { log } from '../platform/logger';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
-import { type DistrictRecord, districtName, districtsWithId, matchDistricts, nameOfDistrict } from './districts';
+import { type DistrictRecord, districtName, districtsWithId, nameOfDistrict } from './districts';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
-import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage } from './registrationForm';
+import type { RegistrationForm } from './registrationForm';
 import { postRegis } from './regis/actions';
 import type { RegistrationRecord } from './types';
+import { useRegistrationForm } from './useRegistrationForm';
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -40,10 +41,7 @@ export default function ProfileEditScreen(): React.JSX.Element {
   const store = useStore<RootState>();
   const dataKota = useSelector((state: RootState) => state.regis.dataKota);
 
-  const [form, setForm] = useState<RegistrationForm>(emptyForm);
-  const [city, setCity] = useState('');
-  const [kotas, setKotas] = useState<readonly DistrictRecord[]>([]);
-  const [cegahKosong, setCegahKosong] = useState('');
+  const { form, setForm, city, setCity, kotas, cegahKosong, suggest, pilih, submit } = useRegistrationForm(dataKota);
 
   // Filled once, when the screen is created; the drawer keeps it alive after.
   useEffect(() => {
@@ -56,30 +54,16 @@ export default function ProfileEditScreen(): React.JSX.Element {
       setCity(setCityName(list, dataRegis.idKecamatan));
     };
     isiData();
-  }, [store]);
+  }, [store, setForm, setCity]);
 
   const onTyping = (text: string): void => {
     setForm((current) => ({ ...current, city_id: 0 }));
     setCity(text);
-    if (text === '') {
-      setKotas([]);
-      return;
-    }
-    const matches = matchDistricts(dataKota, text);
-    log('typing', matches);
-    setKotas(matches);
-  };
-
-  const pilih = (record: DistrictRecord): void => {
-    setForm((current) => ({ ...current, city_id: record.village_id }));
-    setCity(districtName(record));
-    setKotas([]);
+    suggest(text, 'typing');
   };
 
   const doSubmit = (): void => {
-    const message = requiredFieldsMessage(form);
-    if (message === '') dispatch(postRegis(buildRecord(form)));
-    else setCegahKosong(message);
+    submit((record) => dispatch(postRegis(record)));
     navigation.navigate('Home' as never);
   };
 

@@ -3,15 +3,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import LoadingOverlay from '../app/LoadingOverlay';
-import { log } from '../platform/logger';
 import { PushSetup } from '../platform/push';
 import type { RootState } from '../store/rootReducer';
 import { BRAND } from '../ui/HeaderBar';
-import { type DistrictRecord, districtName, matchDistricts } from './districts';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
-import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage } from './registrationForm';
 import { getDataRegisStart, postFirebase, postRegis } from './regis/actions';
 import type { DeviceTokenRecord, RegistrationRecord } from './types';
+import { useRegistrationForm } from './useRegistrationForm';
 
 /**
  * The registration screen: loads the employee's registration (moving on to
@@ -22,11 +20,8 @@ export default function RegisterScreen(): React.JSX.Element {
   const dispatch = useDispatch();
   const { dataKota, loading, loadingFirebase } = useSelector((state: RootState) => state.regis);
 
-  const [form, setForm] = useState<RegistrationForm>(emptyForm);
-  const [city, setCity] = useState('');
+  const { form, setForm, city, kotas, cegahKosong, suggest, pilih, submit } = useRegistrationForm(dataKota);
   const [typed, setTyped] = useState('');
-  const [kotas, setKotas] = useState<readonly DistrictRecord[]>([]);
-  const [cegahKosong, setCegahKosong] = useState('');
 
   const onGetDataRegistrasi = useCallback((): void => {
     dispatch(getDataRegisStart());
@@ -49,26 +44,10 @@ export default function RegisterScreen(): React.JSX.Element {
 
   const onTyping = (text: string): void => {
     setTyped(text);
-    if (text === '') {
-      setKotas([]);
-      return;
-    }
-    const matches = matchDistricts(dataKota, text);
-    log('KECAMATAN>>>>', matches);
-    setKotas(matches);
+    suggest(text, 'KECAMATAN>>>>');
   };
 
-  const pilih = (record: DistrictRecord): void => {
-    setForm((current) => ({ ...current, city_id: record.village_id }));
-    setCity(districtName(record));
-    setKotas([]);
-  };
-
-  const doSubmit = (): void => {
-    const message = requiredFieldsMessage(form);
-    if (message === '') onPostDataRegistrasi(buildRecord(form));
-    else setCegahKosong(message);
-  };
+  const doSubmit = (): void => submit(onPostDataRegistrasi);
 
   return (
     <View style={formScreenStyles.screen}>
