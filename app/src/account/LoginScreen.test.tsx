@@ -2,19 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { configureStore } from '../store/configureStore';
 import { gate, startAccountService } from '../testing/accountService';
-import { clearStorage, recordNavigation } from '../testing/harness';
+import { recordNavigation, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { authFail } from './auth/actions';
 import LoginScreen, { errorText } from './LoginScreen';
 
 let server: TestServer | undefined;
 
-beforeEach(clearStorage);
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-  jest.restoreAllMocks();
-});
+resetBetweenTests();
 
 function renderLogin() {
   const store = configureStore({ actionLog: false });

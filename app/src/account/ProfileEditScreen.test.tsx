@@ -5,17 +5,12 @@ import { AppRoot } from '../app/App';
 import { navigationRef } from '../app/navigationService';
 import { configureStore } from '../store/configureStore';
 import { EMPLOYEE, startAccountService } from '../testing/accountService';
-import { clearStorage, recordAlerts } from '../testing/harness';
+import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 
 let server: TestServer | undefined;
 
-beforeEach(clearStorage);
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-  jest.restoreAllMocks();
-});
+resetBetweenTests();
 
 const SAVED = {
   email_unit_kerja: 'tu@voresta.go.id',

@@ -3,18 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { configureStore } from '../store/configureStore';
 import { EMPLOYEE, startAccountService } from '../testing/accountService';
-import { clearStorage, recordAlerts, storedSession } from '../testing/harness';
+import { recordAlerts, resetBetweenTests, storedSession } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { AppRoot } from './App';
 
 let server: TestServer | undefined;
 
-beforeEach(clearStorage);
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-  jest.restoreAllMocks();
-});
+resetBetweenTests();
 
 const REGISTRATION = {
   email_unit_kerja: 'tu@voresta.go.id',

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { configureStore } from '../store/configureStore';
 import { EMPLOYEE, gate, startAccountService } from '../testing/accountService';
-import { clearStorage, recordAlerts } from '../testing/harness';
+import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { AppRoot } from './App';
 import LoadingOverlay from './LoadingOverlay';
@@ -12,12 +12,7 @@ import { navigate, navigationRef } from './navigationService';
 
 let server: TestServer | undefined;
 
-beforeEach(clearStorage);
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-  jest.restoreAllMocks();
-});
+resetBetweenTests();
 
 /** Starts the app on a restored session of an employee with a registration: it ends on home. */
 async function startAtHome(held = new Map<string, Promise<void>>()): Promise<void> {

@@ -1,19 +1,14 @@
 import { getDataRegisStart, postRegis } from '../account/regis/actions';
 import { auth } from '../account/auth/actions';
 import { initSuccess } from '../app/init/actions';
-import { clearStorage, recordAlerts, recordNavigation } from '../testing/harness';
+import { recordAlerts, recordNavigation, resetBetweenTests } from '../testing/harness';
 import { routes, sendJson, startService, type TestServer, until } from '../testing/httpServer';
 import apiClient from '../service/apiClient';
 import { configureStore } from './configureStore';
 
 let server: TestServer | undefined;
 
-beforeEach(clearStorage);
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-  jest.restoreAllMocks();
-});
+resetBetweenTests();
 
 const record = (ponsel: string) => ({
   email_unit_kerja: 'tu@voresta.go.id',

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 import * as navigationService from '../app/navigationService';
+import { closeStartedServices } from './httpServer';
 
 // Helpers for tests that run workers through the real store: what the
 // workers navigated to, what they alerted, and a clean persistent store.
@@ -29,6 +30,18 @@ export function recordAlerts(): string[] {
 export async function clearStorage(): Promise<void> {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __reset(): void }).__reset();
+}
+
+/**
+ * Gives every test of the file a fresh start: empty storage before it, and
+ * after it the services it started closed and its spies restored.
+ */
+export function resetBetweenTests(): void {
+  beforeEach(clearStorage);
+  afterEach(async () => {
+    await closeStartedServices();
+    jest.restoreAllMocks();
+  });
 }
 
 /** The stored session entries as the app keeps them. */

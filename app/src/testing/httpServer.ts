@@ -104,20 +104,32 @@ export function routes(table: Readonly<Record<string, Handler>>): Handler {
   };
 }
 
+/** Services started and not yet closed, for `closeStartedServices`. */
+const started = new Set<TestServer>();
+
 /**
  * Starts a server and points the service client at it for the rest of the
- * test; the returned close also points the client back.
+ * test; the returned close also points the client back. Services still open
+ * when the test ends are closed by `closeStartedServices`.
  */
 export async function startService(handler: Handler): Promise<TestServer> {
   const server = await startServer(handler);
   setServiceBaseAddress(server.base);
-  return {
+  const service: TestServer = {
     ...server,
     close: async () => {
+      if (!started.delete(service)) return;
       setServiceBaseAddress(null);
       await server.close();
     },
   };
+  started.add(service);
+  return service;
+}
+
+/** Closes every service a test started and left open. */
+export async function closeStartedServices(): Promise<void> {
+  await Promise.all([...started].map((service) => service.close()));
 }
 
 /** Waits until `check` holds, checking after every turn of the event loop (bounded). */

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { initSuccess } from '../../app/init/actions';
 import apiClient from '../../service/apiClient';
 import { configureStore } from '../../store/configureStore';
-import { clearStorage, recordAlerts, recordNavigation, storedSession } from '../../testing/harness';
+import { recordAlerts, recordNavigation, resetBetweenTests, storedSession } from '../../testing/harness';
 import {
   type Handler,
   pointAtClosedPort,
@@ -17,12 +17,7 @@ import { auth, logout } from './actions';
 
 let server: TestServer | undefined;
 
-beforeEach(clearStorage);
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-  jest.restoreAllMocks();
-});
+resetBetweenTests();
 
 const USER = { employee_id: 7, nama: 'Budi', profil: { first_title: 'Ir. ', src_photo: ' 7.jpg ' }, extra: [1] };
 
