@@ -62,7 +62,8 @@ async function idle(store: AppStore): Promise<void> {
   });
 }
 
-async function openEntry(params: object, store: AppStore = signedInStore()): Promise<AppStore> {
+/** Shows the entry screen with the given route parameters, opened from a probe home screen. */
+function showEntry(params: object, store: AppStore): void {
   entryParams = params;
   render(
     <Provider store={store}>
@@ -75,6 +76,10 @@ async function openEntry(params: object, store: AppStore = signedInStore()): Pro
     </Provider>,
   );
   fireEvent.press(screen.getByText('BUKA'));
+}
+
+async function openEntry(params: object, store: AppStore = signedInStore()): Promise<AppStore> {
+  showEntry(params, store);
   expect(await screen.findByText('Input Kegiatan')).toBeTruthy();
   await idle(store);
   return store;
@@ -326,19 +331,8 @@ test('a refused change alerts "Gagal mengubah kegiatan"', async () => {
 
 test('the loading overlay covers the screen while the lists are fetched', async () => {
   const release = service.hold((r) => r.path === '/api/kota');
-  entryParams = { LOGBOOKID: '300620123', LOGBOOK };
   const store = signedInStore();
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={HomeProbe} />
-          <Stack.Screen name="add" component={AddScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  fireEvent.press(screen.getByText('BUKA'));
+  showEntry({ LOGBOOKID: '300620123', LOGBOOK }, store);
   expect(await screen.findByText('Loading...')).toBeTruthy();
   // Without the lists the dropdown holds the one entry "Pilih Kegiatan".
   expect(typeLabels()).toEqual(['Pilih kegiatan', 'Pilih Kegiatan']);
