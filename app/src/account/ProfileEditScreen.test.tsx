@@ -4,24 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import { AppRoot } from '../app/App';
 import { navigationRef } from '../app/navigationService';
 import { configureStore } from '../store/configureStore';
-import { EMPLOYEE, startAccountService } from '../testing/accountService';
+import { EMPLOYEE, SAVED_REGISTRATION, startAccountService } from '../testing/accountService';
 import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 
 let server: TestServer | undefined;
 
 resetBetweenTests();
-
-const SAVED = {
-  email_unit_kerja: 'tu@voresta.go.id',
-  ponsel: '0812',
-  kontak_darurat: '0813',
-  idKecamatan: 13,
-  kelurahan: 'Cikini',
-  kode_pos: 10330,
-  no_bpjs: '0001',
-  nama_kontak_darurat: 'Siti',
-};
 
 /** Restores a session of an employee with the given registration and opens "Ubah data". */
 async function openProfileEdit(
@@ -43,17 +32,17 @@ const district = () => screen.getAllByPlaceholderText('Masukan nama Kecamatan').
 const shownRoute = () => navigationRef.getCurrentRoute()?.name;
 
 test('the form shows the saved values; "Simpan" sends them back with the postcode as text and returns home', async () => {
-  await openProfileEdit(SAVED);
+  await openProfileEdit(SAVED_REGISTRATION);
   expect(district().props.value).toBe('Menteng');
   expect(screen.getByLabelText('KodePos Domisili*').props.value).toBe('10330');
   fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
   expect(shownRoute()).toBe('Home');
   await waitFor(() => expect(server!.calls('POST /api/registrasi')).toHaveLength(1));
-  expect(server!.calls('POST /api/registrasi')[0].json).toEqual({ ...SAVED, kode_pos: '10330' });
+  expect(server!.calls('POST /api/registrasi')[0].json).toEqual({ ...SAVED_REGISTRATION, kode_pos: '10330' });
 });
 
 test('a saved district the list does not hold: the field is empty, yet the identifier is sent unchanged', async () => {
-  await openProfileEdit({ ...SAVED, idKecamatan: 99 });
+  await openProfileEdit({ ...SAVED_REGISTRATION, idKecamatan: 99 });
   expect(district().props.value).toBe('');
   fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
   await waitFor(() => expect(server!.calls('POST /api/registrasi')).toHaveLength(1));
@@ -61,7 +50,7 @@ test('a saved district the list does not hold: the field is empty, yet the ident
 });
 
 test('typing a district without tapping a suggestion: nothing sent, home shown, the message waits for the next visit', async () => {
-  await openProfileEdit(SAVED);
+  await openProfileEdit(SAVED_REGISTRATION);
   fireEvent.changeText(district(), 'Menteng');
   fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
   expect(shownRoute()).toBe('Home');
@@ -75,7 +64,7 @@ test('the district name comes from the last record with the saved identifier; th
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     if (args[0] === 'ID>>>' || args[0] === 'DAPET>>') lines.push(args);
   });
-  await openProfileEdit({ ...SAVED, idKecamatan: '13' }, [
+  await openProfileEdit({ ...SAVED_REGISTRATION, idKecamatan: '13' }, [
     { village_id: 13, village: ' Menteng ' },
     { village_id: 14, village: 'Tanah Abang' },
     { village_id: 13, village: 'Menteng Atas ' },

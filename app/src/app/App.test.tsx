@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { configureStore } from '../store/configureStore';
-import { EMPLOYEE, startAccountService } from '../testing/accountService';
+import { EMPLOYEE, SAVED_REGISTRATION, startAccountService } from '../testing/accountService';
 import { recordAlerts, resetBetweenTests, storedSession } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { AppRoot } from './App';
@@ -10,17 +10,6 @@ import { AppRoot } from './App';
 let server: TestServer | undefined;
 
 resetBetweenTests();
-
-const REGISTRATION = {
-  email_unit_kerja: 'tu@voresta.go.id',
-  ponsel: '0812',
-  kontak_darurat: '0813',
-  idKecamatan: 13,
-  kelurahan: 'Cikini',
-  kode_pos: 10330,
-  no_bpjs: '0001',
-  nama_kontak_darurat: 'Siti',
-};
 
 function renderApp() {
   return render(<AppRoot store={configureStore({ actionLog: false })} />);
@@ -36,7 +25,7 @@ test('a first start shows the splash screen, then the sign-in screen', async () 
 });
 
 test('signing in with a registration reaches home; the drawer panel lists its entries; Logout ends on sign-in', async () => {
-  ({ server } = await startAccountService({ registration: REGISTRATION }));
+  ({ server } = await startAccountService({ registration: SAVED_REGISTRATION }));
   recordAlerts();
   renderApp();
   await screen.findByText('LOGIN');
@@ -59,7 +48,7 @@ test('signing in with a registration reaches home; the drawer panel lists its en
 });
 
 test('a stored session that has not expired goes straight to home', async () => {
-  ({ server } = await startAccountService({ registration: REGISTRATION }));
+  ({ server } = await startAccountService({ registration: SAVED_REGISTRATION }));
   await SecureStore.setItemAsync('token', 'tok-budi');
   await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
   await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 60_000).toISOString()));
@@ -69,7 +58,7 @@ test('a stored session that has not expired goes straight to home', async () => 
 });
 
 test('the drawer keeps an entry alive: typed text in "Ubah data" is still there after visiting "Kegiatan"', async () => {
-  ({ server } = await startAccountService({ registration: REGISTRATION }));
+  ({ server } = await startAccountService({ registration: SAVED_REGISTRATION }));
   await SecureStore.setItemAsync('token', 'tok-budi');
   await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
   await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 60_000).toISOString()));

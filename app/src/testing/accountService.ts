@@ -18,6 +18,18 @@ export const DISTRICTS = Object.freeze([
   { village_id: 14, village: 'Tanah Abang' },
 ]);
 
+/** A saved registration of the stand-in's employee, in district 13 (Menteng); the postcode held as a number. */
+export const SAVED_REGISTRATION = Object.freeze({
+  email_unit_kerja: 'tu@voresta.go.id',
+  ponsel: '0812',
+  kontak_darurat: '0813',
+  idKecamatan: 13,
+  kelurahan: 'Cikini',
+  kode_pos: 10330,
+  no_bpjs: '0001',
+  nama_kontak_darurat: 'Siti',
+});
+
 export interface AccountServiceState {
   password: string;
   /** The stored registration, or null for an employee without one (404). */
