@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, E2E_PORT } from './support/env';
+import { join } from 'node:path';
+import { chromiumPath, E2E_OUT, E2E_PORT } from './support/env';
 
 // Journeys drive the app's browser build in headless Chromium against the
 // real service, started here on its own port with a fresh SQLite database
 // and the demo data.
 export default defineConfig({
   testDir: './tests',
-  outputDir: './.out/test-results',
+  outputDir: join(E2E_OUT, 'test-results'),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 /** The port of the service the journeys start; E2E_PORT overrides it. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 
+/** Where a run keeps its database and results; E2E_OUT overrides it. */
+export const E2E_OUT = process.env.E2E_OUT ?? join(__dirname, '..', '.out');
+
 /** The journeys' database file, made anew at every run. */
-export const E2E_DB = join(__dirname, '..', '.out', 'e2e.sqlite');
+export const E2E_DB = join(E2E_OUT, 'e2e.sqlite');
 
 /** Chromium from CHROMIUM_PATH, or the one on PATH (Debian's `chromium`). */
 export function chromiumPath(): string {

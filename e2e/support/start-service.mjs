@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const out = join(here, '..', '.out');
+// E2E_OUT and E2E_WEB_ROOT let several runs side by side keep their own files.
+const out = process.env.E2E_OUT ?? join(here, '..', '.out');
 mkdirSync(out, { recursive: true });
 const db = join(out, 'e2e.sqlite');
 for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true });
@@ -21,7 +22,7 @@ const child = spawn('npx', ['tsx', 'src/main.ts'], {
     HOST: '127.0.0.1',
     DATABASE_URL: db,
     SEED: 'demo',
-    WEB_ROOT: join(root, 'app', 'dist-web'),
+    WEB_ROOT: process.env.E2E_WEB_ROOT ?? join(root, 'app', 'dist-web'),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Autocomplete from '../platform/Autocomplete';
+import Autocomplete from '../ui/Autocomplete';
 import { BRAND } from '../ui/HeaderBar';
 import { fieldStyles } from '../ui/fieldStyles';
 import { type DistrictRecord, districtName } from './districts';

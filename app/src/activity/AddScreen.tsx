@@ -6,13 +6,13 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import LoadingOverlay from '../app/LoadingOverlay';
 import { navigate } from '../app/navigationService';
-import { Autocomplete } from '../platform/Autocomplete';
+import { Autocomplete } from '../ui/Autocomplete';
 import { useBackKeyWhileFocused } from '../platform/backKey';
-import { Dropdown } from '../platform/dropdown';
+import { Dropdown } from '../ui/dropdown';
 import { log } from '../platform/logger';
-import { openPlacePickerModal, PlacePickerHost } from '../platform/placePicker';
+import { openPlacePickerModal, PlacePickerHost } from '../ui/placePicker';
 import { hasFineLocationPermission, watchPosition, type PositionWatch } from '../platform/position';
-import { timeText, TimePickerDialog } from '../platform/timePicker';
+import { timeText, TimePickerDialog } from '../ui/timePicker';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';

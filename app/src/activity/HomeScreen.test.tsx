@@ -9,7 +9,7 @@ import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
 import { webBase } from '../service/settings';
 import { configureStore } from '../store/configureStore';
-import { MONTH_NAMES } from '../platform/datePicker';
+import { MONTH_NAMES } from '../ui/datePicker';
 import HomeScreen from './HomeScreen';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
 

@@ -7,7 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { navigate } from '../app/navigationService';
 import { showAlert } from '../platform/alert';
 import { closeApp, useBackKeyWhileFocused } from '../platform/backKey';
-import { DatePickerDialog } from '../platform/datePicker';
+import { DatePickerDialog } from '../ui/datePicker';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../store/rootReducer';

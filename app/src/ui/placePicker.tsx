@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
-import { lastKnownFix, type PositionFix } from './positionShared';
+import { lastKnownFix, type PositionFix } from '../platform/positionShared';
 
 // The place picker. No map tiles can be had offline, so the place is given
 // as latitude and longitude, prefilled with the last known position (or the

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import { CANCELLED_TEXT, openPlacePickerModal, parseCoordinate, PlacePickerHost } from './placePicker';
-import { rememberFix } from './positionShared';
+import { rememberFix } from '../platform/positionShared';
 
 async function open(): Promise<{ result: Promise<unknown> }> {
   let result!: Promise<unknown>;
