@@ -175,6 +175,40 @@ test('POST /api/registrasi/firebase', async (t) => {
     assert.deepEqual(await stored(), [record]);
   });
 
+  await t.test('without a token the sign-out marker is answered with success and changes nothing', async () => {
+    const record = { token: 'logged out', os: '-' };
+    await api(server, 'POST', '/api/registrasi/firebase', { token, body: { token: 'before', os: 'android' } });
+    const result = await api(server, 'POST', '/api/registrasi/firebase', { body: record });
+    assert.equal(result.status, 200);
+    assert.deepEqual(result.body, record);
+    assert.deepEqual(await stored(), [{ token: 'before', os: 'android' }]);
+    await api(server, 'POST', '/api/registrasi/firebase', { token, body: record });
+  });
+
+  for (const [name, query, body] of [
+    ['a device token record', {}, { token: 'ExponentPushToken[x]', os: 'android' }],
+    ['a marker with another os', {}, { token: 'logged out', os: 'android' }],
+    ['the marker with an unknown token', { access_token: 'no-such-token' }, { token: 'logged out', os: '-' }],
+  ] as const) {
+    await t.test(`${name} without a valid token is refused with 401`, async () => {
+      const result = await api(server, 'POST', '/api/registrasi/firebase', { query, body });
+      assert.equal(result.status, 401);
+      assert.deepEqual(await stored(), [{ token: 'logged out', os: '-' }]);
+    });
+  }
+
+  for (const [path, method] of [
+    ['/api/user', 'GET'],
+    ['/api/registrasi', 'POST'],
+  ] as const) {
+    await t.test(`${method} ${path} without a token still answers 401`, async () => {
+      const result = await api(server, method, path, {
+        body: method === 'POST' ? { token: 'logged out', os: '-' } : undefined,
+      });
+      assert.equal(result.status, 401);
+    });
+  }
+
   for (const [name, body] of [
     ['a missing os', { token: 'abc' }],
     ['a number as token', { token: 5, os: 'android' }],

@@ -9,6 +9,9 @@ import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord
 
 const NULL_TITLE = '[NULL]';
 
+/** The device token record the app's sign-out posts. */
+const SIGNED_OUT = { token: 'logged out', os: '-' } as const;
+
 type StoredRegistration = NonNullable<Awaited<ReturnType<AccountRepository['findRegistration']>>>;
 
 /** The stored row as the app's record (the serializer writes fields in the schema's order). */
@@ -109,6 +112,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/registrasi/firebase',
     {
+      config: { tokenOptional: true },
       schema: {
         summary: "Replace the signed-in employee's device token record",
         description: 'The sign-out posts {token: "logged out", os: "-"}.',
@@ -119,6 +123,12 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { token, os } = request.body;
+      // A device that holds no session (the app's first start) still signs out:
+      // there is nothing to end, so the marker is answered as it came and
+      // nothing changes. Anything else without a token is refused as usual.
+      if (!request.employee && token === SIGNED_OUT.token && os === SIGNED_OUT.os) {
+        return { token, os };
+      }
       return repo.saveDeviceToken(signedIn(request).employee_id, token, os);
     },
   );

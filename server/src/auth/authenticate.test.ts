@@ -10,7 +10,8 @@ const ROUTES: ReadonlyArray<{ method: string; path: string; body?: unknown }> = 
   { method: 'GET', path: '/api/registrasi' },
   { method: 'POST', path: '/api/registrasi', body: {} },
   { method: 'GET', path: '/api/kecamatan' },
-  { method: 'POST', path: '/api/registrasi/firebase', body: { token: 'logged out', os: '-' } },
+  // (The sign-out marker itself is answered without a token: see the account routes.)
+  { method: 'POST', path: '/api/registrasi/firebase', body: { token: 'ExponentPushToken[x]', os: 'android' } },
   { method: 'GET', path: '/api/logbook/items?tanggal=02062020' },
   { method: 'GET', path: '/api/presensi?tanggal=02062020' },
   { method: 'GET', path: '/api/kegiatan' },

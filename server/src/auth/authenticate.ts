@@ -11,6 +11,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     employee: SignedInEmployee | null;
   }
+  interface FastifyContextConfig {
+    /** The route answers a request without a token itself (the sign-out marker of a device with no session). */
+    tokenOptional?: boolean;
+  }
 }
 
 /** The signed-in employee of a request that passed `authenticate`. */
@@ -27,6 +31,7 @@ export default definePlugin(
       const token = (request.query as Record<string, unknown> | undefined)?.access_token;
       // Bearer tokens travel as the access_token query entry; the answers follow RFC 6750 §3.
       if (token === undefined || token === '') {
+        if (request.routeOptions.config?.tokenOptional) return;
         throw new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' });
       }
       if (typeof token !== 'string') {
