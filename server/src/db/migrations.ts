@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './connect.ts';
+import { pushMigration } from './migrations/0004_push.ts';
 
 /**
  * The schema as ordered migrations, written in Kysely's schema builder so the same
@@ -170,6 +171,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    '0004_push': pushMigration(dialect),
   };
 }
 

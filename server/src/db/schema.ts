@@ -53,6 +53,9 @@ export interface DeviceTokensTable {
   token: string;
   os: string;
   updated_at: number;
+  /** The token the push provider reported unregistered; the record is dead while `token` still equals it. */
+  dead_token: string | null;
+  dead_at: number | null;
 }
 
 /** Staff photos by their exact (trimmed) file name. */
@@ -126,6 +129,51 @@ export interface AttendanceTable {
   status_pulang: string | null;
 }
 
+export type PushReason = 'supervisor' | 'colleague' | 'escalation';
+export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
+
+/**
+ * One push notification for one recipient of an emergency. `level` is the recipient's
+ * distance up the reporter's supervisor chain (1 the direct supervisor; 0 a colleague).
+ * `provider` is the sender that last tried it. Times are epoch milliseconds.
+ */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  emergency_id: number;
+  recipient_id: number;
+  token: string | null;
+  os: string | null;
+  provider: string | null;
+  reason: PushReason;
+  level: number;
+  title: string;
+  body: string;
+  state: PushState;
+  attempts: Generated<number>;
+  last_error: string | null;
+  next_attempt_at: number;
+  claimed_until: number | null;
+  claimed_by: string | null;
+  created_at: number;
+  sent_at: number | null;
+  updated_at: number;
+}
+
+/**
+ * How far up the reporter's supervisor chain an emergency's notifications have climbed:
+ * `level` is the depth of the last supervisor notified, `last_step_at` when.
+ */
+export interface PushEscalationsTable {
+  emergency_id: number;
+  reporter_id: number;
+  level: number;
+  last_step_at: number;
+  finished_at: number | null;
+  /** "acknowledged" or "chain ended" */
+  finish_reason: string | null;
+  updated_at: number;
+}
+
 export interface DB {
   employees: EmployeesTable;
   access_tokens: AccessTokensTable;
@@ -139,6 +187,8 @@ export interface DB {
   logbooks: LogbooksTable;
   logbook_items: LogbookItemsTable;
   attendance: AttendanceTable;
+  push_outbox: PushOutboxTable;
+  push_escalations: PushEscalationsTable;
 }
 
 /** The database, or a transaction on it: every repository method takes either. */

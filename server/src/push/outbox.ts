@@ -1,0 +1,214 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DB, Executor, PushReason, PushState } from '../db/schema.ts';
+
+/** The token that the app's sign-out posts in place of a device's token. */
+export const LOGGED_OUT_TOKEN = 'logged out';
+/** The last error of a notification that had nowhere to go. */
+export const NO_DEVICE_TOKEN = 'no device token';
+/** How far the supervisor chain is followed upwards (a guard against broken data). */
+export const MAX_CHAIN_DEPTH = 16;
+
+/** The emergency columns the notifications need; the emergency tables are kept elsewhere. */
+interface EmergencyTables {
+  emergencies: { id: number; employee_id: number; jenis_id: number; acknowledged_at: number | null };
+  emergency_types: { id: number; jenis_gawatdarurat: string };
+}
+type PushDB = DB & EmergencyTables;
+
+export function withEmergencies(db: Executor): Kysely<PushDB> {
+  return db as unknown as Kysely<PushDB>;
+}
+
+export interface PushMessage {
+  title: string;
+  body: string;
+}
+
+export interface NewEmergency {
+  id: number;
+  employeeId: number;
+  receivedAt: number;
+}
+
+/** The notification text for one reason; Indonesian, naming the reporter and the emergency type. */
+export function composeMessage(reason: PushReason, reporter: string, jenis: string): PushMessage {
+  switch (reason) {
+    case 'escalation':
+      return {
+        title: `Darurat belum ditanggapi: ${jenis}`,
+        body: `Laporan ${jenis} dari ${reporter} belum dikonfirmasi atasan. Mohon segera ditindaklanjuti.`,
+      };
+    case 'supervisor':
+      return {
+        title: `Darurat: ${jenis}`,
+        body: `${reporter}, staf anda, melaporkan keadaan darurat (${jenis}). Mohon segera dikonfirmasi.`,
+      };
+    case 'colleague':
+      return {
+        title: `Darurat: ${jenis}`,
+        body: `${reporter}, rekan satu unit kerja anda, melaporkan keadaan darurat (${jenis}).`,
+      };
+  }
+}
+
+/**
+ * The employees above `employeeId`, nearest first: the direct supervisor, theirs, and so
+ * on. Stops at the top, at a cycle, or after MAX_CHAIN_DEPTH steps.
+ */
+export async function supervisorChain(db: Executor, employeeId: number): Promise<number[]> {
+  const chain: number[] = [];
+  const seen = new Set([employeeId]);
+  let current = employeeId;
+  while (chain.length < MAX_CHAIN_DEPTH) {
+    const row = await db
+      .selectFrom('employees')
+      .select('supervisor_id')
+      .where('employee_id', '=', current)
+      .executeTakeFirst();
+    const next = row?.supervisor_id;
+    if (next == null || seen.has(next)) break;
+    chain.push(next);
+    seen.add(next);
+    current = next;
+  }
+  return chain;
+}
+
+export interface LiveToken {
+  employee_id: number;
+  token: string;
+  os: string;
+}
+
+/** Device tokens that can still receive: not the sign-out marker, not reported dead. */
+export async function liveTokens(db: Executor, employeeIds: readonly number[]): Promise<Map<number, LiveToken>> {
+  if (employeeIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('device_tokens')
+    .select(['employee_id', 'token', 'os'])
+    .where('employee_id', 'in', [...employeeIds])
+    .where('token', '<>', LOGGED_OUT_TOKEN)
+    .where('token', '<>', '')
+    .where((eb) => eb.or([eb('dead_token', 'is', null), eb('dead_token', '<>', eb.ref('token'))]))
+    .execute();
+  return new Map(rows.map((r) => [r.employee_id, r]));
+}
+
+export interface OutboxRow {
+  emergency_id: number;
+  recipient_id: number;
+  token: string | null;
+  os: string | null;
+  reason: PushReason;
+  level: number;
+  title: string;
+  body: string;
+  state: PushState;
+  last_error: string | null;
+  next_attempt_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/**
+ * A notification row for one recipient: pending when they hold a live token,
+ * otherwise recorded at once as failed with "no device token".
+ */
+export function outboxRow(
+  emergencyId: number,
+  recipientId: number,
+  reason: PushReason,
+  level: number,
+  message: PushMessage,
+  token: LiveToken | undefined,
+  now: number,
+): OutboxRow {
+  return {
+    emergency_id: emergencyId,
+    recipient_id: recipientId,
+    token: token?.token ?? null,
+    os: token?.os ?? null,
+    reason,
+    level,
+    title: message.title,
+    body: message.body,
+    state: token ? 'pending' : 'failed',
+    last_error: token ? null : NO_DEVICE_TOKEN,
+    next_attempt_at: now,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+const INSERT_BATCH = 500;
+
+/**
+ * Writes the notifications of a new emergency: one for the reporter's direct supervisor
+ * (recorded as undeliverable when they hold no live token, so escalation can move on)
+ * and one for every colleague of the reporter's work unit who holds a live token.
+ * Also opens the emergency's escalation ledger at the direct supervisor.
+ *
+ * Call it inside the transaction that inserts the emergency, so that no report is
+ * stored without its notifications. Calling it again for the same emergency adds nothing.
+ */
+export async function enqueueEmergencyNotifications(
+  db: Kysely<DB> | Transaction<DB>,
+  emergency: NewEmergency,
+): Promise<void> {
+  const edb = withEmergencies(db);
+  const report = await edb
+    .selectFrom('emergencies as e')
+    .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
+    .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
+    .select(['r.nama', 'r.unit', 'r.supervisor_id', 't.jenis_gawatdarurat'])
+    .where('e.id', '=', emergency.id)
+    .executeTakeFirst();
+  if (!report) throw new Error(`emergency ${emergency.id} not found for its notifications`);
+
+  const now = emergency.receivedAt;
+  const supervisorId =
+    report.supervisor_id != null && report.supervisor_id !== emergency.employeeId ? report.supervisor_id : null;
+
+  const colleagueIds = (
+    await db
+      .selectFrom('employees')
+      .select('employee_id')
+      .where('unit', '=', report.unit)
+      .where('employee_id', '<>', emergency.employeeId)
+      .$if(supervisorId !== null, (q) => q.where('employee_id', '<>', supervisorId!))
+      .execute()
+  ).map((r) => r.employee_id);
+  const tokens = await liveTokens(db, supervisorId === null ? colleagueIds : [supervisorId, ...colleagueIds]);
+
+  const rows: OutboxRow[] = [];
+  if (supervisorId !== null) {
+    const message = composeMessage('supervisor', report.nama, report.jenis_gawatdarurat);
+    rows.push(outboxRow(emergency.id, supervisorId, 'supervisor', 1, message, tokens.get(supervisorId), now));
+  }
+  const colleagueMessage = composeMessage('colleague', report.nama, report.jenis_gawatdarurat);
+  for (const id of colleagueIds) {
+    const token = tokens.get(id);
+    if (token) rows.push(outboxRow(emergency.id, id, 'colleague', 0, colleagueMessage, token, now));
+  }
+
+  for (let i = 0; i < rows.length; i += INSERT_BATCH) {
+    await db
+      .insertInto('push_outbox')
+      .values(rows.slice(i, i + INSERT_BATCH))
+      .onConflict((oc) => oc.columns(['emergency_id', 'recipient_id', 'reason']).doNothing())
+      .execute();
+  }
+  await db
+    .insertInto('push_escalations')
+    .values({
+      emergency_id: emergency.id,
+      reporter_id: emergency.employeeId,
+      level: supervisorId === null ? 0 : 1,
+      last_step_at: now,
+      finished_at: supervisorId === null ? now : null,
+      finish_reason: supervisorId === null ? 'chain ended' : null,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('emergency_id').doNothing())
+    .execute();
+}
