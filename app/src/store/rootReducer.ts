@@ -5,6 +5,8 @@ import kegiatan from '../activity/kegiatan/reducer';
 import logbook from '../activity/logbook/reducer';
 import presensi from '../activity/presensi/reducer';
 import init from '../app/init/reducer';
+import detailPanic from '../emergency/detailPanic/reducer';
+import monitoringPanic from '../emergency/monitoringPanic/reducer';
 
 // The slices in the order the store combines them; the emergency and
 // supervision slices join in their places as those features land.
@@ -15,6 +17,8 @@ export const rootReducer = combineReducers({
   logbook,
   presensi,
   kegiatan,
+  monitoringPanic,
+  detailPanic,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

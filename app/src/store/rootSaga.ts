@@ -5,10 +5,21 @@ import kegiatanSaga from '../activity/kegiatan/sagas';
 import logbookSaga from '../activity/logbook/sagas';
 import presensiSaga from '../activity/presensi/sagas';
 import initSaga from '../app/init/sagas';
+import detailPanicSaga from '../emergency/detailPanic/sagas';
+import monitoringPanicSaga from '../emergency/monitoringPanic/sagas';
 
 // The worker modules, started together in this order; each root subscribes
 // its workers and returns, leaving the subscriptions active.
-export const workerModules = [authSaga, initSaga, regisSaga, logbookSaga, presensiSaga, kegiatanSaga] as const;
+export const workerModules = [
+  authSaga,
+  initSaga,
+  regisSaga,
+  logbookSaga,
+  presensiSaga,
+  kegiatanSaga,
+  monitoringPanicSaga,
+  detailPanicSaga,
+] as const;
 
 export default function* rootSaga(): Generator {
   yield all(workerModules.map((module) => call(module)));

@@ -1,0 +1,65 @@
+import { frozen } from '../../activity/frozen';
+import { createReducer, merge } from '../../store/createReducer';
+import {
+  GET_DETAIL_KEGAWATDARURATAN,
+  GET_DETAIL_KEGAWATDARURATAN_FAIL,
+  GET_DETAIL_KEGAWATDARURATAN_START,
+  GET_DETAIL_KEGAWATDARURATAN_SUCCESS,
+  GET_FOTO_KEGAWATDARURATAN,
+  GET_FOTO_KEGAWATDARURATAN_FAIL,
+  GET_FOTO_KEGAWATDARURATAN_START,
+  GET_FOTO_KEGAWATDARURATAN_SUCCESS,
+  GET_RIWAYAT_KESEHATAN_FAIL,
+  GET_RIWAYAT_KESEHATAN_START,
+  GET_RIWAYAT_KESEHATAN_SUCCESS,
+} from './types';
+
+export interface DetailPanicState {
+  /** The id of the emergency last requested (detail or photo). */
+  readonly idkejadian: unknown;
+  /** The detail last received; kept while a new one loads and after a failure. */
+  readonly detailKegawatdaruratan: unknown;
+  readonly loading: boolean;
+  readonly error: unknown;
+  /** The full address of the photo's thumbnail. */
+  readonly fotoKegawatdaruratan: string | null;
+  readonly loadingFoto: boolean;
+  readonly errorFoto: unknown;
+  readonly riwayatKesehatan: unknown;
+  readonly loadingRiwayat: boolean;
+  readonly errorRiwayat: unknown;
+}
+
+export const initialState: DetailPanicState = Object.freeze({
+  idkejadian: null,
+  detailKegawatdaruratan: null,
+  loading: false,
+  error: null,
+  fotoKegawatdaruratan: null,
+  loadingFoto: false,
+  errorFoto: null,
+  riwayatKesehatan: null,
+  loadingRiwayat: false,
+  errorRiwayat: null,
+});
+
+export default createReducer<DetailPanicState>(initialState, {
+  [GET_DETAIL_KEGAWATDARURATAN]: (state, action) => merge(state, { idkejadian: action.idkejadian }),
+  [GET_DETAIL_KEGAWATDARURATAN_START]: (state) => merge(state, { loading: true, error: null }),
+  [GET_DETAIL_KEGAWATDARURATAN_SUCCESS]: (state, action) =>
+    merge(state, { detailKegawatdaruratan: frozen(action.detailKegawatdaruratan), loading: false }),
+  [GET_DETAIL_KEGAWATDARURATAN_FAIL]: (state, action) => merge(state, { error: frozen(action.error), loading: false }),
+
+  [GET_FOTO_KEGAWATDARURATAN]: (state, action) => merge(state, { idkejadian: action.idkejadian }),
+  [GET_FOTO_KEGAWATDARURATAN_START]: (state) => merge(state, { loadingFoto: true, errorFoto: null }),
+  [GET_FOTO_KEGAWATDARURATAN_SUCCESS]: (state, action) =>
+    merge(state, { fotoKegawatdaruratan: action.fotoKegawatdaruratan as string, loadingFoto: false }),
+  [GET_FOTO_KEGAWATDARURATAN_FAIL]: (state, action) =>
+    merge(state, { errorFoto: frozen(action.error), loadingFoto: false }),
+
+  [GET_RIWAYAT_KESEHATAN_START]: (state) => merge(state, { loadingRiwayat: true, errorRiwayat: null }),
+  [GET_RIWAYAT_KESEHATAN_SUCCESS]: (state, action) =>
+    merge(state, { riwayatKesehatan: frozen(action.riwayatKesehatan), loadingRiwayat: false }),
+  [GET_RIWAYAT_KESEHATAN_FAIL]: (state, action) =>
+    merge(state, { errorRiwayat: frozen(action.error), loadingRiwayat: false }),
+});
