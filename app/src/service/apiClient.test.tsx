@@ -195,6 +195,34 @@ describe('an expired session (401)', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
     expect(view.getByText('login screen')).toBeTruthy();
   });
+
+  test('an answer still on its way when its token was refused fails as the refusal; later requests go as usual', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    server = await startService((req, res) => {
+      if (req.path === '/api/logbook/items') sendJson(res, 401, { error: 'invalid_token' });
+      else setTimeout(() => sendJson(res, 200, [['row']]), req.path === '/api/presensi' ? 150 : 0);
+    });
+    render(<Screens />);
+    let outcomes: unknown[] = [];
+    await act(async () => {
+      outcomes = await Promise.all([
+        failureOf(apiClient.get('/api/logbook/items', { access_token: 'old' })),
+        failureOf(apiClient.get('/api/presensi', { access_token: 'old' })),
+        // Another session's request is not touched by the refusal.
+        apiClient.get('/api/presensi', { access_token: 'other' }),
+      ]);
+    });
+    expect(outcomes).toEqual([
+      expect.objectContaining({ status: 401 }),
+      expect.objectContaining({ status: 401, message: 'Sesi anda telah habis, silahkan login kembali' }),
+      [['row']],
+    ]);
+    // One refusal, one alert and one move.
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    // A request sent after the refusal is answered as the service answers it.
+    await expect(apiClient.get('/api/kegiatan', { access_token: 'old' })).resolves.toEqual([['row']]);
+  });
 });
 
 test('base64 encodes UTF-8 text as the Basic scheme needs', () => {

@@ -18,6 +18,16 @@ export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue>>;
 export type Body = unknown;
 
+/** Per-call options of `get`, `post`, `put` and `delete`. */
+export interface CallOptions {
+  /**
+   * The client time-out for this call instead of the usual one, for a call
+   * whose body takes longer to send. The guard timer then keeps its usual
+   * margin above it.
+   */
+  readonly timeoutMs?: number;
+}
+
 /** The token record of a successful token request. */
 export interface Token {
   readonly access_token?: string;
@@ -91,7 +101,9 @@ interface RawOutcome {
  * the guard timer ends the whole call, body included, whatever is still
  * running after its time. Whichever fires first decides the failure.
  */
-async function send(url: string, init: RequestInit): Promise<RawOutcome> {
+async function send(url: string, init: RequestInit, options: CallOptions = {}): Promise<RawOutcome> {
+  const clientMs = options.timeoutMs ?? CLIENT_TIMEOUT_MS;
+  const guardMs = Math.max(GUARD_TIMER_MS, clientMs + (GUARD_TIMER_MS - CLIENT_TIMEOUT_MS));
   const controller = new AbortController();
   let reason: CallAbort | null = null;
   const abort = (message: string): void => {
@@ -99,8 +111,8 @@ async function send(url: string, init: RequestInit): Promise<RawOutcome> {
     reason = new CallAbort(message);
     controller.abort();
   };
-  const clientTimer = setTimeout(() => abort(`timeout of ${CLIENT_TIMEOUT_MS}ms exceeded`), CLIENT_TIMEOUT_MS);
-  const guardTimer = setTimeout(() => abort(`Timeout of ${GUARD_TIMER_MS}ms.`), GUARD_TIMER_MS);
+  const clientTimer = setTimeout(() => abort(`timeout of ${clientMs}ms exceeded`), clientMs);
+  const guardTimer = setTimeout(() => abort(`Timeout of ${guardMs}ms.`), guardMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     clearTimeout(clientTimer);
@@ -164,16 +176,54 @@ async function auth(username: string, password: string): Promise<Token> {
   });
 }
 
-async function request(method: string, path: string, body: Body | undefined, query: Query = {}): Promise<unknown> {
+// When the service refuses a token with 401, answers still on their way for
+// other requests made with the same token are not taken as successes: the
+// session is over, and such a success moving the app on (the day's attendance
+// moving back to `Home`) would undo the move to `Login` and start the same
+// requests again, over and over. Requests sent after the refusal are answered
+// as the service answers them.
+let requestCount = 0;
+const refusedAt = new Map<string, number>();
+const REFUSED_KEPT = 8;
+
+function refuse(token: QueryValue): void {
+  if (typeof token !== 'string' || token === '') return;
+  refusedAt.delete(token);
+  refusedAt.set(token, ++requestCount);
+  if (refusedAt.size > REFUSED_KEPT) refusedAt.delete(refusedAt.keys().next().value as string);
+}
+
+/** True when the request numbered `sent` was under way as its token was refused. */
+function refusedSince(token: QueryValue, sent: number): boolean {
+  return typeof token === 'string' && (refusedAt.get(token) ?? 0) > sent;
+}
+
+async function request(
+  method: string,
+  path: string,
+  body: Body | undefined,
+  query: Query = {},
+  options?: CallOptions,
+): Promise<unknown> {
   const url = `${getServiceBaseAddress()}${path}${buildQuery(query)}`;
+  const sent = ++requestCount;
   log('REQUEST>>>>', method, path, query, body);
   try {
-    const outcome = await send(url, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-    });
-    if (outcome.ok) return outcome.body;
+    const outcome = await send(
+      url,
+      {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      },
+      options,
+    );
+    if (outcome.ok && !refusedSince(query.access_token, sent)) return outcome.body;
+    if (outcome.ok) {
+      log('RESPONSE AFTER SESSION REFUSED>>>>', method, path);
+      const refused: ServiceFailure = { message: SESSION_EXPIRED_TEXT, status: 401, body: '' };
+      throw refused;
+    }
     const failure: ServiceFailure = {
       message: `Request failed with status code ${outcome.status}`,
       status: outcome.status,
@@ -181,6 +231,7 @@ async function request(method: string, path: string, body: Body | undefined, que
     };
     log('RESPONSE ERROR>>>>', { status: failure.status, body: failure.body });
     if (outcome.status === 401) {
+      refuse(query.access_token);
       showAlert('', SESSION_EXPIRED_TEXT);
       navigate('Login');
     }
@@ -202,10 +253,11 @@ function all<T>(pending: readonly Promise<T>[]): Promise<T[]> {
 
 export const apiClient = {
   auth,
-  get: (path: string, query?: Query) => request('GET', path, undefined, query),
-  post: (path: string, body: Body, query?: Query) => request('POST', path, body, query),
-  put: (path: string, body: Body, query?: Query) => request('PUT', path, body, query),
-  delete: (path: string, body: Body, query?: Query) => request('DELETE', path, body, query),
+  get: (path: string, query?: Query, options?: CallOptions) => request('GET', path, undefined, query, options),
+  post: (path: string, body: Body, query?: Query, options?: CallOptions) => request('POST', path, body, query, options),
+  put: (path: string, body: Body, query?: Query, options?: CallOptions) => request('PUT', path, body, query, options),
+  delete: (path: string, body: Body, query?: Query, options?: CallOptions) =>
+    request('DELETE', path, body, query, options),
   all,
   base: (): string => getServiceBaseAddress(),
 };

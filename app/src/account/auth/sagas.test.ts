@@ -73,6 +73,31 @@ describe('sign-in', () => {
       'Tidak dapat melakukan otentikasi coba beberapa saat lagi',
     ],
     [
+      'a token answer without expires_in',
+      'rahasia',
+      { 'POST /oauth/token': (_q, r) => sendJson(r, 200, { access_token: 'tok-1' }) },
+      'Tidak dapat melakukan otentikasi coba beberapa saat lagi',
+    ],
+    [
+      'a token answer whose expires_in is not a number',
+      'rahasia',
+      { 'POST /oauth/token': (_q, r) => sendJson(r, 200, { access_token: 'tok-1', expires_in: { s: 1 } }) },
+      'Tidak dapat melakukan otentikasi coba beberapa saat lagi',
+    ],
+    ...(
+      [
+        ['a list', [USER]],
+        ['a record without employee_id', { nama: 'Budi' }],
+        ['an employee_id that is a record', { ...USER, employee_id: { id: 7 } }],
+        ['a text', 'Budi'],
+      ] as const
+    ).map(([what, body]): [string, string, Record<string, Handler>, unknown] => [
+      `an /api/user answer that is ${what}`,
+      'rahasia',
+      { 'GET /api/user': (_q, r) => sendJson(r, 200, body) },
+      'Tidak dapat melakukan otentikasi coba beberapa saat lagi',
+    ]),
+    [
       'a failing /api/user',
       'rahasia',
       {

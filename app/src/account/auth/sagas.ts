@@ -16,6 +16,7 @@ import {
   storeUser,
 } from '../session';
 import type { UserProfile } from '../types';
+import { isUserProfile } from '../userProfile';
 import { type AuthUserAction, authFail, authStart, authSuccess, logoutSucceed } from './actions';
 import { AUTH_INITIATE_LOGOUT, AUTH_LOGOUT, AUTH_USER } from './types';
 
@@ -43,8 +44,20 @@ export function* signIn(action: AuthUserAction): Generator {
       return;
     }
     const user = (yield call(apiClient.get, '/api/user', { access_token: accessToken })) as UserProfile;
+    // Nothing is stored unless the whole session can be: a token answer
+    // without a lifetime, or an employee record of the wrong shape, would
+    // leave a session that later starts cannot use.
+    const lifetime = tokenRecord.expires_in as unknown;
+    const seconds =
+      typeof lifetime === 'number' || (typeof lifetime === 'string' && lifetime.trim() !== '') ? Number(lifetime) : NaN;
+    const expiresAt = Date.now() + 1000 * seconds;
+    if (!Number.isFinite(expiresAt) || Number.isNaN(new Date(expiresAt).getTime()) || !isUserProfile(user)) {
+      log('AUTH INCOMPLETE SESSION>>>>', { expires_in: lifetime, user });
+      yield put(authFail(NO_TOKEN_TEXT));
+      return;
+    }
     yield call(storeUser, JSON.stringify(user));
-    const expiry = new Date(Date.now() + 1000 * Number(tokenRecord.expires_in)).toISOString();
+    const expiry = new Date(expiresAt).toISOString();
     yield call(storeExpiration, expirationText(new Date(expiry)));
     yield call(storeToken, accessToken);
     yield put(initSuccess(accessToken, user, expiry));

@@ -96,13 +96,18 @@ test.each([
   expect(appStore.getState().init.token).toBeNull();
 });
 
-test('a user entry that is not JSON: INIT_FAIL and Login, without an alert', async () => {
-  await store({ token: 'good-token', user: '{not json', expirationTime: inOneMinute() });
+test.each([
+  ['not JSON', '{not json', SyntaxError],
+  ['a list', JSON.stringify([USER]), TypeError],
+  ['a record without employee_id', JSON.stringify({ nama: 'Budi' }), TypeError],
+  ['JSON null', 'null', TypeError],
+])('a user entry that is %s: INIT_FAIL and Login, without an alert', async (_name, user, failure) => {
+  await store({ token: 'good-token', user, expirationTime: inOneMinute() });
   const { navigations, alerts, appStore } = start();
   await until(() => navigations.length > 0, 'the move');
   await apiClient.get('/barrier', {});
   expect(navigations).toEqual(['Login']);
-  expect(appStore.getState().init.error).toBeInstanceOf(SyntaxError);
+  expect(appStore.getState().init.error).toBeInstanceOf(failure);
   expect(appStore.getState().init).toMatchObject({ token: null, loading: false });
   expect(alerts).toEqual([]);
   expect(signOutPosts()).toHaveLength(0);

@@ -1,7 +1,7 @@
 import { call, put } from 'redux-saga/effects';
 import { logout } from '../../account/auth/actions';
 import { parseExpiration, readStoredExpiration, readStoredToken, readStoredUser } from '../../account/session';
-import type { UserProfile } from '../../account/types';
+import { isUserProfile } from '../../account/userProfile';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/logger';
 import { latest } from '../../store/effects';
@@ -41,7 +41,9 @@ export function* restoreSession(): Generator {
     const userText = (yield call(readStoredUser)) as string | null;
     const expirationTime = (yield call(readStoredExpiration)) as string | null;
     if (present(token) && present(userText) && present(expirationTime) && !hasExpired(expirationTime)) {
-      const user = JSON.parse(userText) as UserProfile;
+      const user: unknown = JSON.parse(userText);
+      // A stored record of the wrong shape is no session: it would fail every start.
+      if (!isUserProfile(user)) throw new TypeError('The stored user record is not an employee record');
       yield put(initSuccess(token, user, expirationTime));
       yield call(navigate, 'Register');
     } else {
