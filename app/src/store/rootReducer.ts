@@ -7,6 +7,7 @@ import presensi from '../activity/presensi/reducer';
 import init from '../app/init/reducer';
 import detailPanic from '../emergency/detailPanic/reducer';
 import monitoringPanic from '../emergency/monitoringPanic/reducer';
+import panic from '../emergency/panic/reducer';
 
 // The slices in the order the store combines them; the emergency and
 // supervision slices join in their places as those features land.
@@ -17,6 +18,7 @@ export const rootReducer = combineReducers({
   logbook,
   presensi,
   kegiatan,
+  panic,
   monitoringPanic,
   detailPanic,
 });

@@ -7,6 +7,7 @@ import presensiSaga from '../activity/presensi/sagas';
 import initSaga from '../app/init/sagas';
 import detailPanicSaga from '../emergency/detailPanic/sagas';
 import monitoringPanicSaga from '../emergency/monitoringPanic/sagas';
+import panicSaga from '../emergency/panic/sagas';
 
 // The worker modules, started together in this order; each root subscribes
 // its workers and returns, leaving the subscriptions active.
@@ -17,6 +18,7 @@ export const workerModules = [
   logbookSaga,
   presensiSaga,
   kegiatanSaga,
+  panicSaga,
   monitoringPanicSaga,
   detailPanicSaga,
 ] as const;

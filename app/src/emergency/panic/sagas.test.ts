@@ -1,0 +1,192 @@
+import type http from 'node:http';
+import { initSuccess } from '../../app/init/actions';
+import { configureStore } from '../../store/configureStore';
+import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
+import { sendJson, startService, until } from '../../testing/httpServer';
+import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';
+import { getJenisKegawatdaruratan, postKegawatdaruratan, type EmergencyReport } from './actions';
+import { REPORT_FAILED_TEXT } from './sagas';
+import { jpegBase64 } from './testPhoto';
+
+// The emergency types and report workers through the real store: against
+// our own service for what it answers, and against a small fault server of
+// the test's own for slow and hung answers.
+
+resetBetweenTests();
+
+type Store = ReturnType<typeof configureStore>;
+const settled = (store: Store) => () => !store.getState().panic.loadingPost;
+
+const REPORT: EmergencyReport = {
+  id_jenis_gawatdarurat: 2,
+  foto: '',
+  lokasi: '-6.1753924,106.8271528',
+  keterangan: 'Kebakaran di lantai 3',
+};
+
+describe('against our service', () => {
+  let service: RealService;
+  beforeAll(async () => {
+    service = await startRealService();
+  });
+  afterAll(() => service.stop());
+
+  test('the types arrive in the slice, the loading flag set while they are fetched', async () => {
+    const { store } = await service.signedInStore(DEMO_NIP.registeredStaff);
+    store.dispatch(getJenisKegawatdaruratan());
+    expect(store.getState().panic.loading).toBe(true);
+    await until(() => !store.getState().panic.loading, 'the types');
+    const types = store.getState().panic.jenisKegawatdaruratan as { id: number; jenis_gawatdarurat: string }[];
+    expect(types.length).toBeGreaterThan(1);
+    expect(types.map((type) => type.id)).toContain(1);
+    expect(types.every((type) => typeof type.jenis_gawatdarurat === 'string' && type.jenis_gawatdarurat)).toBe(true);
+    expect(store.getState().panic.error).toBeNull();
+  });
+
+  test('a report with a photo is stored by the service and the app moves to Ending', async () => {
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    const { store, token } = await service.signedInStore(DEMO_NIP.registeredStaff);
+    const foto = await jpegBase64(640, 480);
+    store.dispatch(postKegawatdaruratan({ ...REPORT, foto, keterangan: 'Dengan foto' }));
+    expect(store.getState().panic.loadingPost).toBe(true);
+    await until(settled(store), 'the report');
+
+    const answer = store.getState().panic.dataKegawatdaruratan as { idKejadian: number };
+    expect(answer).toMatchObject({
+      id_jenis_gawatdarurat: 2,
+      lokasi: REPORT.lokasi,
+      keterangan: 'Dengan foto',
+      ada_foto: true,
+    });
+    expect(store.getState().panic.errorPost).toBeNull();
+    expect(navigations).toEqual(['Ending']);
+    expect(alerts).toEqual([]);
+    const detail = await service.request('GET', `/api/kejadian/detail/${answer.idKejadian}`, token);
+    expect(detail).toMatchObject({ status: 200, json: { keterangan: 'Dengan foto', lokasi: REPORT.lokasi } });
+  });
+
+  test.each([
+    ['an unknown type', { ...REPORT, id_jenis_gawatdarurat: 999 }],
+    ['a photo that is not a JPEG', { ...REPORT, foto: Buffer.from('not a picture').toString('base64') }],
+  ])('%s is refused: one alert, the answer held before stays, errorPost set', async (_case, report) => {
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    const { store } = await service.signedInStore(DEMO_NIP.registeredStaff);
+    store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: 'Laporan pertama' }));
+    await until(settled(store), 'the first report');
+    const first = store.getState().panic.dataKegawatdaruratan;
+    expect(first).toMatchObject({ keterangan: 'Laporan pertama' });
+
+    store.dispatch(postKegawatdaruratan(report));
+    await until(settled(store), 'the refused report');
+    await until(() => alerts.length > 0, 'the alert');
+    expect(alerts).toEqual([REPORT_FAILED_TEXT]);
+    expect(store.getState().panic.errorPost).toMatchObject({ status: 400 });
+    expect(store.getState().panic.dataKegawatdaruratan).toBe(first);
+    expect(navigations).toEqual(['Ending']);
+  });
+
+  test('a report with a token the service does not know shows the session notice, then the report notice', async () => {
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    const { store } = await service.signedInStore(DEMO_NIP.registeredStaff);
+    store.dispatch(initSuccess('no-such-token', null as never, new Date().toISOString()));
+    store.dispatch(postKegawatdaruratan(REPORT));
+    await until(() => alerts.length === 2, 'both alerts');
+    expect(alerts).toEqual(['Sesi anda telah habis, silahkan login kembali', REPORT_FAILED_TEXT]);
+    expect(navigations).toEqual(['Login']);
+  });
+});
+
+describe('against a fault server', () => {
+  function signedIn(): Store {
+    const store = configureStore({ actionLog: false });
+    store.dispatch(initSuccess('tok-panic', null as never, new Date(Date.now() + 3_600_000).toISOString()));
+    return store;
+  }
+
+  const answerAfter = (ms: number) => (_request: unknown, response: http.ServerResponse) =>
+    new Promise<void>((resolve) =>
+      setTimeout(() => {
+        sendJson(response, 201, { idKejadian: 7 });
+        resolve();
+      }, ms),
+    );
+
+  test('the report travels as it was given, with the access token in the query', async () => {
+    const server = await startService(answerAfter(0));
+    const store = signedIn();
+    store.dispatch(postKegawatdaruratan(REPORT));
+    await until(settled(store), 'the report');
+    const [post] = server.calls('POST /api/kejadian');
+    expect(post.body).toBe(JSON.stringify(REPORT));
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.query.get('access_token')).toBe('tok-panic');
+    expect(store.getState().panic.dataKegawatdaruratan).toEqual({ idKejadian: 7 });
+  });
+
+  // The client's usual 2 s would end a report whose photo takes longer to
+  // send; the report's time-out grows with its body instead.
+  test.each([
+    ['a report with a 400 KB photo answered after 3 s is taken', 800, 3000, 'taken'],
+    ['a report without a photo answered after 3 s is given up', 0, 3000, 'given up'],
+  ])('%s', async (_case, photoWidth, delayMs, outcome) => {
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    await startService(answerAfter(delayMs));
+    const store = signedIn();
+    const foto = photoWidth ? await jpegBase64(photoWidth, 600) : '';
+    store.dispatch(postKegawatdaruratan({ ...REPORT, foto }));
+    await until(settled(store), 'the report', 10_000);
+    if (outcome === 'taken') {
+      expect(store.getState().panic.dataKegawatdaruratan).toEqual({ idKejadian: 7 });
+      expect(navigations).toEqual(['Ending']);
+      expect(alerts).toEqual([]);
+    } else {
+      expect(store.getState().panic.errorPost).toEqual({ message: expect.stringMatching(/^timeout of 20\d\dms/) });
+      await until(() => alerts.length > 0, 'the alert');
+      expect(alerts).toEqual([REPORT_FAILED_TEXT]);
+      expect(navigations).toEqual([]);
+    }
+  });
+
+  test('a second types request while the first is under way stores only the second answer', async () => {
+    let calls = 0;
+    await startService((_request, response) => {
+      calls += 1;
+      const answer = [{ id: calls, jenis_gawatdarurat: `jawaban ${calls}` }];
+      setTimeout(() => sendJson(response, 200, answer), calls === 1 ? 300 : 0);
+    });
+    const store = signedIn();
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().panic.jenisKegawatdaruratan));
+    store.dispatch(getJenisKegawatdaruratan());
+    store.dispatch(getJenisKegawatdaruratan());
+    await until(() => calls === 2 && !store.getState().panic.loading, 'the second answer');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(store.getState().panic.jenisKegawatdaruratan).toEqual([{ id: 2, jenis_gawatdarurat: 'jawaban 2' }]);
+    expect(JSON.stringify(seen)).not.toContain('jawaban 1');
+  });
+
+  test('a failed types request is only recorded: the types held stay, no alert', async () => {
+    const alerts = recordAlerts();
+    let fail = false;
+    await startService((_request, response) =>
+      fail
+        ? sendJson(response, 500, { message: 'rusak' })
+        : sendJson(response, 200, [{ id: 1, jenis_gawatdarurat: 'A' }]),
+    );
+    const store = signedIn();
+    store.dispatch(getJenisKegawatdaruratan());
+    await until(() => store.getState().panic.jenisKegawatdaruratan !== null, 'the types');
+    fail = true;
+    store.dispatch(getJenisKegawatdaruratan());
+    await until(() => !store.getState().panic.loading, 'the failed fetch');
+    expect(store.getState().panic).toMatchObject({
+      jenisKegawatdaruratan: [{ id: 1, jenis_gawatdarurat: 'A' }],
+      error: { status: 500 },
+    });
+    expect(alerts).toEqual([]);
+  });
+});
