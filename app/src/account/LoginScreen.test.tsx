@@ -1,5 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import { navigate, navigationRef } from '../app/navigationService';
 import { configureStore } from '../store/configureStore';
 import { gate, startAccountService } from '../testing/accountService';
 import { recordNavigation, resetBetweenTests } from '../testing/harness';
@@ -11,11 +15,19 @@ let server: TestServer | undefined;
 
 resetBetweenTests();
 
+const Stack = createStackNavigator();
+const RegisterStub = () => <Text>registration</Text>;
+
 function renderLogin() {
   const store = configureStore({ actionLog: false });
   render(
     <Provider store={store}>
-      <LoginScreen />
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </Provider>,
   );
   return store;
@@ -88,4 +100,26 @@ test.each<[string, unknown, string]>([
   });
   expect(screen.getByText(shown)).toBeTruthy();
   expect(errorText(error)).toBe(shown);
+});
+
+test('Enter in the password field signs in as the button does', async () => {
+  ({ server } = await startAccountService());
+  const navigations = recordNavigation();
+  const store = renderLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await waitFor(() => expect(navigations).toEqual(['Register']));
+  expect(store.getState().init.token).toBe('tok-budi');
+});
+
+test('coming back to the screen (after a sign-out) empties the password and keeps the NIP', async () => {
+  renderLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
+  await act(async () => navigate('Register'));
+  expect(await screen.findByText('registration')).toBeTruthy();
+  await act(async () => navigate('Login'));
+  expect(screen.getByPlaceholderText('NIP').props.value).toBe('199001012015011001');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('');
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { logo } from '../images';
@@ -35,6 +36,16 @@ export default function LoginScreen(): React.JSX.Element {
     dispatch(auth(nip, pass));
   };
   const _onPressButton = (): void => doLogin(username, password);
+  const passwordField = useRef<TextInput>(null);
+
+  // The screen comes back after a sign-out (it stays in the root stack):
+  // the next person must not find the password there, ready for one tap.
+  // The NIP may stay.
+  useFocusEffect(
+    useCallback(() => {
+      setPassword('');
+    }, []),
+  );
 
   const hasError = error !== null && error !== undefined && error !== '';
 
@@ -55,6 +66,9 @@ export default function LoginScreen(): React.JSX.Element {
             onChangeText={setUsername}
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
         </View>
         <View style={styles.field}>
@@ -67,6 +81,12 @@ export default function LoginScreen(): React.JSX.Element {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            ref={passwordField}
+            returnKeyType="go"
+            // Enter signs in as the button does (not while a sign-in is under way).
+            onSubmitEditing={() => {
+              if (!loading) _onPressButton();
+            }}
           />
         </View>
         <Pressable
@@ -93,7 +113,7 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
+    alignSelf: 'center',
     maxWidth: 420,
     width: '100%',
     borderBottomWidth: 1,
@@ -105,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     backgroundColor: BRAND,
     paddingVertical: 12,
-    alignSelf: 'stretch',
+    alignSelf: 'center',
     maxWidth: 420,
     width: '100%',
     borderRadius: 4,
