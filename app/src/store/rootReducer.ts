@@ -8,6 +8,10 @@ import init from '../app/init/reducer';
 import detailPanic from '../emergency/detailPanic/reducer';
 import monitoringPanic from '../emergency/monitoringPanic/reducer';
 import panic from '../emergency/panic/reducer';
+import monitoring from '../supervision/monitoring/reducer';
+import persetujuan from '../supervision/persetujuan/reducer';
+import persetujuanPegawai from '../supervision/persetujuanPegawai/reducer';
+import reporting from '../supervision/reporting/reducer';
 
 // The slices in the order the store combines them; the emergency and
 // supervision slices join in their places as those features land.
@@ -21,6 +25,10 @@ export const rootReducer = combineReducers({
   panic,
   monitoringPanic,
   detailPanic,
+  persetujuan,
+  persetujuanPegawai,
+  monitoring,
+  reporting,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -8,6 +8,10 @@ import initSaga from '../app/init/sagas';
 import detailPanicSaga from '../emergency/detailPanic/sagas';
 import monitoringPanicSaga from '../emergency/monitoringPanic/sagas';
 import panicSaga from '../emergency/panic/sagas';
+import monitoringSaga from '../supervision/monitoring/sagas';
+import persetujuanSaga from '../supervision/persetujuan/sagas';
+import persetujuanPegawaiSaga from '../supervision/persetujuanPegawai/sagas';
+import reportingSaga from '../supervision/reporting/sagas';
 
 // The worker modules, started together in this order; each root subscribes
 // its workers and returns, leaving the subscriptions active.
@@ -21,6 +25,10 @@ export const workerModules = [
   panicSaga,
   monitoringPanicSaga,
   detailPanicSaga,
+  persetujuanSaga,
+  persetujuanPegawaiSaga,
+  monitoringSaga,
+  reportingSaga,
 ] as const;
 
 export default function* rootSaga(): Generator {

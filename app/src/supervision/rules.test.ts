@@ -1,0 +1,176 @@
+import {
+  cellLook,
+  dayHeader,
+  decisionPath,
+  durationSeconds,
+  fieldToQueryDay,
+  gradeLine,
+  historyLines,
+  reportColor,
+  reportSlices,
+  toggled,
+  waitingLine,
+  withAll,
+} from './rules';
+
+const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
+
+describe('the grid’s day header', () => {
+  test.each([
+    ['across a month end of 31 days', d(2020, 1, 30), d(2020, 2, 2), [30, 31, 1, 2]],
+    ['across a month end of 30 days', d(2020, 4, 30), d(2020, 5, 2), [30, 1, 2]],
+    ['across a leap day', d(2020, 2, 28), d(2020, 3, 1), [28, 29, 1]],
+    ['one day', d(2020, 6, 2, 15, 30), d(2020, 6, 2, 9, 10), [2]],
+    ['the end at midnight of its day', d(2020, 6, 2, 23, 0), d(2020, 6, 3), [2, 3]],
+    ['an end before the start', d(2020, 6, 5), d(2020, 6, 4, 23, 59), []],
+    ['no start chosen', null, d(2020, 6, 4), []],
+    ['no end chosen', d(2020, 6, 4), null, []],
+  ])('%s', (_case, start, end, expected) => {
+    expect(dayHeader(start, end)).toEqual(expected);
+  });
+
+  test('a whole month gives one number per day', () => {
+    expect(dayHeader(d(2020, 6, 1), d(2020, 6, 30))).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+});
+
+describe('a day state’s letter and colour', () => {
+  test.each([
+    [0, 'X', '#0000ff'],
+    ['0', 'X', '#0000ff'],
+    [1, 'I', '#ff0000'],
+    ['1', 'I', '#ff0000'],
+    [2, 'S', '#00ff00'],
+    [5, 'S', '#00ff00'],
+    [null, 'S', '#00ff00'],
+    [undefined, 'S', '#00ff00'],
+    ['', 'S', '#00ff00'],
+  ])('%p gives %s in %s', (value, letter, color) => {
+    expect(cellLook(value)).toMatchObject({ letter, color });
+  });
+});
+
+describe('a duration text in seconds', () => {
+  test.each([
+    ['01:30:00', 5400],
+    ['37:15:00', 37 * 3600 + 15 * 60],
+    ['00:00:59', 59],
+    ['120:00:00', 432000],
+    ['00:00:00', 0],
+    ['1:30', 0],
+    ['aa:bb:cc', 0],
+    ['::', 0],
+    ['-01:00:00', 0],
+    [null, 0],
+    [5400, 0],
+  ])('%p counts %d', (text, seconds) => {
+    expect(durationSeconds(text)).toBe(seconds);
+  });
+});
+
+describe('the report rows', () => {
+  test.each([
+    [0, '#C0C0C0'],
+    [7, '#008000'],
+    [13, '#800080'],
+    // From the fifteenth row on the table starts again.
+    [14, '#C0C0C0'],
+    [15, '#808080'],
+    [27, '#800080'],
+  ])('row %d is drawn in %s', (position, color) => {
+    expect(reportColor(position)).toBe(color);
+  });
+
+  const TYPES = [
+    { id: 4, nama: 'Rapat koordinasi' },
+    { id: '9', nama: 'Pengolahan data' },
+  ];
+
+  test('each row keeps its order, its duration text and the name of its type, compared by value', () => {
+    const slices = reportSlices(
+      [
+        ['4', '01:30:00'],
+        [9, '37:15:00'],
+        [77, '00:10:00'],
+        [4, '00:20:00'],
+      ],
+      TYPES,
+    );
+    expect(slices.map((s) => [s.legend, s.seconds, s.color])).toEqual([
+      ['[01:30:00] Rapat koordinasi', 5400, '#C0C0C0'],
+      ['[37:15:00] Pengolahan data', 134100, '#808080'],
+      ['[00:10:00] ', 600, '#FF0000'],
+      ['[00:20:00] Rapat koordinasi', 1200, '#800000'],
+    ]);
+  });
+
+  test.each([
+    ['types not loaded', null],
+    ['types failed to load', { message: 'x' }],
+  ])('%s: the names are empty', (_case, dataKegiatan) => {
+    expect(reportSlices([[4, '01:00:00']], dataKegiatan).map((s) => s.legend)).toEqual(['[01:00:00] ']);
+  });
+
+  test.each([[null], [{}], ['']])('an answer %p that is not a list gives no rows', (data) => {
+    expect(reportSlices(data, TYPES)).toEqual([]);
+  });
+});
+
+describe('the review selection', () => {
+  const list = [{ id: 'a#1' }, { id: 'a#2' }, { id: 'a#3' }];
+  test.each([
+    ['adds an id not held', ['a#1'], 'a#2', ['a#1', 'a#2']],
+    ['removes an id held', ['a#1', 'a#2'], 'a#1', ['a#2']],
+  ])('one tick %s', (_case, before, id, after) => {
+    expect(toggled(before, id)).toEqual(after);
+  });
+  test('"Pilih Semua" appends the ids not yet held, in list order, each once', () => {
+    expect(withAll(['a#2'], list)).toEqual(['a#2', 'a#1', 'a#3']);
+    expect(withAll([], [])).toEqual([]);
+  });
+});
+
+describe('texts of the approval screens', () => {
+  test.each([
+    [{ jabatan: { eselon_grade: 'Analis / III.a' } }, 'Analis / III.a'],
+    [null, 'jabatan'],
+    [undefined, 'jabatan'],
+    [{ jabatan: null }, ''],
+  ])('grade line of %p', (profil, line) => {
+    expect(gradeLine(profil)).toBe(line);
+  });
+
+  test.each([
+    [{ jumlah_status: { diajukan: 3, disetujui: 1, ditolak: 0 } }, '3 diajukan'],
+    [{ jumlah_status: { diajukan: 0, disetujui: 2, ditolak: 1 } }, null],
+    [{}, null],
+  ])('waiting line of %p', (row, line) => {
+    expect(waitingLine(row)).toBe(line);
+  });
+
+  test('a decision path carries the item id as one component', () => {
+    expect(decisionPath('approve', '0206201011#3')).toBe('/api/logbook/approve/0206201011%233');
+    expect(decisionPath('reject', 'a/b c')).toBe('/api/logbook/reject/a%2Fb%20c');
+  });
+
+  test('a date field’s text is read back for the query; an empty field gives the invalid text', () => {
+    expect(fieldToQueryDay('Tue, 30 Jun 2020')).toBe('30062020');
+    expect(fieldToQueryDay('')).toBe('Invalid Date');
+  });
+
+  test('history lines name the decision, who and when (local time), oldest first; unknown states are left out', () => {
+    const at = new Date(2020, 5, 2, 14, 30);
+    const lines = historyLines([
+      { status_lama: null, status_baru: 0, nama: 'Budi', waktu: at.toISOString() },
+      { status_lama: 0, status_baru: 1, nama: 'Hendra', waktu: at.toISOString() },
+      { status_lama: 1, status_baru: 2, nama: 'Hendra', waktu: at.toISOString() },
+      { status_lama: 2, status_baru: 7, nama: 'Siapa', waktu: at.toISOString() },
+    ]);
+    expect(lines).toEqual([
+      'diajukan oleh Budi, 02/06/2020 14:30',
+      'disetujui oleh Hendra, 02/06/2020 14:30',
+      'ditolak oleh Hendra, 02/06/2020 14:30',
+    ]);
+    expect(historyLines({ message: 'x' })).toEqual([]);
+  });
+});

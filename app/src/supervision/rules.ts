@@ -1,0 +1,256 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import type { ActivityType, Ident, LogbookItem } from '../activity/model';
+import { looseEquals } from '../activity/rules';
+
+dayjs.extend(customParseFormat);
+
+// The supervision screens' small rules, kept free of screens and the store
+// so that each can be checked case by case.
+
+export const QUERY_DAY = 'DDMMYYYY';
+export const FIELD_DAY = 'ddd, DD MMM YYYY';
+export const HISTORY_TIME = 'DD/MM/YYYY HH:mm';
+
+/** A day as the service's queries take it; a date that cannot be read gives the date library's invalid text. */
+export function queryDay(day: Date | string | null | undefined): string {
+  if (typeof day === 'string') return day;
+  return dayjs(day ?? undefined).format(QUERY_DAY);
+}
+
+/** A picked day as a date field shows it; empty while none is chosen. */
+export function fieldText(day: Date | null | undefined): string {
+  return day ? dayjs(day).format(FIELD_DAY) : '';
+}
+
+/**
+ * Reads a date field's text back ("ddd, DD MMM YYYY") and writes it for a
+ * query. A field left empty cannot be read and gives "Invalid Date", which
+ * is sent as it is.
+ */
+export function fieldToQueryDay(text: string): string {
+  return dayjs(text, FIELD_DAY, 'en').format(QUERY_DAY);
+}
+
+/** The rows of a list answer that are records; anything but a list gives none. */
+export function recordsOf<T extends object>(data: unknown): readonly T[] {
+  return Array.isArray(data) ? data.filter((row): row is T => typeof row === 'object' && row !== null) : [];
+}
+
+// ---- approval overview and review ------------------------------------------------
+
+export interface StaffProfile {
+  readonly src_photo?: string | null;
+  readonly jabatan?: { readonly eselon_grade?: string | null } | null;
+  readonly first_title?: string | null;
+  readonly last_title?: string | null;
+}
+
+export interface ApprovalOverviewRow {
+  readonly employee_id?: Ident;
+  readonly nama?: string | null;
+  readonly profil?: StaffProfile | null;
+  readonly jumlah_status?: { readonly diajukan?: number; readonly disetujui?: number; readonly ditolak?: number };
+}
+
+/** The position line under a staff member's name: the grade, or "jabatan" without a profile. */
+export function gradeLine(profil: StaffProfile | null | undefined): string {
+  if (!profil) return 'jabatan';
+  const grade = profil.jabatan?.eselon_grade;
+  return typeof grade === 'string' ? grade : '';
+}
+
+/** The "{n} diajukan" line of an overview card, or null when nothing waits that day. */
+export function waitingLine(row: ApprovalOverviewRow): string | null {
+  const waiting = Number(row.jumlah_status?.diajukan ?? 0);
+  return Number.isFinite(waiting) && waiting > 0 ? `${waiting} diajukan` : null;
+}
+
+/** The selection after pressing one item's tick box: removed when held, else appended. */
+export function toggled(selection: readonly string[], id: string): readonly string[] {
+  return selection.includes(id) ? selection.filter((held) => held !== id) : [...selection, id];
+}
+
+/** The selection after "Pilih Semua" is ticked: every listed id not yet held appended, in list order. */
+export function withAll(selection: readonly string[], items: readonly LogbookItem[]): readonly string[] {
+  const next = [...selection];
+  for (const item of items) {
+    const id = idText(item.id);
+    if (!next.includes(id)) next.push(id);
+  }
+  return next;
+}
+
+/** An item id as the selection holds it. */
+export function idText(id: unknown): string {
+  return id === null || id === undefined ? '' : String(id);
+}
+
+/** The path of a decision on one item; the id travels as one URI component ("#" as %23). */
+export function decisionPath(kind: 'approve' | 'reject', id: unknown): string {
+  return `/api/logbook/${kind}/${encodeURIComponent(idText(id))}`;
+}
+
+/** The name of the entry of a list whose id equals the given one (compared by value), or null. */
+export function nameById<T extends { readonly id?: Ident }>(list: unknown, id: unknown, field: keyof T): string | null {
+  if (!Array.isArray(list)) return null;
+  const found = list.find(
+    (entry) => typeof entry === 'object' && entry !== null && looseEquals((entry as T).id, id),
+  ) as T | undefined;
+  if (!found) return '';
+  const value = found[field];
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+// ---- audit history -----------------------------------------------------------------
+
+export interface HistoryRow {
+  readonly status_lama?: number | null;
+  readonly status_baru?: number | string;
+  readonly employee_id?: Ident;
+  readonly nama?: string | null;
+  readonly waktu?: string;
+}
+
+const HISTORY_VERBS: Readonly<Record<string, string>> = { '0': 'diajukan', '1': 'disetujui', '2': 'ditolak' };
+
+/**
+ * One line of an item's history, "disetujui oleh {nama}, DD/MM/YYYY HH:mm"
+ * in the phone's local time; null for a row whose new status is unknown.
+ */
+export function historyLine(row: HistoryRow): string | null {
+  const verb = HISTORY_VERBS[String(row.status_baru)];
+  if (!verb) return null;
+  const when = dayjs(row.waktu);
+  const time = row.waktu && when.isValid() ? `, ${when.format(HISTORY_TIME)}` : '';
+  return `${verb} oleh ${row.nama ?? ''}${time}`;
+}
+
+/** The history lines of an answer, oldest first as the service sends them; none for anything but a list. */
+export function historyLines(data: unknown): readonly string[] {
+  return recordsOf<HistoryRow>(data)
+    .map(historyLine)
+    .filter((line): line is string => line !== null);
+}
+
+// ---- monitoring -------------------------------------------------------------------
+
+export interface CellLook {
+  readonly letter: 'X' | 'I' | 'S';
+  readonly color: string;
+  readonly legend: string;
+}
+
+export const NOTHING_FILED: CellLook = {
+  letter: 'X',
+  color: '#0000ff',
+  legend: ': Tidak ada kegiatan yang diajukan',
+};
+export const SOME_WAITING: CellLook = {
+  letter: 'I',
+  color: '#ff0000',
+  legend: ': Ada kegiatan yang belum disetujui/ditolak',
+};
+export const ALL_DECIDED: CellLook = {
+  letter: 'S',
+  color: '#00ff00',
+  legend: ': Seluruh kegiatan sudah disetujui/ditolak',
+};
+
+/** The legend's lines in their order. */
+export const CELL_LEGEND: readonly CellLook[] = [NOTHING_FILED, SOME_WAITING, ALL_DECIDED];
+
+/** A day state's letter and colour; compared by value, so "0" counts as 0 and anything unknown is "S". */
+export function cellLook(value: unknown): CellLook {
+  if (looseEquals(value, 0)) return NOTHING_FILED;
+  if (looseEquals(value, 1)) return SOME_WAITING;
+  return ALL_DECIDED;
+}
+
+/**
+ * The grid's day header: the day of the month of every day from the start
+ * (at midnight) up to the end, inclusive. An end before the start, or a day
+ * that is not chosen, gives none.
+ */
+export function dayHeader(start: Date | null | undefined, end: Date | null | undefined): readonly number[] {
+  if (!start || !end) return [];
+  const last = dayjs(end);
+  let day = dayjs(start).startOf('day');
+  if (!day.isValid() || !last.isValid()) return [];
+  const days: number[] = [];
+  while (last.diff(day) >= 0) {
+    days.push(day.date());
+    day = day.add(1, 'day');
+  }
+  return days;
+}
+
+export interface MonitoringRow {
+  readonly user?: { readonly nama?: string | null } | null;
+  readonly date?: readonly unknown[] | null;
+}
+
+// ---- reporting --------------------------------------------------------------------
+
+export const REPORT_COLORS = [
+  '#C0C0C0',
+  '#808080',
+  '#FF0000',
+  '#800000',
+  '#FFFF00',
+  '#808000',
+  '#00FF00',
+  '#008000',
+  '#00FFFF',
+  '#008080',
+  '#0000FF',
+  '#000080',
+  '#FF00FF',
+  '#800080',
+] as const;
+
+/** The colour of the report's row at a position (from 0); from the fifteenth row on the table starts again. */
+export function reportColor(position: number): string {
+  return REPORT_COLORS[position % REPORT_COLORS.length];
+}
+
+/**
+ * A duration text "{hours}:{minutes}:{seconds}" in seconds, hours not
+ * limited to 23. A text that is not three plain numbers, or that adds up to
+ * less than nothing, counts 0.
+ */
+export function durationSeconds(text: unknown): number {
+  if (typeof text !== 'string') return 0;
+  const parts = text.split(':');
+  if (parts.length !== 3 || parts.some((part) => part.trim() === '')) return 0;
+  const [h, m, s] = parts.map(Number);
+  const seconds = h * 3600 + m * 60 + s;
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
+
+export interface ReportSlice {
+  readonly key: string;
+  readonly seconds: number;
+  readonly color: string;
+  readonly legend: string;
+}
+
+/**
+ * The report's rows in the order received: each row's seconds, colour and
+ * legend "[{duration}] {name}", the name from the activity types (empty when
+ * the type is unknown or the types are not loaded). Nothing is merged.
+ */
+export function reportSlices(dataReporting: unknown, dataKegiatan: unknown): readonly ReportSlice[] {
+  if (!Array.isArray(dataReporting)) return [];
+  return dataReporting.map((row: unknown, position) => {
+    const pair = Array.isArray(row) ? row : [];
+    const duration = pair[1];
+    const name = nameById<ActivityType>(dataKegiatan, pair[0], 'nama') ?? '';
+    return {
+      key: `${position}`,
+      seconds: durationSeconds(duration),
+      color: reportColor(position),
+      legend: `[${typeof duration === 'string' ? duration : String(duration ?? '')}] ${name}`,
+    };
+  });
+}
