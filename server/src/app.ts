@@ -14,6 +14,8 @@ import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
 import { loggerOptions, redactAddress } from './logging.ts';
 import photoRoutes from './photos/routes.ts';
+import supervisionRepository from './supervision/repository.ts';
+import supervisionRoutes from './supervision/routes.ts';
 import database from './plugins/database.ts';
 import errorHandler, { clientErrorHandler, frameworkErrorHandler } from './plugins/error-handler.ts';
 import inputGuard from './plugins/input-guard.ts';
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(authRepository);
   await app.register(accountRepository);
   await app.register(logbookRepository);
+  await app.register(supervisionRepository);
   await app.register(authenticate);
 
   // Routes.
@@ -88,6 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           });
           await api.register(accountRoutes);
           await api.register(logbookRoutes);
+          await api.register(supervisionRoutes);
         },
         { prefix: '/api' },
       );

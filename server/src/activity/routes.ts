@@ -6,6 +6,7 @@ import type { Executor } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId, sameId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
+import { changeItemStatus } from '../supervision/repository.ts';
 import {
   type Day,
   inLogbookRange,
@@ -17,7 +18,7 @@ import {
   parseLogbookId,
   weekdayName,
 } from './dates.ts';
-import type { ItemContent, ItemRow } from './repository.ts';
+import type { ItemContent } from './repository.ts';
 import {
   ActivityType,
   AttendanceRow,
@@ -38,27 +39,6 @@ function dayFromQuery(tanggal: string): Day {
   const day = parseDdmmyyyy(tanggal);
   if (!day) throw badRequest(`tanggal "${tanggal}" is no day written DDMMYYYY.`);
   return day;
-}
-
-function toItem(row: ItemRow) {
-  return {
-    id: row.id,
-    jenis_id: row.jenis_id,
-    mulai: row.mulai,
-    selesai: row.selesai,
-    lokasi: row.lokasi,
-    mitra: row.mitra,
-    detail: row.detail,
-    kendala: row.kendala,
-    hasil: row.hasil,
-    koordinat_lokasi: row.koordinat_lokasi,
-    status: row.status,
-    city_id: row.city_id,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-    created_by: row.created_by,
-    updated_by: row.updated_by,
-  };
 }
 
 /** Refuses an id field that does not name the signed-in employee. */
@@ -134,7 +114,8 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         employeeId = target;
       }
-      return (await repo.listItems(employeeId, isoDay(day))).map(toItem);
+      // Rows come with the answered columns only, in the answer's order.
+      return repo.listItems(employeeId, isoDay(day));
     },
   );
 
@@ -279,7 +260,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
           trx,
         );
       });
-      return reply.code(201).send(toItem(item));
+      return reply.code(201).send(item);
     },
   );
 
@@ -304,6 +285,8 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!existing) throw notFound('No such item.');
         if (existing.employee_id !== self) throw forbidden("This is another employee's item.");
         const content = await itemContent(request.body, trx);
+        // A changed item goes back to submitted; a decided one leaves that in its history.
+        await changeItemStatus(trx, existing.id, 0, self);
         return repo.changeItem(
           existing.id,
           { ...content, updated_at: request.body.updated_at ?? new Date().toISOString(), updated_by: self },
@@ -311,7 +294,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       });
       if (!changed) throw notFound('No such item.');
-      return toItem(changed);
+      return changed;
     },
   );
 

@@ -13,6 +13,7 @@ import {
   STAFF_POSITIONS,
 } from './demo-data.ts';
 import { demoAttendance, demoLogbooks } from './demo-logbook.ts';
+import { seedSupervisionDemo } from './demo-supervision.ts';
 import { drawStaffPhoto } from './photos.ts';
 import type { DB, EmployeesTable } from './schema.ts';
 
@@ -212,6 +213,7 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
     );
     await insertInBatches(trx, 'logbooks', logbooks);
     await insertInBatches(trx, 'logbook_items', items);
+    await seedSupervisionDemo(trx, DEMO_USERS.supervisor.employee_id, DEMO_USERS.registeredStaff.employee_id, today);
   });
   return true;
 }

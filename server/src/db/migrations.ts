@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './connect.ts';
 import { pushMigration } from './migrations/0004_push.ts';
+import { supervisionMigration } from './migrations/0005_supervision.ts';
 
 /**
  * The schema as ordered migrations, written in Kysely's schema builder so the same
@@ -172,6 +173,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
       },
     },
     '0004_push': pushMigration(dialect),
+    '0005_supervision': supervisionMigration(dialect),
   };
 }
 

@@ -174,6 +174,20 @@ export interface PushEscalationsTable {
   updated_at: number;
 }
 
+/**
+ * One change of an item's status: a supervisor's decision (to 1 or 2), or the owner's
+ * change that sends the item back to submitted (0). `changed_at` is epoch milliseconds.
+ */
+export interface ItemStatusChangesTable {
+  id: Generated<number>;
+  item_id: string;
+  /** null for a change whose previous status is unknown */
+  old_status: number | null;
+  new_status: number;
+  changed_by: number;
+  changed_at: number;
+}
+
 export interface DB {
   employees: EmployeesTable;
   access_tokens: AccessTokensTable;
@@ -187,6 +201,7 @@ export interface DB {
   logbooks: LogbooksTable;
   logbook_items: LogbookItemsTable;
   attendance: AttendanceTable;
+  item_status_changes: ItemStatusChangesTable;
   push_outbox: PushOutboxTable;
   push_escalations: PushEscalationsTable;
 }

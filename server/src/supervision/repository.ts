@@ -1,0 +1,227 @@
+import { type Kysely, type RawBuilder, sql } from 'kysely';
+import type { DB, Executor } from '../db/schema.ts';
+import { HttpError } from '../errors.ts';
+import { definePlugin } from '../plugins/define.ts';
+
+/** How far up the supervisor chain a check climbs; also ends a chain that loops. */
+export const MAX_CHAIN_DEPTH = 16;
+
+/** Tries of a status change that keeps meeting a concurrent change of the same item. */
+const STATUS_CHANGE_TRIES = 8;
+
+export interface StatusChange {
+  /** The status before the call. */
+  from: number;
+  /** False when the item already had the status asked for: nothing was written. */
+  changed: boolean;
+}
+
+/**
+ * Sets an item's status and records the change in its audit trail, in the caller's
+ * transaction. Nothing is written when the item already has that status. Undefined
+ * when there is no such item.
+ *
+ * The update only takes while the status is still the one just read, so the trail
+ * names the status that was really replaced even when two changes of one item meet
+ * (on PostgreSQL the second waits for the first and then finds the status changed).
+ */
+export async function changeItemStatus(
+  trx: Executor,
+  itemId: string,
+  to: number,
+  by: number,
+  at: number = Date.now(),
+): Promise<StatusChange | undefined> {
+  for (let attempt = 0; attempt < STATUS_CHANGE_TRIES; attempt++) {
+    const current = await trx.selectFrom('logbook_items').select('status').where('id', '=', itemId).executeTakeFirst();
+    if (!current) return undefined;
+    if (current.status === to) return { from: current.status, changed: false };
+    const updated = await trx
+      .updateTable('logbook_items')
+      .set({ status: to })
+      .where('id', '=', itemId)
+      .where('status', '=', current.status)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) > 0) {
+      await trx
+        .insertInto('item_status_changes')
+        .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at })
+        .execute();
+      return { from: current.status, changed: true };
+    }
+  }
+  throw new HttpError(409, 'The item is being changed by someone else; try again.');
+}
+
+/** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */
+function secondsOfDay(column: 'i.mulai' | 'i.selesai'): RawBuilder<number> {
+  const ref = sql.ref(column);
+  return sql<number>`(cast(substr(${ref}, 1, 2) as integer) * 3600 + cast(substr(${ref}, 4, 2) as integer) * 60 + cast(substr(${ref}, 7, 2) as integer))`;
+}
+
+const profileColumns = [
+  'e.employee_id',
+  'e.nama',
+  'e.first_title',
+  'e.last_title',
+  'e.src_photo',
+  'e.eselon_grade',
+] as const;
+
+/** The supervisors' reads and writes: staff lists, decisions, the audit trail, monitoring and reporting. */
+export function createSupervisionRepository(db: Kysely<DB>) {
+  return {
+    /** Runs `work` in one transaction: everything it writes is stored, or nothing. */
+    transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
+      return db.transaction().execute(work);
+    },
+
+    /**
+     * Whether `supervisorId` stands above `employeeId` in the supervisor chain:
+     * the direct supervisor, theirs, and so on, at most MAX_CHAIN_DEPTH steps up
+     * (which also ends a chain that loops back on itself).
+     */
+    async isAboveInChain(supervisorId: number, employeeId: number, trx: Executor = db): Promise<boolean> {
+      const row = await trx
+        .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
+          qc
+            .selectFrom('employees')
+            .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
+            .where('employee_id', '=', employeeId)
+            .unionAll(
+              qc
+                .selectFrom('employees as e')
+                .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
+                .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
+                .where('c.depth', '<', MAX_CHAIN_DEPTH),
+            ),
+        )
+        .selectFrom('chain')
+        .select('employee_id')
+        .where('supervisor_id', '=', supervisorId)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async hasStaff(supervisorId: number, trx: Executor = db): Promise<boolean> {
+      const row = await trx
+        .selectFrom('employees')
+        .select('employee_id')
+        .where('supervisor_id', '=', supervisorId)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** The owner of an item, or undefined when there is no such item. */
+    async findItemOwner(itemId: string, trx: Executor = db): Promise<number | undefined> {
+      const row = await trx
+        .selectFrom('logbook_items')
+        .select('employee_id')
+        .where('id', '=', itemId)
+        .executeTakeFirst();
+      return row?.employee_id;
+    },
+
+    /** The direct staff of a supervisor by name, each with their count of items per status on one day. */
+    async listStaffWithDayCounts(supervisorId: number, tanggal: string, trx: Executor = db) {
+      return trx
+        .selectFrom('employees as e')
+        .leftJoin('logbook_items as i', (join) =>
+          join.onRef('i.employee_id', '=', 'e.employee_id').on('i.tanggal', '=', tanggal),
+        )
+        .select([
+          ...profileColumns,
+          sql<number>`coalesce(sum(case when i.status = 0 then 1 else 0 end), 0)`.as('diajukan'),
+          sql<number>`coalesce(sum(case when i.status = 1 then 1 else 0 end), 0)`.as('disetujui'),
+          sql<number>`coalesce(sum(case when i.status = 2 then 1 else 0 end), 0)`.as('ditolak'),
+        ])
+        .where('e.supervisor_id', '=', supervisorId)
+        .groupBy([...profileColumns])
+        .orderBy('e.nama')
+        .orderBy('e.employee_id')
+        .execute();
+    },
+
+    /**
+     * One line per direct staff member and day with items in the range (YYYY-MM-DD,
+     * inclusive), and one line with a null day for a member without any: the number
+     * of items and of those still submitted. Ordered by name, then day. One query
+     * whatever the number of staff.
+     */
+    async monitoringDays(supervisorId: number, from: string, to: string, trx: Executor = db) {
+      return trx
+        .selectFrom('employees as e')
+        .leftJoin('logbook_items as i', (join) =>
+          join.onRef('i.employee_id', '=', 'e.employee_id').on('i.tanggal', '>=', from).on('i.tanggal', '<=', to),
+        )
+        .select([
+          'e.employee_id',
+          'e.nama',
+          'i.tanggal',
+          sql<number>`count(i.id)`.as('items'),
+          sql<number>`coalesce(sum(case when i.status = 0 then 1 else 0 end), 0)`.as('diajukan'),
+        ])
+        .where('e.supervisor_id', '=', supervisorId)
+        .groupBy(['e.employee_id', 'e.nama', 'i.tanggal'])
+        .orderBy('e.nama')
+        .orderBy('e.employee_id')
+        .orderBy('i.tanggal')
+        .execute();
+    },
+
+    /**
+     * Seconds spent per activity type over the items of a range (YYYY-MM-DD,
+     * inclusive) that are not rejected: those of the supervisor's direct staff, or
+     * with `ownOnly` those of the employee themself. An item whose end lies before
+     * its start counts zero. Ordered by type.
+     */
+    async secondsPerType(employeeId: number, ownOnly: boolean, from: string, to: string, trx: Executor = db) {
+      const start = secondsOfDay('i.mulai');
+      const end = secondsOfDay('i.selesai');
+      let query = trx
+        .selectFrom('logbook_items as i')
+        .select([
+          'i.jenis_id',
+          sql<number>`sum(case when ${end} > ${start} then ${end} - ${start} else 0 end)`.as('seconds'),
+        ])
+        .where('i.tanggal', '>=', from)
+        .where('i.tanggal', '<=', to)
+        .where('i.status', '<>', 2);
+      query = ownOnly
+        ? query.where('i.employee_id', '=', employeeId)
+        : query.where('i.employee_id', 'in', (qb) =>
+            qb.selectFrom('employees').select('employee_id').where('supervisor_id', '=', employeeId),
+          );
+      return query.groupBy('i.jenis_id').orderBy('i.jenis_id').execute();
+    },
+
+    /** An item's audit trail, oldest first, with the name of whoever made each change. */
+    async listStatusChanges(itemId: string, trx: Executor = db) {
+      return trx
+        .selectFrom('item_status_changes as c')
+        .innerJoin('employees as e', 'e.employee_id', 'c.changed_by')
+        .select(['c.old_status', 'c.new_status', 'c.changed_by', 'e.nama', 'c.changed_at'])
+        .where('c.item_id', '=', itemId)
+        .orderBy('c.changed_at')
+        .orderBy('c.id')
+        .execute();
+    },
+  };
+}
+
+export type SupervisionRepository = ReturnType<typeof createSupervisionRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    supervisionRepository: SupervisionRepository;
+  }
+}
+
+export default definePlugin(
+  async (app) => {
+    app.decorate('supervisionRepository', createSupervisionRepository(app.db));
+  },
+  { name: 'supervision-repository', dependencies: ['database'] },
+);
