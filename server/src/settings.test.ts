@@ -16,6 +16,12 @@ test('settings have the documented defaults', () => {
     seed: null,
     pushSender: 'log',
     scryptLogN: 17,
+    fcmServiceAccountFile: null,
+    fcmBaseUrl: 'https://fcm.googleapis.com',
+    expoPushUrl: 'https://exp.host/--/api/v2/push/send',
+    pushMaxAttempts: 8,
+    pushPollMs: 1000,
+    escalationSeconds: 300,
     loginMaxFailuresPerNip: 100,
     loginMaxFailuresPerAddress: 1000,
     loginWindowSeconds: 3600,
@@ -37,10 +43,31 @@ test('environment variables set values and --flags win over them', () => {
 
 test('bad values and unknown flags are refused with a message', () => {
   const cases: Array<[NodeJS.ProcessEnv, string[], RegExp]> = [
+test('push settings come from variables and flags; addresses lose a trailing slash', () => {
+  const settings = loadSettings(
+    { PUSH_SENDER: 'fcm', FCM_SERVICE_ACCOUNT_FILE: '/etc/voresta/fcm.json', ESCALATION_SECONDS: '120' },
+    ['--fcm-base-url', 'http://127.0.0.1:9999/', '--push-max-attempts', '3', '--push-poll-ms=0'],
+    '/srv',
+  );
+  assert.equal(settings.pushSender, 'fcm');
+  assert.equal(settings.fcmServiceAccountFile, '/etc/voresta/fcm.json');
+  assert.equal(settings.fcmBaseUrl, 'http://127.0.0.1:9999');
+  assert.equal(settings.pushMaxAttempts, 3);
+  assert.equal(settings.pushPollMs, 0);
+  assert.equal(settings.escalationSeconds, 120);
+  assert.equal(loadSettings({ PUSH_SENDER: 'expo' }, [], '/srv').pushSender, 'expo');
+});
+
     [{ PORT: 'eighty' }, [], /PORT must be a whole number/],
     [{}, ['--port', '70000'], /--port must lie between/],
     [{ SEED: 'lots' }, [], /SEED must be "demo"/],
-    [{ PUSH_SENDER: 'fcm' }, [], /PUSH_SENDER must be "log"/],
+    [{ PUSH_SENDER: 'pigeon' }, [], /PUSH_SENDER must be "log", "fcm" or "expo"/],
+    [{ PUSH_SENDER: 'fcm' }, [], /needs FCM_SERVICE_ACCOUNT_FILE/],
+    [{}, ['--fcm-base-url', 'fcm.googleapis.com'], /--fcm-base-url must be an http\(s\) address/],
+    [{ EXPO_PUSH_URL: 'ftp://exp.host/send' }, [], /EXPO_PUSH_URL must be an http\(s\) address/],
+    [{ PUSH_MAX_ATTEMPTS: '0' }, [], /PUSH_MAX_ATTEMPTS must lie between 1 and/],
+    [{ PUSH_POLL_MS: '-5' }, [], /PUSH_POLL_MS must be a whole number/],
+    [{ ESCALATION_SECONDS: '0' }, [], /ESCALATION_SECONDS must lie between 1 and/],
     [{ OAUTH_CLIENT_SECRET: ' ' }, [], /OAUTH_CLIENT_SECRET must not be empty/],
     [{}, ['--no-such-flag', 'x'], /no-such-flag/],
   ];

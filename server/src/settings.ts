@@ -18,7 +18,19 @@ export interface Settings {
   /** "demo" fills an empty database with the demo data. */
   seed: 'demo' | null;
   /** How push notifications leave the service; "log" only writes them to the log. */
-  pushSender: 'log';
+  pushSender: 'log' | 'fcm' | 'expo';
+  /** The Firebase service-account JSON file; required by the "fcm" sender. */
+  fcmServiceAccountFile: string | null;
+  /** Base address of Firebase Cloud Messaging's send endpoint. */
+  fcmBaseUrl: string;
+  /** Address of the Expo push service's send endpoint. */
+  expoPushUrl: string;
+  /** Delivery attempts of one notification before it is given up as failed. */
+  pushMaxAttempts: number;
+  /** Pause between two passes of the background sender; 0 leaves sending to explicit calls. */
+  pushPollMs: number;
+  /** How long a report may stay unacknowledged before the next supervisor up the chain is notified. */
+  escalationSeconds: number;
   /** scrypt cost as a power of two for new password hashes (17 means N = 131072). */
   scryptLogN: number;
   /** Failed sign-ins allowed for one NIP within one window. */
@@ -84,6 +96,19 @@ const DEFINITIONS = [
     fallback: () => DEMO_CLIENT_SECRET,
   }),
   def({
+const httpAddress: Parser<string> = (raw, name) => {
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.trim().replace(/\/+$/, '');
+};
+
     key: 'tokenTtlSeconds',
     env: 'TOKEN_TTL_SECONDS',
     help: 'lifetime of an access token in seconds',
@@ -113,8 +138,8 @@ const DEFINITIONS = [
     env: 'PUSH_SENDER',
     help: 'push notification sender ("log" writes them to the log)',
     parse: (raw, name) => {
-      if (raw === 'log') return 'log';
-      throw new SettingsError(`${name} must be "log", got "${raw}"`);
+      if (raw === 'log' || raw === 'fcm' || raw === 'expo') return raw;
+      throw new SettingsError(`${name} must be "log", "fcm" or "expo", got "${raw}"`);
     },
     fallback: () => 'log',
   }),
@@ -154,6 +179,48 @@ function flagName(env: string): string {
   return env.toLowerCase().replaceAll('_', '-');
 }
 
+  def({
+    key: 'fcmServiceAccountFile',
+    env: 'FCM_SERVICE_ACCOUNT_FILE',
+    help: 'Firebase service-account JSON file (for PUSH_SENDER=fcm)',
+    parse: (raw) => (raw.trim() === '' ? null : raw),
+    fallback: () => null,
+  }),
+  def({
+    key: 'fcmBaseUrl',
+    env: 'FCM_BASE_URL',
+    help: 'base address of the FCM send endpoint',
+    parse: httpAddress,
+    fallback: () => 'https://fcm.googleapis.com',
+  }),
+  def({
+    key: 'expoPushUrl',
+    env: 'EXPO_PUSH_URL',
+    help: 'address of the Expo push send endpoint',
+    parse: httpAddress,
+    fallback: () => 'https://exp.host/--/api/v2/push/send',
+  }),
+  def({
+    key: 'pushMaxAttempts',
+    env: 'PUSH_MAX_ATTEMPTS',
+    help: 'delivery attempts per notification before it fails',
+    parse: integer(1, 100),
+    fallback: () => 8,
+  }),
+  def({
+    key: 'pushPollMs',
+    env: 'PUSH_POLL_MS',
+    help: 'pause between push sender passes in ms (0: no background sender)',
+    parse: integer(0, 3_600_000),
+    fallback: () => 1000,
+  }),
+  def({
+    key: 'escalationSeconds',
+    env: 'ESCALATION_SECONDS',
+    help: 'seconds without acknowledgement before the next supervisor is notified',
+    parse: integer(1, 7 * 24 * 3600),
+    fallback: () => 300,
+  }),
 export function settingsHelp(): string {
   const lines = DEFINITIONS.map((d) => `  --${flagName(d.env).padEnd(32)} ${d.env.padEnd(32)} ${d.help}`);
   return ['Settings (flag, environment variable, meaning); a flag wins over its variable:', ...lines].join('\n');
@@ -183,7 +250,11 @@ export function loadSettings(
     const label = typeof flag === 'string' ? `--${flagName(d.env)}` : d.env;
     settings[d.key] = raw === undefined ? d.fallback(cwd) : (d.parse as Parser<unknown>)(raw, label);
   }
-  return settings as unknown as Settings;
+  const loaded = settings as unknown as Settings;
+  if (loaded.pushSender === 'fcm' && loaded.fcmServiceAccountFile === null) {
+    throw new SettingsError('PUSH_SENDER "fcm" needs FCM_SERVICE_ACCOUNT_FILE, the service-account JSON file');
+  }
+  return loaded;
 }
 
 export function isDemoClientSecret(settings: Settings): boolean {

@@ -73,6 +73,13 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     seed: 'demo',
     pushSender: 'log',
     // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
+    fcmServiceAccountFile: null,
+    fcmBaseUrl: 'http://127.0.0.1:9',
+    expoPushUrl: 'http://127.0.0.1:9/--/api/v2/push/send',
+    pushMaxAttempts: 5,
+    // Tests drive the sender themselves.
+    pushPollMs: 0,
+    escalationSeconds: 300,
     scryptLogN: 8,
     loginMaxFailuresPerNip: 100,
     loginMaxFailuresPerAddress: 1000,
