@@ -14,6 +14,7 @@ import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
 import { loggerOptions, redactAddress } from './logging.ts';
 import photoRoutes from './photos/routes.ts';
+import pushSender from './push/plugin.ts';
 import supervisionRepository from './supervision/repository.ts';
 import supervisionRoutes from './supervision/routes.ts';
 import database from './plugins/database.ts';
@@ -76,6 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(logbookRepository);
   await app.register(supervisionRepository);
   await app.register(authenticate);
+  await app.register(pushSender);
 
   // Routes.
   await app.register(

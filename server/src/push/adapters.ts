@@ -1,0 +1,75 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+/** One notification as it goes to a provider. `data` values are texts, as FCM requires. */
+export interface Delivery {
+  id: number;
+  token: string;
+  os: string | null;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+/**
+ * What became of one delivery:
+ * sent — the provider took it; retry — a passing fault (network, 5xx, quota), try again later;
+ * unregistered — the provider no longer knows the token; rejected — the provider refuses
+ * this notification for good (a malformed token, a wrong sender), trying again cannot help.
+ */
+export type Outcome =
+  | { kind: 'sent' }
+  | { kind: 'retry'; error: string; retryAfterMs?: number }
+  | { kind: 'unregistered'; error: string }
+  | { kind: 'rejected'; error: string };
+
+export interface PushAdapter {
+  readonly name: 'log' | 'fcm' | 'expo';
+  send(delivery: Delivery): Promise<Outcome>;
+}
+
+/** A device token as it may appear in the log: its first and last few characters. */
+export function maskToken(token: string): string {
+  if (token.length <= 12) return '***';
+  return `${token.slice(0, 6)}…${token.slice(-4)}`;
+}
+
+/** Writes each notification to the log instead of sending it; the token is masked. */
+export function logAdapter(log: FastifyBaseLogger): PushAdapter {
+  return {
+    name: 'log',
+    async send(delivery) {
+      log.info(
+        {
+          push: {
+            id: delivery.id,
+            to: maskToken(delivery.token),
+            os: delivery.os,
+            title: delivery.title,
+            body: delivery.body,
+            data: delivery.data,
+          },
+        },
+        'push notification',
+      );
+      return { kind: 'sent' };
+    },
+  };
+}
+
+/** Seconds or an HTTP date in a Retry-After header, as milliseconds from now. */
+export function retryAfterMs(header: string | null, now = Date.now()): number | undefined {
+  if (!header) return undefined;
+  if (/^\d+$/.test(header.trim())) return Number(header.trim()) * 1000;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** A short description of a failed request for `last_error`. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as Error & { cause?: unknown }).cause;
+    const detail = cause instanceof Error ? `: ${cause.message}` : '';
+    return `${error.name === 'TimeoutError' ? 'timed out' : error.message}${detail}`.slice(0, 500);
+  }
+  return String(error).slice(0, 500);
+}

@@ -1,0 +1,99 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.ts';
+import { composeMessage, liveTokens, outboxRow, supervisorChain, withEmergencies } from './outbox.ts';
+
+export interface EscalationResult {
+  /** Emergencies whose next supervisor was notified in this pass. */
+  escalated: number;
+  /** Emergencies closed in this pass: acknowledged, or the chain has no one left. */
+  finished: number;
+}
+
+/**
+ * One escalation pass. An open emergency is due when its last notified supervisor was
+ * notified `periodMs` ago, or at once when that notification could not be delivered
+ * (no live token, a dead one, attempts exhausted). If a supervisor acknowledged it
+ * meanwhile, it is closed; otherwise the next supervisor up the reporter's chain gets an
+ * "escalation" notification and the ledger moves one level up.
+ *
+ * The step is a compare-and-set on the ledger's level inside the transaction that writes
+ * the notification, so of several instances running passes at once only one takes it.
+ */
+export async function runEscalationOnce(
+  db: Kysely<DB>,
+  options: { now: number; periodMs: number; batchSize?: number },
+): Promise<EscalationResult> {
+  const { now, periodMs } = options;
+  const edb = withEmergencies(db);
+  const due = await edb
+    .selectFrom('push_escalations as pe')
+    .innerJoin('emergencies as e', 'e.id', 'pe.emergency_id')
+    .innerJoin('employees as r', 'r.employee_id', 'pe.reporter_id')
+    .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
+    .select(['pe.emergency_id', 'pe.reporter_id', 'pe.level', 'e.acknowledged_at', 'r.nama', 't.jenis_gawatdarurat'])
+    .where('pe.finished_at', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb('pe.last_step_at', '<=', now - periodMs),
+        eb.exists(
+          eb
+            .selectFrom('push_outbox as o')
+            .select('o.id')
+            .whereRef('o.emergency_id', '=', 'pe.emergency_id')
+            .whereRef('o.level', '=', 'pe.level')
+            .where('o.reason', 'in', ['supervisor', 'escalation'])
+            .where('o.state', 'in', ['failed', 'dead']),
+        ),
+      ]),
+    )
+    .orderBy('pe.last_step_at')
+    .limit(options.batchSize ?? 100)
+    .execute();
+
+  const result: EscalationResult = { escalated: 0, finished: 0 };
+  for (const entry of due) {
+    const finish = async (reason: string) => {
+      const closed = await db
+        .updateTable('push_escalations')
+        .set({ finished_at: now, finish_reason: reason, updated_at: now })
+        .where('emergency_id', '=', entry.emergency_id)
+        .where('level', '=', entry.level)
+        .where('finished_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(closed.numUpdatedRows) > 0) result.finished++;
+    };
+
+    if (entry.acknowledged_at != null) {
+      await finish('acknowledged');
+      continue;
+    }
+    const chain = await supervisorChain(db, entry.reporter_id);
+    // chain[0] is the direct supervisor at level 1; the next one up sits at chain[level].
+    const next = chain[entry.level];
+    if (next === undefined) {
+      await finish('chain ended');
+      continue;
+    }
+
+    const stepped = await db.transaction().execute(async (trx) => {
+      const moved = await trx
+        .updateTable('push_escalations')
+        .set({ level: entry.level + 1, last_step_at: now, updated_at: now })
+        .where('emergency_id', '=', entry.emergency_id)
+        .where('level', '=', entry.level)
+        .where('finished_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) === 0) return false;
+      const token = (await liveTokens(trx, [next])).get(next);
+      const message = composeMessage('escalation', entry.nama, entry.jenis_gawatdarurat);
+      await trx
+        .insertInto('push_outbox')
+        .values(outboxRow(entry.emergency_id, next, 'escalation', entry.level + 1, message, token, now))
+        .onConflict((oc) => oc.columns(['emergency_id', 'recipient_id', 'reason']).doNothing())
+        .execute();
+      return true;
+    });
+    if (stepped) result.escalated++;
+  }
+  return result;
+}

@@ -1,0 +1,72 @@
+import { type Delivery, describeFailure, type Outcome, type PushAdapter, retryAfterMs } from './adapters.ts';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+
+export function isExpoPushToken(token: string): boolean {
+  return /^Expo(nent)?PushToken\[[^\]]+\]$/.test(token);
+}
+
+interface ExpoTicket {
+  status?: string;
+  message?: string;
+  details?: { error?: string };
+}
+
+/** Maps one Expo push ticket to what the sender does with the notification. */
+export function expoTicketOutcome(ticket: ExpoTicket | undefined): Outcome {
+  if (ticket?.status === 'ok') return { kind: 'sent' };
+  const code = ticket?.details?.error ?? '';
+  const text = `Expo ${code || 'error'}${ticket?.message ? `: ${ticket.message}` : ''}`.slice(0, 500);
+  if (code === 'DeviceNotRegistered') return { kind: 'unregistered', error: text };
+  if (code === 'MessageRateExceeded' || code === '' || ticket === undefined) return { kind: 'retry', error: text };
+  return { kind: 'rejected', error: text };
+}
+
+/**
+ * The Expo push service: a plain POST of the message to its send address, which the
+ * tests point at a local stand-in. A ticket's DeviceNotRegistered marks the token dead.
+ */
+export function expoAdapter(pushUrl: string): PushAdapter {
+  return {
+    name: 'expo',
+    async send(delivery: Delivery): Promise<Outcome> {
+      if (!isExpoPushToken(delivery.token)) return { kind: 'rejected', error: 'not an Expo push token' };
+      let response: Response;
+      try {
+        response = await fetch(pushUrl, {
+          method: 'POST',
+          headers: { accept: 'application/json', 'content-type': 'application/json' },
+          body: JSON.stringify([
+            {
+              to: delivery.token,
+              title: delivery.title,
+              body: delivery.body,
+              data: delivery.data,
+              sound: 'default',
+              priority: 'high',
+            },
+          ]),
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        });
+      } catch (error) {
+        return { kind: 'retry', error: `Expo: ${describeFailure(error)}` };
+      }
+      const body = (await response.json().catch(() => null)) as {
+        data?: ExpoTicket[];
+        errors?: Array<{ code?: string; message?: string }>;
+      } | null;
+      if (!response.ok) {
+        const first = body?.errors?.[0];
+        const text = `Expo ${response.status}${first?.code ? ` ${first.code}` : ''}${first?.message ? `: ${first.message}` : ''}`;
+        if (response.status === 429 || response.status >= 500) {
+          const after = retryAfterMs(response.headers.get('retry-after'));
+          return after === undefined
+            ? { kind: 'retry', error: text }
+            : { kind: 'retry', error: text, retryAfterMs: after };
+        }
+        return { kind: 'rejected', error: text.slice(0, 500) };
+      }
+      return expoTicketOutcome(Array.isArray(body?.data) ? body.data[0] : undefined);
+    },
+  };
+}

@@ -1,0 +1,194 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/connect.ts';
+import type { DB } from '../db/schema.ts';
+import type { Delivery, Outcome, PushAdapter } from './adapters.ts';
+import { describeFailure } from './adapters.ts';
+
+export interface SenderOptions {
+  db: Kysely<DB>;
+  dialect: DialectName;
+  adapter: PushAdapter;
+  log: FastifyBaseLogger;
+  /** Attempts before a notification is given up as failed. */
+  maxAttempts: number;
+  /** Rows claimed per pass. */
+  batchSize?: number;
+  /** How long a claim holds a row; a sender that dies leaves it to others after this. */
+  leaseMs?: number;
+  /** The wait before the second attempt; each further one waits twice as long, up to maxDelayMs. */
+  retryBaseMs?: number;
+  maxDelayMs?: number;
+  /** Names this sender in `claimed_by` (a fresh id by default). */
+  instanceId?: string;
+}
+
+export interface PassResult {
+  claimed: number;
+  sent: number;
+  retried: number;
+  failed: number;
+  dead: number;
+}
+
+/** The wait before attempt `attempts + 1`, after `attempts` failed ones. */
+export function backoffMs(attempts: number, baseMs: number, maxMs: number): number {
+  return Math.min(maxMs, baseMs * 2 ** Math.max(0, attempts - 1));
+}
+
+/**
+ * Delivers due notifications of the outbox through one adapter. Each pass claims a batch
+ * of due pending rows (a lease in `claimed_until`, by `claimed_by`), sends them and
+ * records each outcome. On PostgreSQL the claim skips rows another instance holds locked
+ * (FOR UPDATE SKIP LOCKED), and the lease keeps them from a second sender until it runs
+ * out, so several instances never send one notification twice.
+ */
+export class PushSender {
+  readonly instanceId: string;
+  readonly batchSize: number;
+  private readonly leaseMs: number;
+  private readonly retryBaseMs: number;
+  private readonly maxDelayMs: number;
+
+  constructor(private readonly options: SenderOptions) {
+    this.instanceId = options.instanceId ?? randomUUID();
+    this.batchSize = options.batchSize ?? 50;
+    this.leaseMs = options.leaseMs ?? 120_000;
+    this.retryBaseMs = options.retryBaseMs ?? 2000;
+    this.maxDelayMs = options.maxDelayMs ?? 600_000;
+  }
+
+  get adapterName(): string {
+    return this.options.adapter.name;
+  }
+
+  /** Claims due rows for this sender; answers them. */
+  async claim(now: number) {
+    const { db, dialect } = this.options;
+    return db.transaction().execute(async (trx) => {
+      const due = trx
+        .selectFrom('push_outbox')
+        .select('id')
+        .where('state', '=', 'pending')
+        .where('next_attempt_at', '<=', now)
+        .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
+        .orderBy('next_attempt_at')
+        .orderBy('id')
+        .limit(this.batchSize)
+        .$if(dialect === 'postgres', (q) => q.forUpdate().skipLocked());
+      return (
+        trx
+          .updateTable('push_outbox')
+          .set({ claimed_until: now + this.leaseMs, claimed_by: this.instanceId, updated_at: now })
+          .where('id', 'in', due)
+          // The same conditions again: a row another sender claimed meanwhile stays theirs.
+          .where('state', '=', 'pending')
+          .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
+          .returning([
+            'id',
+            'emergency_id',
+            'recipient_id',
+            'token',
+            'os',
+            'reason',
+            'level',
+            'title',
+            'body',
+            'attempts',
+          ])
+          .execute()
+      );
+    });
+  }
+
+  /** One pass: claim due rows, deliver them side by side, record what happened. */
+  async runOnce(now: () => number = Date.now): Promise<PassResult> {
+    const rows = await this.claim(now());
+    const result: PassResult = { claimed: rows.length, sent: 0, retried: 0, failed: 0, dead: 0 };
+    await Promise.all(
+      rows.map(async (row) => {
+        const delivery: Delivery = {
+          id: row.id,
+          token: row.token ?? '',
+          os: row.os,
+          title: row.title,
+          body: row.body,
+          data: { idKejadian: String(row.emergency_id), reason: row.reason, level: String(row.level) },
+        };
+        let outcome: Outcome;
+        try {
+          outcome = delivery.token
+            ? await this.options.adapter.send(delivery)
+            : { kind: 'rejected', error: 'no device token' };
+        } catch (error) {
+          outcome = { kind: 'retry', error: describeFailure(error) };
+        }
+        const state = await this.record(row, outcome, now());
+        result[state]++;
+      }),
+    );
+    return result;
+  }
+
+  private async record(
+    row: { id: number; recipient_id: number; token: string | null; attempts: number },
+    outcome: Outcome,
+    at: number,
+  ): Promise<keyof Omit<PassResult, 'claimed'>> {
+    const { db, adapter, log, maxAttempts } = this.options;
+    const attempts = row.attempts + 1;
+    const base = { attempts, provider: adapter.name, claimed_until: null, claimed_by: null, updated_at: at };
+    let counted: keyof Omit<PassResult, 'claimed'>;
+    let update;
+    switch (outcome.kind) {
+      case 'sent':
+        counted = 'sent';
+        update = { ...base, state: 'sent' as const, sent_at: at, last_error: null };
+        break;
+      case 'unregistered':
+        counted = 'dead';
+        update = { ...base, state: 'dead' as const, last_error: outcome.error };
+        break;
+      case 'rejected':
+        counted = 'failed';
+        update = { ...base, state: 'failed' as const, last_error: outcome.error };
+        break;
+      case 'retry':
+        if (attempts >= maxAttempts) {
+          counted = 'failed';
+          update = { ...base, state: 'failed' as const, last_error: outcome.error };
+        } else {
+          counted = 'retried';
+          const wait = Math.max(backoffMs(attempts, this.retryBaseMs, this.maxDelayMs), outcome.retryAfterMs ?? 0);
+          update = { ...base, state: 'pending' as const, last_error: outcome.error, next_attempt_at: at + wait };
+        }
+        break;
+    }
+
+    await db.transaction().execute(async (trx) => {
+      const written = await trx
+        .updateTable('push_outbox')
+        .set(update)
+        .where('id', '=', row.id)
+        .where('claimed_by', '=', this.instanceId)
+        .executeTakeFirst();
+      if (Number(written.numUpdatedRows) === 0) {
+        log.warn({ pushId: row.id }, 'push notification outcome came after its claim ran out');
+      }
+      if (outcome.kind === 'unregistered' && row.token) {
+        // Only while the employee still holds that token: a newer registration stays live.
+        await trx
+          .updateTable('device_tokens')
+          .set({ dead_token: row.token, dead_at: at })
+          .where('employee_id', '=', row.recipient_id)
+          .where('token', '=', row.token)
+          .execute();
+      }
+    });
+    if (outcome.kind !== 'sent') {
+      log.warn({ pushId: row.id, outcome: outcome.kind, attempts, error: outcome.error }, 'push notification not sent');
+    }
+    return counted;
+  }
+}
