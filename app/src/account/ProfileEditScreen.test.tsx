@@ -9,6 +9,7 @@ import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 
 let server: TestServer | undefined;
+let alerts: string[] = [];
 
 resetBetweenTests();
 
@@ -18,7 +19,7 @@ async function openProfileEdit(
   districts?: readonly Record<string, unknown>[],
 ): Promise<void> {
   ({ server } = await startAccountService({ registration, ...(districts ? { districts } : {}) }));
-  recordAlerts();
+  alerts = recordAlerts();
   await SecureStore.setItemAsync('token', 'tok-budi');
   await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
   await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()));
@@ -49,14 +50,29 @@ test('a saved district the list does not hold: the field is empty, yet the ident
   expect(server!.calls('POST /api/registrasi')[0].json).toMatchObject({ idKecamatan: 99 });
 });
 
-test('typing a district without tapping a suggestion: nothing sent, home shown, the message waits for the next visit', async () => {
+test('typing a district without tapping a suggestion: nothing sent, the form stays with the message', async () => {
   await openProfileEdit(SAVED_REGISTRATION);
   fireEvent.changeText(district(), 'Menteng');
   fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
-  expect(shownRoute()).toBe('Home');
-  fireEvent.press(screen.getByText('Ubah data'));
+  expect(shownRoute()).toBe('editRegistrasi');
   expect(screen.getAllByText('Kecamatan, wajib diisi')).toHaveLength(2);
   expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
+  // Chosen and saved: home at once, and the message is gone on the next visit.
+  fireEvent.press(screen.getAllByText('Menteng').at(-1)!);
+  fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
+  expect(shownRoute()).toBe('Home');
+  await waitFor(() => expect(server!.calls('POST /api/registrasi')).toHaveLength(1));
+  fireEvent.press(screen.getByText('Ubah data'));
+  await waitFor(() => expect(screen.queryByText('Kecamatan, wajib diisi')).toBeNull());
+  expect(alerts).toEqual([]);
+});
+
+test('a save that fails (the service is gone) is told with an alert', async () => {
+  await openProfileEdit(SAVED_REGISTRATION);
+  await server!.close();
+  fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
+  expect(shownRoute()).toBe('Home');
+  await waitFor(() => expect(alerts).toEqual(['Gagal menyimpan data']));
 });
 
 test('the district name comes from the last record with the saved identifier; the identifier and each match are logged', async () => {

@@ -1,7 +1,8 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import { showAlert } from '../platform/alert';
 import { log } from '../platform/logger';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
@@ -11,6 +12,9 @@ import type { RegistrationForm } from './registrationForm';
 import { postRegis } from './regis/actions';
 import type { RegistrationRecord } from './types';
 import { useRegistrationForm } from './useRegistrationForm';
+
+/** Told when a change of the registration data could not be saved. */
+export const SAVE_FAILED_TEXT = 'Gagal menyimpan data';
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -31,17 +35,30 @@ function formFrom(record: RegistrationRecord): RegistrationForm {
 
 /**
  * The drawer entry "Ubah data": the registration form filled once from the
- * last registration load, saved through the same action. "Simpan" always
- * returns to the drawer's `Home`; a missing field leaves its message here
- * for the next visit.
+ * last registration load, saved through the same action. A complete form
+ * is sent and the screen returns to the drawer's `Home` at once; a missing
+ * field keeps the form open with its message.
  */
 export default function ProfileEditScreen(): React.JSX.Element {
   const dispatch = useDispatch();
   const navigation = useNavigation();
   const store = useStore<RootState>();
   const dataKota = useSelector((state: RootState) => state.regis.dataKota);
+  const { loading, error } = useSelector((state: RootState) => state.regis);
 
-  const { form, setForm, city, setCity, kotas, cegahKosong, suggest, pilih, submit } = useRegistrationForm(dataKota);
+  const { form, setForm, city, setCity, kotas, cegahKosong, setCegahKosong, suggest, pilih, submit } =
+    useRegistrationForm(dataKota);
+
+  // A save sent from here is followed to its end, though the screen is no
+  // longer shown: a failure is told with an alert, a success clears the
+  // message of an earlier refused attempt.
+  const saving = useRef(false);
+  useEffect(() => {
+    if (!saving.current || loading) return;
+    saving.current = false;
+    if (error) showAlert('', SAVE_FAILED_TEXT);
+    else setCegahKosong('');
+  }, [loading, error, setCegahKosong]);
 
   // Filled once, when the screen is created; the drawer keeps it alive after.
   useEffect(() => {
@@ -62,9 +79,14 @@ export default function ProfileEditScreen(): React.JSX.Element {
     suggest(text, 'typing');
   };
 
+  // Only a form that passes the check is sent and leaves for `Home` at
+  // once; a refused one stays open with its message.
   const doSubmit = (): void => {
-    submit((record) => dispatch(postRegis(record)));
-    navigation.navigate('Home' as never);
+    submit((record) => {
+      saving.current = true;
+      dispatch(postRegis(record));
+      navigation.navigate('Home' as never);
+    });
   };
 
   return (

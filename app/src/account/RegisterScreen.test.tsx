@@ -4,7 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import * as Notifications from 'expo-notifications';
 import { AppRoot } from '../app/App';
 import { configureStore } from '../store/configureStore';
-import { EMPLOYEE, gate, startAccountService } from '../testing/accountService';
+import { initSuccess } from '../app/init/actions';
+import { DISTRICTS, EMPLOYEE, gate, startAccountService } from '../testing/accountService';
 import { clearStorage, recordAlerts } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 
@@ -161,4 +162,48 @@ test('each device token the notification service reports is posted once, as deli
   await act(async () => push.__emitNotification({ title: 'Kegawatdaruratan', body: 'Laporan baru' }));
   expect(store.getState()).toBe(before);
   expect(screen.getByText('Registrasi')).toBeTruthy();
+});
+
+test('the form starts empty for the next employee who signs in on this device', async () => {
+  const { store } = await openForm();
+  fireEvent.changeText(districtField(), 'tanah');
+  fireEvent.press(screen.getByText('Tanah Abang'));
+  fill(COMPLETE);
+  // The same employee again keeps what was typed.
+  act(() => {
+    store.dispatch(initSuccess('tok-budi', EMPLOYEE, '"2030-01-01T00:00:00.000Z"'));
+  });
+  expect(screen.getByLabelText('Nomor Ponsel Pribadi*').props.value).toBe('081234567890');
+  act(() => {
+    store.dispatch(initSuccess('tok-budi', { ...EMPLOYEE, employee_id: 8 }, '"2030-01-01T00:00:00.000Z"'));
+  });
+  for (const label of Object.keys(COMPLETE)) expect(screen.getByLabelText(label).props.value).toBe('');
+  expect(districtField().props.value).toBe('');
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(screen.getAllByText(ALL_MISSING)).toHaveLength(2);
+});
+
+test.each<[string, unknown]>([
+  ['a broken answer', 'not a list'],
+  ['an empty list', []],
+])('a district list that came as %s is asked for again when the district field is used', async (_name, first) => {
+  const started = await startAccountService({ districts: first as readonly Record<string, unknown>[] });
+  server = started.server;
+  recordAlerts();
+  const store = configureStore({ actionLog: false });
+  render(<AppRoot store={store} />);
+  await screen.findByText('Registrasi');
+  await waitFor(() => expect(server!.calls('GET /api/kecamatan').length).toBeGreaterThan(0));
+  const asked = server!.calls('GET /api/kecamatan').length;
+  started.state.districts = DISTRICTS;
+  fireEvent(districtField(), 'focus');
+  fireEvent.changeText(districtField(), 'men');
+  // The matches show as soon as the list arrives, for the text already typed.
+  expect(await screen.findByText('Menteng')).toBeTruthy();
+  expect(server!.calls('GET /api/kecamatan')).toHaveLength(asked + 1);
+  // A list held is not asked for again.
+  fireEvent(districtField(), 'focus');
+  fireEvent.changeText(districtField(), 'ment');
+  expect(server!.calls('GET /api/kecamatan')).toHaveLength(asked + 1);
+  expect(store.getState().regis.dataKota).toEqual(DISTRICTS);
 });

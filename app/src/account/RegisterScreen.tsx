@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import LoadingOverlay from '../app/LoadingOverlay';
@@ -7,7 +7,7 @@ import { PushSetup } from '../platform/push';
 import type { RootState } from '../store/rootReducer';
 import { BRAND } from '../ui/HeaderBar';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
-import { getDataRegisStart, postFirebase, postRegis } from './regis/actions';
+import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './regis/actions';
 import type { DeviceTokenRecord, RegistrationRecord } from './types';
 import { useRegistrationForm } from './useRegistrationForm';
 
@@ -20,8 +20,34 @@ export default function RegisterScreen(): React.JSX.Element {
   const dispatch = useDispatch();
   const { dataKota, loading, loadingFirebase } = useSelector((state: RootState) => state.regis);
 
-  const { form, setForm, city, kotas, cegahKosong, suggest, pilih, submit } = useRegistrationForm(dataKota);
+  const { form, setForm, city, kotas, cegahKosong, suggest, pilih, submit, reset } = useRegistrationForm(dataKota);
   const [typed, setTyped] = useState('');
+  const employeeId = useSelector((state: RootState) => state.init.user?.employee_id ?? null);
+
+  // The screen stays in the root stack across sign-outs: the form belongs to
+  // the employee who typed it, and the next one to sign in on this device
+  // starts from an empty form.
+  const formOwner = useRef(employeeId);
+  useEffect(() => {
+    if (formOwner.current === employeeId) return;
+    formOwner.current = employeeId;
+    reset();
+    setTyped('');
+    // reset only sets this screen's own state
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [employeeId]);
+
+  const noDistricts = !Array.isArray(dataKota) || dataKota.length === 0;
+  // Using the district field while no list is held asks for it again.
+  const onDistrictFieldUsed = (): void => {
+    if (noDistricts) dispatch(getDataKota());
+  };
+  // A list that arrives while a name is typed offers its matches at once.
+  useEffect(() => {
+    if (typed !== '' && !noDistricts) suggest(typed, 'KECAMATAN>>>>');
+    // only when the list itself changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataKota]);
 
   const onGetDataRegistrasi = useCallback((): void => {
     dispatch(getDataRegisStart());
@@ -65,6 +91,7 @@ export default function RegisterScreen(): React.JSX.Element {
           form={form}
           onFormChange={setForm}
           onSubmit={doSubmit}
+          onDistrictFieldUsed={onDistrictFieldUsed}
         />
       </ScrollView>
       <LoadingOverlay isLoading={loading || loadingFirebase} />

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Autocomplete from '../ui/Autocomplete';
 import { BRAND } from '../ui/HeaderBar';
+import { useFieldChain } from '../ui/fieldChain';
 import { fieldStyles } from '../ui/fieldStyles';
 import { type DistrictRecord, districtName } from './districts';
 import { type RegistrationForm, TEXT_FIELDS } from './registrationForm';
@@ -17,6 +18,8 @@ interface Props {
   readonly form: RegistrationForm;
   readonly onFormChange: (change: (current: RegistrationForm) => RegistrationForm) => void;
   readonly onSubmit: () => void;
+  /** The district field has been used (focused or typed in). */
+  readonly onDistrictFieldUsed?: () => void;
 }
 
 /**
@@ -33,8 +36,12 @@ export function RegistrationFields({
   form,
   onFormChange,
   onSubmit,
+  onDistrictFieldUsed,
 }: Props): React.JSX.Element {
   const required = message ? <Text style={styles.required}>{message}</Text> : null;
+  // Enter moves from the district field through the seven fields in order.
+  const link = useFieldChain(TEXT_FIELDS.length + 1);
+  const districtLink = link(0);
   return (
     <>
       {required}
@@ -42,16 +49,27 @@ export function RegistrationFields({
       <Autocomplete
         value={districtText}
         placeholder="Masukan nama Kecamatan"
-        onChangeText={onTyping}
+        onChangeText={(text) => {
+          onDistrictFieldUsed?.();
+          onTyping(text);
+        }}
+        inputRef={districtLink.ref}
+        inputProps={{
+          returnKeyType: districtLink.returnKeyType,
+          submitBehavior: districtLink.submitBehavior,
+          onSubmitEditing: districtLink.onSubmitEditing,
+          onFocus: onDistrictFieldUsed,
+        }}
         suggestions={suggestions}
         labelOf={districtName}
         keyOf={(record, index) => `${String(record.village_id)}-${index}`}
         onSelect={onChoose}
       />
-      {TEXT_FIELDS.map(({ key, label }) => (
+      {TEXT_FIELDS.map(({ key, label }, index) => (
         <View key={key}>
           <Text style={styles.label}>{label}</Text>
           <TextInput
+            {...link(index + 1)}
             style={fieldStyles.input}
             accessibilityLabel={label}
             value={form[key]}
@@ -69,7 +87,8 @@ export function RegistrationFields({
 
 export const formScreenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 20, paddingBottom: 40 },
+  // One centred column on a wide window (the browser), the whole width on a phone.
+  content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
 });
 
 const styles = StyleSheet.create({

@@ -42,5 +42,12 @@ export function useRegistrationForm(dataKota: readonly DistrictRecord[]) {
     else setCegahKosong(message);
   };
 
-  return { form, setForm, city, setCity, kotas, cegahKosong, suggest, pilih, submit };
+  /** Back to the empty form, as a new employee must find it. */
+  const reset = (): void => {
+    setForm(emptyForm);
+    setCity('');
+    setKotas([]);
+    setCegahKosong('');
+  };
+  return { form, setForm, city, setCity, kotas, cegahKosong, setCegahKosong, suggest, pilih, submit, reset };
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import { fieldStyles } from '../ui/fieldStyles';
 
 interface Props<T> {
@@ -13,6 +13,10 @@ interface Props<T> {
   /** Passed to the text field: the platform empties its shown text on focus where it supports that. */
   readonly clearTextOnFocus?: boolean;
   readonly testID?: string;
+  /** The text field itself, for a form that moves focus between its fields. */
+  readonly inputRef?: React.Ref<TextInput>;
+  /** Further text field props (focus, Enter). */
+  readonly inputProps?: Pick<TextInputProps, 'onFocus' | 'onSubmitEditing' | 'returnKeyType' | 'submitBehavior'>;
 }
 
 /**
@@ -29,10 +33,14 @@ export function Autocomplete<T>({
   onSelect,
   clearTextOnFocus,
   testID,
+  inputRef,
+  inputProps,
 }: Props<T>): React.JSX.Element {
   return (
     <View>
       <TextInput
+        {...inputProps}
+        ref={inputRef}
         style={fieldStyles.input}
         value={value}
         placeholder={placeholder}

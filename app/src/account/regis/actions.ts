@@ -1,6 +1,7 @@
 import type { DistrictRecord } from '../districts';
 import type { DeviceTokenRecord, RegistrationRecord } from '../types';
 import {
+  GET_DATA_KOTA,
   GET_DATA_KOTA_SUCCESS,
   GET_DATA_REGIS,
   GET_DATA_REGIS_FAIL,
@@ -24,6 +25,9 @@ export const getDataRegisFail = (error: unknown) => ({ type: GET_DATA_REGIS_FAIL
 /** Stores the district list fetched after the registration answered 404. */
 export const getDataKotaSuccess = (dataKota: readonly DistrictRecord[]) =>
   ({ type: GET_DATA_KOTA_SUCCESS, dataKota }) as const;
+
+/** Fetches the district list on its own (none is held, for example after a failed load). */
+export const getDataKota = () => ({ type: GET_DATA_KOTA }) as const;
 
 export const postRegis = (dataRegis: RegistrationRecord) => ({ type: POST_REGIS, dataRegis }) as const;
 export const postRegisStart = () => ({ type: POST_REGIS_START }) as const;

@@ -1,4 +1,4 @@
-import { call, put, select } from 'redux-saga/effects';
+import { call, put, select, takeLeading } from 'redux-saga/effects';
 import { navigate } from '../../app/navigationService';
 import type { InitState } from '../../app/init/reducer';
 import { showAlert } from '../../platform/alert';
@@ -23,6 +23,7 @@ import {
   postRegisSuccess,
 } from './actions';
 import {
+  GET_DATA_KOTA,
   GET_DATA_REGIS,
   GET_DATA_REGIS_START,
   GET_DATA_REGIS_SUCCESS,
@@ -92,6 +93,18 @@ function* loadDistrictsAlone(query: { access_token: string | null }): Generator 
   }
 }
 
+/**
+ * District list worker: the form's district field is used while no list is
+ * held (the list failed to load: an error status, a broken answer, no
+ * connection). Asks once more; while one ask is under way, further uses of
+ * the field are ignored. A list that still does not come is logged only.
+ */
+export function* loadDistrictsAgain(): Generator {
+  const { regis, init } = (yield select((state: RootState) => state)) as RootState;
+  if (Array.isArray(regis.dataKota) && regis.dataKota.length > 0) return;
+  yield* loadDistrictsAlone({ access_token: init.token });
+}
+
 /** Found worker: a registration exists, so on to `Home`. */
 export function* registrationFound(): Generator {
   try {
@@ -150,4 +163,5 @@ export default function* regisSaga(): Generator {
   yield latest(POST_REGIS, saveRegistration);
   yield latest(POST_REGIS_SUCCESS, registrationSaved);
   yield latest(POST_FIREBASE, postDeviceToken);
+  yield takeLeading(GET_DATA_KOTA, loadDistrictsAgain);
 }

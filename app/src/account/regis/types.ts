@@ -5,6 +5,8 @@ export const GET_DATA_REGIS_SUCCESS = 'GET_DATA_REGIS_SUCCESS';
 export const GET_DATA_REGIS_FAIL = 'GET_DATA_REGIS_FAIL';
 /** The district list alone, fetched when the employee has no registration yet. */
 export const GET_DATA_KOTA_SUCCESS = 'GET_DATA_KOTA_SUCCESS';
+/** Asks for the district list again: the form's district field is used while no list is held. */
+export const GET_DATA_KOTA = 'GET_DATA_KOTA';
 export const POST_REGIS = 'POST_REGIS';
 export const POST_REGIS_START = 'POST_REGIS_START';
 export const POST_REGIS_SUCCESS = 'POST_REGIS_SUCCESS';
