@@ -12,20 +12,22 @@ test('settings have the documented defaults', () => {
     oauthClientId: DEMO_CLIENT_ID,
     oauthClientSecret: DEMO_CLIENT_SECRET,
     tokenTtlSeconds: 3600,
+    tokenCacheSeconds: 5,
     webRoot: null,
     seed: null,
     pushSender: 'log',
-    scryptLogN: 17,
     fcmServiceAccountFile: null,
     fcmBaseUrl: 'https://fcm.googleapis.com',
     expoPushUrl: 'https://exp.host/--/api/v2/push/send',
     pushMaxAttempts: 8,
     pushPollMs: 1000,
     escalationSeconds: 300,
+    scryptLogN: 17,
     loginMaxFailuresPerNip: 100,
     loginMaxFailuresPerAddress: 1000,
     loginWindowSeconds: 3600,
     logLevel: 'info',
+    trustProxy: false,
   });
   assert.ok(isDemoClientSecret(settings));
 });
@@ -41,8 +43,6 @@ test('environment variables set values and --flags win over them', () => {
   assert.equal(isDemoClientSecret(settings), false);
 });
 
-test('bad values and unknown flags are refused with a message', () => {
-  const cases: Array<[NodeJS.ProcessEnv, string[], RegExp]> = [
 test('push settings come from variables and flags; addresses lose a trailing slash', () => {
   const settings = loadSettings(
     { PUSH_SENDER: 'fcm', FCM_SERVICE_ACCOUNT_FILE: '/etc/voresta/fcm.json', ESCALATION_SECONDS: '120' },
@@ -58,6 +58,8 @@ test('push settings come from variables and flags; addresses lose a trailing sla
   assert.equal(loadSettings({ PUSH_SENDER: 'expo' }, [], '/srv').pushSender, 'expo');
 });
 
+test('bad values and unknown flags are refused with a message', () => {
+  const cases: Array<[NodeJS.ProcessEnv, string[], RegExp]> = [
     [{ PORT: 'eighty' }, [], /PORT must be a whole number/],
     [{}, ['--port', '70000'], /--port must lie between/],
     [{ SEED: 'lots' }, [], /SEED must be "demo"/],

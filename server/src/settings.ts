@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -13,6 +14,8 @@ export interface Settings {
   oauthClientId: string;
   oauthClientSecret: string;
   tokenTtlSeconds: number;
+  /** How long a service instance keeps a checked access token before asking the database again (0: never). */
+  tokenCacheSeconds: number;
   /** Folder with the app's web build, served at "/"; null serves none. */
   webRoot: string | null;
   /** "demo" fills an empty database with the demo data. */
@@ -39,6 +42,11 @@ export interface Settings {
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
   logLevel: string;
+  /**
+   * Which reverse proxies' X-Forwarded-For the service believes for a client's
+   * address: none (false), the nearest `n` hops, or the proxies at these addresses.
+   */
+  trustProxy: false | number | string[];
 }
 
 export class SettingsError extends Error {}
@@ -62,9 +70,43 @@ const integer =
     return value;
   };
 
+/** Names proxy-addr takes for address ranges, beside addresses and CIDR ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+const trustedProxies: Parser<false | number | string[]> = (raw, name) => {
+  const text = raw.trim();
+  if (text === '' || text === 'false' || text === 'off' || text === '0') return false;
+  if (/^\d+$/.test(text)) return integer(1, 32)(text, name);
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!(PROXY_RANGE_NAMES.has(entry) || (family !== 0 && bitsOk && rest.length === 0))) {
+      throw new SettingsError(
+        `${name} must be a hop count or a comma-separated list of proxy addresses (IP, CIDR, loopback, linklocal, uniquelocal), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+};
+
 const nonEmpty: Parser<string> = (raw, name) => {
   if (raw.trim() === '') throw new SettingsError(`${name} must not be empty`);
   return raw;
+};
+
+const httpAddress: Parser<string> = (raw, name) => {
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.trim().replace(/\/+$/, '');
 };
 
 function def<K extends keyof Settings>(d: SettingDef<K>): SettingDef<K> {
@@ -96,24 +138,18 @@ const DEFINITIONS = [
     fallback: () => DEMO_CLIENT_SECRET,
   }),
   def({
-const httpAddress: Parser<string> = (raw, name) => {
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
-  }
-  return raw.trim().replace(/\/+$/, '');
-};
-
     key: 'tokenTtlSeconds',
     env: 'TOKEN_TTL_SECONDS',
     help: 'lifetime of an access token in seconds',
     parse: integer(1, 366 * 24 * 3600),
     fallback: () => 3600,
+  }),
+  def({
+    key: 'tokenCacheSeconds',
+    env: 'TOKEN_CACHE_SECONDS',
+    help: 'seconds an instance trusts a checked access token before checking it again (0: every request)',
+    parse: integer(0, 60),
+    fallback: () => 5,
   }),
   def({
     key: 'webRoot',
@@ -143,42 +179,6 @@ const httpAddress: Parser<string> = (raw, name) => {
     },
     fallback: () => 'log',
   }),
-  def({
-    key: 'scryptLogN',
-    env: 'SCRYPT_LOG_N',
-    help: 'scrypt cost exponent for new password hashes',
-    parse: integer(1, 20),
-    fallback: () => 17,
-  }),
-  def({
-    key: 'loginMaxFailuresPerNip',
-    env: 'LOGIN_MAX_FAILURES_PER_NIP',
-    help: 'failed sign-ins allowed for one NIP per window',
-    parse: integer(1, 1_000_000),
-    fallback: () => 100,
-  }),
-  def({
-    key: 'loginMaxFailuresPerAddress',
-    env: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
-    help: 'failed sign-ins allowed from one client address per window',
-    parse: integer(1, 1_000_000),
-    fallback: () => 1000,
-  }),
-  def({
-    key: 'loginWindowSeconds',
-    env: 'LOGIN_WINDOW_SECONDS',
-    help: 'length of the sign-in failure window in seconds',
-    parse: integer(1, 7 * 24 * 3600),
-    fallback: () => 3600,
-  }),
-  def({ key: 'logLevel', env: 'LOG_LEVEL', help: 'pino log level', parse: nonEmpty, fallback: () => 'info' }),
-] as const;
-
-/** "DATABASE_URL" → "database-url" */
-function flagName(env: string): string {
-  return env.toLowerCase().replaceAll('_', '-');
-}
-
   def({
     key: 'fcmServiceAccountFile',
     env: 'FCM_SERVICE_ACCOUNT_FILE',
@@ -221,6 +221,49 @@ function flagName(env: string): string {
     parse: integer(1, 7 * 24 * 3600),
     fallback: () => 300,
   }),
+  def({
+    key: 'scryptLogN',
+    env: 'SCRYPT_LOG_N',
+    help: 'scrypt cost exponent for new password hashes',
+    parse: integer(1, 20),
+    fallback: () => 17,
+  }),
+  def({
+    key: 'loginMaxFailuresPerNip',
+    env: 'LOGIN_MAX_FAILURES_PER_NIP',
+    help: 'failed sign-ins allowed for one NIP per window',
+    parse: integer(1, 1_000_000),
+    fallback: () => 100,
+  }),
+  def({
+    key: 'loginMaxFailuresPerAddress',
+    env: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
+    help: 'failed sign-ins allowed from one client address per window',
+    parse: integer(1, 1_000_000),
+    fallback: () => 1000,
+  }),
+  def({
+    key: 'loginWindowSeconds',
+    env: 'LOGIN_WINDOW_SECONDS',
+    help: 'length of the sign-in failure window in seconds',
+    parse: integer(1, 7 * 24 * 3600),
+    fallback: () => 3600,
+  }),
+  def({ key: 'logLevel', env: 'LOG_LEVEL', help: 'pino log level', parse: nonEmpty, fallback: () => 'info' }),
+  def({
+    key: 'trustProxy',
+    env: 'TRUST_PROXY',
+    help: 'reverse proxies whose X-Forwarded-For gives the client address: a hop count or addresses (default none)',
+    parse: trustedProxies,
+    fallback: () => false,
+  }),
+] as const;
+
+/** "DATABASE_URL" → "database-url" */
+function flagName(env: string): string {
+  return env.toLowerCase().replaceAll('_', '-');
+}
+
 export function settingsHelp(): string {
   const lines = DEFINITIONS.map((d) => `  --${flagName(d.env).padEnd(32)} ${d.env.padEnd(32)} ${d.help}`);
   return ['Settings (flag, environment variable, meaning); a flag wins over its variable:', ...lines].join('\n');

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
@@ -26,63 +27,90 @@ const registrationColumns = [
 
 /** Employees' profiles, registrations, device tokens, the district list and staff photos. */
 export function createAccountRepository(db: Kysely<DB>) {
-  return {
-    async findProfile(employeeId: number, trx: Executor = db) {
-      return trx
+  const q = {
+    profile: prepare(db, 'account-profile', (db, p: Params<{ employeeId: number }>) =>
+      db
         .selectFrom('employees')
         .select(['employee_id', 'nama', 'first_title', 'last_title', 'src_photo', 'eselon_grade'])
-        .where('employee_id', '=', employeeId)
-        .executeTakeFirst();
+        .where('employee_id', '=', p.employeeId),
+    ),
+    registration: prepare(db, 'account-registration', (db, p: Params<{ employeeId: number }>) =>
+      db.selectFrom('registrations').select(registrationColumns).where('employee_id', '=', p.employeeId),
+    ),
+    saveRegistration: prepare(
+      db,
+      'account-save-registration',
+      (db, p: Params<RegistrationInput & { employeeId: number; now: number }>) => {
+        const values = {
+          email_unit_kerja: p.email_unit_kerja,
+          ponsel: p.ponsel,
+          kontak_darurat: p.kontak_darurat,
+          id_kecamatan: p.id_kecamatan,
+          kelurahan: p.kelurahan,
+          kode_pos: p.kode_pos,
+          no_bpjs: p.no_bpjs,
+          nama_kontak_darurat: p.nama_kontak_darurat,
+          updated_at: p.now,
+        };
+        return db
+          .insertInto('registrations')
+          .values({ employee_id: p.employeeId, ...values })
+          .onConflict((oc) => oc.column('employee_id').doUpdateSet(values))
+          .returning(registrationColumns);
+      },
+    ),
+    districts: prepare(db, 'account-districts', (db) =>
+      db.selectFrom('districts').select(['village_id', 'village']).orderBy('village_id'),
+    ),
+    district: prepare(db, 'account-district', (db, p: Params<{ villageId: number }>) =>
+      db.selectFrom('districts').select('village_id').where('village_id', '=', p.villageId),
+    ),
+    saveDeviceToken: prepare(
+      db,
+      'account-save-device-token',
+      (db, p: Params<{ employeeId: number; token: string; os: string; now: number }>) =>
+        db
+          .insertInto('device_tokens')
+          .values({ employee_id: p.employeeId, token: p.token, os: p.os, updated_at: p.now })
+          .onConflict((oc) => oc.column('employee_id').doUpdateSet({ token: p.token, os: p.os, updated_at: p.now }))
+          .returning(['token', 'os']),
+    ),
+    photo: prepare(db, 'account-photo', (db, p: Params<{ name: string }>) =>
+      db.selectFrom('staff_photos').select(['content_type', 'data']).where('name', '=', p.name),
+    ),
+  };
+
+  return {
+    async findProfile(employeeId: number, trx: Executor = db) {
+      return q.profile.first({ employeeId }, trx);
     },
 
     async findRegistration(employeeId: number, trx: Executor = db) {
-      return trx
-        .selectFrom('registrations')
-        .select(registrationColumns)
-        .where('employee_id', '=', employeeId)
-        .executeTakeFirst();
+      return q.registration.first({ employeeId }, trx);
     },
 
     /** Creates or replaces the employee's registration and answers what is stored. */
     async saveRegistration(employeeId: number, input: RegistrationInput, now = Date.now(), trx: Executor = db) {
-      const values = { ...input, updated_at: now };
-      return trx
-        .insertInto('registrations')
-        .values({ employee_id: employeeId, ...values })
-        .onConflict((oc) => oc.column('employee_id').doUpdateSet(values))
-        .returning(registrationColumns)
-        .executeTakeFirstOrThrow();
+      const stored = await q.saveRegistration.first({ ...input, employeeId, now }, trx);
+      return stored!;
     },
 
     async listDistricts(trx: Executor = db) {
-      return trx.selectFrom('districts').select(['village_id', 'village']).orderBy('village_id').execute();
+      return q.districts.all({}, trx);
     },
 
     async districtExists(villageId: number, trx: Executor = db) {
-      const row = await trx
-        .selectFrom('districts')
-        .select('village_id')
-        .where('village_id', '=', villageId)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await q.district.first({ villageId }, trx)) !== undefined;
     },
 
     /** Replaces the employee's device token record and answers what is stored. */
     async saveDeviceToken(employeeId: number, token: string, os: string, now = Date.now(), trx: Executor = db) {
-      return trx
-        .insertInto('device_tokens')
-        .values({ employee_id: employeeId, token, os, updated_at: now })
-        .onConflict((oc) => oc.column('employee_id').doUpdateSet({ token, os, updated_at: now }))
-        .returning(['token', 'os'])
-        .executeTakeFirstOrThrow();
+      const stored = await q.saveDeviceToken.first({ employeeId, token, os, now }, trx);
+      return stored!;
     },
 
     async findPhoto(name: string, trx: Executor = db) {
-      return trx
-        .selectFrom('staff_photos')
-        .select(['content_type', 'data'])
-        .where('name', '=', name)
-        .executeTakeFirst();
+      return q.photo.first({ name }, trx);
     },
   };
 }

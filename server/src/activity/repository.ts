@@ -1,8 +1,34 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor, LogbookItemsTable } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
 export type ItemRow = Selectable<LogbookItemsTable>;
+
+/** The columns of an item that its answers carry, in their order. */
+const answeredItemColumns = [
+  'id',
+  'jenis_id',
+  'mulai',
+  'selesai',
+  'lokasi',
+  'mitra',
+  'detail',
+  'kendala',
+  'hasil',
+  'koordinat_lokasi',
+  'status',
+  'city_id',
+  'created_at',
+  'updated_at',
+  'created_by',
+  'updated_by',
+] as const;
+
+/** An item as answered. */
+export type ItemRecord = Pick<ItemRow, (typeof answeredItemColumns)[number]>;
+/** An item as answered, with its owner for the access checks. */
+export type OwnedItem = ItemRecord & Pick<ItemRow, 'employee_id'>;
 
 /** The columns an item's owner writes; the rest (ids, status, authorship) the service sets. */
 export type ItemContent = Pick<
@@ -30,29 +56,6 @@ export interface NewLogbook {
   updated_at: string;
 }
 
-const itemColumns = [
-  'id',
-  'logbook_id',
-  'seq',
-  'employee_id',
-  'tanggal',
-  'jenis_id',
-  'mulai',
-  'selesai',
-  'lokasi',
-  'mitra',
-  'detail',
-  'kendala',
-  'hasil',
-  'koordinat_lokasi',
-  'status',
-  'city_id',
-  'created_at',
-  'updated_at',
-  'created_by',
-  'updated_by',
-] as const;
-
 const logbookColumns = [
   'id',
   'employee_id',
@@ -64,8 +67,142 @@ const logbookColumns = [
   'updated_at',
 ] as const;
 
+type ItemInsert = Insertable<LogbookItemsTable>;
+type ItemChange = ItemContent & Pick<ItemRow, 'updated_at' | 'updated_by'>;
+
 /** Logbooks, their items, attendance and the reference lists of activity types and cities. */
 export function createLogbookRepository(db: Kysely<DB>) {
+  const q = {
+    activityTypes: prepare(db, 'logbook-activity-types', (db) =>
+      db.selectFrom('activity_types').select(['id', 'nama', 'lokasi']).orderBy('id'),
+    ),
+    cities: prepare(db, 'logbook-cities', (db) =>
+      db.selectFrom('cities').select(['id', 'namakota']).orderBy('namakota').orderBy('id'),
+    ),
+    activityType: prepare(db, 'logbook-activity-type', (db, p: Params<{ id: number }>) =>
+      db.selectFrom('activity_types').select('id').where('id', '=', p.id),
+    ),
+    city: prepare(db, 'logbook-city', (db, p: Params<{ id: number }>) =>
+      db.selectFrom('cities').select('id').where('id', '=', p.id),
+    ),
+    supervisedBy: prepare(db, 'logbook-supervised-by', (db, p: Params<{ supervisorId: number; employeeId: number }>) =>
+      db
+        .selectFrom('employees')
+        .select('employee_id')
+        .where('employee_id', '=', p.employeeId)
+        .where('supervisor_id', '=', p.supervisorId),
+    ),
+    items: prepare(db, 'logbook-items', (db, p: Params<{ employeeId: number; tanggal: string }>) =>
+      db
+        .selectFrom('logbook_items')
+        .select(answeredItemColumns)
+        .where('employee_id', '=', p.employeeId)
+        .where('tanggal', '=', p.tanggal)
+        .orderBy('mulai')
+        .orderBy('selesai')
+        .orderBy('seq'),
+    ),
+    item: prepare(db, 'logbook-item', (db, p: Params<{ id: string }>) =>
+      db
+        .selectFrom('logbook_items')
+        .select([...answeredItemColumns, 'employee_id'])
+        .where('id', '=', p.id),
+    ),
+    insertLogbook: prepare(db, 'logbook-insert', (db, p: Params<NewLogbook>) =>
+      db
+        .insertInto('logbooks')
+        .values({
+          id: p.id,
+          employee_id: p.employee_id,
+          tanggal: p.tanggal,
+          status: p.status,
+          created_by: p.created_by,
+          updated_by: p.updated_by,
+          created_at: p.created_at,
+          updated_at: p.updated_at,
+        })
+        .onConflict((oc) => oc.doNothing()),
+    ),
+    logbook: prepare(db, 'logbook-by-id', (db, p: Params<{ id: string }>) =>
+      db.selectFrom('logbooks').select(logbookColumns).where('id', '=', p.id),
+    ),
+    nextSeq: prepare(db, 'logbook-next-seq', (db, p: Params<{ id: string }>) =>
+      db
+        .updateTable('logbooks')
+        .set((eb) => ({ item_counter: eb('item_counter', '+', 1) }))
+        .where('id', '=', p.id)
+        .returning('item_counter'),
+    ),
+    insertItem: prepare(db, 'logbook-insert-item', (db, p: Params<ItemInsert>) =>
+      db
+        .insertInto('logbook_items')
+        .values({
+          id: p.id,
+          logbook_id: p.logbook_id,
+          seq: p.seq,
+          employee_id: p.employee_id,
+          tanggal: p.tanggal,
+          jenis_id: p.jenis_id,
+          mulai: p.mulai,
+          selesai: p.selesai,
+          lokasi: p.lokasi,
+          mitra: p.mitra,
+          detail: p.detail,
+          kendala: p.kendala,
+          hasil: p.hasil,
+          koordinat_lokasi: p.koordinat_lokasi,
+          status: p.status,
+          city_id: p.city_id,
+          created_at: p.created_at,
+          updated_at: p.updated_at,
+          created_by: p.created_by,
+          updated_by: p.updated_by,
+        })
+        .returning(answeredItemColumns),
+    ),
+    changeItem: prepare(db, 'logbook-change-item', (db, p: Params<ItemChange & { id: string }>) =>
+      db
+        .updateTable('logbook_items')
+        .set({
+          jenis_id: p.jenis_id,
+          mulai: p.mulai,
+          selesai: p.selesai,
+          lokasi: p.lokasi,
+          mitra: p.mitra,
+          detail: p.detail,
+          kendala: p.kendala,
+          hasil: p.hasil,
+          koordinat_lokasi: p.koordinat_lokasi,
+          city_id: p.city_id,
+          updated_at: p.updated_at,
+          updated_by: p.updated_by,
+          status: 0,
+        })
+        .where('id', '=', p.id)
+        .returning(answeredItemColumns),
+    ),
+    removeItem: prepare(db, 'logbook-remove-item', (db, p: Params<{ id: string }>) =>
+      db.deleteFrom('logbook_items').where('id', '=', p.id),
+    ),
+    attendance: prepare(db, 'logbook-attendance', (db, p: Params<{ employeeId: number; tanggal: string }>) =>
+      db
+        .selectFrom('employees as e')
+        .leftJoin('attendance as a', (join) =>
+          join.onRef('a.employee_id', '=', 'e.employee_id').on('a.tanggal', '=', p.tanggal),
+        )
+        .select([
+          'e.employee_id',
+          'e.nip',
+          'e.nama',
+          'a.jam_masuk',
+          'a.status_masuk',
+          'a.jam_pulang',
+          'a.status_pulang',
+        ])
+        .where('e.employee_id', '=', p.employeeId),
+    ),
+  };
+
   return {
     /** Runs `work` in one transaction: everything it writes is stored, or nothing. */
     transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
@@ -73,48 +210,32 @@ export function createLogbookRepository(db: Kysely<DB>) {
     },
 
     async listActivityTypes(trx: Executor = db) {
-      return trx.selectFrom('activity_types').select(['id', 'nama', 'lokasi']).orderBy('id').execute();
+      return q.activityTypes.all({}, trx);
     },
 
     async listCities(trx: Executor = db) {
-      return trx.selectFrom('cities').select(['id', 'namakota']).orderBy('namakota').orderBy('id').execute();
+      return q.cities.all({}, trx);
     },
 
     async activityTypeExists(id: number, trx: Executor = db) {
-      return (
-        (await trx.selectFrom('activity_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
-      );
+      return (await q.activityType.first({ id }, trx)) !== undefined;
     },
 
     async cityExists(id: number, trx: Executor = db) {
-      return (await trx.selectFrom('cities').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+      return (await q.city.first({ id }, trx)) !== undefined;
     },
 
     async isSupervisorOf(supervisorId: number, employeeId: number, trx: Executor = db) {
-      const row = await trx
-        .selectFrom('employees')
-        .select('employee_id')
-        .where('employee_id', '=', employeeId)
-        .where('supervisor_id', '=', supervisorId)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await q.supervisedBy.first({ supervisorId, employeeId }, trx)) !== undefined;
     },
 
-    /** The employee's items of one day, by start time, end time and entry order. */
-    async listItems(employeeId: number, tanggal: string, trx: Executor = db): Promise<ItemRow[]> {
-      return trx
-        .selectFrom('logbook_items')
-        .select(itemColumns)
-        .where('employee_id', '=', employeeId)
-        .where('tanggal', '=', tanggal)
-        .orderBy('mulai')
-        .orderBy('selesai')
-        .orderBy('seq')
-        .execute();
+    /** The employee's items of one day, by start time, end time and entry order, as answered. */
+    async listItems(employeeId: number, tanggal: string, trx: Executor = db): Promise<ItemRecord[]> {
+      return q.items.all({ employeeId, tanggal }, trx);
     },
 
-    async findItem(id: string, trx: Executor = db): Promise<ItemRow | undefined> {
-      return trx.selectFrom('logbook_items').select(itemColumns).where('id', '=', id).executeTakeFirst();
+    async findItem(id: string, trx: Executor = db): Promise<OwnedItem | undefined> {
+      return q.item.first({ id }, trx);
     },
 
     /**
@@ -126,17 +247,10 @@ export function createLogbookRepository(db: Kysely<DB>) {
      * error when two inserts pass its conflict check at the same moment.
      */
     async ensureLogbook(logbook: NewLogbook, trx: Executor = db) {
-      const inserted = await trx
-        .insertInto('logbooks')
-        .values(logbook)
-        .onConflict((oc) => oc.doNothing())
-        .executeTakeFirst();
-      const stored = await trx
-        .selectFrom('logbooks')
-        .select(logbookColumns)
-        .where('id', '=', logbook.id)
-        .executeTakeFirstOrThrow();
-      return { logbook: stored, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
+      const inserted = await q.insertLogbook.run(logbook, trx);
+      const stored = await q.logbook.first({ id: logbook.id }, trx);
+      if (!stored) throw new Error(`logbook ${logbook.id} is missing after its insert`);
+      return { logbook: stored, created: inserted.affected > 0 };
     },
 
     /** Adds an item with the logbook's next number ("{logbook id}#{n}"), always as submitted (status 0). */
@@ -145,59 +259,25 @@ export function createLogbookRepository(db: Kysely<DB>) {
       item: ItemContent &
         Pick<ItemRow, 'employee_id' | 'tanggal' | 'created_at' | 'updated_at' | 'created_by' | 'updated_by'>,
       trx: Executor,
-    ): Promise<ItemRow> {
-      const { item_counter: seq } = await trx
-        .updateTable('logbooks')
-        .set((eb) => ({ item_counter: eb('item_counter', '+', 1) }))
-        .where('id', '=', logbookId)
-        .returning('item_counter')
-        .executeTakeFirstOrThrow();
-      const row: Insertable<LogbookItemsTable> = {
-        ...item,
-        id: `${logbookId}#${seq}`,
-        logbook_id: logbookId,
-        seq,
-        status: 0,
-      };
-      return trx.insertInto('logbook_items').values(row).returning(itemColumns).executeTakeFirstOrThrow();
+    ): Promise<ItemRecord> {
+      const counter = await q.nextSeq.first({ id: logbookId }, trx);
+      if (!counter) throw new Error(`logbook ${logbookId} is missing`);
+      const seq = counter.item_counter;
+      const row: ItemInsert = { ...item, id: `${logbookId}#${seq}`, logbook_id: logbookId, seq, status: 0 };
+      return (await q.insertItem.first(row, trx))!;
     },
 
     /** Changes an item's content; the change sends it back to submitted (status 0). */
-    async changeItem(
-      id: string,
-      content: ItemContent & Pick<ItemRow, 'updated_at' | 'updated_by'>,
-      trx: Executor,
-    ): Promise<ItemRow | undefined> {
-      return trx
-        .updateTable('logbook_items')
-        .set({ ...content, status: 0 })
-        .where('id', '=', id)
-        .returning(itemColumns)
-        .executeTakeFirst();
+    async changeItem(id: string, content: ItemChange, trx: Executor): Promise<ItemRecord | undefined> {
+      return q.changeItem.first({ ...content, id }, trx);
     },
 
     async removeItem(id: string, trx: Executor = db): Promise<boolean> {
-      const result = await trx.deleteFrom('logbook_items').where('id', '=', id).executeTakeFirst();
-      return Number(result.numDeletedRows) > 0;
+      return (await q.removeItem.run({ id }, trx)).affected > 0;
     },
 
     async findAttendance(employeeId: number, tanggal: string, trx: Executor = db) {
-      return trx
-        .selectFrom('employees as e')
-        .leftJoin('attendance as a', (join) =>
-          join.onRef('a.employee_id', '=', 'e.employee_id').on('a.tanggal', '=', tanggal),
-        )
-        .select([
-          'e.employee_id',
-          'e.nip',
-          'e.nama',
-          'a.jam_masuk',
-          'a.status_masuk',
-          'a.jam_pulang',
-          'a.status_pulang',
-        ])
-        .where('e.employee_id', '=', employeeId)
-        .executeTakeFirst();
+      return q.attendance.first({ employeeId, tanggal }, trx);
     },
   };
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_USERS } from '../db/demo.ts';
-import { build } from '../testing/build.ts';
+import { buildApp } from '../app.ts';
+import { build, testSettings } from '../testing/build.ts';
 import { api } from '../testing/http.ts';
 
 /** Every authenticated route, with a body that would pass its validation. */
@@ -54,5 +55,53 @@ test('access token check', async (t) => {
     const response = await fetch(`${server.base}/api/user?access_token=`);
     assert.equal(response.status, 401);
     assert.equal(response.headers.get('www-authenticate'), 'Bearer');
+  });
+});
+
+test('checked tokens are kept for the cache lifetime only, never past their expiry', async (t) => {
+  const server = await build(t, { settings: { tokenCacheSeconds: 5 } });
+  const staff = DEMO_USERS.registeredStaff;
+  const repo = server.app.authRepository;
+  // A second instance on the same database, as behind a load balancer.
+  const other = await buildApp(testSettings(server.settings.databaseUrl, { seed: null, tokenCacheSeconds: 5 }));
+  t.after(() => other.close());
+  const t0 = Date.now();
+  const user = (employee: unknown) => (employee as { employee_id?: number } | undefined)?.employee_id;
+
+  await t.test('a cached token stops working at its own expiry', async () => {
+    const token = await repo.issueToken(staff.employee_id, 2, t0);
+    assert.equal(user(await repo.findEmployeeByToken(token, t0 + 1000)), staff.employee_id);
+    assert.equal(user(await repo.findEmployeeByToken(token, t0 + 1999)), staff.employee_id);
+    assert.equal(await repo.findEmployeeByToken(token, t0 + 2000), undefined);
+  });
+
+  await t.test('a token revoked on this instance is refused at once', async () => {
+    const token = await repo.issueToken(staff.employee_id, 3600);
+    assert.equal((await api(server, 'GET', '/api/user', { token })).status, 200);
+    assert.equal(await repo.revokeToken(token), true);
+    const refused = await api(server, 'GET', '/api/user', { token });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.get('www-authenticate'), 'Bearer error="invalid_token"');
+  });
+
+  await t.test('a token revoked on another instance is refused here once the lifetime has run out', async () => {
+    const token = await repo.issueToken(staff.employee_id, 3600, t0);
+    const seenAt = t0 + 100;
+    assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt)), staff.employee_id);
+    assert.equal(await repo.revokeToken(token), true);
+    // Within the lifetime the other instance still trusts what it checked …
+    assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt + 4999)), staff.employee_id);
+    // … and asks the database again after it.
+    assert.equal(await other.authRepository.findEmployeeByToken(token, seenAt + 5000), undefined);
+    assert.equal(await repo.findEmployeeByToken(token, seenAt + 1), undefined);
+  });
+
+  await t.test('with a lifetime of 0 every request asks the database', async () => {
+    const uncached = await buildApp(testSettings(server.settings.databaseUrl, { seed: null, tokenCacheSeconds: 0 }));
+    t.after(() => uncached.close());
+    const token = await repo.issueToken(staff.employee_id, 3600, t0);
+    assert.equal(user(await uncached.authRepository.findEmployeeByToken(token, t0 + 1)), staff.employee_id);
+    await repo.revokeToken(token);
+    assert.equal(await uncached.authRepository.findEmployeeByToken(token, t0 + 2), undefined);
   });
 });

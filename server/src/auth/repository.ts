@@ -1,11 +1,18 @@
 import type { Kysely } from 'kysely';
+import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
+import { TokenCache } from './token-cache.ts';
 import { hashAccessToken, newAccessToken } from './tokens.ts';
 
 export interface SignedInEmployee {
   employee_id: number;
   nip: string;
+}
+
+/** A session found by its token: who it belongs to and when it ends (epoch ms). */
+export interface Session extends SignedInEmployee {
+  expires_at: number;
 }
 
 export interface FailureLimits {
@@ -17,70 +24,131 @@ export interface FailureLimits {
 const CLEANUP_INTERVAL_MS = 60_000;
 
 /** Credentials, access tokens and the failed sign-in counters. */
-export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
+export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, tokenCacheSeconds = 0) {
+  const sessions = new TokenCache(tokenCacheSeconds * 1000);
   const windowMs = limits.windowSeconds * 1000;
   const windowStart = (now: number) => Math.floor(now / windowMs) * windowMs;
   const keys = (nip: string, address: string) => [`nip:${nip}`, `addr:${address}`] as const;
   let lastCleanup = 0;
 
+  const q = {
+    credentials: prepare(db, 'auth-credentials', (db, p: Params<{ nip: string }>) =>
+      db.selectFrom('employees').select(['employee_id', 'password_hash']).where('nip', '=', p.nip),
+    ),
+    insertToken: prepare(
+      db,
+      'auth-insert-token',
+      (db, p: Params<{ hash: string; employeeId: number; now: number; expiresAt: number }>) =>
+        db
+          .insertInto('access_tokens')
+          .values({ token_hash: p.hash, employee_id: p.employeeId, created_at: p.now, expires_at: p.expiresAt }),
+    ),
+    session: prepare(db, 'auth-session', (db, p: Params<{ hash: string; now: number }>) =>
+      db
+        .selectFrom('access_tokens as t')
+        .innerJoin('employees as e', 'e.employee_id', 't.employee_id')
+        .select(['e.employee_id', 'e.nip', 't.expires_at'])
+        .where('t.token_hash', '=', p.hash)
+        .where('t.expires_at', '>', p.now),
+    ),
+    revoke: prepare(db, 'auth-revoke', (db, p: Params<{ hash: string }>) =>
+      db.deleteFrom('access_tokens').where('token_hash', '=', p.hash),
+    ),
+    countFailure: prepare(db, 'auth-count-failure', (db, p: Params<{ key: string; start: number }>) =>
+      db
+        .insertInto('login_failures')
+        .values({ key: p.key, window_start: p.start, failures: 1 })
+        .onConflict((oc) =>
+          oc
+            .columns(['key', 'window_start'])
+            .doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1) })),
+        )
+        .returning('failures'),
+    ),
+    previousFailures: prepare(
+      db,
+      'auth-previous-failures',
+      (db, p: Params<{ nipKey: string; addressKey: string; start: number }>) =>
+        db
+          .selectFrom('login_failures')
+          .select(['key', 'failures'])
+          .where('key', 'in', [p.nipKey, p.addressKey])
+          .where('window_start', '=', p.start),
+    ),
+    uncount: prepare(db, 'auth-uncount', (db, p: Params<{ nipKey: string; addressKey: string; start: number }>) =>
+      db
+        .updateTable('login_failures')
+        .set((eb) => ({ failures: eb('failures', '-', 1) }))
+        .where('key', 'in', [p.nipKey, p.addressKey])
+        .where('window_start', '=', p.start)
+        .where('failures', '>', 0),
+    ),
+    dropOldFailures: prepare(db, 'auth-drop-old-failures', (db, p: Params<{ before: number }>) =>
+      db.deleteFrom('login_failures').where('window_start', '<', p.before),
+    ),
+    dropExpiredTokens: prepare(db, 'auth-drop-expired-tokens', (db, p: Params<{ now: number }>) =>
+      db.deleteFrom('access_tokens').where('expires_at', '<=', p.now),
+    ),
+  };
+
   async function cleanup(now: number, trx: Executor) {
     if (now - lastCleanup < CLEANUP_INTERVAL_MS) return;
     lastCleanup = now;
     // The previous window still counts (see countAttempt); older ones are done.
-    await trx
-      .deleteFrom('login_failures')
-      .where('window_start', '<', windowStart(now) - windowMs)
-      .execute();
-    await trx.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
+    await q.dropOldFailures.run({ before: windowStart(now) - windowMs }, trx);
+    await q.dropExpiredTokens.run({ now }, trx);
   }
 
   /** Takes one attempt back from the counters of the window that begins at `start`. */
   async function uncount(nip: string, address: string, start: number, trx: Executor) {
-    await trx
-      .updateTable('login_failures')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
-      .where('key', 'in', [...keys(nip, address)])
-      .where('window_start', '=', start)
-      .where('failures', '>', 0)
-      .execute();
+    const [nipKey, addressKey] = keys(nip, address);
+    await q.uncount.run({ nipKey, addressKey, start }, trx);
   }
 
   return {
     async findCredentials(nip: string, trx: Executor = db) {
-      return trx
-        .selectFrom('employees')
-        .select(['employee_id', 'password_hash'])
-        .where('nip', '=', nip)
-        .executeTakeFirst();
+      return q.credentials.first({ nip }, trx);
     },
 
     /** Stores the hash of a new token and answers the token itself, which is never stored. */
     async issueToken(employeeId: number, ttlSeconds: number, now = Date.now(), trx: Executor = db) {
       const token = newAccessToken();
-      await trx
-        .insertInto('access_tokens')
-        .values({
-          token_hash: hashAccessToken(token),
-          employee_id: employeeId,
-          created_at: now,
-          expires_at: now + ttlSeconds * 1000,
-        })
-        .execute();
+      await q.insertToken.run(
+        { hash: hashAccessToken(token), employeeId, now, expiresAt: now + ttlSeconds * 1000 },
+        trx,
+      );
       return token;
     },
 
+    /**
+     * Ends the session of a token: at once on this instance, within the token
+     * cache's lifetime on others sharing the database. Answers whether it existed.
+     */
+    async revokeToken(token: string, trx: Executor = db): Promise<boolean> {
+      sessions.forget(token);
+      return (await q.revoke.run({ hash: hashAccessToken(token) }, trx)).affected > 0;
+    },
+
+    /** The unexpired session of a token, or undefined. */
+    async findSession(token: string, now = Date.now(), trx: Executor = db): Promise<Session | undefined> {
+      return q.session.first({ hash: hashAccessToken(token), now }, trx);
+    },
+
+    /**
+     * The employee of an unexpired token. Found sessions are kept for the token
+     * cache's lifetime (see TokenCache), never past their own expiry.
+     */
     async findEmployeeByToken(
       token: string,
       now = Date.now(),
       trx: Executor = db,
     ): Promise<SignedInEmployee | undefined> {
-      return trx
-        .selectFrom('access_tokens as t')
-        .innerJoin('employees as e', 'e.employee_id', 't.employee_id')
-        .select(['e.employee_id', 'e.nip'])
-        .where('t.token_hash', '=', hashAccessToken(token))
-        .where('t.expires_at', '>', now)
-        .executeTakeFirst();
+      const cached = sessions.get(token, now);
+      if (cached) return cached;
+      const session = await q.session.first({ hash: hashAccessToken(token), now }, trx);
+      if (!session) return undefined;
+      sessions.set(token, session, now);
+      return { employee_id: session.employee_id, nip: session.nip };
     },
 
     /**
@@ -101,29 +169,15 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits) {
       const start = windowStart(now);
       const previousStart = start - windowMs;
       const current = new Map<string, number>();
-      for (const key of keys(nip, address)) {
-        const row = await trx
-          .insertInto('login_failures')
-          .values({ key, window_start: start, failures: 1 })
-          .onConflict((oc) =>
-            oc
-              .columns(['key', 'window_start'])
-              .doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1) })),
-          )
-          .returning('failures')
-          .executeTakeFirstOrThrow();
-        current.set(key, row.failures);
+      const [nipKey, addressKey] = keys(nip, address);
+      for (const key of [nipKey, addressKey]) {
+        const row = await q.countFailure.first({ key, start }, trx);
+        current.set(key, row!.failures);
       }
-      const previousRows = await trx
-        .selectFrom('login_failures')
-        .select(['key', 'failures'])
-        .where('key', 'in', [...keys(nip, address)])
-        .where('window_start', '=', previousStart)
-        .execute();
+      const previousRows = await q.previousFailures.all({ nipKey, addressKey, start: previousStart }, trx);
       const previous = new Map(previousRows.map((r) => [r.key, r.failures]));
       await cleanup(now, trx);
 
-      const [nipKey, addressKey] = keys(nip, address);
       let retryAt = 0;
       for (const [key, max] of [
         [nipKey, limits.maxPerNip],
@@ -164,11 +218,15 @@ export default definePlugin(
     const s = app.settings;
     app.decorate(
       'authRepository',
-      createAuthRepository(app.db, {
-        maxPerNip: s.loginMaxFailuresPerNip,
-        maxPerAddress: s.loginMaxFailuresPerAddress,
-        windowSeconds: s.loginWindowSeconds,
-      }),
+      createAuthRepository(
+        app.db,
+        {
+          maxPerNip: s.loginMaxFailuresPerNip,
+          maxPerAddress: s.loginMaxFailuresPerAddress,
+          windowSeconds: s.loginWindowSeconds,
+        },
+        s.tokenCacheSeconds,
+      ),
     );
   },
   { name: 'auth-repository', dependencies: ['database'] },

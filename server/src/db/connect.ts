@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { registerConnection } from './compiled.ts';
 import type { DB } from './schema.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -42,7 +43,9 @@ export function openDatabase(url: string): OpenedDatabase {
     pool.on('error', (error) => {
       process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
     });
-    return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    registerConnection(db, { dialect: 'postgres', pool });
+    return { db, dialect: 'postgres' };
   }
 
   if (url !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(url)), { recursive: true });
@@ -51,10 +54,10 @@ export function openDatabase(url: string): OpenedDatabase {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }),
-    dialect: 'sqlite',
-  };
+  const cached = withStatementCache(database);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+  registerConnection(db, { dialect: 'sqlite', database, prepare: cached.prepare });
+  return { db, dialect: 'sqlite' };
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -68,6 +71,9 @@ const STATEMENT_CACHE_SIZE = 256;
 function withStatementCache(database: SqliteDatabase.Database) {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
     close: () => {
       cache.clear();
       database.close();

@@ -69,10 +69,10 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     oauthClientId: TEST_CLIENT.id,
     oauthClientSecret: TEST_CLIENT.secret,
     tokenTtlSeconds: 3600,
+    tokenCacheSeconds: 5,
     webRoot: null,
     seed: 'demo',
     pushSender: 'log',
-    // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     fcmServiceAccountFile: null,
     fcmBaseUrl: 'http://127.0.0.1:9',
     expoPushUrl: 'http://127.0.0.1:9/--/api/v2/push/send',
@@ -80,11 +80,13 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     // Tests drive the sender themselves.
     pushPollMs: 0,
     escalationSeconds: 300,
+    // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     scryptLogN: 8,
     loginMaxFailuresPerNip: 100,
     loginMaxFailuresPerAddress: 1000,
     loginWindowSeconds: 3600,
     logLevel: 'silent',
+    trustProxy: false,
     ...overrides,
   };
 }
