@@ -43,14 +43,14 @@ afterEach(async () => {
 const Stack = createStackNavigator();
 const HomeStandIn = () => <Text>HOME</Text>;
 
-async function openEntry() {
+async function openEntry(item?: object) {
   const store = configureStore({ actionLog: false });
   store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
   const view = render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="add" component={AddScreen} initialParams={{ LOGBOOKID: '300620123' }} />
+          <Stack.Screen name="add" component={AddScreen} initialParams={{ LOGBOOKID: '300620123', ITEM: item }} />
           <Stack.Screen name="Home" component={HomeStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -176,5 +176,28 @@ test('an error of the watch writes nothing and changes nothing shown or sent', a
   await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
   expect(service.calls('POST /api/logbook/item/300620123')[0].json).toMatchObject({
     koordinat_lokasi: '-6.2,106.816666',
+  });
+});
+
+test('a changed item keeps its own position until a fix replaces it', async () => {
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  const item = {
+    id: '300620123#2',
+    jenis_id: 5,
+    lokasi: 2,
+    detail: 'Rapat',
+    status: 0,
+    koordinat_lokasi: '-7.25,112.75',
+  };
+  service.items.set(item.id, item);
+  await openEntry(item);
+  await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalled());
+  expect(screen.getByText('-7.25,112.75')).toBeTruthy();
+  act(() => deliver({ latitude: -6.2, longitude: 106.8 }));
+  expect(screen.getByText('-6.2,106.8')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ubah'));
+  await waitFor(() => expect(service.calls('PUT /api/logbook/item/300620123%232')).toHaveLength(1));
+  expect(service.calls('PUT /api/logbook/item/300620123%232')[0].json).toMatchObject({
+    koordinat_lokasi: '-6.2,106.8',
   });
 });

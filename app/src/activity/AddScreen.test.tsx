@@ -267,6 +267,7 @@ test('an opened item outside the office: switch on, "Ubah" sends the change with
   expect(screen.queryByText('Simpan')).toBeNull();
   expect(screen.getByLabelText('Detail Kegiatan').props.value).toBe('Survei lokasi');
   expect(shownTime('Jam mulai')).toBe('09:00:00');
+  expect(screen.getByTestId('entry-place').props.children).toBe('-6.9,107.6');
   // The cities were not yet held when the screen gained focus: the field stays empty.
   expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('');
   expect(typeLabels()[screen.getByTestId('entry-type').props.selected]).toBe('Dinas luar kota');
@@ -282,7 +283,8 @@ test('an opened item outside the office: switch on, "Ubah" sends the change with
     detail: 'Survei lokasi tahap 2',
     status: 1,
     city_id: 3273,
-    koordinat_lokasi: '-6.1753924,106.8271528',
+    // No fix and no picked place since it opened: the item keeps its own position.
+    koordinat_lokasi: '-6.9,107.6',
   });
   expect(body.updated_at).toMatch(ISO_UTC);
   expect(await screen.findByText('HOME')).toBeTruthy();
@@ -431,4 +433,26 @@ test.each([
   }
   await waitFor(() => expect(linesOf(spy)).toEqual(['picker', line]));
   expect(screen.getByText(shown)).toBeTruthy();
+});
+
+test('an item whose fields came with wrong types draws them as empty and the screen stays usable', async () => {
+  const broken = {
+    ...STORED,
+    mulai: { jam: 9 },
+    selesai: ['12:00:00'],
+    detail: { text: 'Survei' },
+    mitra: 17,
+    hasil: null,
+    koordinat_lokasi: { lat: -6.9 },
+  };
+  await openEntry({ ITEM: broken, LOGBOOKID: '300620123' });
+  expect(screen.getByText('Luar Kantor')).toBeTruthy();
+  expect(shownTime('Jam mulai')).toBe('Jam mulai');
+  expect(shownTime('Jam selesai')).toBe('Jam selesai');
+  expect(screen.getByLabelText('Detail Kegiatan').props.value).toBe('');
+  expect(screen.getByLabelText('Mitra Kerja').props.value).toBe('17');
+  // A position that is no text is not kept: the screen's own is shown.
+  expect(screen.getByTestId('entry-place').props.children).toBe('-6.1753924,106.8271528');
+  fireEvent.press(screen.getByLabelText('Jam mulai'));
+  expect(await screen.findByTestId('time-picker')).toBeTruthy();
 });

@@ -16,7 +16,9 @@ import { timeText, TimePickerDialog } from '../ui/timePicker';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
+import { useFieldChain } from '../ui/fieldChain';
 import { fieldStyles } from '../ui/fieldStyles';
+import { shownText, textOrNull } from '../ui/serviceText';
 import {
   addLogbook as addLogbookAction,
   deleteKegiatan,
@@ -46,6 +48,9 @@ export const WATCH_OPTIONS = {
   distanceFilter: 10,
 } as const;
 export const DEFAULT_CITY_ID = 990828;
+
+/** The text fields in the order Enter moves through them. */
+const FIELD_ORDER = ['mitra', 'detail', 'kendala', 'hasil', 'city'] as const;
 
 interface EntryParams {
   readonly ITEM?: LogbookItem | null;
@@ -176,7 +181,8 @@ export default function AddScreen(): React.JSX.Element {
         if (granted) {
           log('You can use the ACCESS_FINE_LOCATION');
           watch = watchPosition(
-            (fix) => update({ latitude: fix.latitude, longitude: fix.longitude }),
+            // A fix replaces the position of a changed item as well.
+            (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, koordinat_lokasi: null }),
             // A watch error changes nothing: the position held stays, and the
             // screen writes only its named diagnostic lines, none for this.
             () => undefined,
@@ -212,11 +218,17 @@ export default function AddScreen(): React.JSX.Element {
     openPlacePickerModal().then(
       (place) => {
         log('WOOOOOOOOOOO>>', place);
-        update({ latitude: place.latitude, longitude: place.longitude });
+        update({ latitude: place.latitude, longitude: place.longitude, koordinat_lokasi: null });
       },
       (error: unknown) => log('WIIIIIIIII>>', error instanceof Error ? error.message : error),
     );
   };
+
+  // A changed item keeps the position it was recorded with until a fix or a
+  // picked place replaces it: sending the screen's default instead would
+  // move an activity of another city to the head office.
+  const keptText = textOrNull(form.koordinat_lokasi);
+  const keptPosition = form.isUpdate && keptText !== null && keptText.trim() !== '' ? keptText : null;
 
   /** The item's fields shared by a save and a change, in the order sent. */
   const itemFields = (): Record<string, unknown> => ({
@@ -228,7 +240,10 @@ export default function AddScreen(): React.JSX.Element {
     detail: form.detail,
     kendala: form.kendala,
     hasil: form.hasil,
-    koordinat_lokasi: koordinatLokasi(form.luar_kota, form.latitude, form.longitude, defaultLatitude, defaultLongitude),
+    koordinat_lokasi:
+      form.luar_kota && keptPosition !== null
+        ? keptPosition
+        : koordinatLokasi(form.luar_kota, form.latitude, form.longitude, defaultLatitude, defaultLongitude),
     status: form.status,
     city_id: form.city_id,
   });
@@ -247,12 +262,20 @@ export default function AddScreen(): React.JSX.Element {
     onDelete(form.id as Ident);
   };
 
+  // Enter in a one-line field moves on: Mitra Kerja to Detail Kegiatan, Hasil to Kota.
+  const link = useFieldChain(FIELD_ORDER.length);
+  const linkOf = (field: (typeof FIELD_ORDER)[number], multiline: boolean) => {
+    const linked = link(FIELD_ORDER.indexOf(field));
+    return multiline ? { ref: linked.ref } : linked;
+  };
+
   const textField = (label: string, field: 'mitra' | 'detail' | 'kendala' | 'hasil', multiline: boolean) => (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        {...linkOf(field, multiline)}
         style={[fieldStyles.input, multiline && styles.multiline]}
-        value={form[field] ?? ''}
+        value={shownText(form[field])}
         onChangeText={(text) => update({ [field]: text })}
         multiline={multiline}
         accessibilityLabel={label}
@@ -270,11 +293,14 @@ export default function AddScreen(): React.JSX.Element {
       style={[fieldStyles.input, styles.timeField]}
     >
       <MaterialIcons name="access-time" size={18} color="#29166F" />
-      <Text style={[styles.timeText, !form[field] && styles.placeholder]}>{form[field] || placeholder}</Text>
+      <Text style={[styles.timeText, !shownText(form[field]) && styles.placeholder]}>
+        {shownText(form[field]) || placeholder}
+      </Text>
     </Pressable>
   );
 
-  const place = `${positionText(form.latitude)},${positionText(form.longitude)}`;
+  const place = keptPosition ?? `${positionText(form.latitude)},${positionText(form.longitude)}`;
+  const cityLink = link(FIELD_ORDER.indexOf('city'));
 
   return (
     <View style={styles.screen}>
@@ -311,7 +337,7 @@ export default function AddScreen(): React.JSX.Element {
             <View style={styles.group}>
               <Text style={styles.label}>Kota</Text>
               <Autocomplete
-                value={typedCity ?? form.city ?? ''}
+                value={typedCity ?? shownText(form.city)}
                 placeholder="Masukan nama Kab/Kota"
                 onChangeText={onTyping}
                 suggestions={form.kotas}
@@ -320,6 +346,7 @@ export default function AddScreen(): React.JSX.Element {
                 onSelect={pilih}
                 clearTextOnFocus
                 testID="entry-city"
+                inputRef={cityLink.ref}
               />
             </View>
             <View style={styles.group}>
@@ -368,7 +395,7 @@ export default function AddScreen(): React.JSX.Element {
       </ScrollView>
       <TimePickerDialog
         visible={timeField !== null}
-        value={timeField ? form[timeField] : null}
+        value={timeField ? textOrNull(form[timeField]) : null}
         onConfirm={(time) => {
           if (timeField) update({ [timeField]: timeText(time) });
           setTimeField(null);
@@ -383,7 +410,8 @@ export default function AddScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  body: { padding: 14, paddingBottom: 40 },
+  // One centred column on a wide window (the browser), the whole width on a phone.
+  body: { padding: 14, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
   row: { flexDirection: 'row', marginHorizontal: -4, marginBottom: 10 },
   half: { flex: 1, marginHorizontal: 4 },
   group: { marginBottom: 12 },

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React from 'react';
 import { Alert, BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
@@ -44,9 +44,9 @@ function EntryProbe(): React.JSX.Element {
 const Stack = createStackNavigator();
 const TODAY = () => dayjs().format('DDMMYYYY');
 
-async function showHome(options: { withUser?: boolean } = {}) {
+async function showHome(options: { withUser?: boolean; user?: object } = {}) {
   const store = configureStore({ actionLog: false });
-  const user = options.withUser === false ? (null as unknown as typeof USER) : USER;
+  const user = options.withUser === false ? (null as unknown as typeof USER) : ((options.user ?? USER) as typeof USER);
   store.dispatch(initSuccess(TOKEN, user, new Date(Date.now() + 3_600_000).toISOString()));
   render(
     <Provider store={store}>
@@ -255,4 +255,29 @@ test('the back key opens the exit dialog: "Batal" keeps everything, "Ya" closes 
   expect(exit).not.toHaveBeenCalled();
   buttons?.[1].onPress?.();
   expect(exit).toHaveBeenCalledTimes(1);
+});
+
+test('an employee record and items whose texts came with wrong types draw those places empty', async () => {
+  service.days.set(TODAY(), [
+    { id: '1#1', status: 0, detail: { text: 'Rapat' }, mulai: { jam: 8 }, selesai: ['09:00:00'] },
+    { id: '1#2', status: 1, detail: 'Menulis laporan', mulai: '10:00:00', selesai: '11:00:00' },
+  ]);
+  await showHome({
+    user: {
+      ...USER,
+      nama: 'Budi Santoso',
+      profil: {
+        first_title: { t: 'Dr.' },
+        last_title: [', S.Kom'],
+        src_photo: { f: 1 },
+        jabatan: { eselon_grade: {} },
+      },
+    },
+  });
+  expect(screen.getByText('Budi Santoso')).toBeTruthy();
+  const rows = screen.getAllByTestId('home-item-row');
+  expect(rows).toHaveLength(2);
+  expect(within(rows[0]).getByText(' - ')).toBeTruthy();
+  expect(within(rows[1]).getByText('Menulis laporan')).toBeTruthy();
+  expect(within(rows[1]).getByText('10:00:00 - 11:00:00')).toBeTruthy();
 });

@@ -12,6 +12,7 @@ import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
+import { shownText } from '../ui/serviceText';
 import StatusBadge from '../ui/StatusBadge';
 import { getLogbook } from './logbook/actions';
 import { sessionOf, type LogbookItem } from './model';
@@ -198,7 +199,7 @@ function UserCard({ user }: { readonly user: ReturnType<typeof sessionOf>['user'
       )}
       <View style={styles.who}>
         <Text style={styles.name}>{nameLine(user)}</Text>
-        <Text style={styles.grade}>{user.profil?.jabatan?.eselon_grade ?? ''}</Text>
+        <Text style={styles.grade}>{shownText(user.profil?.jabatan?.eselon_grade)}</Text>
       </View>
     </View>
   );
@@ -210,8 +211,10 @@ function ItemRow({ item, onPress }: { readonly item: LogbookItem; readonly onPre
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID="home-item-row">
       <View testID="home-item-bar" style={[styles.bar, { backgroundColor: look ? look.color : 'transparent' }]} />
       <View style={styles.rowBody}>
-        <Text style={styles.detail}>{item.detail ?? ''}</Text>
-        <Text style={[styles.span, styles.italic]}>{spanText(item)}</Text>
+        <Text style={styles.detail}>{shownText(item.detail)}</Text>
+        <Text style={[styles.span, styles.italic]}>
+          {spanText({ mulai: shownText(item.mulai), selesai: shownText(item.selesai) })}
+        </Text>
       </View>
       {look ? <StatusBadge label={look.label} color={look.color} /> : null}
     </Pressable>
