@@ -8,6 +8,8 @@ import ProfileEditScreen from '../account/ProfileEditScreen';
 import RegisterScreen from '../account/RegisterScreen';
 import AddScreen from '../activity/AddScreen';
 import HomeScreen from '../activity/HomeScreen';
+import EndingScreen from '../emergency/EndingScreen';
+import PanicScreen from '../emergency/PanicScreen';
 import DrawerPanel from './DrawerPanel';
 import { drawerPlaceholder, stackPlaceholder } from './PlaceholderScreen';
 import SplashScreen from './SplashScreen';
@@ -89,8 +91,8 @@ export function RootNavigator(): React.JSX.Element {
       <RootStack.Screen name="Login" component={LoginScreen} />
       <RootStack.Screen name="Register" component={RegisterScreen} />
       <RootStack.Screen name="Home" component={DrawerNavigator} />
-      <RootStack.Screen name="Ending" component={stackPlaceholder('Laporan Terkirim', 'Home')} />
-      <RootStack.Screen name="Panic" component={stackPlaceholder('Darurat!', 'Home')} />
+      <RootStack.Screen name="Ending" component={EndingScreen} />
+      <RootStack.Screen name="Panic" component={PanicScreen} />
       <RootStack.Screen name="ApprovalEmergency" component={stackPlaceholder('Tindaklanjut', 'Notifications')} />
       <RootStack.Screen name="add" component={AddScreen} />
     </RootStack.Navigator>

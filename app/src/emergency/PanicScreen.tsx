@@ -1,0 +1,258 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { positionText, type PositionPart } from '../activity/rules';
+import LoadingOverlay from '../app/LoadingOverlay';
+import { navigate } from '../app/navigationService';
+import { log } from '../platform/logger';
+import { hasFineLocationPermission, watchPosition, type PositionWatch } from '../platform/position';
+import { defaultLatitude, defaultLongitude } from '../service/settings';
+import type { RootState } from '../store/rootReducer';
+import { CameraView, nextFlashMode, type CameraFacing, type CameraHandle, type FlashMode } from '../ui/CameraView';
+import { openPlacePickerModal, PlacePickerHost } from '../ui/placePicker';
+import { getJenisKegawatdaruratan, postKegawatdaruratan, type EmergencyType } from './panic/actions';
+
+/** The position watch of the report screen: high accuracy, 20 s time-out, fixes up to 1 s old, every 10 m. */
+export const WATCH_OPTIONS = {
+  enableHighAccuracy: true,
+  timeout: 20000,
+  maximumAge: 1000,
+  distanceFilter: 10,
+} as const;
+
+/** The report as the screen holds it until "Kirim". */
+interface ReportForm {
+  readonly jenis: unknown;
+  readonly keterangan: string;
+  readonly pictUrl: string;
+  readonly base64Img: string;
+  readonly latitude: PositionPart;
+  readonly longitude: PositionPart;
+}
+
+const initialForm = (): ReportForm => ({
+  jenis: 1,
+  keterangan: '',
+  pictUrl: '',
+  base64Img: '',
+  latitude: defaultLatitude,
+  longitude: defaultLongitude,
+});
+
+function typeList(value: unknown): readonly EmergencyType[] {
+  return Array.isArray(value) ? (value as EmergencyType[]) : [];
+}
+
+/** The emergency report: type, photo, position and note, sent with "Kirim". */
+export default function PanicScreen(): React.JSX.Element {
+  const dispatch = useDispatch();
+  const types = typeList(useSelector((state: RootState) => state.panic.jenisKegawatdaruratan));
+  const busy = useSelector((state: RootState) => state.panic.loading || state.panic.loadingPost);
+
+  const [form, setForm] = useState<ReportForm>(initialForm);
+  const update = useCallback((changes: Partial<ReportForm>) => setForm((held) => ({ ...held, ...changes })), []);
+  const [takePict, setTakePict] = useState(false);
+  const [flashMode, setFlashMode] = useState<FlashMode>('off');
+  const [cameraType, setCameraType] = useState<CameraFacing>('back');
+  const camera = useRef<CameraHandle>(null);
+
+  // Once per visit: follow the position if fine location is already granted
+  // (the screen never asks), and fetch the types. The watch ends with the screen.
+  useEffect(() => {
+    let watch: PositionWatch | null = null;
+    let gone = false;
+    const checkPermission = (): void => {
+      hasFineLocationPermission().then(
+        (granted) => {
+          if (gone || !granted) return;
+          watch = watchPosition(
+            (fix) => update({ latitude: fix.latitude, longitude: fix.longitude }),
+            // A watch error changes nothing: the position held stays.
+            () => undefined,
+            WATCH_OPTIONS,
+          );
+        },
+        () => undefined,
+      );
+    };
+    checkPermission();
+    dispatch(getJenisKegawatdaruratan());
+    return () => {
+      gone = true;
+      watch?.remove();
+    };
+  }, [dispatch, update]);
+
+  const onOpenPickerPress = (): void => {
+    openPlacePickerModal().then(
+      (place) => update({ latitude: place.latitude, longitude: place.longitude }),
+      () => undefined,
+    );
+  };
+
+  const takePicture = async (): Promise<void> => {
+    const view = camera.current;
+    if (view?.isReady()) {
+      try {
+        const photo = await view.capture();
+        update({ pictUrl: photo.uri, base64Img: photo.base64 });
+      } catch (error) {
+        // The camera view stays open with the previous photo.
+        log('takePicture failed', error instanceof Error ? error.message : error);
+        return;
+      }
+    }
+    setTakePict(false);
+  };
+
+  const toggleFlash = (): void => setFlashMode(nextFlashMode);
+  const toggleType = (): void => setCameraType((facing) => (facing === 'back' ? 'front' : 'back'));
+
+  const lokasi = `${positionText(form.latitude)},${positionText(form.longitude)}`;
+
+  const doSubmit = (): void => {
+    dispatch(
+      postKegawatdaruratan({
+        id_jenis_gawatdarurat: form.jenis,
+        foto: form.base64Img,
+        lokasi,
+        keterangan: form.keterangan,
+      }),
+    );
+  };
+
+  const doUpdate = (): void => navigate('Home');
+
+  return (
+    <View style={styles.screen}>
+      {takePict ? (
+        <CameraView
+          ref={camera}
+          facing={cameraType}
+          flashMode={flashMode}
+          onToggleFlash={toggleFlash}
+          onTakePicture={() => void takePicture()}
+          onToggleType={toggleType}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.heading}>HELP!</Text>
+          <View style={styles.types}>
+            {types.map((type) => {
+              const chosen = String(type.id) === String(form.jenis);
+              return (
+                <Pressable
+                  key={String(type.id)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => update({ jenis: type.id })}
+                  style={styles.typeRow}
+                >
+                  <Text style={styles.typeText}>{type.jenis_gawatdarurat}</Text>
+                  {chosen ? (
+                    <MaterialIcons name="check-circle" size={22} color="#D32F2F" testID="chosen-type-mark" />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Foto"
+            onPress={() => setTakePict(true)}
+            style={styles.photoBox}
+          >
+            {form.pictUrl ? (
+              <Image source={{ uri: form.pictUrl }} style={styles.photo} resizeMode="cover" testID="report-photo" />
+            ) : (
+              <MaterialIcons name="add-a-photo" size={40} color="#777" testID="add-photo-glyph" />
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Lokasi"
+            onPress={onOpenPickerPress}
+            style={styles.placeBox}
+          >
+            <MaterialIcons name="place" size={24} color="#D32F2F" />
+            <Text style={styles.placeText} testID="report-place">
+              {lokasi}
+            </Text>
+          </Pressable>
+          <Text style={styles.label}>Keterangan (Optional)</Text>
+          <TextInput
+            style={styles.note}
+            value={form.keterangan}
+            onChangeText={(text) => update({ keterangan: text })}
+            multiline
+            accessibilityLabel="Keterangan"
+          />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={doUpdate} style={[styles.button, styles.cancel]}>
+              <Text style={styles.buttonText}>Batal</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={doSubmit} style={[styles.button, styles.send]}>
+              <Text style={styles.buttonText}>Kirim</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      )}
+      <PlacePickerHost />
+      <LoadingOverlay isLoading={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { padding: 16, paddingBottom: 40 },
+  heading: { fontSize: 32, fontWeight: 'bold', color: '#D32F2F', textAlign: 'center', marginVertical: 12 },
+  types: { marginBottom: 12, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
+  typeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  typeText: { fontSize: 16, color: '#222', flex: 1 },
+  photoBox: {
+    height: 100,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  photo: { height: 100, width: '100%' },
+  placeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    padding: 10,
+    marginBottom: 12,
+  },
+  placeText: { marginLeft: 8, fontSize: 15, color: '#222' },
+  label: { fontSize: 13, color: '#555', marginBottom: 4 },
+  note: {
+    minHeight: 80,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    padding: 8,
+    textAlignVertical: 'top',
+    marginBottom: 16,
+  },
+  buttons: { flexDirection: 'row', marginHorizontal: -4 },
+  button: { flex: 1, marginHorizontal: 4, paddingVertical: 13, borderRadius: 4, alignItems: 'center' },
+  cancel: { backgroundColor: '#D32F2F' },
+  send: { backgroundColor: '#1AB03B' },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});
