@@ -35,6 +35,7 @@ jest.mock('expo-notifications', () => require('./jest/notificationsMock'));
 // The camera and the image manipulator, which have no native side in Jest.
 jest.mock('expo-camera', () => require('./jest/cameraMock'));
 jest.mock('expo-image-manipulator', () => require('./jest/imageManipulatorMock'));
+
 // The app writes many diagnostic lines; tests keep them quiet unless
 // SHOW_APP_LOGS is set. Tests that read the log spy on console.log.
 if (!process.env.SHOW_APP_LOGS) {
