@@ -8,5 +8,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|redux-saga|@redux-saga/.*|immer|redux|react-redux))',
   ],
+  // d3's packages ship ES modules only to Metro; Jest takes their UMD builds.
+  moduleNameMapper: { '^d3-(shape|path)$': '<rootDir>/../node_modules/d3-$1/dist/d3-$1.js' },
   testTimeout: 20000,
 };

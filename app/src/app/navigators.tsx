@@ -13,6 +13,11 @@ import PanicScreen from '../emergency/PanicScreen';
 import DrawerPanel from './DrawerPanel';
 import { drawerPlaceholder, stackPlaceholder } from './PlaceholderScreen';
 import SplashScreen from './SplashScreen';
+import ApprovalScreen from '../supervision/ApprovalScreen';
+import DecisionScreen from '../supervision/DecisionScreen';
+import MonitoringScreen from '../supervision/MonitoringScreen';
+import ReportingScreen from '../supervision/ReportingScreen';
+import ReviewScreen from '../supervision/ReviewScreen';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,16 +26,16 @@ const glyph = (name: Glyph) =>
     return <MaterialIcons name={name} size={25} color="blue" />;
   };
 
-// The approval stack inside the drawer entry `Approval`. Its screens land
-// with the supervision feature; until then they are placeholders.
+// The approval stack inside the drawer entry `Approval`: the overview, one
+// employee's review and one item's decision.
 const ApprovalStack = createStackNavigator();
 
 function ApprovalNavigator(): React.JSX.Element {
   return (
     <ApprovalStack.Navigator initialRouteName="Approval" screenOptions={{ headerShown: false }}>
-      <ApprovalStack.Screen name="Approval" component={drawerPlaceholder('Persetujuan')} />
-      <ApprovalStack.Screen name="backin" component={stackPlaceholder('Persetujuan')} />
-      <ApprovalStack.Screen name="updateAppr" component={stackPlaceholder('Detail Kegiatan')} />
+      <ApprovalStack.Screen name="Approval" component={ApprovalScreen} />
+      <ApprovalStack.Screen name="backin" component={ReviewScreen} />
+      <ApprovalStack.Screen name="updateAppr" component={DecisionScreen} />
     </ApprovalStack.Navigator>
   );
 }
@@ -44,8 +49,8 @@ export const DRAWER_ENTRIES: readonly {
 }[] = [
   { name: 'Home', title: 'Kegiatan', glyph: 'library-books', component: HomeScreen },
   { name: 'Approval', title: 'Persetujuan', glyph: 'check-circle', component: ApprovalNavigator },
-  { name: 'Monitoring', title: 'Pemantauan', glyph: 'view-list', component: drawerPlaceholder('Pemantauan') },
-  { name: 'Reporting', title: 'Laporan', glyph: 'view-list', component: drawerPlaceholder('Laporan') },
+  { name: 'Monitoring', title: 'Pemantauan', glyph: 'view-list', component: MonitoringScreen },
+  { name: 'Reporting', title: 'Laporan', glyph: 'view-list', component: ReportingScreen },
   {
     name: 'Notifications',
     title: 'Kegawatdaruratan',

@@ -1,0 +1,294 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { initSuccess } from '../app/init/actions';
+import { navigationRef } from '../app/navigationService';
+import { webBase } from '../service/settings';
+import { configureStore } from '../store/configureStore';
+import { resetBetweenTests } from '../testing/harness';
+import { MONTH_NAMES } from '../ui/datePicker';
+import ApprovalScreen from './ApprovalScreen';
+import DecisionScreen from './DecisionScreen';
+import ReviewScreen from './ReviewScreen';
+import { SUPERVISOR, startSupervisionService, TOKEN, type Item, type SupervisionService } from './testService';
+
+// The approval stack's three screens in a real stack with the real store and
+// workers, against a stand-in of the service's supervision endpoints.
+
+resetBetweenTests();
+
+let service: SupervisionService;
+const TODAY = () => dayjs().format('DDMMYYYY');
+const DAY = '02062020';
+
+const STAFF = [
+  {
+    employee_id: 1011,
+    nama: 'Budi Santoso',
+    profil: { src_photo: ' 1011.jpg ', jabatan: { eselon_grade: 'Analis Data' } },
+    jumlah_status: { diajukan: 3, disetujui: 0, ditolak: 0 },
+  },
+  { employee_id: 1012, nama: 'Sari Dewi', profil: null, jumlah_status: { diajukan: 0, disetujui: 2, ditolak: 0 } },
+];
+const TYPES = [
+  { id: 4, nama: 'Kunjungan lapangan', lokasi: '2' },
+  { id: 1, nama: 'Rapat koordinasi', lokasi: '1' },
+];
+const CITIES = [{ id: 3273, namakota: 'KOTA BANDUNG' }];
+
+const item = (n: number, extra: Partial<Item> = {}): Item => ({
+  id: `${DAY.slice(0, 4)}201011#${n}`,
+  detail: `kegiatan ${n}`,
+  mulai: `0${n}:00:00`,
+  selesai: `0${n}:30:00`,
+  status: 0,
+  ...extra,
+});
+
+beforeEach(async () => {
+  service = await startSupervisionService();
+  service.answers.set(`/api/approval ${TODAY()}`, []);
+  service.answers.set(`/api/approval ${DAY}`, STAFF);
+  service.answers.set('/api/kegiatan null-null', TYPES);
+  service.answers.set('/api/kota null-null', CITIES);
+  service.days.set(`1011/${DAY}`, [
+    item(1),
+    item(2, { jenis_id: '4', lokasi: '2', city_id: 3273, hasil: 'Berita acara', mitra: 'Dinas', kendala: 'Hujan' }),
+    item(3, { status: 3 }),
+  ]);
+});
+
+const Stack = createStackNavigator();
+
+async function showApproval() {
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess(TOKEN, SUPERVISOR, new Date(Date.now() + 3_600_000).toISOString()));
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Approval" component={ApprovalScreen} />
+          <Stack.Screen name="backin" component={ReviewScreen} />
+          <Stack.Screen name="updateAppr" component={DecisionScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await waitFor(() => expect(store.getState().persetujuan.loading).toBe(false));
+  return store;
+}
+
+function pickDay(fieldLabel: string, day: Date): void {
+  fireEvent.press(screen.getByLabelText(fieldLabel));
+  const pick = (testID: string, label: string) => {
+    const picker = screen.getByTestId(testID);
+    const position = (picker.props.items as { label: string }[]).findIndex((entry) => entry.label === label);
+    fireEvent(picker, 'select', { nativeEvent: { position } });
+  };
+  pick('date-picker-year', String(day.getFullYear()));
+  pick('date-picker-month', MONTH_NAMES[day.getMonth()]);
+  fireEvent.press(screen.getByLabelText(`${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`));
+  fireEvent.press(screen.getByText('Pilih'));
+}
+
+async function openReviewOfBudi(store: ReturnType<typeof configureStore>) {
+  pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+  await screen.findByText('Budi Santoso');
+  fireEvent.press(screen.getByText('Budi Santoso'));
+  await screen.findByText('Pilih Semua');
+  await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
+  await screen.findByText('kegiatan 1');
+}
+
+const tick = (label: string) => screen.getByRole('checkbox', { name: label });
+const isChecked = (label: string) => tick(label).props.accessibilityState.checked;
+const buttonDisabled = (text: string) =>
+  screen.getByRole('button', { name: new RegExp(text) }).props.accessibilityState?.disabled;
+
+describe('the approval overview', () => {
+  test('requests today on creation; an empty day shows "Tidak ada data persetujuan"', async () => {
+    await showApproval();
+    expect(service.calls('GET /api/approval').map((r) => r.query.get('tanggal'))).toEqual([TODAY()]);
+    expect(screen.getByText('Persetujuan')).toBeTruthy();
+    expect(screen.getByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+    expect(screen.getByText('Tidak ada data persetujuan')).toBeTruthy();
+  });
+
+  test('a chosen day lists its staff: photo or people glyph, grade or "jabatan", and who is waiting', async () => {
+    await showApproval();
+    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    expect(await screen.findByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByText('Tue, 02 Jun 2020')).toBeTruthy();
+    expect(screen.getByText('Analis Data')).toBeTruthy();
+    expect(screen.getByText('3 diajukan')).toBeTruthy();
+    expect(screen.getByTestId('staff-photo').props.source).toEqual({
+      uri: `${webBase}/logbook/javax.faces.resource/photo/1011.jpg.xhtml`,
+    });
+    expect(screen.getByText('Sari Dewi')).toBeTruthy();
+    expect(screen.getByText('jabatan')).toBeTruthy();
+    expect(screen.getByTestId('staff-glyph-people')).toBeTruthy();
+    expect(screen.queryByText('0 diajukan')).toBeNull();
+  });
+
+  test.each([
+    ['an object', { message: 'x' }],
+    ['null', null],
+  ])('an answer that is %s shows "Tidak ada data persetujuan"', async (_case, body) => {
+    service.answers.set(`/api/approval ${TODAY()}`, body);
+    await showApproval();
+    expect(screen.getByText('Tidak ada data persetujuan')).toBeTruthy();
+  });
+
+  test('a failed request after a successful one keeps the earlier list', async () => {
+    const store = await showApproval();
+    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    await screen.findByText('Budi Santoso');
+    service.refuse((r) => r.path === '/api/approval', 500);
+    pickDay('Pilih Tanggal', new Date(2020, 5, 3));
+    await waitFor(() => expect(store.getState().persetujuan.error).not.toBeNull());
+    expect(screen.getByText('Wed, 03 Jun 2020')).toBeTruthy();
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+  });
+
+  test('a row without a profile opens the review with no profile, the person glyph and "jabatan"', async () => {
+    service.days.set(`1012/${DAY}`, []);
+    await showApproval();
+    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    fireEvent.press(await screen.findByText('Sari Dewi'));
+    await screen.findByText('Pilih Semua');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      nama: 'Sari Dewi',
+      DATE: DAY,
+      listajuan: null,
+      id: 1012,
+    });
+    expect(screen.getByTestId('staff-glyph-person')).toBeTruthy();
+    expect(screen.getByText('jabatan')).toBeTruthy();
+  });
+});
+
+describe('the employee review', () => {
+  test('shows the employee and the items with their span, label and status edge', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    const [load] = service.calls('GET /api/logbook/items');
+    expect([load.query.get('tanggal'), load.query.get('empid')]).toEqual([DAY, '1011']);
+    expect(screen.getByText('01:00:00 s.d 01:30:00')).toBeTruthy();
+    expect(screen.getAllByText('diajukan')).toHaveLength(2);
+    const edges = screen.getAllByTestId('review-item-row').map((row) => [row.props.style].flat(3)[1].borderLeftColor);
+    // An item of status 3 has neither label nor edge colour.
+    expect(edges).toEqual(['#29166F', '#29166F', 'transparent']);
+    expect(within(screen.getAllByTestId('review-item-row')[2]).queryByText(/diajukan|disetujui|ditolak/)).toBeNull();
+  });
+
+  test('the selection: buttons disabled while empty, "Pilih Semua" adds each once, unticking empties it', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    expect(buttonDisabled('Setujui')).toBe(true);
+    expect(buttonDisabled('Tolak')).toBe(true);
+
+    fireEvent.press(tick('Pilih kegiatan 2'));
+    expect(buttonDisabled('Setujui')).toBe(false);
+    fireEvent.press(tick('Pilih Semua'));
+    expect(['Pilih kegiatan 1', 'Pilih kegiatan 2', 'Pilih kegiatan 3'].map(isChecked)).toEqual([true, true, true]);
+    fireEvent.press(tick('Pilih kegiatan 1'));
+    expect([isChecked('Pilih kegiatan 1'), isChecked('Pilih Semua')]).toEqual([false, true]);
+
+    fireEvent.press(tick('Pilih Semua'));
+    expect(['Pilih kegiatan 1', 'Pilih kegiatan 2', 'Pilih kegiatan 3'].map(isChecked)).toEqual([false, false, false]);
+    expect(buttonDisabled('Tolak')).toBe(true);
+
+    // Ticked one by one and then "Pilih Semua": the decision carries each id once, in the order ticked.
+    fireEvent.press(tick('Pilih kegiatan 3'));
+    fireEvent.press(tick('Pilih Semua'));
+    fireEvent.press(screen.getByText('Setujui'));
+    expect(store.getState().persetujuanPegawai.logbookItems).toEqual(['0206201011#3', '0206201011#1', '0206201011#2']);
+  });
+
+  test('"Setujui": "Mengambil data..." while deciding, then the new statuses with the same ticks', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    const release = service.hold((r) => r.method === 'PUT');
+    fireEvent.press(tick('Pilih kegiatan 1'));
+    fireEvent.press(tick('Pilih kegiatan 2'));
+    fireEvent.press(screen.getByText('Setujui'));
+    expect(await screen.findByText('Mengambil data...')).toBeTruthy();
+    expect(screen.queryByText('Setujui')).toBeNull();
+    release();
+    expect(await screen.findAllByText('disetujui')).toHaveLength(2);
+    expect([isChecked('Pilih kegiatan 1'), isChecked('Pilih kegiatan 2')]).toEqual([true, true]);
+    expect(buttonDisabled('Setujui')).toBe(false);
+  });
+
+  test('a refused decision brings back the list with the old statuses and no message', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    service.refuse((r) => r.method === 'PUT', 403);
+    fireEvent.press(tick('Pilih Semua'));
+    fireEvent.press(screen.getByText('Tolak'));
+    await waitFor(() => expect(store.getState().persetujuanPegawai.errorApprove).not.toBeNull());
+    expect(await screen.findAllByText('diajukan')).toHaveLength(2);
+    expect(screen.queryByText('ditolak')).toBeNull();
+  });
+});
+
+describe('the item decision', () => {
+  test('shows the item read-only with names found by value, and "Kota" only outside the office', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    fireEvent.press(screen.getByText('kegiatan 2'));
+    expect(await screen.findByText('Kunjungan lapangan')).toBeTruthy();
+    expect(screen.getByText('02:00:00 s.d. 02:30:00')).toBeTruthy();
+    expect(screen.getByText('Luar Kantor')).toBeTruthy();
+    expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
+    for (const text of ['Berita acara', 'Dinas', 'Hujan', 'kegiatan 2']) expect(screen.getByText(text)).toBeTruthy();
+    expect(service.calls('GET /api/kegiatan')).toHaveLength(1);
+  });
+
+  test('an item inside the office shows "Dalam Kantor" and no "Kota"; names show "Loading.." until loaded', async () => {
+    const held = service.hold((r) => r.path === '/api/kegiatan');
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    fireEvent.press(screen.getByText('kegiatan 1'));
+    expect(await screen.findByText('Loading..')).toBeTruthy();
+    expect(screen.getByText('Dalam Kantor')).toBeTruthy();
+    expect(screen.queryByText('Kota')).toBeNull();
+    held();
+    await waitFor(() => expect(screen.queryByText('Loading..')).toBeNull());
+    // jenis_id is absent, so the default type 1 is named.
+    expect(screen.getByText('Rapat koordinasi')).toBeTruthy();
+  });
+
+  test('its history shows under it; "Tolak" returns at once and the review shows the outcome', async () => {
+    const waktu = new Date(2020, 5, 2, 9, 15).toISOString();
+    service.answers.set('/api/logbook/item/0206201011%231/riwayat null-null', [
+      { status_lama: null, status_baru: 0, employee_id: 1011, nama: 'Budi Santoso', waktu },
+      { status_lama: 0, status_baru: 1, employee_id: 1001, nama: 'Hendra Wijaya', waktu },
+    ]);
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    fireEvent.press(screen.getByText('kegiatan 1'));
+    expect(await screen.findByText('disetujui oleh Hendra Wijaya, 02/06/2020 09:15')).toBeTruthy();
+    expect(screen.getByText('diajukan oleh Budi Santoso, 02/06/2020 09:15')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Tolak'));
+    expect(await screen.findByText('Pilih Semua')).toBeTruthy();
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loadingApprove).toBe(false));
+    expect(service.received.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      '/api/logbook/reject/0206201011%231',
+    ]);
+    expect(await screen.findByText('ditolak')).toBeTruthy();
+  });
+
+  test('a history that fails to load shows nothing', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    fireEvent.press(screen.getByText('kegiatan 1'));
+    await waitFor(() => expect(store.getState().persetujuanPegawai.errorRiwayat).not.toBeNull());
+    expect(screen.queryByTestId('decision-history')).toBeNull();
+    expect(screen.queryByText(/ oleh /)).toBeNull();
+  });
+});

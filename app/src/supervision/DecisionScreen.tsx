@@ -1,0 +1,131 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { getKegiatan } from '../activity/kegiatan/actions';
+import type { ActivityType, City, LogbookItem } from '../activity/model';
+import { looseEquals, TIME_OF_DAY } from '../activity/rules';
+import type { RootState } from '../store/rootReducer';
+import DecisionButtons from './DecisionButtons';
+import { getRiwayatItem, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
+import { historyLines, nameById } from './rules';
+
+export const LOADING_NAME = 'Loading..';
+
+type Shown = LogbookItem & { readonly city?: unknown };
+
+function itemWithDefaults(item: LogbookItem | undefined): Shown {
+  const now = dayjs().format(TIME_OF_DAY);
+  return {
+    id: undefined,
+    jenis_id: 1,
+    mulai: now,
+    selesai: now,
+    lokasi: 0,
+    mitra: null,
+    detail: null,
+    kendala: null,
+    hasil: null,
+    koordinat_lokasi: null,
+    status: 0,
+    city_id: null,
+    city: null,
+    ...(item ?? {}),
+  };
+}
+
+/** One item in full, read-only, with its history of decisions and the two decisions on it. */
+export default function DecisionScreen(): React.JSX.Element {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as { readonly ITEM?: LogbookItem };
+  const dispatch = useDispatch();
+  const dataKegiatan = useSelector((state: RootState) => state.kegiatan.dataKegiatan);
+  const dataKota = useSelector((state: RootState) => state.kegiatan.dataKota);
+  const riwayatId = useSelector((state: RootState) => state.persetujuanPegawai.riwayatId);
+  const dataRiwayat = useSelector((state: RootState) => state.persetujuanPegawai.dataRiwayat);
+  const [item] = useState<Shown>(() => itemWithDefaults(params.ITEM));
+
+  // Created: the types and cities are requested on every opening, and the item's history.
+  useEffect(() => {
+    dispatch(getKegiatan());
+    if (item.id !== undefined && item.id !== null) dispatch(getRiwayatItem(item.id));
+  }, [dispatch, item]);
+
+  const decide = (make: typeof postApprovePersetujuan): void => {
+    dispatch(make(item.id === undefined || item.id === null ? [] : [item.id]));
+    // Back to the review at once; it shows the outcome.
+    navigation.goBack();
+  };
+
+  const outside = looseEquals(item.lokasi, 2);
+  const typeName = nameById<ActivityType>(dataKegiatan, item.jenis_id, 'nama');
+  const cityName = nameById<City>(dataKota, item.city_id, 'namakota');
+  const history = looseEquals(riwayatId, item.id) ? historyLines(dataRiwayat) : [];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Field label="Waktu" value={`${item.mulai ?? ''} s.d. ${item.selesai ?? ''}`} />
+        <Field label="Kegiatan" value={typeName ?? LOADING_NAME} multiline />
+        <Field label="Detail Kegiatan" value={item.detail} multiline />
+        <Field label="Hasil" value={item.hasil} />
+        <Field label="Kendala" value={item.kendala} multiline />
+        <Field label="Mitra Kerja" value={item.mitra} />
+        <Field label="Lokasi" value={outside ? 'Luar Kantor' : 'Dalam Kantor'} />
+        {outside ? <Field label="Kota" value={cityName ?? LOADING_NAME} multiline /> : null}
+        {history.length > 0 ? (
+          <View style={styles.history} testID="decision-history">
+            <Text style={styles.label}>Riwayat</Text>
+            {history.map((line, index) => (
+              <Text key={`${index}-${line}`} style={styles.historyLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+      <DecisionButtons
+        onApprove={() => decide(postApprovePersetujuan)}
+        onReject={() => decide(postRejectPersetujuan)}
+      />
+    </View>
+  );
+}
+
+function Field({
+  label,
+  value,
+  multiline = false,
+}: {
+  readonly label: string;
+  readonly value: unknown;
+  readonly multiline?: boolean;
+}): React.JSX.Element {
+  const text = value === null || value === undefined ? '' : String(value);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, multiline && styles.multiline]} accessibilityLabel={label}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 14, paddingBottom: 24 },
+  field: { marginBottom: 12 },
+  label: { fontSize: 13, color: '#666', marginBottom: 4 },
+  value: {
+    fontSize: 15,
+    color: '#222',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#bbb',
+    paddingVertical: 6,
+  },
+  multiline: { minHeight: 44 },
+  history: { marginTop: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  historyLine: { fontSize: 13, color: '#444', marginTop: 2 },
+});

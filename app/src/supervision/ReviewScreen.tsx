@@ -1,0 +1,165 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { LogbookItem } from '../activity/model';
+import { itemsOf, statusLook } from '../activity/rules';
+import type { RootState } from '../store/rootReducer';
+import HeaderBar from '../ui/HeaderBar';
+import DecisionButtons from './DecisionButtons';
+import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
+import { idText, queryDay, toggled, withAll, type StaffProfile } from './rules';
+import StaffCard from './StaffCard';
+
+export const LOADING_TEXT = 'Mengambil data...';
+export const SELECT_ALL_TEXT = 'Pilih Semua';
+
+interface ReviewParams {
+  readonly nama?: string | null;
+  readonly DATE?: string;
+  readonly listajuan?: StaffProfile | null;
+  readonly id?: unknown;
+}
+
+/** One employee's items of a day, for approving or rejecting any selection of them at once. */
+export default function ReviewScreen(): React.JSX.Element {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as ReviewParams;
+  const dispatch = useDispatch();
+  const slice = useSelector((state: RootState) => state.persetujuanPegawai);
+  const [ajuan] = useState<StaffProfile | null | undefined>(() => params.listajuan);
+  const [dataDipilih, setDataDipilih] = useState<readonly string[]>([]);
+  const [status, setStatus] = useState(false);
+
+  // Created: this employee's items of the day are requested.
+  const [request] = useState(() => ({ empid: params.id, tanggal: params.DATE ?? queryDay(new Date()) }));
+  useEffect(() => {
+    dispatch(getPersetujuanPegawai(request.empid, request.tanggal));
+  }, [dispatch, request]);
+
+  const items = itemsOf(slice.dataPersetujuanPegawai);
+
+  const onDipilih = (id: string): void => setDataDipilih((held) => toggled(held, id));
+  const setAlldataTrue = (): void => {
+    const next = !status;
+    setStatus(next);
+    setDataDipilih((held) => (next ? withAll(held, items) : []));
+  };
+  const onApproveAll = (): void => {
+    dispatch(postApprovePersetujuan(dataDipilih));
+  };
+  const onRejectAll = (): void => {
+    dispatch(postRejectPersetujuan(dataDipilih));
+  };
+  const onDetailClick = (item: LogbookItem): void => {
+    navigation.dispatch(CommonActions.navigate('updateAppr', { ITEM: item }));
+  };
+
+  const busy = slice.loading || slice.loadingApprove;
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Persetujuan" leftIcon="arrow-back" leftLabel="back" onLeftPress={() => navigation.goBack()} />
+      <StaffCard nama={params.nama ?? ''} profil={ajuan} glyph="person" />
+      <View style={styles.selectAll}>
+        <Text style={styles.selectAllText}>{SELECT_ALL_TEXT}</Text>
+        <TickBox checked={status} onPress={setAlldataTrue} label={SELECT_ALL_TEXT} />
+      </View>
+      {busy ? (
+        <Text style={styles.message}>{LOADING_TEXT}</Text>
+      ) : (
+        <>
+          <FlatList
+            data={items}
+            keyExtractor={(item, index) => `${idText(item.id)}-${index}`}
+            renderItem={({ item }) => (
+              <ItemRow
+                item={item}
+                checked={dataDipilih.includes(idText(item.id))}
+                onTick={() => onDipilih(idText(item.id))}
+                onOpen={() => onDetailClick(item)}
+              />
+            )}
+            style={styles.list}
+          />
+          <DecisionButtons onApprove={onApproveAll} onReject={onRejectAll} disabled={dataDipilih.length === 0} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function TickBox({
+  checked,
+  onPress,
+  label,
+}: {
+  readonly checked: boolean;
+  readonly onPress: () => void;
+  readonly label: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      hitSlop={6}
+    >
+      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#29166F" />
+    </Pressable>
+  );
+}
+
+function ItemRow({
+  item,
+  checked,
+  onTick,
+  onOpen,
+}: {
+  readonly item: LogbookItem;
+  readonly checked: boolean;
+  readonly onTick: () => void;
+  readonly onOpen: () => void;
+}): React.JSX.Element {
+  const look = statusLook(item.status);
+  return (
+    <View style={[styles.row, { borderLeftColor: look ? look.color : 'transparent' }]} testID="review-item-row">
+      <Pressable accessibilityRole="button" onPress={onOpen} style={styles.rowBody}>
+        <Text style={styles.span}>{`${item.mulai ?? ''} s.d ${item.selesai ?? ''}`}</Text>
+        <Text style={styles.detail}>{item.detail ?? ''}</Text>
+        {look ? <Text style={[styles.status, { color: look.color }]}>{look.label}</Text> : null}
+      </Pressable>
+      <TickBox checked={checked} onPress={onTick} label={`Pilih ${item.detail ?? idText(item.id)}`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  selectAll: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginVertical: 4,
+  },
+  selectAllText: { marginRight: 8, fontSize: 14, color: '#333' },
+  message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    paddingRight: 12,
+    borderLeftWidth: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#bbb',
+  },
+  rowBody: { flex: 1, paddingHorizontal: 10, paddingVertical: 10 },
+  span: { fontSize: 11, color: '#666' },
+  detail: { fontSize: 15, color: '#222', marginVertical: 2 },
+  status: { fontSize: 12, fontWeight: 'bold' },
+});
