@@ -4,9 +4,12 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { logout } from '../account/auth/actions';
+import { removeStoredExpiration, removeStoredToken, removeStoredUser } from '../account/session';
 import { AlertHost } from '../platform/alert';
 import { configurePushAtStart } from '../platform/push';
 import { type AppStore, configureStore } from '../store/configureStore';
+import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from './navigationService';
 import { RootNavigator } from './navigators';
 
@@ -28,15 +31,27 @@ export function AppRoot({ store: appStore }: { readonly store: AppStore }): Reac
       <SafeAreaProvider>
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <Provider store={appStore}>
-            <NavigationContainer ref={navigationRef}>
-              <RootNavigator />
-            </NavigationContainer>
+            <ErrorBoundary onRestart={() => signOutAndStartAgain(appStore)}>
+              <NavigationContainer ref={navigationRef}>
+                <RootNavigator />
+              </NavigationContainer>
+            </ErrorBoundary>
             <AlertHost />
           </Provider>
         </SafeAreaView>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * After a screen failed: the sign-out (its post to the service runs on), and
+ * the stored session removed before the screens start again, so that the
+ * start-up finds nothing to restore and shows the sign-in screen.
+ */
+export async function signOutAndStartAgain(appStore: AppStore): Promise<void> {
+  appStore.dispatch(logout());
+  await Promise.allSettled([removeStoredUser(), removeStoredExpiration(), removeStoredToken()]);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
