@@ -184,7 +184,8 @@ export function createSupervisionRepository(db: Kysely<DB>) {
         .selectFrom('logbook_items as i')
         .select([
           'i.jenis_id',
-          sql<number>`sum(case when ${end} > ${start} then ${end} - ${start} else 0 end)`.as('seconds'),
+          // The times compare as texts (HH:mm:ss), so each row converts only the two it counts.
+          sql<number>`sum(case when i.selesai > i.mulai then ${end} - ${start} else 0 end)`.as('seconds'),
         ])
         .where('i.tanggal', '>=', from)
         .where('i.tanggal', '<=', to)
