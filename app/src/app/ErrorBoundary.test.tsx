@@ -12,9 +12,7 @@ import { CRASH_TEXT, ErrorBoundary, RESTART_TEXT } from './ErrorBoundary';
 resetBetweenTests();
 
 let failing = true;
-let drawn = 0;
 function Fragile(): React.JSX.Element {
-  drawn += 1;
   if (failing) throw new Error('cannot draw');
   return <Text>screens</Text>;
 }
@@ -38,10 +36,8 @@ test('a screen that fails while drawing shows the message; signing out starts ag
   expect(screen.queryByText('screens')).toBeNull();
 
   failing = false;
-  const before = drawn;
   fireEvent.press(screen.getByText(RESTART_TEXT));
   expect(await screen.findByText('screens')).toBeTruthy();
-  expect(drawn).toBeGreaterThan(before);
   expect(await storedSession()).toEqual({ token: null, user: null, expirationTime: null });
   await waitFor(() => expect(server.calls('POST /api/registrasi/firebase')).toHaveLength(1));
   expect(server.calls('POST /api/registrasi/firebase')[0].json).toEqual({ token: 'logged out', os: '-' });
