@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
 import type { Insertable } from 'kysely';
 import pg from 'pg';
-import { dayOf, isoDay, logbookId, weekday } from '../src/activity/dates.ts';
+import { type Day, dayOf, isoDay, logbookId, weekday } from '../src/activity/dates.ts';
 import { buildApp } from '../src/app.ts';
 import type { LogbookItemsTable, LogbooksTable } from '../src/db/schema.ts';
 import { testSettings } from '../src/testing/build.ts';
@@ -66,7 +66,7 @@ async function seed() {
       supervisor_id: SUPERVISOR,
     })),
   ];
-  const days = [];
+  const days: Day[] = [];
   for (let t = Date.UTC(YEAR, 0, 1); t < Date.UTC(YEAR + 1, 0, 1); t += 86_400_000) {
     const day = dayOf(new Date(t));
     if (weekday(day) >= 1 && weekday(day) <= 5) days.push(day);
