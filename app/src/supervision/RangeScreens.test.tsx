@@ -1,0 +1,201 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import React from 'react';
+import { Path } from 'react-native-svg';
+import { Provider } from 'react-redux';
+import { initSuccess } from '../app/init/actions';
+import { navigationRef } from '../app/navigationService';
+import { configureStore } from '../store/configureStore';
+import { resetBetweenTests } from '../testing/harness';
+import { MONTH_NAMES } from '../ui/datePicker';
+import MonitoringScreen from './MonitoringScreen';
+import ReportingScreen from './ReportingScreen';
+import { SUPERVISOR, startSupervisionService, TOKEN, type SupervisionService } from './testService';
+
+// The monitoring and report screens with the real store and workers,
+// against a stand-in of the service's range endpoints.
+
+resetBetweenTests();
+
+let service: SupervisionService;
+beforeEach(async () => {
+  service = await startSupervisionService();
+  service.answers.set('/api/kegiatan null-null', TYPES);
+  service.answers.set('/api/kota null-null', []);
+});
+
+const TYPES = [
+  { id: 1, nama: 'Rapat koordinasi', lokasi: '1' },
+  { id: 2, nama: 'Penyusunan laporan', lokasi: '1' },
+];
+
+const Stack = createStackNavigator();
+
+async function show(component: React.ComponentType) {
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess(TOKEN, SUPERVISOR, new Date(Date.now() + 3_600_000).toISOString()));
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Range" component={component} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await screen.findByText(/^Tampilkan/);
+  return store;
+}
+
+function pickDay(fieldLabel: string, day: Date): void {
+  fireEvent.press(screen.getByLabelText(fieldLabel));
+  const pick = (testID: string, label: string) => {
+    const picker = screen.getByTestId(testID);
+    const position = (picker.props.items as { label: string }[]).findIndex((entry) => entry.label === label);
+    fireEvent(picker, 'select', { nativeEvent: { position } });
+  };
+  pick('date-picker-year', String(day.getFullYear()));
+  pick('date-picker-month', MONTH_NAMES[day.getMonth()]);
+  fireEvent.press(screen.getByLabelText(`${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`));
+  fireEvent.press(screen.getByText('Pilih'));
+}
+
+const headerDays = () =>
+  within(screen.getByTestId('monitoring-grid'))
+    .queryAllByText(/^\d+$/)
+    .map((cell) => Number(cell.props.children));
+const rowCells = (index: number) =>
+  within(screen.getAllByTestId('monitoring-row')[index])
+    .getAllByText(/^[XIS]$/)
+    .map((cell) => `${cell.props.children}${[cell.props.style].flat(3)[1].color}`);
+
+describe('monitoring', () => {
+  const ROWS = [
+    { user: { nama: 'Budi Santoso' }, date: [0, 1, '2', null] },
+    { user: { nama: 'Sari Dewi' }, date: [5, '0', 1, 2] },
+  ];
+
+  test('nothing is requested until "Tampilkan Data"; the fields start empty', async () => {
+    await show(MonitoringScreen);
+    expect(screen.getByText('Pemantauan')).toBeTruthy();
+    expect(screen.getByText('Mulai')).toBeTruthy();
+    expect(screen.getByText('Hingga')).toBeTruthy();
+    expect(screen.getAllByText('Pilih Tanggal')).toHaveLength(2);
+    expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
+    expect(service.calls('GET /api/monitoring')).toHaveLength(0);
+  });
+
+  test('the grid: legend, names, day header from the fields, and a letter and colour per state', async () => {
+    service.answers.set('/api/monitoring 30012020-02022020', ROWS);
+    const store = await show(MonitoringScreen);
+    pickDay('Mulai', new Date(2020, 0, 30));
+    pickDay('Hingga', new Date(2020, 1, 2));
+    expect(screen.getByText('Thu, 30 Jan 2020')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    await waitFor(() => expect(store.getState().monitoring.loading).toBe(false));
+    expect(Object.fromEntries(service.calls('GET /api/monitoring')[0].query)).toMatchObject({
+      start: '30012020',
+      end: '02022020',
+    });
+
+    for (const line of [
+      ': Tidak ada kegiatan yang diajukan',
+      ': Ada kegiatan yang belum disetujui/ditolak',
+      ': Seluruh kegiatan sudah disetujui/ditolak',
+    ]) {
+      expect(screen.getByText(line, { exact: false })).toBeTruthy();
+    }
+    expect(screen.getByText('Pegawai')).toBeTruthy();
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(headerDays()).toEqual([30, 31, 1, 2]);
+    expect(rowCells(0)).toEqual(['X#0000ff', 'I#ff0000', 'S#00ff00', 'S#00ff00']);
+    expect(rowCells(1)).toEqual(['S#00ff00', 'X#0000ff', 'I#ff0000', 'S#00ff00']);
+
+    // A date changed afterwards changes the header at once; the cells stay as loaded.
+    pickDay('Hingga', new Date(2020, 1, 1));
+    expect(headerDays()).toEqual([30, 31, 1]);
+    expect(rowCells(0)).toHaveLength(4);
+    pickDay('Hingga', new Date(2020, 0, 29));
+    expect(headerDays()).toEqual([]);
+  });
+
+  test('a failed request keeps the earlier grid; without dates the request goes out all the same', async () => {
+    service.answers.set('/api/monitoring Invalid Date-Invalid Date', ROWS);
+    const store = await show(MonitoringScreen);
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    await screen.findByText('Budi Santoso');
+    expect(headerDays()).toEqual([]);
+    service.refuse((r) => r.path === '/api/monitoring', 500);
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    await waitFor(() => expect(store.getState().monitoring.error).not.toBeNull());
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['an object', { message: 'x' }],
+    ['null', null],
+  ])('an answer that is %s shows "Belum ada kegiatan"', async (_case, body) => {
+    service.answers.set('/api/monitoring Invalid Date-Invalid Date', body);
+    const store = await show(MonitoringScreen);
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    await waitFor(() => expect(service.calls('GET /api/monitoring')).toHaveLength(1));
+    await waitFor(() => expect(store.getState().monitoring.loading).toBe(false));
+    expect(store.getState().monitoring.dataMonitoring).toEqual(body);
+    expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
+  });
+});
+
+describe('the time report', () => {
+  const TODAY = () => dayjs().format('DDMMYYYY');
+
+  test('requests the activity types on creation, and today as both ends when the fields are untouched', async () => {
+    const store = await show(ReportingScreen);
+    await waitFor(() => expect(store.getState().kegiatan.dataKegiatan).toEqual(TYPES));
+    expect(screen.getAllByText(dayjs().format('ddd, DD MMM YYYY'))).toHaveLength(2);
+    expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tampilkan Laporan'));
+    await waitFor(() => expect(service.calls('GET /api/reporting')).toHaveLength(1));
+    expect(Object.fromEntries(service.calls('GET /api/reporting')[0].query)).toMatchObject({
+      start: TODAY(),
+      end: TODAY(),
+    });
+  });
+
+  test('the pie has a slice per row and the legend "[{duration}] {name}" in response order', async () => {
+    service.answers.set('/api/reporting 01062020-30062020', [
+      [2, '37:15:00'],
+      ['1', '01:30:00'],
+      [99, '00:45:00'],
+    ]);
+    const store = await show(ReportingScreen);
+    pickDay('Mulai', new Date(2020, 5, 1));
+    pickDay('Hingga', new Date(2020, 5, 30));
+    fireEvent.press(screen.getByText('Tampilkan Laporan'));
+    await screen.findByText('[37:15:00] Penyusunan laporan');
+    expect(
+      screen.getAllByTestId('report-legend-line').map((line) => within(line).getByText(/^\[/).props.children),
+    ).toEqual(['[37:15:00] Penyusunan laporan', '[01:30:00] Rapat koordinasi', '[00:45:00] ']);
+    const slices = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
+    expect(slices).toEqual(['#C0C0C0', '#808080', '#FF0000']);
+
+    service.refuse((r) => r.path === '/api/reporting', 500);
+    fireEvent.press(screen.getByText('Tampilkan Laporan'));
+    await waitFor(() => expect(store.getState().reporting.error).not.toBeNull());
+    expect(screen.getByText('[01:30:00] Rapat koordinasi')).toBeTruthy();
+  });
+
+  test('rows that all count zero: a grey disc, and the legend still lists them', async () => {
+    service.answers.set(`/api/reporting ${TODAY()}-${TODAY()}`, [
+      [1, '00:00:00'],
+      [2, 'rusak'],
+    ]);
+    await show(ReportingScreen);
+    fireEvent.press(screen.getByText('Tampilkan Laporan'));
+    await screen.findByText('[rusak] Penyusunan laporan');
+    expect(screen.getByTestId('report-pie-empty')).toBeTruthy();
+    expect(screen.queryAllByTestId('report-pie-slice')).toHaveLength(0);
+  });
+});
