@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import type { Settings } from '../settings.ts';
+import { build, type BuildOptions } from '../testing/build.ts';
+import { expoAdapter } from './expo.ts';
+import { enqueueEmergencyNotifications, NO_DEVICE_TOKEN } from './outbox.ts';
+import { backoffMs, PushSender } from './sender.ts';
+import {
+  arrangeStaff,
+  CHAIN,
+  COLLEAGUES,
+  ensureEmergencyTables,
+  expoToken,
+  insertEmergency,
+  outboxOf,
+  REPORTER,
+  setDeviceToken,
+  standIn,
+  type StandInAnswer,
+} from './testing.ts';
+
+const ok: StandInAnswer = { status: 200, body: { data: [{ status: 'ok', id: 'ticket' }] } };
+const notRegistered: StandInAnswer = {
+  status: 200,
+  body: { data: [{ status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } }] },
+};
+const unavailable: StandInAnswer = { status: 503, body: { errors: [{ code: 'INTERNAL', message: 'down' }] } };
+
+/** The service over a fresh database, its staff arranged, sending through `sender`. */
+async function service(t: TestContext, options: BuildOptions = {}) {
+  const server = await build(t, options);
+  const { db, dialect } = server.app;
+  await arrangeStaff(db);
+  await ensureEmergencyTables(db, dialect);
+  const report = (employeeId: number, receivedAt: number) =>
+    db.transaction().execute(async (trx) => {
+      const id = await insertEmergency(trx, employeeId, receivedAt);
+      await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt });
+      return id;
+    });
+  return { server, db, report };
+}
+
+/** The service sending through the Expo adapter to a stand-in that answers with `answer`. */
+async function expoService(
+  t: TestContext,
+  answer: (token: string, index: number) => StandInAnswer,
+  settings: Partial<Settings> = {},
+) {
+  const expo = await standIn(t, (request, index) => answer(JSON.parse(request.body)[0].to, index));
+  const built = await service(t, { settings: { pushSender: 'expo', expoPushUrl: expo.url, ...settings } });
+  return { ...built, expo, sender: built.server.app.push.sender };
+}
+
+const T0 = Date.UTC(2026, 11, 23, 2, 0);
+const at = (ms: number) => () => ms;
+
+describe('push sender', () => {
+  test('the log sender writes each notification with its token masked and marks it sent', async (t) => {
+    const { server, db, report } = await service(t, { captureLog: 'info' });
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    await setDeviceToken(db, COLLEAGUES[0], expoToken(COLLEAGUES[0]));
+    const id = await report(REPORTER, T0);
+    await setDeviceToken(db, CHAIN[2], 'ExponentPushToken[unused]');
+
+    const { delivery } = await server.app.push.runOnce(at(T0 + 10));
+    assert.deepEqual(delivery, { claimed: 2, sent: 2, retried: 0, failed: 0, dead: 0 });
+    const rows = await outboxOf(db, id);
+    assert.deepEqual(
+      rows.map((r) => [r.recipient_id, r.state, r.provider, r.attempts, r.sent_at, r.claimed_until, r.last_error]),
+      [
+        [CHAIN[0], 'sent', 'log', 1, T0 + 10, null, null],
+        [COLLEAGUES[0], 'sent', 'log', 1, T0 + 10, null, null],
+      ],
+    );
+
+    const written = server.logs.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'push notification');
+    assert.equal(written.length, 2);
+    for (const entry of written) {
+      assert.equal(entry.push.data.idKejadian, String(id));
+      assert.match(entry.push.title, /^Darurat: /);
+      assert.match(entry.push.to, /^Expone…/);
+    }
+    assert.ok(!server.logs.some((line) => line.includes(expoToken(CHAIN[0]))), 'no token in clear in the log');
+    assert.equal((await server.app.push.runOnce(at(T0 + 20))).delivery.claimed, 0, 'sent rows are not sent again');
+  });
+
+  test('a passing fault is retried with growing waits until the provider takes it', async (t) => {
+    // The stand-in fails twice, then takes the notification.
+    const { db, report, expo, sender } = await expoService(t, (_token, i) => (i < 2 ? unavailable : ok));
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    const id = await report(REPORTER, T0);
+
+    const steps: Array<[number, string, number, number | null]> = [];
+    for (const now of [T0, T0 + 1999, T0 + 2000, T0 + 5999, T0 + 6000]) {
+      const pass = await sender.runOnce(at(now));
+      const [row] = await outboxOf(db, id);
+      steps.push([
+        pass.claimed,
+        row!.state,
+        row!.attempts,
+        row!.state === 'pending' ? row!.next_attempt_at : row!.sent_at,
+      ]);
+    }
+    assert.deepEqual(steps, [
+      [1, 'pending', 1, T0 + 2000],
+      [0, 'pending', 1, T0 + 2000],
+      [1, 'pending', 2, T0 + 2000 + 4000],
+      [0, 'pending', 2, T0 + 6000],
+      [1, 'sent', 3, T0 + 6000],
+    ]);
+    assert.equal(expo.requests.length, 3);
+    assert.equal((await outboxOf(db, id))[0]!.last_error, null);
+  });
+
+  test('attempts run out: failed with the last error; a refused token fails at once', async (t) => {
+    const { db, report, expo, sender } = await expoService(t, () => unavailable, { pushMaxAttempts: 3 });
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    await setDeviceToken(db, COLLEAGUES[0], 'fcm-style-token-not-for-expo');
+    const id = await report(REPORTER, T0);
+
+    const passes = [];
+    for (let i = 0; i < 4; i++) passes.push(await sender.runOnce(at(T0 + i * 3_600_000)));
+    assert.deepEqual(
+      passes.map((p) => [p.claimed, p.retried, p.failed]),
+      [
+        [2, 1, 1],
+        [1, 1, 0],
+        [1, 0, 1],
+        [0, 0, 0],
+      ],
+    );
+    const rows = await outboxOf(db, id);
+    assert.deepEqual(
+      rows.map((r) => [r.recipient_id, r.state, r.attempts, r.last_error]),
+      [
+        [CHAIN[0], 'failed', 3, 'Expo 503 INTERNAL: down'],
+        [COLLEAGUES[0], 'failed', 1, 'not an Expo push token'],
+      ],
+    );
+    assert.equal(expo.requests.length, 3);
+  });
+
+  test('a token the provider does not know is marked dead and skipped from then on', async (t) => {
+    const { db, report, sender } = await expoService(t, (token) =>
+      token === expoToken(CHAIN[0]) ? notRegistered : ok,
+    );
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    await setDeviceToken(db, COLLEAGUES[0], expoToken(COLLEAGUES[0]));
+    const first = await report(REPORTER, T0);
+    assert.deepEqual(await sender.runOnce(at(T0)), { claimed: 2, sent: 1, retried: 0, failed: 0, dead: 1 });
+    assert.deepEqual(
+      (await outboxOf(db, first)).map((r) => [r.recipient_id, r.state, r.last_error]),
+      [
+        [CHAIN[0], 'dead', 'Expo DeviceNotRegistered: gone'],
+        [COLLEAGUES[0], 'sent', null],
+      ],
+    );
+    const tokens = await db.selectFrom('device_tokens').select(['employee_id', 'dead_token', 'dead_at']).execute();
+    assert.deepEqual(
+      tokens.sort((a, b) => a.employee_id - b.employee_id),
+      [
+        { employee_id: CHAIN[0], dead_token: expoToken(CHAIN[0]), dead_at: T0 },
+        { employee_id: COLLEAGUES[0], dead_token: null, dead_at: null },
+      ],
+    );
+
+    const second = await report(REPORTER, T0 + 60_000);
+    assert.deepEqual(
+      (await outboxOf(db, second)).map((r) => [r.recipient_id, r.state, r.last_error]),
+      [
+        [CHAIN[0], 'failed', NO_DEVICE_TOKEN],
+        [COLLEAGUES[0], 'pending', null],
+      ],
+    );
+  });
+
+  test('a sender that stops mid-pass leaves its rows to another once its claim runs out', async (t) => {
+    const { server, db, report, expo } = await expoService(t, () => ok);
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    const id = await report(REPORTER, T0);
+    const adapter = expoAdapter(server.settings.expoPushUrl);
+    const options = { db, dialect: server.app.dialect, adapter, log: server.app.log, maxAttempts: 5, leaseMs: 60_000 };
+    const crashed = new PushSender({ ...options, instanceId: 'crashed' });
+    const other = new PushSender({ ...options, instanceId: 'other' });
+
+    assert.equal((await crashed.claim(T0)).length, 1);
+    assert.equal((await other.runOnce(at(T0 + 59_999))).claimed, 0);
+    assert.deepEqual(await other.runOnce(at(T0 + 60_001)), { claimed: 1, sent: 1, retried: 0, failed: 0, dead: 0 });
+    assert.equal(expo.requests.length, 1);
+    const [row] = await outboxOf(db, id);
+    assert.equal(row!.state, 'sent');
+    assert.equal(row!.claimed_by, null);
+  });
+
+  test('waits double from one attempt to the next up to their ceiling', () => {
+    assert.deepEqual(
+      [1, 2, 3, 4, 10, 40].map((n) => backoffMs(n, 2000, 60_000)),
+      [2000, 4000, 8000, 16_000, 60_000, 60_000],
+    );
+  });
+});
+
+describe('push sender in the running service', () => {
+  test('the background loop delivers a new report without being asked and stops on close', async (t) => {
+    const expo = await standIn(t, () => ok);
+    const { server, db, report } = await service(t, {
+      settings: { pushSender: 'expo', expoPushUrl: expo.url, pushPollMs: 25 },
+    });
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    const id = await report(REPORTER, Date.now());
+    server.app.push.wake();
+    const deadline = Date.now() + 10_000;
+    while ((await outboxOf(db, id))[0]!.state !== 'sent') {
+      assert.ok(Date.now() < deadline, 'the background sender did not deliver the notification');
+      await sleep(20);
+    }
+    assert.equal(expo.requests.length, 1);
+    await server.app.close();
+  });
+
+  test('the service does not start with an fcm sender whose account file is unusable', async (t) => {
+    await assert.rejects(
+      build(t, { settings: { pushSender: 'fcm', fcmServiceAccountFile: '/nonexistent/fcm.json' } }),
+      /FCM service-account file \/nonexistent\/fcm.json cannot be read as JSON/,
+    );
+  });
+});
+
+/** A second service instance on the first one's database. */
+async function secondInstance(t: TestContext, settings: Settings): Promise<FastifyInstance> {
+  const app = await buildApp({ ...settings, seed: null });
+  t.after(() => app.close());
+  return app;
+}
+
+test('two service instances on one PostgreSQL send every notification exactly once', async (t) => {
+  const received: string[] = [];
+  const expo = await standIn(t, async (request) => {
+    received.push(JSON.parse(request.body)[0].to);
+    await sleep(2); // a little time in flight, so the instances' passes overlap
+    return ok;
+  });
+  const { server, db } = await service(t, { settings: { pushSender: 'expo', expoPushUrl: expo.url } });
+  if (server.app.dialect !== 'postgres') {
+    t.skip('needs PostgreSQL (TEST_DATABASE_URL)');
+    return;
+  }
+  const other = await secondInstance(t, server.settings);
+
+  const count = 400;
+  const rows = Array.from({ length: count }, (_, i) => ({
+    emergency_id: 10_000 + i,
+    recipient_id: CHAIN[0],
+    token: `ExponentPushToken[n-${i}]`,
+    os: 'android',
+    reason: 'supervisor' as const,
+    level: 1,
+    title: 'Darurat: Uji',
+    body: 'uji',
+    state: 'pending' as const,
+    last_error: null,
+    next_attempt_at: T0,
+    created_at: T0,
+    updated_at: T0,
+  }));
+  for (let i = 0; i < count; i += 200)
+    await db
+      .insertInto('push_outbox')
+      .values(rows.slice(i, i + 200))
+      .execute();
+
+  const drain = async (sender: PushSender) => {
+    let claimed = 0;
+    for (;;) {
+      const pass = await sender.runOnce();
+      if (pass.claimed === 0) return claimed;
+      claimed += pass.claimed;
+    }
+  };
+  const [first, second] = await Promise.all([drain(server.app.push.sender), drain(other.push.sender)]);
+
+  assert.equal(first + second, count);
+  assert.equal(received.length, count, 'one request per notification');
+  assert.equal(new Set(received).size, count, 'no token twice');
+  const states = await db.selectFrom('push_outbox').select(['state', 'attempts']).execute();
+  assert.ok(states.every((s) => s.state === 'sent' && s.attempts === 1));
+  t.diagnostic(`instance shares: ${first} and ${second}`);
+});
