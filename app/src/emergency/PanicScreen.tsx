@@ -145,6 +145,7 @@ export default function PanicScreen(): React.JSX.Element {
                 <Pressable
                   key={String(type.id)}
                   accessibilityRole="radio"
+                  accessibilityLabel={type.jenis_gawatdarurat}
                   accessibilityState={{ selected: chosen }}
                   onPress={() => update({ jenis: type.id })}
                   style={styles.typeRow}
