@@ -8,10 +8,11 @@ import ProfileEditScreen from '../account/ProfileEditScreen';
 import RegisterScreen from '../account/RegisterScreen';
 import AddScreen from '../activity/AddScreen';
 import HomeScreen from '../activity/HomeScreen';
+import ApprovalEmergencyScreen from '../emergency/ApprovalEmergencyScreen';
 import EndingScreen from '../emergency/EndingScreen';
+import NotificationsScreen from '../emergency/NotificationsScreen';
 import PanicScreen from '../emergency/PanicScreen';
 import DrawerPanel from './DrawerPanel';
-import { drawerPlaceholder, stackPlaceholder } from './PlaceholderScreen';
 import SplashScreen from './SplashScreen';
 import ApprovalScreen from '../supervision/ApprovalScreen';
 import DecisionScreen from '../supervision/DecisionScreen';
@@ -55,7 +56,7 @@ export const DRAWER_ENTRIES: readonly {
     name: 'Notifications',
     title: 'Kegawatdaruratan',
     glyph: 'report-problem',
-    component: drawerPlaceholder('Pemberitahuan'),
+    component: NotificationsScreen,
   },
   { name: 'editRegistrasi', title: 'Ubah data', glyph: 'account-circle', component: ProfileEditScreen },
   { name: 'Logout', title: 'Logout', glyph: 'account-circle', component: LogoutScreen },
@@ -98,7 +99,7 @@ export function RootNavigator(): React.JSX.Element {
       <RootStack.Screen name="Home" component={DrawerNavigator} />
       <RootStack.Screen name="Ending" component={EndingScreen} />
       <RootStack.Screen name="Panic" component={PanicScreen} />
-      <RootStack.Screen name="ApprovalEmergency" component={stackPlaceholder('Tindaklanjut', 'Notifications')} />
+      <RootStack.Screen name="ApprovalEmergency" component={ApprovalEmergencyScreen} />
       <RootStack.Screen name="add" component={AddScreen} />
     </RootStack.Navigator>
   );

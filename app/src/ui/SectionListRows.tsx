@@ -18,8 +18,10 @@ export interface RowMark {
 
 export const SectionHeader = React.memo(function SectionHeader({ title }: { readonly title: string }) {
   return (
-    <View style={styles.header} accessibilityRole="header">
-      <Text style={styles.headerText}>{title}</Text>
+    <View style={styles.header}>
+      <Text style={styles.headerText} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 });

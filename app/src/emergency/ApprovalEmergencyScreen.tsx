@@ -1,0 +1,142 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { sessionOf } from '../activity/model';
+import { LoadingOverlay } from '../app/LoadingOverlay';
+import { navigate } from '../app/navigationService';
+import { useBackKeyWhileFocused } from '../platform/backKey';
+import type { RootState } from '../store/rootReducer';
+import HeaderBar from '../ui/HeaderBar';
+import {
+  getDetailKegawatdaruratan,
+  postKonfirmKegawatdaruratan,
+  postLihatKegawatdaruratan,
+} from './detailPanic/actions';
+import type { EmergencyDetail, HealthHistory } from './detailPanic/model';
+import { emergencyIdOf, sameId } from './detailRules';
+import FotoPerbesar from './FotoPerbesar';
+import Profile from './Profile';
+import RiwayatKesehatan from './RiwayatKesehatan';
+
+const backToList = (): void => navigate('Notifications');
+
+/** One emergency: the reporter, the health history, the photo, and the confirmation. */
+export default function ApprovalEmergencyScreen(): React.JSX.Element {
+  const route = useRoute();
+  const dispatch = useDispatch();
+  const slice = useSelector((state: RootState) => state.detailPanic);
+  const user = sessionOf(useSelector((state: RootState) => state.init)).user ?? null;
+  const [lihatDetailMedis, setLihatDetailMedis] = useState(false);
+  const [lihat, setLihat] = useState(false);
+  const [errorLoadImg, setErrorLoadImg] = useState(false);
+
+  const fetchData = useCallback(() => {
+    const id = emergencyIdOf(route.params);
+    if (id === null) {
+      backToList();
+      return;
+    }
+    dispatch(getDetailKegawatdaruratan(id));
+  }, [dispatch, route.params]);
+  useFocusEffect(fetchData);
+
+  const onBackKey = useCallback(() => {
+    backToList();
+    return true;
+  }, []);
+  useBackKeyWhileFocused(onBackKey);
+
+  const onKonfirm = (): void => {
+    const params = (route.params ?? {}) as { idKejadian?: number | string; kode?: unknown };
+    const id = params.idKejadian;
+    if (id === undefined || id === null) return;
+    // Colleagues record that they have seen it; everyone else acknowledges it.
+    dispatch(String(params.kode) === '1' ? postLihatKegawatdaruratan(id) : postKonfirmKegawatdaruratan(id));
+  };
+  const tutup = backToList;
+
+  const detail = slice.detailKegawatdaruratan as EmergencyDetail | null;
+  const history = slice.riwayatKesehatan as HealthHistory | null;
+  const thumbnail = slice.fotoKegawatdaruratan;
+  const isReporter = detail !== null && sameId(user?.employee_id, detail.employeeId);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Tindaklanjut" leftIcon="keyboard-backspace" leftLabel="Kembali" onLeftPress={backToList} />
+      <Profile loading={slice.loading} detail={detail} />
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setLihatDetailMedis((open) => !open)}
+          style={styles.foldHeader}
+        >
+          <Text style={styles.foldTitle}>Riwayat Kesehatan Pegawai</Text>
+          <MaterialIcons
+            name={lihatDetailMedis ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={24}
+            color="#29166F"
+            testID={lihatDetailMedis ? 'history-unfolded' : 'history-folded'}
+          />
+        </Pressable>
+        {lihatDetailMedis ? <RiwayatKesehatan loading={slice.loadingRiwayat} history={history} /> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Foto kejadian"
+        disabled={errorLoadImg}
+        onPress={() => setLihat(true)}
+        style={[styles.card, styles.photoCard]}
+        testID="photo-card"
+      >
+        <LoadingOverlay isLoading={!errorLoadImg} />
+        {!errorLoadImg && !slice.loadingFoto && thumbnail ? (
+          <Image
+            source={{ uri: thumbnail }}
+            resizeMode="cover"
+            style={styles.thumbnail}
+            onError={() => setErrorLoadImg(true)}
+            testID="photo-thumbnail"
+          />
+        ) : null}
+      </Pressable>
+      {!slice.loading && detail ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={isReporter ? tutup : onKonfirm}
+          style={[styles.action, isReporter ? styles.close : styles.confirm]}
+        >
+          <Text style={styles.actionText}>{isReporter ? 'Tutup' : 'Konfirmasi'}</Text>
+        </Pressable>
+      ) : null}
+      {lihat && !slice.loadingFoto ? (
+        <FotoPerbesar
+          loading={slice.loading}
+          loadingFoto={slice.loadingFoto}
+          thumbnail={thumbnail}
+          onClose={() => setLihat(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  card: { backgroundColor: '#fff', marginHorizontal: 8, marginBottom: 8, borderRadius: 6, elevation: 2 },
+  foldHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  foldTitle: { fontWeight: 'bold', fontSize: 14, color: '#222' },
+  photoCard: { flex: 1, overflow: 'hidden', minHeight: 120 },
+  thumbnail: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1001 },
+  action: { marginHorizontal: 8, marginBottom: 10, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
+  confirm: { backgroundColor: '#1AB03B' },
+  close: { backgroundColor: '#93171F' },
+  actionText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+});

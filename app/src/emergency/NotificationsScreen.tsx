@@ -1,0 +1,119 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo } from 'react';
+import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { LoadingOverlay } from '../app/LoadingOverlay';
+import type { RootState } from '../store/rootReducer';
+import HeaderBar from '../ui/HeaderBar';
+import { MarkedRow, SectionEmptyText, SectionHeader } from '../ui/SectionListRows';
+import { CONFIRMED, kodeOf, listTime, markOf, sectionsOf, UNCONFIRMED } from './listRules';
+import type { EmergencyListEntry, EmergencyListSection } from './monitoringPanic/model';
+import { getMonitoringKegawatdaruratan } from './monitoringPanic/actions';
+
+export const NO_SECTIONS_TEXT = 'Tidak ada data Kegawatdaruratan';
+export const emptySectionText = (title: string) => `Tidak ada data ${title}`;
+
+interface Section extends EmergencyListSection {
+  readonly kode: 0 | 1 | 2;
+}
+
+/** The emergency list: the groups the service forms, each entry marked with its supervisor confirmation. */
+export default function NotificationsScreen(): React.JSX.Element {
+  const navigation = useNavigation();
+  const dispatch = useDispatch();
+  const data = useSelector((state: RootState) => state.monitoringPanic.dataMonitoringKegawatdaruratan);
+  const loading = useSelector((state: RootState) => state.monitoringPanic.loading);
+
+  // Every showing fetches anew, so a confirmation made on the detail shows at once.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getMonitoringKegawatdaruratan());
+    }, [dispatch]),
+  );
+
+  const sections = useMemo<Section[]>(
+    () => sectionsOf(data).map((section) => ({ ...section, kode: kodeOf(section.title) })),
+    [data],
+  );
+
+  const open = useCallback(
+    (entry: EmergencyListEntry, kode: 0 | 1 | 2) => {
+      navigation.dispatch(CommonActions.navigate('ApprovalEmergency', { idKejadian: entry.idKejadian, kode }));
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback<SectionListRenderItem<EmergencyListEntry, Section>>(
+    ({ item, section }) => <EntryRow entry={item} kode={section.kode} onOpen={open} />,
+    [open],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Pemberitahuan"
+        leftIcon="menu"
+        onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      />
+      <View style={styles.legend}>
+        <Text style={styles.legendTitle}>Keterangan:</Text>
+        <LegendMark mark={UNCONFIRMED} />
+        <LegendMark mark={CONFIRMED} />
+      </View>
+      <SectionList<EmergencyListEntry, Section>
+        sections={sections}
+        keyExtractor={(entry, index) => String(entry.id ?? `entry-${index}`)}
+        renderItem={renderItem}
+        renderSectionHeader={({ section }) => <SectionHeader title={section.title} />}
+        renderSectionFooter={({ section }) =>
+          section.data.length === 0 ? <SectionEmptyText text={emptySectionText(section.title)} /> : null
+        }
+        ListEmptyComponent={<SectionEmptyText text={NO_SECTIONS_TEXT} />}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+        testID="emergency-list"
+      />
+      <LoadingOverlay isLoading={loading} />
+    </View>
+  );
+}
+
+function LegendMark({ mark }: { readonly mark: typeof CONFIRMED }): React.JSX.Element {
+  return (
+    <View style={styles.legendMark}>
+      <MaterialIcons name={mark.glyph} size={18} color={mark.color} />
+      <Text style={styles.legendText}>{mark.label}</Text>
+    </View>
+  );
+}
+
+const EntryRow = React.memo(function EntryRow({
+  entry,
+  kode,
+  onOpen,
+}: {
+  readonly entry: EmergencyListEntry;
+  readonly kode: 0 | 1 | 2;
+  readonly onOpen: (entry: EmergencyListEntry, kode: 0 | 1 | 2) => void;
+}) {
+  const lines = useMemo(
+    () => [listTime(entry.waktu), String(entry.namaPegawai ?? ''), String(entry.jenisGawatdarurat ?? '')],
+    [entry],
+  );
+  const onPress = useCallback(() => onOpen(entry, kode), [onOpen, entry, kode]);
+  return (
+    <MarkedRow lines={lines} mark={markOf(entry.statusAtasan)} onPress={onPress} testID={`emergency-${entry.id}`} />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  legend: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 8 },
+  legendTitle: { fontWeight: 'bold', fontSize: 13, color: '#222', marginBottom: 4 },
+  legendMark: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  legendText: { marginLeft: 6, fontSize: 13, color: '#333' },
+});

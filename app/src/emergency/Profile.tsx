@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { staffPhotoAddress } from '../activity/rules';
+import { LoadingOverlay } from '../app/LoadingOverlay';
+import { defaultStaffPhoto } from '../images';
+import { mapLink, openAddress } from '../platform/openAddress';
+import { webBase } from '../service/settings';
+import type { EmergencyDetail } from './detailPanic/model';
+import { detailTime } from './detailRules';
+
+type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface Props {
+  readonly loading: boolean;
+  readonly detail: EmergencyDetail | null;
+}
+
+/** The reporter, the time, the position as a map link, the type and the note. */
+export function Profile({ loading, detail }: Props): React.JSX.Element | null {
+  if (loading) {
+    return (
+      <View style={styles.card} testID="profile-placeholder">
+        <View style={styles.columns}>
+          <View style={styles.photoColumn}>
+            <Image source={defaultStaffPhoto} style={styles.photo} />
+            <Text style={styles.center}>...</Text>
+            <Text style={styles.center}>[...]</Text>
+          </View>
+          <View style={styles.rows}>
+            {['Waktu Kejadian:', 'Jenis Kegawatdaruratan:', 'Keterangan:'].map((label) => (
+              <View key={label} style={styles.placeholderRow}>
+                <Text style={styles.label}>{label}</Text>
+                <Text>...</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+        <LoadingOverlay isLoading />
+      </View>
+    );
+  }
+  if (!detail) return null;
+  const lokasi = typeof detail.lokasi === 'string' ? detail.lokasi : '';
+  return (
+    <View style={styles.card}>
+      <Text style={[styles.center, styles.name]}>{detail.profil?.nama ?? ''}</Text>
+      <Text style={styles.center}>{`[${detail.profil?.nip ?? ''}]`}</Text>
+      <View style={styles.columns}>
+        <View style={styles.photoColumn}>
+          <StaffPhoto srcPhoto={detail.profil?.src_photo} />
+        </View>
+        <View style={styles.rows}>
+          <Row glyph="event">
+            <Text style={styles.value}>{detailTime(detail.waktu)}</Text>
+          </Row>
+          <Row glyph="place">
+            <Pressable accessibilityRole="link" onPress={() => void openAddress(mapLink(lokasi))}>
+              <Text style={[styles.value, styles.link]}>{lokasi}</Text>
+            </Pressable>
+          </Row>
+          <Row glyph="warning">
+            <Text style={styles.value}>{detail.jenis_gawatdarurat ?? ''}</Text>
+          </Row>
+          <Row glyph="subject">
+            <Text style={styles.value}>{detail.keterangan ?? ''}</Text>
+          </Row>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The reporter's staff photo, or the default picture when there is none or it cannot be loaded. */
+function StaffPhoto({ srcPhoto }: { readonly srcPhoto?: string | null }): React.JSX.Element {
+  const address = staffPhotoAddress(webBase, srcPhoto);
+  const [failed, setFailed] = useState<string | null>(null);
+  const usable = address !== null && failed !== address;
+  return (
+    <Image
+      source={usable ? { uri: address } : defaultStaffPhoto}
+      onError={() => setFailed(address)}
+      style={styles.photo}
+      accessibilityLabel="Foto pegawai"
+      testID="reporter-photo"
+    />
+  );
+}
+
+function Row({ glyph, children }: { readonly glyph: Glyph; readonly children: React.ReactNode }): React.JSX.Element {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={glyph} size={18} color="#29166F" style={styles.icon} />
+      <View style={styles.rowBody}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#fff', margin: 8, padding: 10, borderRadius: 6, elevation: 2, overflow: 'hidden' },
+  columns: { flexDirection: 'row', marginTop: 8 },
+  photoColumn: { width: 90, alignItems: 'center' },
+  photo: { width: 80, height: 96, borderRadius: 4, backgroundColor: '#ddd' },
+  rows: { flex: 1, marginLeft: 10 },
+  center: { textAlign: 'center', color: '#333' },
+  name: { fontWeight: 'bold', fontSize: 16, color: '#222' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
+  placeholderRow: { marginBottom: 6 },
+  icon: { marginRight: 6, marginTop: 1 },
+  rowBody: { flex: 1 },
+  label: { fontWeight: 'bold', color: '#333' },
+  value: { color: '#222', fontSize: 14 },
+  link: { color: 'blue', textDecorationLine: 'underline' },
+});
+
+export default Profile;

@@ -1,0 +1,50 @@
+import dayjs from 'dayjs';
+import type { RowMark } from '../ui/SectionListRows';
+import type { EmergencyListSection } from './monitoringPanic/model';
+
+// How the emergency list reads the service's sections.
+
+export const OWN_SECTION = 'Kegawatdaruratan Saya';
+export const NEAREST_SECTION = 'Kegawatdaruratan Terdekat';
+
+/** The group kind passed to the detail: 0 own reports, 1 the nearest ones, 2 any other group. */
+export function kodeOf(title: unknown): 0 | 1 | 2 {
+  if (title === OWN_SECTION) return 0;
+  if (title === NEAREST_SECTION) return 1;
+  return 2;
+}
+
+export const UNCONFIRMED: RowMark = { color: '#93171F', glyph: 'error', label: 'Belum Dikonfirmasi Atasan' };
+export const CONFIRMED: RowMark = { color: '#1AB03B', glyph: 'check-circle', label: 'Sudah Dikonfirmasi Atasan' };
+
+/** The bar and mark of a supervisor's confirmation state; none for a value outside 0 and 1. */
+export function markOf(statusAtasan: unknown): RowMark | null {
+  const text = typeof statusAtasan === 'number' || typeof statusAtasan === 'string' ? String(statusAtasan).trim() : '';
+  if (text === '0') return UNCONFIRMED;
+  if (text === '1') return CONFIRMED;
+  return null;
+}
+
+/** An entry's time as the list shows it, "DD/MM/YYYY HH:mm"; a time that cannot be read is shown as sent. */
+export function listTime(waktu: unknown): string {
+  if (typeof waktu !== 'string' || waktu === '') return '';
+  const at = dayjs(waktu);
+  return at.isValid() ? at.format('DD/MM/YYYY HH:mm') : waktu;
+}
+
+/**
+ * The sections as a list can hold them: a record without a list of
+ * entries counts as an empty section, anything that is not a list of
+ * sections as none.
+ */
+export function sectionsOf(data: unknown): EmergencyListSection[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((section): section is Record<string, unknown> => typeof section === 'object' && section !== null)
+    .map((section) => ({
+      title: typeof section.title === 'string' ? section.title : String(section.title ?? ''),
+      data: Array.isArray(section.data)
+        ? (section.data.filter((e) => typeof e === 'object' && e !== null) as EmergencyListSection['data'])
+        : [],
+    }));
+}
