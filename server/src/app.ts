@@ -12,7 +12,7 @@ import logbookRoutes from './activity/routes.ts';
 import authenticate from './auth/authenticate.ts';
 import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
-import { loggerOptions, redactAddress } from './logging.ts';
+import { loggerOptions, redactAddress, RequestLog } from './logging.ts';
 import photoRoutes from './photos/routes.ts';
 import pushSender from './push/plugin.ts';
 import supervisionRepository from './supervision/repository.ts';
@@ -20,6 +20,8 @@ import supervisionRoutes from './supervision/routes.ts';
 import database from './plugins/database.ts';
 import errorHandler, { clientErrorHandler, frameworkErrorHandler } from './plugins/error-handler.ts';
 import inputGuard from './plugins/input-guard.ts';
+import routing from './plugins/routing.ts';
+import { webCacheHeaders } from './web.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -37,6 +39,17 @@ export interface BuildOptions {
 }
 
 /**
+ * Fastify's trustProxy for the setting: a hop count trusts that many proxies
+ * nearest the service (as Fastify does for a number), a list the proxies at those
+ * addresses, false none.
+ */
+function trustProxyOption(
+  setting: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
+/**
  * Builds the service: external plugins, then our plugins (database, repositories,
  * authentication), then the routes. The returned instance is ready; call listen().
  */
@@ -49,8 +62,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // get a JSON error like every other refusal.
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
+    // One line per request, written when the answer has gone.
+    logController: new RequestLog(),
+    trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);
+  await app.register(routing);
 
   // External plugins.
   await app.register(swagger, {
@@ -65,7 +82,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
   if (settings.webRoot) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.webRoot), prefix: '/', index: 'index.html' });
+    // Compressed copies made at build time (.br, .gz) are sent to browsers that take them.
+    await app.register(fastifyStatic, {
+      root: path.resolve(settings.webRoot),
+      prefix: '/',
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webCacheHeaders,
+    });
   }
 
   // Our plugins.
@@ -116,10 +141,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    const ours = pathname === BASE_PATH || pathname.startsWith(`${BASE_PATH}/`) || pathname.startsWith('/logbook/');
+    // Empty segments ("//panic-api/…") do not take an address out of the service.
+    const route = pathname.replace(/\/{2,}/g, '/');
+    const ours = route === BASE_PATH || route.startsWith(`${BASE_PATH}/`) || route.startsWith('/logbook/');
     // The web build routes in the browser: unknown pages outside the service get its index.
     if (settings.webRoot && !ours && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html').sendFile('index.html');
+    }
+    // A known path asked with another method.
+    const allowed = app.allowedMethods(pathname);
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('Allow', allowed.join(', '))
+        .send({
+          statusCode: 405,
+          error: 'Method Not Allowed',
+          message: `${request.method} is not answered at ${redactAddress(pathname)}; use ${allowed.join(', ')}.`,
+        });
     }
     return reply.code(404).send({
       statusCode: 404,

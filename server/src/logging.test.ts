@@ -61,3 +61,27 @@ test('the request log carries no access token, password or client secret', async
   }
   assert.ok(log.includes(`access_token=${REDACTED} again`));
 });
+
+test('each request is logged in one line with its method, masked address, status and time', async (t) => {
+  const server = await build(t, { captureLog: 'info' });
+  const token = await signIn(server, DEMO_USERS.registeredStaff);
+  server.logs.length = 0;
+  const requests = [
+    ['/api/user', 200],
+    ['/api/kota', 200],
+    ['/api/nothing', 404],
+  ] as const;
+  for (const [route] of requests) await api(server, 'GET', route, { token });
+  await new Promise((resolve) => setImmediate(resolve));
+  const lines = server.logs.map((line) => JSON.parse(line));
+  assert.equal(lines.length, requests.length, server.logs.join('\n'));
+  for (const [i, [route, status]] of requests.entries()) {
+    const line = lines[i];
+    assert.equal(line.msg, 'request');
+    assert.equal(line.req.method, 'GET');
+    assert.equal(line.req.url, `/panic-api${route}?access_token=${REDACTED}`);
+    assert.equal(line.statusCode, status);
+    assert.equal(typeof line.ms, 'number');
+    assert.equal(typeof line.reqId, 'string');
+  }
+});

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import pino from 'pino';
 
 export const REDACTED = '[REDACTED]';
@@ -31,17 +31,26 @@ export function redactAddress(text: string): string {
 }
 
 /**
- * Fastify's request log writes the whole address, query included; this keeps its
- * usual fields but masks the secrets in the address. Headers are not logged.
+ * A request as the log shows it: its method, its address with the secrets masked,
+ * and the client's address. Headers are not logged.
  */
 export function serializeRequest(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: redactAddress(request.url),
-    host: request.host,
-    remoteAddress: request.ip,
-    remotePort: request.socket?.remotePort,
-  };
+  return { method: request.method, url: redactAddress(request.url), remoteAddress: request.ip };
+}
+
+/**
+ * Fastify's request log with one line per answered request instead of its pair
+ * (one on arrival, one on completion): the request, the status and the time
+ * taken in milliseconds.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
 }
 
 function serializeError(error: Error) {
@@ -51,19 +60,24 @@ function serializeError(error: Error) {
   return serialized;
 }
 
-/** Paths masked by pino wherever a logged object carries them. */
+/**
+ * Fields masked by pino where a logged object of ours can carry a secret: a
+ * sign-in's or a body's fields at the top, and headers. Requests are logged
+ * through serializeRequest, which writes no headers and masks the address.
+ * Exact paths only: wildcards would make pino walk every logged object.
+ */
 const REDACT_PATHS = [
   'password',
-  '*.password',
   'access_token',
-  '*.access_token',
   'client_secret',
-  '*.client_secret',
   'authorization',
   'headers.authorization',
-  'req.headers.authorization',
-  'request.headers.authorization',
+  'body.password',
+  'body.client_secret',
 ];
+
+/** A text that may hold a query entry (`key=value`) and so a secret. */
+const MAY_HOLD_ENTRY = /[=]/;
 
 /** Logger options for Fastify: pino with the secrets above masked. */
 export function loggerOptions(level: string, stream?: pino.DestinationStream): FastifyServerOptions['logger'] {
@@ -72,10 +86,15 @@ export function loggerOptions(level: string, stream?: pino.DestinationStream): F
     redact: { paths: REDACT_PATHS, censor: REDACTED },
     serializers: { req: serializeRequest, err: serializeError },
     hooks: {
-      // Messages may quote an address (a route's path in an error, say): mask secrets there too.
+      // Messages may quote an address (a route's path in an error, say): mask
+      // secrets there too. Only texts holding a "=" can; objects are masked by
+      // the paths and serializers above.
       logMethod(args, method) {
-        const masked = args.map((arg) => (typeof arg === 'string' ? redactAddress(arg) : arg));
-        return method.apply(this, masked as Parameters<typeof method>);
+        for (let i = 0; i < args.length; i++) {
+          const arg: unknown = args[i];
+          if (typeof arg === 'string' && MAY_HOLD_ENTRY.test(arg)) args[i] = redactAddress(arg);
+        }
+        return method.apply(this, args);
       },
     },
     ...(stream ? { stream } : {}),

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import pino from 'pino';
+import pino, { type DestinationStream } from 'pino';
+import pretty from 'pino-pretty';
 import { BASE_PATH, buildApp } from './app.ts';
 import { DEMO_USERS } from './db/demo.ts';
 import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
@@ -24,12 +25,15 @@ async function main() {
     return;
   }
   const settings = loadSettings(process.env, argv);
-  // The log goes to standard output through a buffered stream, flushed before the
-  // banner and before the process exits, so no line is lost or out of order.
-  const logStream = pino.destination({ dest: 1, sync: false });
+  // On a terminal the log is printed readable, line by line as it comes. Otherwise
+  // it is JSON lines to standard output through a buffered stream, flushed before
+  // the banner and before the process exits, so no line is lost or out of order.
+  const buffered = process.stdout.isTTY ? null : pino.destination({ dest: 1, sync: false });
+  const logStream: DestinationStream =
+    buffered ?? pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
   const flushLog = () => {
     try {
-      logStream.flushSync();
+      buffered?.flushSync();
     } catch {
       // nothing buffered yet
     }

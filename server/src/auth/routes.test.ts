@@ -238,3 +238,33 @@ test('token request: successful sign-ins do not use up the limits', async (t) =>
   const server = await build(t, { settings: { loginMaxFailuresPerNip: 2, loginMaxFailuresPerAddress: 2 } });
   for (let i = 0; i < 5; i++) await signIn(server, staff);
 });
+
+test('token request: behind trusted proxies each client address has its own failure counter', async (t) => {
+  /** A failed sign-in of a NIP of its own, as forwarded for `client` (or sent directly). */
+  const fail = async (server: Awaited<ReturnType<typeof build>>, n: number, client?: string) => {
+    const body = new URLSearchParams({
+      username: `1900010120000110${String(n).padStart(2, '0')}`,
+      password: 'x',
+      grant_type: 'password',
+    });
+    const headers: Record<string, string> = { authorization: basic(TEST_CLIENT.id, TEST_CLIENT.secret) };
+    if (client) headers['x-forwarded-for'] = client;
+    return (await fetch(`${server.base}/oauth/token`, { method: 'POST', headers, body })).status;
+  };
+  const cases = [
+    { name: 'no proxy trusted (the default)', trustProxy: false as const, separate: false },
+    { name: 'one hop trusted', trustProxy: 1, separate: true },
+    { name: 'the loopback proxy trusted by address', trustProxy: ['127.0.0.1'], separate: true },
+    { name: 'only another proxy trusted', trustProxy: ['203.0.113.250'], separate: false },
+  ];
+  for (const { name, trustProxy, separate } of cases) {
+    await t.test(name, async (t) => {
+      const server = await build(t, { settings: { loginMaxFailuresPerAddress: 2, trustProxy } });
+      assert.equal(await fail(server, 1, '198.51.100.1'), 400);
+      assert.equal(await fail(server, 2, '198.51.100.1'), 400);
+      assert.equal(await fail(server, 3, '198.51.100.1'), 429, 'the first client is over its limit');
+      // A second client behind the same proxy: counted apart only when the proxy is believed.
+      assert.equal(await fail(server, 4, '198.51.100.2'), separate ? 400 : 429);
+    });
+  }
+});
