@@ -73,7 +73,7 @@ const GridRow = React.memo(function GridRow({
   return (
     <View style={styles.line} testID="monitoring-row">
       <Animated.View style={[styles.nameCell, styles.pinned, pin]}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID="monitoring-name">
           {row.user?.nama ?? ''}
         </Text>
       </Animated.View>
