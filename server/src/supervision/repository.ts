@@ -1,13 +1,9 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import type { DB, Executor } from '../db/schema.ts';
-import { HttpError } from '../errors.ts';
 import { definePlugin } from '../plugins/define.ts';
 
 /** How far up the supervisor chain a check climbs; also ends a chain that loops. */
 export const MAX_CHAIN_DEPTH = 16;
-
-/** Tries of a status change that keeps meeting a concurrent change of the same item. */
-const STATUS_CHANGE_TRIES = 8;
 
 export interface StatusChange {
   /** The status before the call. */
@@ -21,9 +17,11 @@ export interface StatusChange {
  * transaction. Nothing is written when the item already has that status. Undefined
  * when there is no such item.
  *
- * The update only takes while the status is still the one just read, so the trail
- * names the status that was really replaced even when two changes of one item meet
- * (on PostgreSQL the second waits for the first and then finds the status changed).
+ * The first statement writes the status unchanged and reads it back: the write
+ * locks the item's row until the transaction ends (on PostgreSQL a concurrent
+ * change waits for it, and it reads the status that change left), so no other
+ * change can slip in between the status read and the one written, and the trail
+ * stays one unbroken sequence. SQLite runs one write transaction at a time anyway.
  */
 export async function changeItemStatus(
   trx: Executor,
@@ -32,25 +30,20 @@ export async function changeItemStatus(
   by: number,
   at: number = Date.now(),
 ): Promise<StatusChange | undefined> {
-  for (let attempt = 0; attempt < STATUS_CHANGE_TRIES; attempt++) {
-    const current = await trx.selectFrom('logbook_items').select('status').where('id', '=', itemId).executeTakeFirst();
-    if (!current) return undefined;
-    if (current.status === to) return { from: current.status, changed: false };
-    const updated = await trx
-      .updateTable('logbook_items')
-      .set({ status: to })
-      .where('id', '=', itemId)
-      .where('status', '=', current.status)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) > 0) {
-      await trx
-        .insertInto('item_status_changes')
-        .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at })
-        .execute();
-      return { from: current.status, changed: true };
-    }
-  }
-  throw new HttpError(409, 'The item is being changed by someone else; try again.');
+  const current = await trx
+    .updateTable('logbook_items')
+    .set((eb) => ({ status: eb.ref('status') }))
+    .where('id', '=', itemId)
+    .returning('status')
+    .executeTakeFirst();
+  if (!current) return undefined;
+  if (current.status === to) return { from: current.status, changed: false };
+  await trx.updateTable('logbook_items').set({ status: to }).where('id', '=', itemId).execute();
+  await trx
+    .insertInto('item_status_changes')
+    .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at })
+    .execute();
+  return { from: current.status, changed: true };
 }
 
 /** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */

@@ -417,3 +417,41 @@ test("reporting: time per type over the staff's items, or one's own without staf
   assert.deepEqual(await report('head'), [[5, '01:00:00']], "the head's staff: the supervisor's own item");
   assert.deepEqual(await report('outsider'), []);
 });
+
+test('decisions and changes meeting on one item each record the status they replaced', async (t) => {
+  const o = await org(t);
+  const ids = await Promise.all(Array.from({ length: 4 }, () => o.addItem('citra', '2019-03-20')));
+  const change = {
+    jenis_id: 1,
+    mulai: '08:00:00',
+    selesai: '09:00:00',
+    lokasi: 1,
+    koordinat_lokasi: '-6.1753924, 106.8271528',
+  };
+  // Per item: approvals, rejections and the owner's change all at once, twice over.
+  const answers = await Promise.all(
+    ids.flatMap((id) =>
+      [0, 1].flatMap(() => [
+        o.decide('supervisor', 'approve', id),
+        o.decide('head', 'reject', id),
+        api(o.server, 'PUT', `/api/logbook/item/${encodeURIComponent(id)}`, { token: o.token.citra, body: change }),
+      ]),
+    ),
+  );
+  assert.deepEqual(
+    answers.map((a) => a.status),
+    answers.map(() => 200),
+  );
+  for (const id of ids) {
+    const rows = await trail(o.server, id);
+    assert.ok(rows.length >= 1, id);
+    // The trail is one unbroken sequence from submitted to the item's present status.
+    let status = 0;
+    for (const row of rows) {
+      assert.equal(row.old_status, status, `${id}: ${JSON.stringify(rows)}`);
+      assert.notEqual(row.new_status, row.old_status);
+      status = row.new_status;
+    }
+    assert.equal(await o.statusOf(id), status, id);
+  }
+});

@@ -84,7 +84,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           tags: ['supervision'],
           params: ItemIdParams,
           body: DecisionBody,
-          response: { 200: LogbookItem, ...authErrors, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody },
+          response: { 200: LogbookItem, ...authErrors, 403: ErrorBody, 404: ErrorBody },
         },
       },
       async (request) => {
