@@ -116,6 +116,19 @@ describe('push sender', () => {
     assert.equal((await outboxOf(db, id))[0]!.last_error, null);
   });
 
+  test("the provider's Retry-After is followed, up to the longest back-off", async (t) => {
+    const tooMany = (seconds: number): StandInAnswer => ({ status: 429, headers: { 'retry-after': String(seconds) } });
+    const { db, report, sender } = await expoService(t, (_token, i) => [tooMany(30), tooMany(86_400), ok][i]!);
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    const id = await report(REPORTER, T0);
+    await sender.runOnce(at(T0));
+    assert.equal((await outboxOf(db, id))[0]!.next_attempt_at, T0 + 30_000);
+    await sender.runOnce(at(T0 + 30_000));
+    assert.equal((await outboxOf(db, id))[0]!.next_attempt_at, T0 + 30_000 + 600_000);
+    await sender.runOnce(at(T0 + 630_000));
+    assert.equal((await outboxOf(db, id))[0]!.state, 'sent');
+  });
+
   test('attempts run out: failed with the last error; a refused token fails at once', async (t) => {
     const { db, report, expo, sender } = await expoService(t, () => unavailable, { pushMaxAttempts: 3 });
     await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));

@@ -160,7 +160,9 @@ export class PushSender {
           update = { ...base, state: 'failed' as const, last_error: outcome.error };
         } else {
           counted = 'retried';
-          const wait = Math.max(backoffMs(attempts, this.retryBaseMs, this.maxDelayMs), outcome.retryAfterMs ?? 0);
+          // The provider's Retry-After is followed, but no further than the longest back-off.
+          const asked = Math.min(outcome.retryAfterMs ?? 0, this.maxDelayMs);
+          const wait = Math.max(backoffMs(attempts, this.retryBaseMs, this.maxDelayMs), asked);
           update = { ...base, state: 'pending' as const, last_error: outcome.error, next_attempt_at: at + wait };
         }
         break;
