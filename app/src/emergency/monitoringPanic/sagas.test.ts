@@ -1,0 +1,65 @@
+import { initSuccess } from '../../app/init/actions';
+import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
+import { routes, sendJson, startService, until } from '../../testing/httpServer';
+import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';
+import { recordingStore, sendReport } from '../detailPanic/testing';
+import { getMonitoringKegawatdaruratan } from './actions';
+import type { EmergencyListSection } from './model';
+
+// The list worker through a store with the real sagas: against our own
+// service with a report of the demo staff member, and against a small
+// server of the test's own for answers the service never gives.
+
+let service: RealService;
+
+beforeAll(async () => {
+  service = await startRealService();
+}, 60_000);
+afterAll(() => service.stop());
+resetBetweenTests();
+
+test("the supervisor's list holds the staff member's report under their own section, unconfirmed", async () => {
+  const staff = await service.signIn(DEMO_NIP.registeredStaff);
+  const id = await sendReport(service, staff.token, { keterangan: 'Pingsan di ruang rapat' });
+  const { store } = await service.signedInStore(DEMO_NIP.supervisor);
+
+  store.dispatch(getMonitoringKegawatdaruratan());
+  expect(store.getState().monitoringPanic.loading).toBe(true);
+  await until(() => !store.getState().monitoringPanic.loading, 'the list');
+
+  const sections = store.getState().monitoringPanic.dataMonitoringKegawatdaruratan as EmergencyListSection[];
+  expect(sections.map((s) => s.title)).toEqual(['Kegawatdaruratan Saya', 'Kegawatdaruratan Terdekat']);
+  const entry = sections[0].data.find((e) => e.idKejadian === id);
+  expect(entry).toMatchObject({ id: String(id), namaPegawai: staff.user.nama, statusAtasan: 0 });
+  expect(new Date(entry!.waktu).getTime()).not.toBeNaN();
+  expect(Object.isFrozen(sections[0].data)).toBe(true);
+  expect(store.getState().monitoringPanic.error).toBeNull();
+});
+
+test('a failed fetch keeps the list received before and shows nothing but the session alert', async () => {
+  const navigations = recordNavigation();
+  const alerts = recordAlerts();
+  const supervisor = await service.signIn(DEMO_NIP.supervisor);
+  const { store } = recordingStore(supervisor.token, supervisor.user);
+  store.dispatch(getMonitoringKegawatdaruratan());
+  await until(() => !store.getState().monitoringPanic.loading, 'the list');
+  const before = store.getState().monitoringPanic.dataMonitoringKegawatdaruratan;
+  expect(before).not.toBeNull();
+
+  store.dispatch(initSuccess('kedaluwarsa', supervisor.user, new Date().toISOString()));
+  store.dispatch(getMonitoringKegawatdaruratan());
+  await until(() => !store.getState().monitoringPanic.loading, 'the refused list');
+  expect(store.getState().monitoringPanic).toMatchObject({ error: { status: 401 } });
+  expect(store.getState().monitoringPanic.dataMonitoringKegawatdaruratan).toBe(before);
+  expect(alerts).toEqual(['Sesi anda telah habis, silahkan login kembali']);
+  expect(navigations).toEqual(['Login']);
+});
+
+test('an empty answer is stored as an empty list', async () => {
+  const server = await startService(routes({ 'GET /api/kejadian/monitoring': (_r, res) => sendJson(res, 200, []) }));
+  const { store } = recordingStore('tok', { employee_id: 1 });
+  store.dispatch(getMonitoringKegawatdaruratan());
+  await until(() => !store.getState().monitoringPanic.loading, 'the list');
+  expect(store.getState().monitoringPanic.dataMonitoringKegawatdaruratan).toEqual([]);
+  expect(server.calls('GET /api/kejadian/monitoring')[0].query.get('access_token')).toBe('tok');
+});
