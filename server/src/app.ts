@@ -12,6 +12,8 @@ import logbookRoutes from './activity/routes.ts';
 import authenticate from './auth/authenticate.ts';
 import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
+import emergencyRepository from './emergency/repository.ts';
+import emergencyRoutes from './emergency/routes.ts';
 import { loggerOptions, redactAddress, RequestLog } from './logging.ts';
 import photoRoutes from './photos/routes.ts';
 import pushSender from './push/plugin.ts';
@@ -101,6 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(accountRepository);
   await app.register(logbookRepository);
   await app.register(supervisionRepository);
+  await app.register(emergencyRepository);
   await app.register(authenticate);
   await app.register(pushSender);
 
@@ -119,6 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           await api.register(accountRoutes);
           await api.register(logbookRoutes);
           await api.register(supervisionRoutes);
+          await api.register(emergencyRoutes);
         },
         { prefix: '/api' },
       );

@@ -22,6 +22,10 @@ test('settings have the documented defaults', () => {
     pushMaxAttempts: 8,
     pushPollMs: 1000,
     escalationSeconds: 300,
+    kejadianBodyLimitBytes: 12 * 1024 * 1024,
+    emergencyWindowDays: 30,
+    emergencyListLimit: 200,
+    timeZone: 'Asia/Jakarta',
     scryptLogN: 17,
     loginMaxFailuresPerNip: 100,
     loginMaxFailuresPerAddress: 1000,
@@ -71,6 +75,9 @@ test('bad values and unknown flags are refused with a message', () => {
     [{ PUSH_POLL_MS: '-5' }, [], /PUSH_POLL_MS must be a whole number/],
     [{ ESCALATION_SECONDS: '0' }, [], /ESCALATION_SECONDS must lie between 1 and/],
     [{ OAUTH_CLIENT_SECRET: ' ' }, [], /OAUTH_CLIENT_SECRET must not be empty/],
+    [{ TIME_ZONE: 'Asia/Atlantis' }, [], /TIME_ZONE must be an IANA time zone/],
+    [{}, ['--kejadian-body-limit-bytes', '12MB'], /--kejadian-body-limit-bytes must be a whole number/],
+    [{ EMERGENCY_LIST_LIMIT: '0' }, [], /EMERGENCY_LIST_LIMIT must lie between 1 and/],
     [{}, ['--no-such-flag', 'x'], /no-such-flag/],
   ];
   for (const [env, argv, message] of cases) {

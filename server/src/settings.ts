@@ -34,6 +34,14 @@ export interface Settings {
   pushPollMs: number;
   /** How long a report may stay unacknowledged before the next supervisor up the chain is notified. */
   escalationSeconds: number;
+  /** Largest body POST /api/kejadian takes (the report with its Base64 photo), in bytes. */
+  kejadianBodyLimitBytes: number;
+  /** How far back the emergency list reaches, in days. */
+  emergencyWindowDays: number;
+  /** Most entries in one section of the emergency list. */
+  emergencyListLimit: number;
+  /** The organisation's IANA time zone, in which emergency times are written. */
+  timeZone: string;
   /** scrypt cost as a power of two for new password hashes (17 means N = 131072). */
   scryptLogN: number;
   /** Failed sign-ins allowed for one NIP within one window. */
@@ -220,6 +228,43 @@ const DEFINITIONS = [
     help: 'seconds without acknowledgement before the next supervisor is notified',
     parse: integer(1, 7 * 24 * 3600),
     fallback: () => 300,
+  }),
+  def({
+    key: 'kejadianBodyLimitBytes',
+    env: 'KEJADIAN_BODY_LIMIT_BYTES',
+    help: 'largest emergency report body (JSON with the Base64 photo) in bytes',
+    parse: integer(1024, 100 * 1024 * 1024),
+    fallback: () => 12 * 1024 * 1024,
+  }),
+  def({
+    key: 'emergencyWindowDays',
+    env: 'EMERGENCY_WINDOW_DAYS',
+    help: 'days of emergencies the emergency list shows',
+    parse: integer(1, 3660),
+    fallback: () => 30,
+  }),
+  def({
+    key: 'emergencyListLimit',
+    env: 'EMERGENCY_LIST_LIMIT',
+    help: 'most entries per section of the emergency list',
+    parse: integer(1, 10_000),
+    fallback: () => 200,
+  }),
+  def({
+    key: 'timeZone',
+    env: 'TIME_ZONE',
+    help: "the organisation's IANA time zone for emergency times",
+    parse: (raw, name) => {
+      const zone = raw.trim();
+      try {
+        new Intl.DateTimeFormat('en', { timeZone: zone });
+      } catch {
+        throw new SettingsError(`${name} must be an IANA time zone such as Asia/Jakarta, got "${raw}"`);
+      }
+      if (zone === '') throw new SettingsError(`${name} must not be empty`);
+      return zone;
+    },
+    fallback: () => 'Asia/Jakarta',
   }),
   def({
     key: 'scryptLogN',

@@ -5,6 +5,13 @@
 
 export const DIRECTORATE = 'Direktorat Sistem Informasi dan Data';
 
+/** The work units below the directorate, one per sub-directorate head (1001–1003) and their staff. */
+export const SUBDIRECTORATES = [
+  'Subdirektorat Pengelolaan Data',
+  'Subdirektorat Layanan Informasi',
+  'Subdirektorat Infrastruktur Teknologi',
+] as const;
+
 /** Districts per city with the city's four-digit code; a district's id is code·1000 + 10·n. */
 const DISTRICT_GROUPS: ReadonlyArray<{ code: number; names: readonly string[] }> = [
   {

@@ -40,8 +40,14 @@ test('seeding fills an empty database once', async (t) => {
   assert.equal(await seedDemoIfEmpty(db, { scryptLogN: 8 }), false);
   assert.equal(await count(), before);
 
+  // Everyone reaches Home but the one demo sign-in that is to see the registration form.
   const registrations = await db.selectFrom('registrations').select('employee_id').execute();
-  assert.deepEqual(registrations, [{ employee_id: DEMO_USERS.registeredStaff.employee_id }]);
+  const registered = new Set(registrations.map((r) => r.employee_id));
+  assert.equal(registered.size, before - 1);
+  assert.ok(!registered.has(DEMO_USERS.unregisteredStaff.employee_id));
+  for (const user of Object.values(DEMO_USERS)) {
+    if (user !== DEMO_USERS.unregisteredStaff) assert.ok(registered.has(user.employee_id), user.nip);
+  }
   const photos = await db.selectFrom('staff_photos').select('name').execute();
   assert.equal(photos.length, before);
   assert.ok(photos.every((p) => p.name === p.name.trim()));

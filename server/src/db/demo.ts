@@ -11,7 +11,9 @@ import {
   LAST_NAMES,
   LAST_TITLES,
   STAFF_POSITIONS,
+  SUBDIRECTORATES,
 } from './demo-data.ts';
+import { seedEmergencyDemo } from './demo-emergency.ts';
 import { demoAttendance, demoLogbooks } from './demo-logbook.ts';
 import { seedSupervisionDemo } from './demo-supervision.ts';
 import { drawStaffPhoto } from './photos.ts';
@@ -26,13 +28,19 @@ export interface DemoUser {
   who: string;
 }
 
-/** The three documented demo sign-ins. */
+/** The documented demo sign-ins. */
 export const DEMO_USERS = {
   registeredStaff: {
     nip: '199001012015011001',
     password: DEMO_PASSWORD,
     employee_id: 1011,
     who: 'staff, registered, supervised by the supervisor below',
+  },
+  colleague: {
+    nip: '198803152012111102',
+    password: DEMO_PASSWORD,
+    employee_id: 1013,
+    who: 'staff, registered, in the same unit and under the same supervisor as 1011',
   },
   unregisteredStaff: {
     nip: '199202022016022002',
@@ -44,7 +52,19 @@ export const DEMO_USERS = {
     nip: '198503032010031003',
     password: DEMO_PASSWORD,
     employee_id: 1001,
-    who: 'supervisor of twelve staff, the two above among them',
+    who: 'supervisor of twelve staff, the three above among them; registered',
+  },
+  otherUnitStaff: {
+    nip: '198801012013011112',
+    password: DEMO_PASSWORD,
+    employee_id: 1023,
+    who: 'staff, registered, of another sub-directorate under another supervisor',
+  },
+  head: {
+    nip: '196805121990031001',
+    password: DEMO_PASSWORD,
+    employee_id: 1000,
+    who: 'head of the directorate, above the three supervisors; registered',
   },
 } as const satisfies Record<string, DemoUser>;
 
@@ -52,8 +72,23 @@ type EmployeeSeed = Omit<EmployeesTable, 'password_hash'>;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The directorate: three supervisors (1001–1003) and thirty staff (1011–1040). */
+/**
+ * The directorate: its head (1000), three sub-directorate heads (1001–1003) under
+ * them and thirty staff (1011–1040). Each sub-directorate is a work unit of its
+ * head and their staff; the directorate's head forms a unit of their own.
+ */
 export function demoEmployees(): EmployeeSeed[] {
+  const head: EmployeeSeed = {
+    employee_id: DEMO_USERS.head.employee_id,
+    nip: DEMO_USERS.head.nip,
+    nama: 'Bambang Sutrisno',
+    first_title: 'Prof. Dr. ',
+    last_title: ', M.Sc.',
+    src_photo: `${DEMO_USERS.head.nip}.jpg`,
+    eselon_grade: 'Direktur Sistem Informasi dan Data - Eselon II.a',
+    unit: DIRECTORATE,
+    supervisor_id: null,
+  };
   const supervisors: EmployeeSeed[] = [
     {
       employee_id: DEMO_USERS.supervisor.employee_id,
@@ -63,8 +98,8 @@ export function demoEmployees(): EmployeeSeed[] {
       last_title: ', M.Kom.',
       src_photo: `${DEMO_USERS.supervisor.nip}.jpg`,
       eselon_grade: 'Kepala Subdirektorat Pengelolaan Data - Eselon III.a',
-      unit: DIRECTORATE,
-      supervisor_id: null,
+      unit: SUBDIRECTORATES[0],
+      supervisor_id: DEMO_USERS.head.employee_id,
     },
     {
       employee_id: 1002,
@@ -74,8 +109,8 @@ export function demoEmployees(): EmployeeSeed[] {
       last_title: ', S.E., M.M.',
       src_photo: '198207142008012002.jpg',
       eselon_grade: 'Kepala Subdirektorat Layanan Informasi - Eselon III.a',
-      unit: DIRECTORATE,
-      supervisor_id: null,
+      unit: SUBDIRECTORATES[1],
+      supervisor_id: DEMO_USERS.head.employee_id,
     },
     {
       employee_id: 1003,
@@ -85,8 +120,8 @@ export function demoEmployees(): EmployeeSeed[] {
       last_title: ', M.T.',
       src_photo: '197911222006041003.jpg',
       eselon_grade: 'Kepala Subdirektorat Infrastruktur Teknologi - Eselon III.a',
-      unit: DIRECTORATE,
-      supervisor_id: null,
+      unit: SUBDIRECTORATES[2],
+      supervisor_id: DEMO_USERS.head.employee_id,
     },
   ];
 
@@ -94,7 +129,8 @@ export function demoEmployees(): EmployeeSeed[] {
   for (let i = 0; i < 30; i++) {
     const employee_id = 1011 + i;
     // Twelve staff report to the demo supervisor, nine to each of the two others.
-    const supervisor_id = i < 12 ? 1001 : i < 21 ? 1002 : 1003;
+    const group = i < 12 ? 0 : i < 21 ? 1 : 2;
+    const supervisor_id = 1001 + group;
     const female = i % 3 === 1;
     const nip =
       `${1986 + (i % 10)}${pad(1 + (i % 12))}${pad(1 + ((i * 7) % 28))}` +
@@ -108,7 +144,7 @@ export function demoEmployees(): EmployeeSeed[] {
       // A few photo names carry surrounding spaces, as some profiles do; the photo is stored trimmed.
       src_photo: i === 5 ? ` ${nip}.jpg` : i === 9 ? ` ${nip}.jpg  ` : `${nip}.jpg`,
       eselon_grade: STAFF_POSITIONS[i % STAFF_POSITIONS.length]!,
-      unit: DIRECTORATE,
+      unit: SUBDIRECTORATES[group]!,
       supervisor_id,
     });
   }
@@ -130,7 +166,10 @@ export function demoEmployees(): EmployeeSeed[] {
     src_photo: `${DEMO_USERS.unregisteredStaff.nip}.jpg`,
     eselon_grade: 'Pranata Komputer - Ahli Muda III/c',
   });
-  return [...supervisors, ...staff];
+  // The colleague and the staff member of the other unit keep their generated NIPs, written out here.
+  Object.assign(staff[2]!, { nip: DEMO_USERS.colleague.nip });
+  Object.assign(staff[12]!, { nip: DEMO_USERS.otherUnitStaff.nip });
+  return [head, ...supervisors, ...staff];
 }
 
 async function insertInBatches<T extends keyof DB>(db: Kysely<DB>, table: T, rows: any[], size = 200) {
@@ -185,21 +224,9 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
       'staff_photos',
       employees.map((e, i) => ({ name: (e.src_photo ?? '').trim(), content_type: 'image/jpeg', data: photos[i]! })),
     );
-    await trx
-      .insertInto('registrations')
-      .values({
-        employee_id: DEMO_USERS.registeredStaff.employee_id,
-        email_unit_kerja: 'datin@voresta.go.id',
-        ponsel: '081234567890',
-        kontak_darurat: '081298765432',
-        id_kecamatan: DISTRICTS[0]!.village_id,
-        kelurahan: 'Cideng',
-        kode_pos: '10150',
-        no_bpjs: '0001234567890',
-        nama_kontak_darurat: 'Sri Wahyuni',
-        updated_at: now,
-      })
-      .execute();
+    // Registrations (everyone but the one who is to see the form), health histories,
+    // emergency types and the live device tokens of the supervisor and the colleague.
+    await seedEmergencyDemo(trx, employees, DEMO_USERS.unregisteredStaff.employee_id, now);
     await insertInBatches(trx, 'activity_types', [...ACTIVITY_TYPES]);
     await insertInBatches(trx, 'cities', [...CITIES]);
     await insertInBatches(

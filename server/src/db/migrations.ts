@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './connect.ts';
+import { emergencyMigration } from './migrations/0003_emergency.ts';
 import { pushMigration } from './migrations/0004_push.ts';
 import { supervisionMigration } from './migrations/0005_supervision.ts';
 
@@ -172,6 +173,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
         }
       },
     },
+    '0003_emergency': emergencyMigration(dialect),
     '0004_push': pushMigration(dialect),
     '0005_supervision': supervisionMigration(dialect),
   };

@@ -129,6 +129,57 @@ export interface AttendanceTable {
   status_pulang: string | null;
 }
 
+/** The kinds of emergency a report names. */
+export interface EmergencyTypesTable {
+  id: number;
+  jenis_gawatdarurat: string;
+}
+
+/**
+ * An emergency report as received. `lokasi` is "{latitude},{longitude}" as sent;
+ * `received_at` the service's receive time (epoch ms). The photo is stored as JPEG
+ * bytes with its orientation applied and its metadata removed, beside a thumbnail;
+ * `foto_hash` is the SHA-256 (hex) of the bytes as sent, "" without a photo.
+ * `acknowledged_by`/`_at`: the first supervisor up the reporter's chain who confirmed it.
+ */
+export interface EmergenciesTable {
+  id: Generated<number>;
+  employee_id: number;
+  jenis_id: number;
+  lokasi: string;
+  keterangan: string;
+  received_at: number;
+  foto_hash: string;
+  acknowledged_by: number | null;
+  acknowledged_at: number | null;
+  foto_thumb: Buffer | null;
+  foto: Buffer | null;
+}
+
+/** That an employee has seen a report ("lihat"): the first time they said so. */
+export interface EmergencyViewsTable {
+  emergency_id: number;
+  employee_id: number;
+  seen_at: number;
+}
+
+/** An employee's health data as shown to responders; the insurance number comes from the registration. */
+export interface HealthHistoriesTable {
+  employee_id: number;
+  golongan_darah: string;
+  alergi_obat: string;
+  riwayat_penyakit: string;
+}
+
+/** Who read whose health data, through which emergency, when. */
+export interface HealthReadsTable {
+  id: Generated<number>;
+  emergency_id: number;
+  reader_id: number;
+  subject_id: number;
+  read_at: number;
+}
+
 export type PushReason = 'supervisor' | 'colleague' | 'escalation';
 export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
 
@@ -202,6 +253,11 @@ export interface DB {
   logbook_items: LogbookItemsTable;
   attendance: AttendanceTable;
   item_status_changes: ItemStatusChangesTable;
+  emergency_types: EmergencyTypesTable;
+  emergencies: EmergenciesTable;
+  emergency_views: EmergencyViewsTable;
+  health_histories: HealthHistoriesTable;
+  health_reads: HealthReadsTable;
   push_outbox: PushOutboxTable;
   push_escalations: PushEscalationsTable;
 }

@@ -80,6 +80,10 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     // Tests drive the sender themselves.
     pushPollMs: 0,
     escalationSeconds: 300,
+    kejadianBodyLimitBytes: 12 * 1024 * 1024,
+    emergencyWindowDays: 30,
+    emergencyListLimit: 200,
+    timeZone: 'Asia/Jakarta',
     // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     scryptLogN: 8,
     loginMaxFailuresPerNip: 100,

@@ -1,0 +1,311 @@
+import { type Kysely, sql } from 'kysely';
+import type { DialectName } from '../db/connect.ts';
+import type { DB, Executor } from '../db/schema.ts';
+import { definePlugin } from '../plugins/define.ts';
+
+/** How far the supervisor chain is followed, up or down; also ends a chain that loops. */
+export const MAX_CHAIN_DEPTH = 16;
+
+/** How a viewer stands to an emergency's reporter; null: they may not see it. */
+export type Relation = 'reporter' | 'supervisor' | 'colleague';
+
+export interface NewEmergency {
+  employeeId: number;
+  jenisId: number;
+  lokasi: string;
+  keterangan: string;
+  receivedAt: number;
+  fotoHash: string;
+  foto: Buffer | null;
+  fotoThumb: Buffer | null;
+}
+
+export interface ReportKey {
+  employeeId: number;
+  jenisId: number;
+  lokasi: string;
+  keterangan: string;
+  fotoHash: string;
+}
+
+export interface ListEntryRow {
+  id: number;
+  received_at: number;
+  nama: string;
+  jenis_gawatdarurat: string;
+  acknowledged_at: number | null;
+}
+
+const listColumns = ['e.id', 'e.received_at', 'r.nama', 't.jenis_gawatdarurat', 'e.acknowledged_at'] as const;
+
+/** Emergency types, reports, who saw and confirmed them, and health histories. */
+export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) {
+  /** The ids of everyone below `supervisorId` in the supervisor chain, as a subquery. */
+  const staffBelow = (trx: Executor, supervisorId: number) =>
+    trx
+      .withRecursive('staff(employee_id, depth)', (qc) =>
+        qc
+          .selectFrom('employees')
+          .select(['employee_id', sql<number>`1`.as('depth')])
+          .where('supervisor_id', '=', supervisorId)
+          .unionAll(
+            qc
+              .selectFrom('employees as e')
+              .innerJoin('staff as s', 's.employee_id', 'e.supervisor_id')
+              .select(['e.employee_id', sql<number>`s.depth + 1`.as('depth')])
+              .where('s.depth', '<', MAX_CHAIN_DEPTH),
+          ),
+      )
+      .selectFrom('staff')
+      .select('staff.employee_id');
+
+  /** Whether `supervisorId` stands anywhere above `employeeId` in the supervisor chain. */
+  async function isAboveInChain(supervisorId: number, employeeId: number, trx: Executor = db): Promise<boolean> {
+    const row = await trx
+      .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
+        qc
+          .selectFrom('employees')
+          .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
+          .where('employee_id', '=', employeeId)
+          .unionAll(
+            qc
+              .selectFrom('employees as e')
+              .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
+              .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
+              .where('c.depth', '<', MAX_CHAIN_DEPTH),
+          ),
+      )
+      .selectFrom('chain')
+      .select('employee_id')
+      .where('supervisor_id', '=', supervisorId)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  const listBase = (trx: Executor, since: number, limit: number) =>
+    trx
+      .selectFrom('emergencies as e')
+      .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
+      .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
+      .select(listColumns)
+      .where('e.received_at', '>=', since)
+      .orderBy('e.received_at', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(limit);
+
+  return {
+    isAboveInChain,
+
+    /** Runs `work` in one transaction: everything it writes is stored, or nothing. */
+    transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
+      return db.transaction().execute(work);
+    },
+
+    async listTypes(trx: Executor = db) {
+      return trx.selectFrom('emergency_types').select(['id', 'jenis_gawatdarurat']).orderBy('id').execute();
+    },
+
+    async findType(id: number, trx: Executor = db) {
+      return trx
+        .selectFrom('emergency_types')
+        .select(['id', 'jenis_gawatdarurat'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    /**
+     * Holds the reporter's row until the transaction ends, so that two reports of one
+     * employee are stored one after the other and the second sees the first. SQLite
+     * runs one write transaction at a time anyway; PostgreSQL takes a row lock that
+     * does not hold up inserts referring to the employee.
+     */
+    async lockReporter(trx: Executor, employeeId: number): Promise<void> {
+      if (dialect !== 'postgres') return;
+      await trx
+        .selectFrom('employees')
+        .select('employee_id')
+        .where('employee_id', '=', employeeId)
+        .forNoKeyUpdate()
+        .execute();
+    },
+
+    /** The first report with the same content received at or after `since`, if any. */
+    async findSameReport(key: ReportKey, since: number, trx: Executor = db) {
+      const row = await trx
+        .selectFrom('emergencies')
+        .select('id')
+        .where('employee_id', '=', key.employeeId)
+        .where('jenis_id', '=', key.jenisId)
+        .where('lokasi', '=', key.lokasi)
+        .where('keterangan', '=', key.keterangan)
+        .where('foto_hash', '=', key.fotoHash)
+        .where('received_at', '>=', since)
+        .orderBy('received_at')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.id;
+    },
+
+    async insertEmergency(report: NewEmergency, trx: Executor = db): Promise<number> {
+      const row = await trx
+        .insertInto('emergencies')
+        .values({
+          employee_id: report.employeeId,
+          jenis_id: report.jenisId,
+          lokasi: report.lokasi,
+          keterangan: report.keterangan,
+          received_at: report.receivedAt,
+          foto_hash: report.fotoHash,
+          acknowledged_by: null,
+          acknowledged_at: null,
+          foto_thumb: report.fotoThumb,
+          foto: report.foto,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** A report as its sender gets it back, and with what the detail shows. */
+    async findReport(id: number, trx: Executor = db) {
+      return trx
+        .selectFrom('emergencies as e')
+        .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
+        .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
+        .select([
+          'e.id',
+          'e.employee_id',
+          'e.jenis_id',
+          't.jenis_gawatdarurat',
+          'e.lokasi',
+          'e.keterangan',
+          'e.received_at',
+          'e.foto_hash',
+          'e.acknowledged_at',
+          'r.nama',
+          'r.nip',
+          'r.src_photo',
+        ])
+        .where('e.id', '=', id)
+        .executeTakeFirst();
+    },
+
+    /**
+     * How `viewerId` stands to the reporter of emergency `id`: the reporter, a
+     * supervisor anywhere up the reporter's chain, a colleague of the same work
+     * unit, or none of these (null). Undefined when there is no such emergency.
+     */
+    async relationTo(viewerId: number, id: number, trx: Executor = db): Promise<Relation | null | undefined> {
+      const row = await trx
+        .selectFrom('emergencies as e')
+        .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
+        .select([
+          'e.employee_id',
+          'r.unit',
+          (eb) =>
+            eb.selectFrom('employees as v').select('v.unit').where('v.employee_id', '=', viewerId).as('viewer_unit'),
+        ])
+        .where('e.id', '=', id)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      if (row.employee_id === viewerId) return 'reporter';
+      if (await isAboveInChain(viewerId, row.employee_id, trx)) return 'supervisor';
+      if (row.viewer_unit !== null && row.unit === row.viewer_unit) return 'colleague';
+      return null;
+    },
+
+    /** The viewer's own reports and those of everyone below them in the chain, newest first. */
+    async listOwnAndStaff(viewerId: number, since: number, limit: number, trx: Executor = db): Promise<ListEntryRow[]> {
+      return listBase(trx, since, limit)
+        .where((eb) =>
+          eb.or([eb('e.employee_id', '=', viewerId), eb('e.employee_id', 'in', staffBelow(trx, viewerId))]),
+        )
+        .execute();
+    },
+
+    /**
+     * Reports of the viewer's work unit that the first section does not hold: not the
+     * viewer's own, nor of anyone below them in the chain. Newest first.
+     */
+    async listNearby(viewerId: number, since: number, limit: number, trx: Executor = db): Promise<ListEntryRow[]> {
+      return listBase(trx, since, limit)
+        .where('r.unit', '=', (eb) =>
+          eb.selectFrom('employees as v').select('v.unit').where('v.employee_id', '=', viewerId),
+        )
+        .where('e.employee_id', '<>', viewerId)
+        .where('e.employee_id', 'not in', staffBelow(trx, viewerId))
+        .execute();
+    },
+
+    async findPhoto(id: number, which: 'foto' | 'foto_thumb', trx: Executor = db) {
+      const row = await trx.selectFrom('emergencies').select(which).where('id', '=', id).executeTakeFirst();
+      return row?.[which] ?? null;
+    },
+
+    /**
+     * Records the first acknowledgement by `by`; a later one changes nothing.
+     * Answers whether this call recorded it.
+     */
+    async acknowledge(id: number, by: number, at: number, trx: Executor = db): Promise<boolean> {
+      const result = await trx
+        .updateTable('emergencies')
+        .set({ acknowledged_by: by, acknowledged_at: at })
+        .where('id', '=', id)
+        .where('acknowledged_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** Records that `employeeId` has seen the report; the first time counts, repeats change nothing. */
+    async markSeen(id: number, employeeId: number, at: number, trx: Executor = db): Promise<void> {
+      await trx
+        .insertInto('emergency_views')
+        .values({ emergency_id: id, employee_id: employeeId, seen_at: at })
+        .onConflict((oc) => oc.columns(['emergency_id', 'employee_id']).doNothing())
+        .execute();
+    },
+
+    /** An employee's health history: the insurance number from the registration, the rest from the history. */
+    async findHealthHistory(employeeId: number, trx: Executor = db) {
+      return trx
+        .selectFrom('employees as p')
+        .leftJoin('registrations as g', 'g.employee_id', 'p.employee_id')
+        .leftJoin('health_histories as h', 'h.employee_id', 'p.employee_id')
+        .select(['g.no_bpjs', 'h.golongan_darah', 'h.alergi_obat', 'h.riwayat_penyakit'])
+        .where('p.employee_id', '=', employeeId)
+        .executeTakeFirst();
+    },
+
+    async recordHealthRead(
+      read: { emergencyId: number; readerId: number; subjectId: number; at: number },
+      trx: Executor = db,
+    ) {
+      await trx
+        .insertInto('health_reads')
+        .values({
+          emergency_id: read.emergencyId,
+          reader_id: read.readerId,
+          subject_id: read.subjectId,
+          read_at: read.at,
+        })
+        .execute();
+    },
+  };
+}
+
+export type EmergencyRepository = ReturnType<typeof createEmergencyRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    emergencyRepository: EmergencyRepository;
+  }
+}
+
+export default definePlugin(
+  async (app) => {
+    app.decorate('emergencyRepository', createEmergencyRepository(app.db, app.dialect));
+  },
+  { name: 'emergency-repository', dependencies: ['database'] },
+);

@@ -1,0 +1,327 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyError } from 'fastify';
+import { signedIn } from '../auth/authenticate.ts';
+import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
+import { parseId } from '../ids.ts';
+import { enqueueEmergencyNotifications } from '../push/outbox.ts';
+import { ErrorBody, authErrors } from '../schemas.ts';
+import { parseLokasi } from './lokasi.ts';
+import { decodeBase64, processPhoto, type StoredPhoto } from './photo.ts';
+import type { EmergencyRepository, ListEntryRow } from './repository.ts';
+import {
+  ConfirmAnswer,
+  Detail,
+  EmergencyType,
+  EmptyBody,
+  HealthHistory,
+  HealthQuery,
+  IdParams,
+  ListSection,
+  ReportBody,
+  StoredReport,
+} from './schemas.ts';
+import { dayMinuteIn } from './time.ts';
+
+/** A report sent again within this time with the same content is the same emergency. */
+export const SAME_REPORT_MS = 2 * 60 * 1000;
+
+export const SECTION_OWN = 'Kegawatdaruratan Saya';
+export const SECTION_NEARBY = 'Kegawatdaruratan Terdekat';
+
+/** What a health history shows for a value that was never recorded. */
+const NO_RECORD = '-';
+
+const NO_SUCH_EMERGENCY = 'No such emergency.';
+
+function emergencyId(raw: string, name = 'id'): number {
+  const id = parseId(raw);
+  if (id === null) throw badRequest(`${name} "${raw.slice(0, 40)}" is no emergency id (a whole number).`);
+  return id;
+}
+
+function listEntry(row: ListEntryRow) {
+  return {
+    id: String(row.id),
+    idKejadian: row.id,
+    waktu: new Date(row.received_at).toISOString(),
+    namaPegawai: row.nama,
+    jenisGawatdarurat: row.jenis_gawatdarurat,
+    statusAtasan: row.acknowledged_at === null ? 0 : 1,
+  };
+}
+
+/**
+ * The emergency reports: the types, sending a report, the list in its two sections,
+ * one report's detail and photo, the reporter's health history, and the
+ * confirmations. A report may be read by its reporter, by every supervisor up the
+ * reporter's chain and by the colleagues of the reporter's work unit; to anyone else
+ * it does not exist (404, as for an unknown id).
+ */
+const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const repo: EmergencyRepository = app.emergencyRepository;
+  const { settings } = app;
+
+  /** The emergency `id` when `viewerId` may read it, with how they stand to its reporter. */
+  async function readable(viewerId: number, id: number) {
+    const relation = await repo.relationTo(viewerId, id);
+    if (!relation) throw notFound(NO_SUCH_EMERGENCY);
+    return relation;
+  }
+
+  app.get(
+    '/jenis_gawatdarurat',
+    {
+      schema: {
+        summary: 'The emergency types',
+        tags: ['emergency'],
+        response: { 200: Type.Array(EmergencyType), ...authErrors },
+      },
+    },
+    async () => repo.listTypes(),
+  );
+
+  const limit = settings.kejadianBodyLimitBytes;
+  const limitText =
+    limit >= 1024 * 1024 ? `${Number((limit / (1024 * 1024)).toFixed(1))} MB` : `${Math.round(limit / 1024)} KB`;
+  const tooLarge = `The report is larger than the ${limitText} the service takes; send a smaller photo.`;
+
+  app.post(
+    '/kejadian',
+    {
+      bodyLimit: limit,
+      // Fastify's own text says only that the body is too large.
+      errorHandler(error: FastifyError, _request, _reply) {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') throw new HttpError(413, tooLarge);
+        throw error;
+      },
+      schema: {
+        summary: 'Send an emergency report',
+        description:
+          'Answers 201 with the stored report; the same report sent again by the same employee within two minutes answers 200 with the first, and nobody is notified again.',
+        tags: ['emergency'],
+        body: ReportBody,
+        response: { 200: StoredReport, 201: StoredReport, ...authErrors, 413: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const receivedAt = Date.now();
+      const employeeId = signedIn(request).employee_id;
+      const body = request.body;
+
+      const jenisId = parseId(body.id_jenis_gawatdarurat);
+      const jenis = jenisId === null ? undefined : await repo.findType(jenisId);
+      if (!jenis) {
+        throw badRequest(
+          `id_jenis_gawatdarurat ${JSON.stringify(body.id_jenis_gawatdarurat)} names no emergency type.`,
+        );
+      }
+      parseLokasi(body.lokasi);
+      // The photo is checked and made ready before anything is written.
+      const photo: StoredPhoto | null = body.foto === '' ? null : await processPhoto(decodeBase64(body.foto));
+
+      const key = {
+        employeeId,
+        jenisId: jenis.id,
+        lokasi: body.lokasi,
+        keterangan: body.keterangan,
+        fotoHash: photo?.hash ?? '',
+      };
+      const { id, created } = await repo.transaction(async (trx) => {
+        await repo.lockReporter(trx, employeeId);
+        const earlier = await repo.findSameReport(key, receivedAt - SAME_REPORT_MS, trx);
+        if (earlier !== undefined) return { id: earlier, created: false };
+        const id = await repo.insertEmergency(
+          { ...key, receivedAt, foto: photo?.foto ?? null, fotoThumb: photo?.fotoThumb ?? null },
+          trx,
+        );
+        // In the same transaction: a report is never stored without its notifications.
+        await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt });
+        return { id, created: true };
+      });
+
+      const stored = (await repo.findReport(id))!;
+      request.log.info(
+        { emergency: id, employee: employeeId, created },
+        created ? 'emergency reported' : 'emergency sent again',
+      );
+      return reply.code(created ? 201 : 200).send({
+        idKejadian: stored.id,
+        waktu: new Date(stored.received_at).toISOString(),
+        id_jenis_gawatdarurat: stored.jenis_id,
+        jenis_gawatdarurat: stored.jenis_gawatdarurat,
+        lokasi: stored.lokasi,
+        keterangan: stored.keterangan,
+        ada_foto: stored.foto_hash !== '',
+      });
+    },
+  );
+
+  app.get(
+    '/kejadian/monitoring',
+    {
+      schema: {
+        summary: 'The emergency list in its two sections',
+        description: `"${SECTION_OWN}": the viewer's own reports and those of everyone below them in the supervisor chain; "${SECTION_NEARBY}": the other reports of the viewer's work unit. Each newest first, within the list's window.`,
+        tags: ['emergency'],
+        response: { 200: Type.Array(ListSection), ...authErrors },
+      },
+    },
+    async (request) => {
+      const viewerId = signedIn(request).employee_id;
+      const since = Date.now() - settings.emergencyWindowDays * 86_400_000;
+      const limit = settings.emergencyListLimit;
+      const [own, nearby] = await Promise.all([
+        repo.listOwnAndStaff(viewerId, since, limit),
+        repo.listNearby(viewerId, since, limit),
+      ]);
+      return [
+        { title: SECTION_OWN, data: own.map(listEntry) },
+        { title: SECTION_NEARBY, data: nearby.map(listEntry) },
+      ];
+    },
+  );
+
+  app.get(
+    '/kejadian/detail/:id',
+    {
+      schema: {
+        summary: "One emergency's detail",
+        tags: ['emergency'],
+        params: IdParams,
+        response: { 200: Detail, ...authErrors, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const id = emergencyId(request.params.id);
+      await readable(signedIn(request).employee_id, id);
+      const report = await repo.findReport(id);
+      if (!report) throw notFound(NO_SUCH_EMERGENCY);
+      return {
+        idKejadian: report.id,
+        profil: { nama: report.nama, nip: report.nip, src_photo: report.src_photo ?? '' },
+        employeeId: report.employee_id,
+        waktu: dayMinuteIn(report.received_at, settings.timeZone),
+        lokasi: report.lokasi,
+        jenis_gawatdarurat: report.jenis_gawatdarurat,
+        keterangan: report.keterangan,
+        statusAtasan: report.acknowledged_at === null ? 0 : 1,
+      };
+    },
+  );
+
+  for (const [segment, column, what] of [
+    ['thumbfoto', 'foto_thumb', 'thumbnail'],
+    ['foto', 'foto', 'photo'],
+  ] as const) {
+    app.get(
+      `/kejadian/detail/${segment}/:id`,
+      {
+        schema: {
+          summary: `The ${what} of an emergency (image/jpeg)`,
+          description: '404 when the report has no photo.',
+          tags: ['emergency'],
+          params: IdParams,
+          response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }), ...authErrors, 404: ErrorBody },
+        },
+        // After the scope's "no-store": a browser may keep the picture for the page
+        // that shows it, but no shared cache may.
+        onSend: async (_request, reply, payload) => {
+          if (reply.statusCode === 200) reply.header('Cache-Control', 'private');
+          return payload;
+        },
+      },
+      async (request, reply) => {
+        const id = emergencyId(request.params.id);
+        await readable(signedIn(request).employee_id, id);
+        const bytes = await repo.findPhoto(id, column);
+        if (!bytes) throw notFound('This emergency has no photo.');
+        return reply.type('image/jpeg').send(Buffer.from(bytes));
+      },
+    );
+  }
+
+  app.get(
+    '/user/riwayat_kesehatan',
+    {
+      schema: {
+        summary: 'A health history',
+        description:
+          "Without idkejadian the caller's own; with it, the reporter's of that emergency, for a viewer who may read it (the read is recorded).",
+        tags: ['emergency'],
+        querystring: HealthQuery,
+        response: { 200: HealthHistory, ...authErrors, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const viewerId = signedIn(request).employee_id;
+      let subjectId = viewerId;
+      let read: { emergencyId: number } | null = null;
+      if (request.query.idkejadian !== undefined) {
+        const id = emergencyId(request.query.idkejadian, 'idkejadian');
+        await readable(viewerId, id);
+        const report = await repo.findReport(id);
+        if (!report) throw notFound(NO_SUCH_EMERGENCY);
+        subjectId = report.employee_id;
+        read = { emergencyId: id };
+      }
+      const history = await repo.findHealthHistory(subjectId);
+      if (!history) throw notFound('No such employee.');
+      if (read) await repo.recordHealthRead({ ...read, readerId: viewerId, subjectId, at: Date.now() });
+      return {
+        no_bpjs: history.no_bpjs ?? NO_RECORD,
+        golongan_darah: history.golongan_darah ?? NO_RECORD,
+        alergi_obat: history.alergi_obat ?? NO_RECORD,
+        riwayat_penyakit: history.riwayat_penyakit ?? NO_RECORD,
+      };
+    },
+  );
+
+  app.post(
+    '/kejadian/ketahui/:id',
+    {
+      schema: {
+        summary: 'A supervisor of the reporter confirms the emergency',
+        description:
+          "Any supervisor up the reporter's chain; repeating it changes nothing. Anyone else who may read it gets 403.",
+        tags: ['emergency'],
+        params: IdParams,
+        body: EmptyBody,
+        response: { 200: ConfirmAnswer, ...authErrors, 403: ErrorBody, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const id = emergencyId(request.params.id);
+      const viewerId = signedIn(request).employee_id;
+      const relation = await readable(viewerId, id);
+      if (relation !== 'supervisor') throw forbidden('Only a supervisor of the reporter may confirm an emergency.');
+      const recorded = await repo.acknowledge(id, viewerId, Date.now());
+      request.log.info({ emergency: id, employee: viewerId, recorded }, 'emergency confirmed');
+      return { idKejadian: id, statusAtasan: 1 };
+    },
+  );
+
+  app.post(
+    '/kejadian/lihat/:id',
+    {
+      schema: {
+        summary: 'Record that the viewer has seen the emergency',
+        description: 'The confirmation state does not change.',
+        tags: ['emergency'],
+        params: IdParams,
+        body: EmptyBody,
+        response: { 200: ConfirmAnswer, ...authErrors, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const id = emergencyId(request.params.id);
+      const viewerId = signedIn(request).employee_id;
+      await readable(viewerId, id);
+      await repo.markSeen(id, viewerId, Date.now());
+      const report = await repo.findReport(id);
+      return { idKejadian: id, statusAtasan: report?.acknowledged_at == null ? 0 : 1 };
+    },
+  );
+};
+
+export default emergencyRoutes;
