@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import React from 'react';
 import { Provider } from 'react-redux';
 import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';

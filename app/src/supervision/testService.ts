@@ -18,7 +18,7 @@ export interface Item {
   mulai: string;
   selesai: string;
   status: number;
-  jenis_id?: number;
+  jenis_id?: number | string;
   [field: string]: unknown;
 }
 
