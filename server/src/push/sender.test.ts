@@ -23,10 +23,19 @@ import {
 } from './testing.ts';
 
 const ok: StandInAnswer = { status: 200, body: { data: [{ status: 'ok', id: 'ticket' }] } };
-const notRegistered: StandInAnswer = {
+/** Expo's answer for a token it no longer knows, which quotes the token. */
+const notRegistered = (token: string): StandInAnswer => ({
   status: 200,
-  body: { data: [{ status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } }] },
-};
+  body: {
+    data: [
+      {
+        status: 'error',
+        message: `"${token}" is not a registered push notification recipient`,
+        details: { error: 'DeviceNotRegistered' },
+      },
+    ],
+  },
+});
 const unavailable: StandInAnswer = { status: 503, body: { errors: [{ code: 'INTERNAL', message: 'down' }] } };
 
 /** The service over a fresh database, its staff arranged, sending through `sender`. */
@@ -49,9 +58,13 @@ async function expoService(
   t: TestContext,
   answer: (token: string, index: number) => StandInAnswer,
   settings: Partial<Settings> = {},
+  captureLog?: string,
 ) {
   const expo = await standIn(t, (request, index) => answer(JSON.parse(request.body)[0].to, index));
-  const built = await service(t, { settings: { pushSender: 'expo', expoPushUrl: expo.url, ...settings } });
+  const built = await service(t, {
+    settings: { pushSender: 'expo', expoPushUrl: expo.url, ...settings },
+    ...(captureLog ? { captureLog } : {}),
+  });
   return { ...built, expo, sender: built.server.app.push.sender };
 }
 
@@ -158,8 +171,11 @@ describe('push sender', () => {
   });
 
   test('a token the provider does not know is marked dead and skipped from then on', async (t) => {
-    const { db, report, sender } = await expoService(t, (token) =>
-      token === expoToken(CHAIN[0]) ? notRegistered : ok,
+    const { server, db, report, sender } = await expoService(
+      t,
+      (token) => (token === expoToken(CHAIN[0]) ? notRegistered(token) : ok),
+      {},
+      'info',
     );
     await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
     await setDeviceToken(db, COLLEAGUES[0], expoToken(COLLEAGUES[0]));
@@ -168,7 +184,7 @@ describe('push sender', () => {
     assert.deepEqual(
       (await outboxOf(db, first)).map((r) => [r.recipient_id, r.state, r.last_error]),
       [
-        [CHAIN[0], 'dead', 'Expo DeviceNotRegistered: gone'],
+        [CHAIN[0], 'dead', 'Expo DeviceNotRegistered: "Expone…001]" is not a registered push notification recipient'],
         [COLLEAGUES[0], 'sent', null],
       ],
     );
@@ -180,6 +196,9 @@ describe('push sender', () => {
         { employee_id: COLLEAGUES[0], dead_token: null, dead_at: null },
       ],
     );
+
+    assert.ok(server.logs.some((line) => line.includes('DeviceNotRegistered')));
+    assert.ok(!server.logs.some((line) => line.includes(expoToken(CHAIN[0]))), 'no token in clear in the log');
 
     const second = await report(REPORTER, T0 + 60_000);
     assert.deepEqual(

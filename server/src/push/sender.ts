@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import type { DB } from '../db/schema.ts';
 import type { Delivery, Outcome, PushAdapter } from './adapters.ts';
-import { describeFailure } from './adapters.ts';
+import { describeFailure, maskToken } from './adapters.ts';
 
 export interface SenderOptions {
   db: Kysely<DB>;
@@ -138,6 +138,10 @@ export class PushSender {
   ): Promise<keyof Omit<PassResult, 'claimed'>> {
     const { db, adapter, log, maxAttempts } = this.options;
     const attempts = row.attempts + 1;
+    // Providers quote the token in some errors; it is kept and logged masked like everywhere else.
+    if (outcome.kind !== 'sent' && row.token) {
+      outcome = { ...outcome, error: outcome.error.replaceAll(row.token, maskToken(row.token)) };
+    }
     const base = { attempts, provider: adapter.name, claimed_until: null, claimed_by: null, updated_at: at };
     let counted: keyof Omit<PassResult, 'claimed'>;
     let update;
