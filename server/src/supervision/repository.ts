@@ -139,9 +139,9 @@ export function createSupervisionRepository(db: Kysely<DB>) {
 
     /**
      * One line per direct staff member and day with items in the range (YYYY-MM-DD,
-     * inclusive), and one line with a null day for a member without any: the number
-     * of items and of those still submitted. Ordered by name, then day. One query
-     * whatever the number of staff.
+     * inclusive), and one line with a null day for a member without any: the lowest
+     * status of that day's items (null without items). Ordered by name, then day.
+     * One query whatever the number of staff.
      */
     async monitoringDays(supervisorId: number, from: string, to: string, trx: Executor = db) {
       return trx
@@ -153,8 +153,8 @@ export function createSupervisionRepository(db: Kysely<DB>) {
           'e.employee_id',
           'e.nama',
           'i.tanggal',
-          sql<number>`count(i.id)`.as('items'),
-          sql<number>`coalesce(sum(case when i.status = 0 then 1 else 0 end), 0)`.as('diajukan'),
+          // Submitted is the lowest status, so the lowest of a day tells whether any item still waits.
+          (eb) => eb.fn.min('i.status').as('lowest'),
         ])
         .where('e.supervisor_id', '=', supervisorId)
         .groupBy(['e.employee_id', 'e.nama', 'i.tanggal'])

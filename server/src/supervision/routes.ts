@@ -166,8 +166,8 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           rows.push(row);
         }
         const at = line.tanggal === null ? undefined : position.get(line.tanggal);
-        if (at === undefined || Number(line.items) === 0) continue;
-        row.date[at] = Number(line.diajukan) > 0 ? DAY_STATE.pending : DAY_STATE.decided;
+        if (at === undefined || line.lowest === null) continue;
+        row.date[at] = Number(line.lowest) === 0 ? DAY_STATE.pending : DAY_STATE.decided;
       }
       return rows;
     },
