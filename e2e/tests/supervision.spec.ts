@@ -262,6 +262,16 @@ test.describe.serial('supervision', () => {
       shown.push([name ?? '', (await row.getByText(/^[XIS]$/).allTextContents()).join('')]);
     }
     expect(shown.sort()).toEqual(expected);
+
+    // Scrolled sideways to the month's end, the names stay where they were while the days move.
+    const firstName = rows.first().getByTestId('monitoring-name');
+    const lastDay = grid.getByText('30', { exact: true });
+    const before = { name: (await firstName.boundingBox())!.x, day: (await lastDay.boundingBox())!.x };
+    await grid.hover();
+    await page.mouse.wheel(2000, 0);
+    await expect.poll(async () => (await lastDay.boundingBox())!.x).toBeLessThan(before.day - 300);
+    expect((await firstName.boundingBox())!.x).toBeCloseTo(before.name, 0);
+    await expect(firstName).toBeInViewport();
   });
 
   test('"Laporan" over June 2020 shows a legend line per type with the sums the items imply', async ({ page }) => {
