@@ -275,12 +275,14 @@ describe('the camera view', () => {
   });
 
   test.each([
-    [2400, 1800, 1600, 1200],
-    [1080, 1920, 900, 1600],
-    [1600, 900, 1600, 900],
-  ])('a %ix%i capture is sent as a %ix%i JPEG', async (width, height, sentWidth, sentHeight) => {
+    ['a 2400x1800 capture', 2400, 1800, true, 1600, 1200],
+    ['a 1080x1920 capture', 1080, 1920, true, 900, 1600],
+    ['a 1600x900 capture', 1600, 900, true, 1600, 900],
+    ['a 3000x2000 capture that reports no size', 3000, 2000, false, 1600, 1067],
+  ])('%s is sent as a JPEG of the size expected', async (_case, width, height, sized, sentWidth, sentHeight) => {
     await openReport();
-    camera.__setPicture(await picture(width, height));
+    const shot = await picture(width, height);
+    camera.__setPicture(sized ? shot : { uri: shot.uri, base64: shot.base64 });
     await capture();
     await screen.findByTestId('report-photo');
     fireEvent.press(screen.getByText('Kirim'));
