@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // Starts the whole system on one port: the organisation's service on its
 // embedded SQLite database with the demo data, serving the app's browser
-// build at "/". The build is made first when it is missing.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// build at "/". The browser build is made (and compressed) first when it is
+// missing, the service's JavaScript bundle when a source file is newer; then
+// the bundle runs in this process, without TypeScript compiling at run time.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = process.env.WEB_ROOT ?? join(root, 'app', 'dist-web');
@@ -22,13 +24,18 @@ if (!existsSync(join(webRoot, 'index.html'))) {
     process.exit(build.status ?? 1);
   }
 }
-
-const child = spawn('npx', ['tsx', 'src/main.ts', ...process.argv.slice(2)], {
-  cwd: join(root, 'server'),
-  stdio: 'inherit',
-  env: { SEED: 'demo', ...process.env, WEB_ROOT: webRoot },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => child.kill(signal));
+const scripts = join(webRoot, '_expo', 'static', 'js', 'web');
+if (existsSync(scripts) && !readdirSync(scripts).some((name) => name.endsWith('.br'))) {
+  const { compressWebBuild } = await import('./compress-web.mjs');
+  await compressWebBuild(webRoot);
 }
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+const { bundlePath, buildService } = await import('../server/scripts/build.mjs');
+if (await buildService({ ifStale: true })) console.log(`Built the service into ${bundlePath}.`);
+
+process.env.SEED ??= 'demo';
+process.env.WEB_ROOT = webRoot;
+// The service's relative paths (its database in ./data) are the server folder's.
+process.chdir(join(root, 'server'));
+// The service reads its flags from process.argv (after "--" in `npm start -- --port 9090`).
+await import(pathToFileURL(bundlePath).href);

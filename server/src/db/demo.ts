@@ -197,8 +197,10 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
 
   const employees = demoEmployees();
   // Hashing and drawing run in parallel (scrypt on libuv's pool) before the one write transaction.
-  const [hashes, photos] = await Promise.all([
-    Promise.all(employees.map(() => hashPassword(DEMO_PASSWORD, options.scryptLogN))),
+  // Every demo account shares the one demo password: hash it once (with its full
+  // cost) and store that hash for all, instead of paying the cost per account.
+  const [passwordHash, photos] = await Promise.all([
+    hashPassword(DEMO_PASSWORD, options.scryptLogN),
     Promise.all(employees.map((e) => drawStaffPhoto(e.employee_id))),
   ]);
   const nowDate = options.now ?? new Date();
@@ -217,7 +219,7 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
     await insertInBatches(
       trx,
       'employees',
-      employees.map((e, i) => ({ ...e, password_hash: hashes[i]! })),
+      employees.map((e) => ({ ...e, password_hash: passwordHash })),
     );
     await insertInBatches(
       trx,
