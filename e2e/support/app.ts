@@ -19,15 +19,18 @@ export const SESSION_ALERT = 'Sesi anda telah habis, silahkan login kembali';
 /**
  * Opens the app on an empty browser storage and waits for the sign-in screen.
  * With nothing stored, the start-up's expiry check signs out; the service
- * refuses that sign-out post without a token, so the session alert shows
- * over the sign-in screen and is closed here.
+ * takes that sign-out post without a token (there is no session to end), so
+ * nothing shows over the sign-in screen. The post's answer is awaited.
  */
 export async function openFresh(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
+  const signedOut = page.waitForResponse(
+    (r) => r.url().includes('/api/registrasi/firebase') && r.request().method() === 'POST',
+  );
   await page.reload();
   await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
-  await closeAlert(page, SESSION_ALERT);
+  await signedOut;
 }
 
 /** Types NIP and password and presses the sign-in button. */

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -10,6 +10,7 @@ import { AlertHost } from '../platform/alert';
 import { configurePushAtStart } from '../platform/push';
 import { type AppStore, configureStore } from '../store/configureStore';
 import { ErrorBoundary } from './ErrorBoundary';
+import { webLinking } from './linking';
 import { navigationRef } from './navigationService';
 import { RootNavigator } from './navigators';
 
@@ -32,15 +33,26 @@ export function AppRoot({ store: appStore }: { readonly store: AppStore }): Reac
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <Provider store={appStore}>
             <ErrorBoundary onRestart={() => signOutAndStartAgain(appStore)}>
-              <NavigationContainer ref={navigationRef}>
-                <RootNavigator />
-              </NavigationContainer>
+              <RootContainer />
             </ErrorBoundary>
             <AlertHost />
           </Provider>
         </SafeAreaView>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/**
+ * The root screen container with the root stack. In the browser it follows
+ * the address bar and the browser history; the page title stays the app's.
+ */
+function RootContainer(): React.JSX.Element {
+  const [linking] = useState(() => (Platform.OS === 'web' ? webLinking() : undefined));
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
+      <RootNavigator />
+    </NavigationContainer>
   );
 }
 
