@@ -63,7 +63,7 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
   const isReporter = detail !== null && sameId(user?.employee_id, detail.employeeId);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="emergency-detail">
       <HeaderBar title="Tindaklanjut" leftIcon="keyboard-backspace" leftLabel="Kembali" onLeftPress={backToList} />
       <Profile loading={slice.loading} detail={detail} />
       <View style={styles.card}>
