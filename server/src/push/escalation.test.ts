@@ -4,11 +4,10 @@ import { buildApp } from '../app.ts';
 import type { Settings } from '../settings.ts';
 import { build } from '../testing/build.ts';
 import { runEscalationOnce } from './escalation.ts';
-import { enqueueEmergencyNotifications, NO_DEVICE_TOKEN, withEmergencies } from './outbox.ts';
+import { enqueueEmergencyNotifications, NO_DEVICE_TOKEN } from './outbox.ts';
 import {
   arrangeStaff,
   CHAIN,
-  ensureEmergencyTables,
   expoToken,
   insertEmergency,
   outboxOf,
@@ -23,9 +22,8 @@ const T0 = Date.UTC(2026, 11, 23, 4, 0);
 
 async function service(t: TestContext, settings: Partial<Settings> = {}) {
   const server = await build(t, { settings: { escalationSeconds: PERIOD_S, ...settings } });
-  const { db, dialect } = server.app;
+  const { db } = server.app;
   await arrangeStaff(db);
-  await ensureEmergencyTables(db, dialect);
   const report = (receivedAt: number) =>
     db.transaction().execute(async (trx) => {
       const id = await insertEmergency(trx, REPORTER, receivedAt);
@@ -82,7 +80,7 @@ describe('escalation up the supervisor chain', () => {
     const { db, report, ledger, escalationRows } = await service(t);
     for (const id of CHAIN) await setDeviceToken(db, id, expoToken(id));
     const id = await report(T0);
-    await withEmergencies(db)
+    await db
       .updateTable('emergencies')
       .set({ acknowledged_at: T0 + 1000 })
       .where('id', '=', id)

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
-import { composeMessage, liveTokens, outboxRow, supervisorChain, withEmergencies } from './outbox.ts';
+import { composeMessage, liveTokens, outboxRow, supervisorChain } from './outbox.ts';
 
 export interface EscalationResult {
   /** Emergencies whose next supervisor was notified in this pass. */
@@ -24,8 +24,7 @@ export async function runEscalationOnce(
   options: { now: number; periodMs: number; batchSize?: number },
 ): Promise<EscalationResult> {
   const { now, periodMs } = options;
-  const edb = withEmergencies(db);
-  const due = await edb
+  const due = await db
     .selectFrom('push_escalations as pe')
     .innerJoin('emergencies as e', 'e.id', 'pe.emergency_id')
     .innerJoin('employees as r', 'r.employee_id', 'pe.reporter_id')

@@ -8,7 +8,6 @@ import {
   arrangeStaff,
   CHAIN,
   COLLEAGUES,
-  ensureEmergencyTables,
   expoToken,
   insertEmergency,
   OUTSIDER,
@@ -19,9 +18,8 @@ import {
 
 async function arranged(t: TestContext) {
   const server = await build(t);
-  const { db, dialect } = server.app;
+  const { db } = server.app;
   await arrangeStaff(db);
-  await ensureEmergencyTables(db, dialect);
   return { server, db };
 }
 

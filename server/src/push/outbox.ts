@@ -8,17 +8,6 @@ export const NO_DEVICE_TOKEN = 'no device token';
 /** How far the supervisor chain is followed upwards (a guard against broken data). */
 export const MAX_CHAIN_DEPTH = 16;
 
-/** The emergency columns the notifications need; the emergency tables are kept elsewhere. */
-interface EmergencyTables {
-  emergencies: { id: number; employee_id: number; jenis_id: number; acknowledged_at: number | null };
-  emergency_types: { id: number; jenis_gawatdarurat: string };
-}
-type PushDB = DB & EmergencyTables;
-
-export function withEmergencies(db: Executor): Kysely<PushDB> {
-  return db as unknown as Kysely<PushDB>;
-}
-
 export interface PushMessage {
   title: string;
   body: string;
@@ -155,8 +144,7 @@ export async function enqueueEmergencyNotifications(
   db: Kysely<DB> | Transaction<DB>,
   emergency: NewEmergency,
 ): Promise<void> {
-  const edb = withEmergencies(db);
-  const report = await edb
+  const report = await db
     .selectFrom('emergencies as e')
     .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
     .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')

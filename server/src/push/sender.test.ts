@@ -12,7 +12,6 @@ import {
   arrangeStaff,
   CHAIN,
   COLLEAGUES,
-  ensureEmergencyTables,
   expoToken,
   insertEmergency,
   outboxOf,
@@ -41,9 +40,8 @@ const unavailable: StandInAnswer = { status: 503, body: { errors: [{ code: 'INTE
 /** The service over a fresh database, its staff arranged, sending through `sender`. */
 async function service(t: TestContext, options: BuildOptions = {}) {
   const server = await build(t, options);
-  const { db, dialect } = server.app;
+  const { db } = server.app;
   await arrangeStaff(db);
-  await ensureEmergencyTables(db, dialect);
   const report = (employeeId: number, receivedAt: number) =>
     db.transaction().execute(async (trx) => {
       const id = await insertEmergency(trx, employeeId, receivedAt);
@@ -283,22 +281,27 @@ test('two service instances on one PostgreSQL send every notification exactly on
   }
   const other = await secondInstance(t, server.settings);
 
-  const count = 400;
-  const rows = Array.from({ length: count }, (_, i) => ({
-    emergency_id: 10_000 + i,
-    recipient_id: CHAIN[0],
-    token: `ExponentPushToken[n-${i}]`,
-    os: 'android',
-    reason: 'supervisor' as const,
-    level: 1,
-    title: 'Darurat: Uji',
-    body: 'uji',
-    state: 'pending' as const,
-    last_error: null,
-    next_attempt_at: T0,
-    created_at: T0,
-    updated_at: T0,
-  }));
+  // 20 reports with 20 recipients each, every notification to its own token.
+  const emergencies = [];
+  for (let i = 0; i < 20; i++) emergencies.push(await insertEmergency(db, REPORTER, T0 + i));
+  const rows = emergencies.flatMap((emergencyId, e) =>
+    Array.from({ length: 20 }, (_, r) => ({
+      emergency_id: emergencyId,
+      recipient_id: 1011 + r,
+      token: `ExponentPushToken[n-${e}-${r}]`,
+      os: 'android',
+      reason: 'colleague' as const,
+      level: 0,
+      title: 'Darurat: Uji',
+      body: 'uji',
+      state: 'pending' as const,
+      last_error: null,
+      next_attempt_at: T0,
+      created_at: T0,
+      updated_at: T0,
+    })),
+  );
+  const count = rows.length;
   for (let i = 0; i < count; i += 200)
     await db
       .insertInto('push_outbox')

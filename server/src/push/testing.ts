@@ -2,9 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestContext } from 'node:test';
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../db/connect.ts';
 import type { DB } from '../db/schema.ts';
-import { withEmergencies } from './outbox.ts';
 
 /** The test unit and chain: reporter 1011 → 1001 → 1002 → 1003; 1012–1014 share the reporter's unit. */
 export const REPORTER = 1011;
@@ -47,39 +45,6 @@ export async function setDeviceToken(db: Kysely<DB>, employeeId: number, token: 
 /** A fake Expo token per employee, distinct and recognisable in the stand-ins' records. */
 export const expoToken = (employeeId: number) => `ExponentPushToken[test-${employeeId}]`;
 
-/**
- * The notifications read only a few emergency columns; where the database lacks the
- * emergency tables, create just those, with one emergency type.
- */
-export async function ensureEmergencyTables(db: Kysely<DB>, dialect: DialectName): Promise<void> {
-  const any = db as Kysely<any>;
-  await any.schema
-    .createTable('emergency_types')
-    .ifNotExists()
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('jenis_gawatdarurat', 'text', (c) => c.notNull())
-    .execute();
-  const tables = await db.introspection.getTables();
-  if (!tables.some((table) => table.name === 'emergencies')) {
-    await any.schema
-      .createTable('emergencies')
-      .addColumn('id', 'integer', (c) =>
-        dialect === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
-      )
-      .addColumn('employee_id', 'integer', (c) => c.notNull())
-      .addColumn('jenis_id', 'integer', (c) => c.notNull())
-      .addColumn('lokasi', 'text', (c) => c.notNull())
-      .addColumn('keterangan', 'text', (c) => c.notNull())
-      .addColumn('received_at', 'bigint', (c) => c.notNull())
-      .addColumn('foto_hash', 'text', (c) => c.notNull())
-      .addColumn('acknowledged_by', 'integer')
-      .addColumn('acknowledged_at', 'bigint')
-      .execute();
-  }
-  const type = await any.selectFrom('emergency_types').select('id').limit(1).executeTakeFirst();
-  if (!type) await any.insertInto('emergency_types').values({ id: 1, jenis_gawatdarurat: 'Kebakaran' }).execute();
-}
-
 /** Stores an emergency report as the emergency routes do (the columns the notifications read). */
 export async function insertEmergency(
   db: Kysely<DB>,
@@ -87,10 +52,9 @@ export async function insertEmergency(
   receivedAt: number,
   jenisId?: number,
 ): Promise<number> {
-  const edb = withEmergencies(db);
   const type =
-    jenisId ?? (await edb.selectFrom('emergency_types').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-  const inserted = await (db as Kysely<any>)
+    jenisId ?? (await db.selectFrom('emergency_types').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  const inserted = await db
     .insertInto('emergencies')
     .values({
       employee_id: employeeId,
@@ -102,7 +66,7 @@ export async function insertEmergency(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return Number(inserted.id);
+  return inserted.id;
 }
 
 export async function outboxOf(db: Kysely<DB>, emergencyId: number) {

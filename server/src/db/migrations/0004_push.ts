@@ -9,8 +9,6 @@ import type { DialectName } from '../connect.ts';
  *   sent    — the provider accepted it (`sent_at`);
  *   failed  — given up: no live device token, the provider refused it, or the attempts ran out;
  *   dead    — the provider reported the token unregistered (the device token is marked dead too).
- * `emergency_id` names a row of `emergencies`; there is no foreign key so that this table
- * does not depend on the order in which the emergency tables arrive.
  */
 export function pushMigration(dialect: DialectName): Migration {
   return {
@@ -20,7 +18,7 @@ export function pushMigration(dialect: DialectName): Migration {
         .addColumn('id', 'integer', (c) =>
           dialect === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
         )
-        .addColumn('emergency_id', 'integer', (c) => c.notNull())
+        .addColumn('emergency_id', 'integer', (c) => c.notNull().references('emergencies.id'))
         .addColumn('recipient_id', 'integer', (c) => c.notNull().references('employees.employee_id'))
         .addColumn('token', 'text')
         .addColumn('os', 'text')
@@ -49,7 +47,7 @@ export function pushMigration(dialect: DialectName): Migration {
 
       await db.schema
         .createTable('push_escalations')
-        .addColumn('emergency_id', 'integer', (c) => c.primaryKey())
+        .addColumn('emergency_id', 'integer', (c) => c.primaryKey().references('emergencies.id'))
         .addColumn('reporter_id', 'integer', (c) => c.notNull().references('employees.employee_id'))
         .addColumn('level', 'integer', (c) => c.notNull())
         .addColumn('last_step_at', 'bigint', (c) => c.notNull())
