@@ -154,10 +154,11 @@ describe('the approval overview', () => {
 
   test('a row without a profile opens the review with no profile, the person glyph and "jabatan"', async () => {
     service.days.set(`1012/${DAY}`, []);
-    await showApproval();
+    const store = await showApproval();
     pickDay('Pilih Tanggal', new Date(2020, 5, 2));
     fireEvent.press(await screen.findByText('Sari Dewi'));
     await screen.findByText('Pilih Semua');
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       nama: 'Sari Dewi',
       DATE: DAY,

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React from 'react';
 import { Path } from 'react-native-svg';
@@ -119,6 +119,8 @@ describe('monitoring', () => {
     expect(rowCells(0)).toHaveLength(4);
     pickDay('Hingga', new Date(2020, 0, 29));
     expect(headerDays()).toEqual([]);
+    // The list draws its next batch of rows on a timer; let it run before the test ends.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   test('a failed request keeps the earlier grid; without dates the request goes out all the same', async () => {
