@@ -12,6 +12,7 @@ import {
   waitingLine,
   withAll,
 } from './rules';
+import { pieArcs } from './ReportPie';
 
 const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
 
@@ -172,5 +173,29 @@ describe('texts of the approval screens', () => {
       'ditolak oleh Hendra, 02/06/2020 14:30',
     ]);
     expect(historyLines({ message: 'x' })).toEqual([]);
+  });
+});
+
+describe('the pie’s slices', () => {
+  test('each row takes its seconds’ share of the circle, in the rows’ order from twelve o’clock', () => {
+    const slices = reportSlices(
+      [
+        [1, '01:30:00'],
+        [2, '00:00:00'],
+        [3, '04:30:00'],
+      ],
+      [],
+    );
+    const arcs = pieArcs(slices);
+    // The row that counts nothing takes no slice.
+    expect(arcs.map((a) => a.color)).toEqual(['#C0C0C0', '#FF0000']);
+    expect(arcs[0].startAngle).toBe(0);
+    expect(arcs[0].endAngle).toBeCloseTo((2 * Math.PI * 5400) / 21600);
+    expect(arcs[1].endAngle).toBeCloseTo(2 * Math.PI);
+    expect(arcs.every((a) => a.d.startsWith('M'))).toBe(true);
+  });
+
+  test('rows that all count nothing give no slices', () => {
+    expect(pieArcs(reportSlices([[1, '00:00:00']], []))).toEqual([]);
   });
 });
