@@ -9,6 +9,11 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|redux-saga|@redux-saga/.*|immer|redux|react-redux))',
   ],
   // d3's packages ship ES modules only to Metro; Jest takes their UMD builds.
-  moduleNameMapper: { '^d3-(shape|path)$': '<rootDir>/../node_modules/d3-$1/dist/d3-$1.js' },
+  moduleNameMapper: {
+    '^d3-(shape|path)$': '<rootDir>/../node_modules/d3-$1/dist/d3-$1.js',
+    // Screens draw our JavaScript date and time dialogs here, as in the browser
+    // build; Android's own dialogs (ui/*.native.tsx) are tested by their own names.
+    '^(?:.*/ui|\\.)/(datePicker|timePicker)$': '<rootDir>/src/ui/$1Dialog',
+  },
   testTimeout: 20000,
 };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { DatePickerDialog } from './datePicker';
+import { DatePickerDialog } from './datePickerDialog';
 
 /** A date field as a screen has it: the chosen day and a tap that opens the dialog. */
 function DateField({ start }: { readonly start: Date }): React.JSX.Element {

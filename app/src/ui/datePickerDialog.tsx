@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from './dropdown';
 import { PickerDialogFrame } from './datePickerFrame';
 
-// The date picker dialog, one JavaScript dialog for Android and the browser:
+// The date picker dialog of the browser build, our own JavaScript dialog:
 // month and year selectors, arrows to the month before and after, and a grid
 // of the month's days. Every calendar day from FIRST_YEAR to LAST_YEAR is a
 // few selections away.

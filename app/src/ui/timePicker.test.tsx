@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { startingTime, timeText, TimePickerDialog } from './timePicker';
+import { startingTime, timeText, TimePickerDialog } from './timePickerDialog';
 
 function TimeField({ start }: { readonly start: string | null }): React.JSX.Element {
   const [time, setTime] = useState(start);

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PickerDialogFrame } from './datePickerFrame';
 
-// The time picker dialog, one JavaScript dialog for Android and the browser:
+// The time picker dialog of the browser build, our own JavaScript dialog:
 // a grid of the 24 hours and a row of the minutes, offered in steps of
 // MINUTE_STEP.
 
