@@ -30,6 +30,12 @@ describe('the grid’s day header', () => {
     expect(dayHeader(start, end)).toEqual(expected);
   });
 
+  test('a range of two centuries stops at the longest range the service answers', () => {
+    const header = dayHeader(d(1900, 1, 1), d(2100, 12, 31));
+    expect(header).toHaveLength(366);
+    expect(header.slice(-2)).toEqual([31, 1]);
+  });
+
   test('a whole month gives one number per day', () => {
     expect(dayHeader(d(2020, 6, 1), d(2020, 6, 30))).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });

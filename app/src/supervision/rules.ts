@@ -167,10 +167,15 @@ export function cellLook(value: unknown): CellLook {
   return ALL_DECIDED;
 }
 
+/** The longest range the service answers; the header never grows beyond it. */
+export const MAX_HEADER_DAYS = 366;
+
 /**
  * The grid's day header: the day of the month of every day from the start
  * (at midnight) up to the end, inclusive. An end before the start, or a day
- * that is not chosen, gives none.
+ * that is not chosen, gives none. A range longer than the service answers
+ * stops at its limit, so a year picked wrongly cannot make the screen draw
+ * tens of thousands of columns.
  */
 export function dayHeader(start: Date | null | undefined, end: Date | null | undefined): readonly number[] {
   if (!start || !end) return [];
@@ -178,7 +183,7 @@ export function dayHeader(start: Date | null | undefined, end: Date | null | und
   let day = dayjs(start).startOf('day');
   if (!day.isValid() || !last.isValid()) return [];
   const days: number[] = [];
-  while (last.diff(day) >= 0) {
+  while (last.diff(day) >= 0 && days.length < MAX_HEADER_DAYS) {
     days.push(day.date());
     day = day.add(1, 'day');
   }
