@@ -4,18 +4,20 @@ import type { Settings } from '../settings.ts';
 import { logAdapter, type PushAdapter } from './adapters.ts';
 import { type EscalationResult, runEscalationOnce } from './escalation.ts';
 import { expoAdapter } from './expo.ts';
-import { fcmAdapter, readServiceAccount } from './fcm.ts';
 import { type PassResult, PushSender } from './sender.ts';
 
-export function createAdapter(settings: Settings, log: FastifyBaseLogger): PushAdapter {
+export async function createAdapter(settings: Settings, log: FastifyBaseLogger): Promise<PushAdapter> {
   switch (settings.pushSender) {
     case 'log':
       return logAdapter(log);
     case 'expo':
       return expoAdapter(settings.expoPushUrl);
-    case 'fcm':
+    case 'fcm': {
       if (!settings.fcmServiceAccountFile) throw new Error('PUSH_SENDER "fcm" needs FCM_SERVICE_ACCOUNT_FILE');
+      // google-auth-library is loaded only by the service instances that send through FCM.
+      const { fcmAdapter, readServiceAccount } = await import('./fcm.ts');
       return fcmAdapter(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmBaseUrl);
+    }
   }
 }
 
@@ -45,7 +47,7 @@ export default definePlugin(
     const sender = new PushSender({
       db: app.db,
       dialect: app.dialect,
-      adapter: createAdapter(settings, log),
+      adapter: await createAdapter(settings, log),
       log,
       maxAttempts: settings.pushMaxAttempts,
     });
