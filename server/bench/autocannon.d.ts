@@ -5,6 +5,10 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Worker threads generating the load (each runs its share of the connections). */
+    workers?: number;
+    /** A fixed rate for all connections together, in requests per second (open loop). */
+    overallRate?: number;
     requests?: Array<{ method?: string; path?: string }>;
   }
   interface Histogram {

@@ -1,69 +1,230 @@
 /**
- * Load benchmark over loopback: requests/s and p99 latency of the service's routes
- * beside a bare Fastify route answering {ok:true}, in one run. The servers run in
- * a child process so that the load generator does not share their event loop.
+ * Load benchmark over loopback: the service's hot routes beside a bare Fastify
+ * route, measured in one run and reported as ratios to it.
  *
- *   npm run bench -w server [-- --duration 5 --connections 50]
+ * The service runs as `npm start` runs it (the JavaScript bundle, logging at
+ * info to a sink, the real token check) on a fresh demo database with one
+ * employee holding five items on every day of a year; the bare route runs in a
+ * process of its own. The load comes from autocannon with several worker
+ * threads, so the generator does not cap the bare route. Rounds interleave the
+ * routes (bare, user, items, bare, …) so that a change in the machine's load
+ * touches all alike; each figure is the median of the rounds, each ratio the
+ * median of the rounds' ratios. Two loads: 50 connections flat out, and a fixed
+ * rate of 2,000 requests per second.
+ *
+ *   npm run bench -w server [-- --duration 5 --connections 50 --rate 2000 --rounds 3 --workers 4]
+ *   npm run bench -w server -- --runner tsx        # the service under tsx instead of the bundle
+ *   BENCH_DATABASE_URL=postgres://… npm run bench -w server   # an empty PostgreSQL database
+ *   BENCH_CPU_PROF=/tmp/prof npm run bench -w server          # CPU profile of the service
  */
-import { fork } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import type { BenchTargets } from './server.ts';
+import { demoEmployees, DEMO_PASSWORD, DEMO_USERS } from '../src/db/demo.ts';
+import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../src/settings.ts';
+import { BUSY_EMPLOYEE, prepareDatabase } from './server.ts';
 
 const { values } = parseArgs({
-  options: { duration: { type: 'string', default: '5' }, connections: { type: 'string', default: '50' } },
+  options: {
+    duration: { type: 'string', default: '5' },
+    connections: { type: 'string', default: '50' },
+    rate: { type: 'string', default: '2000' },
+    rounds: { type: 'string', default: '3' },
+    workers: { type: 'string', default: String(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)))) },
+    runner: { type: 'string', default: 'bundle' },
+  },
 });
 const duration = Math.min(60, Math.max(1, Number(values.duration)));
 const connections = Math.min(500, Math.max(1, Number(values.connections)));
+const rate = Math.max(1, Number(values.rate));
+const rounds = Math.max(1, Number(values.rounds));
+const workers = Math.max(1, Number(values.workers));
+if (values.runner !== 'bundle' && values.runner !== 'tsx') throw new Error('--runner is "bundle" or "tsx"');
 
-const child = fork(fileURLToPath(new URL('./server.ts', import.meta.url)), {
-  execArgv: [
-    '--import',
-    'tsx',
-    ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
-  ],
-  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-});
-const targets = await new Promise<BenchTargets>((resolve, reject) => {
-  child.once('message', (message) => resolve(message as BenchTargets));
-  child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
-});
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const children: ChildProcess[] = [];
+const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'voresta-bench-'));
 
-const runs: Array<{ name: string; url: string; requests?: Array<{ path: string }> }> = [
-  { name: 'bare Fastify GET /bare', url: `${targets.bare}/bare` },
-  { name: 'GET /panic-api/api/user', url: `${targets.service}/panic-api/api/user?access_token=${targets.token}` },
-  {
-    name: `GET /panic-api/api/logbook/items (${targets.busyDays.length} days of a 5-a-day year)`,
-    url: targets.service,
-    requests: targets.busyDays.map((tanggal) => ({
-      path: `/panic-api/api/logbook/items?access_token=${targets.busyToken}&tanggal=${tanggal}`,
-    })),
-  },
-];
-
-console.log(`Load: ${connections} connections, ${duration} s per route, loopback, database ${targets.dialect}`);
-const rows: string[][] = [];
-for (const run of runs) {
-  // A short warm-up lets the JIT and the connection pool settle before the measured run.
-  const options = { url: run.url, connections, ...(run.requests ? { requests: run.requests } : {}) };
-  await autocannon({ ...options, duration: 1 });
-  const result = await autocannon({ ...options, duration });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  rows.push([
-    run.name,
-    result.requests.average.toFixed(0),
-    String(result.latency.p50),
-    String(result.latency.p99),
-    String(failed),
-  ]);
+async function cleanUp() {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  await Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)));
+  await fs.rm(dir, { recursive: true, force: true });
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
 }
 
-const header = ['route', 'req/s', 'p50 ms', 'p99 ms', 'failed'];
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-const line = (cells: string[]) =>
-  cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-console.log(line(header));
-for (const row of rows) console.log(line(row));
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 
-child.disconnect();
+async function waitFor(url: string, child: ChildProcess) {
+  for (let tries = 0; tries < 600; tries++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    if ((await fetch(url).catch(() => null))?.ok) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+async function startService(databaseUrl: string): Promise<string> {
+  const port = await freePort();
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  let entry: string[];
+  if (values.runner === 'bundle') {
+    const { buildService, bundlePath } = await import('../scripts/build.mjs');
+    await buildService({ ifStale: true });
+    entry = [bundlePath];
+  } else {
+    entry = ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')];
+  }
+  const child = spawn(process.execPath, [...profile, ...entry], {
+    cwd: serverDir,
+    // Production settings: logging at info (to a sink here), no demo seeding.
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      SEED: '',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  const origin = `http://127.0.0.1:${port}`;
+  await waitFor(`${origin}/panic-api/health`, child);
+  return origin;
+}
+
+async function startBare(): Promise<string> {
+  const child = spawn(process.execPath, [fileURLToPath(new URL('./bare.mjs', import.meta.url))], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const [line] = await createInterface({ input: child.stdout! })
+    [Symbol.asyncIterator]()
+    .next()
+    .then((r) => [r.value]);
+  return `http://127.0.0.1:${(JSON.parse(String(line)) as { port: number }).port}`;
+}
+
+async function signIn(origin: string, nip: string): Promise<string> {
+  const response = await fetch(`${origin}/panic-api/oauth/token`, {
+    method: 'POST',
+    headers: { authorization: `Basic ${Buffer.from(`${DEMO_CLIENT_ID}:${DEMO_CLIENT_SECRET}`).toString('base64')}` },
+    body: new URLSearchParams({ username: nip, password: DEMO_PASSWORD, grant_type: 'password' }),
+  });
+  if (!response.ok) throw new Error(`sign-in of ${nip}: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+interface Target {
+  name: string;
+  url: string;
+  requests?: Array<{ path: string }>;
+}
+interface Sample {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function load(target: Target, overallRate?: number): Promise<Sample> {
+  const options = {
+    url: target.url,
+    connections,
+    // A fixed rate is each worker's own: one worker keeps the rate as asked (and
+    // 2,000 requests a second are well within one).
+    workers: overallRate ? 1 : workers,
+    ...(target.requests ? { requests: target.requests } : {}),
+    ...(overallRate ? { overallRate } : {}),
+  };
+  await autocannon({ ...options, duration: 1 }); // warm-up: the JIT and the connections settle
+  const result = await autocannon({ ...options, duration });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+try {
+  const databaseUrl = process.env.BENCH_DATABASE_URL ?? path.join(dir, 'bench.sqlite');
+  const days = await prepareDatabase(databaseUrl);
+  const [service, bare] = await Promise.all([startService(databaseUrl), startBare()]);
+  const busyNip = demoEmployees().find((e) => e.employee_id === BUSY_EMPLOYEE)!.nip;
+  const [token, busyToken] = [await signIn(service, DEMO_USERS.registeredStaff.nip), await signIn(service, busyNip)];
+  const targets: Target[] = [
+    { name: 'bare Fastify GET /bare', url: `${bare}/bare` },
+    { name: 'GET /panic-api/api/user', url: `${service}/panic-api/api/user?access_token=${token}` },
+    {
+      name: `GET /panic-api/api/logbook/items (${days.length} days of a 5-a-day year)`,
+      url: service,
+      requests: days.map((tanggal) => ({
+        path: `/panic-api/api/logbook/items?access_token=${busyToken}&tanggal=${tanggal}`,
+      })),
+    },
+  ];
+
+  const dialect = databaseUrl.startsWith('postgres') ? 'postgres' : 'sqlite';
+  console.log(
+    `Load over loopback, database ${dialect}, service run as ${values.runner === 'bundle' ? 'the npm start bundle' : 'TypeScript under tsx'}, ` +
+      `logging at info; autocannon with ${workers} workers; ${rounds} interleaved rounds of ${duration} s per route and load`,
+  );
+  const flat: Sample[][] = targets.map(() => []);
+  const fixed: Sample[][] = targets.map(() => []);
+  for (let round = 1; round <= rounds; round++) {
+    for (const [i, target] of targets.entries()) flat[i]!.push(await load(target));
+    for (const [i, target] of targets.entries()) fixed[i]!.push(await load(target, rate));
+    const line = targets.map((_, i) => `${flat[i]![round - 1]!.rps.toFixed(0)} req/s`).join(', ');
+    console.log(`  round ${round}: ${line}`);
+  }
+
+  const rows = targets.map((target, i) => {
+    const ratios = flat[i]!.map((s, round) => s.rps / flat[0]![round]!.rps);
+    const failed = [...flat[i]!, ...fixed[i]!].reduce((sum, s) => sum + s.failed, 0);
+    return [
+      target.name,
+      median(flat[i]!.map((s) => s.rps)).toFixed(0),
+      `${median(ratios).toFixed(2)}×`,
+      String(median(flat[i]!.map((s) => s.p99))),
+      String(median(fixed[i]!.map((s) => s.p99))),
+      median(fixed[i]!.map((s) => s.rps)).toFixed(0),
+      String(failed),
+    ];
+  });
+  const header = [
+    'route',
+    `req/s @${connections}`,
+    'ratio to bare',
+    `p99 ms @${connections}`,
+    `p99 ms @${rate}/s`,
+    `req/s @${rate}/s`,
+    'failed',
+  ];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const format = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(`\n${format(header)}`);
+  for (const row of rows) console.log(format(row));
+  console.log('(medians of the rounds; each ratio is the median of the rounds’ ratios to the bare route)');
+} finally {
+  await cleanUp();
+}
