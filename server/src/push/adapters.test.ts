@@ -179,21 +179,31 @@ describe('fcm adapter against stand-ins of the token endpoint and FCM v1', () =>
       status: 200,
       body: { name: 'projects/voresta-uji/messages/1' },
     }));
-    assert.deepEqual(await adapter.send(delivery('fcm-token-a')), { kind: 'sent' });
+    // A pass sends side by side, so the first sends ask for a token at once.
+    const parallel = await Promise.all(['a', 'c', 'd'].map((x) => adapter.send(delivery(`fcm-token-${x}`))));
+    assert.deepEqual(parallel.map(kindOf), ['sent', 'sent', 'sent']);
     assert.deepEqual(await adapter.send(delivery('fcm-token-b')), { kind: 'sent' });
 
     const tokenRequests = server.requests.filter((r) => r.url === '/token');
     assert.equal(tokenRequests.length, 1, 'the access token is kept between sends');
     const sent = server.requests.filter((r) => r.url.endsWith(':send')).map((r) => JSON.parse(r.body));
-    assert.deepEqual(sent[0], {
-      message: {
-        token: 'fcm-token-a',
-        notification: { title: 'Darurat: Kebakaran', body: delivery('').body },
-        data: { idKejadian: '42', reason: 'supervisor', level: '1' },
-        android: { priority: 'HIGH' },
+    assert.deepEqual(
+      sent.find((m) => m.message.token === 'fcm-token-a'),
+      {
+        message: {
+          token: 'fcm-token-a',
+          notification: { title: 'Darurat: Kebakaran', body: delivery('').body },
+          data: { idKejadian: '42', reason: 'supervisor', level: '1' },
+          android: { priority: 'HIGH' },
+        },
       },
-    });
-    assert.equal(sent[1].message.token, 'fcm-token-b');
+    );
+    assert.deepEqual(sent.map((m) => m.message.token).sort(), [
+      'fcm-token-a',
+      'fcm-token-b',
+      'fcm-token-c',
+      'fcm-token-d',
+    ]);
   });
 
   test('FCM errors map to unregistered, rejected and retry', async (t) => {
