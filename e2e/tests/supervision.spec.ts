@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, homeTitle, signIn } from '../support/app';
+import { DEMO, homeTitle, openFresh, signIn } from '../support/app';
 import { pickDay } from '../support/pickers';
 import { getJson, queryDb, tokenFor } from '../support/service';
 
@@ -65,14 +65,6 @@ async function ensureRegistered(request: APIRequestContext, token: string): Prom
     },
   });
   expect(saved.ok()).toBe(true);
-}
-
-/** Opens the app on an empty browser storage and waits for the sign-in screen. */
-async function openFresh(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => window.localStorage.clear());
-  await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
 }
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
