@@ -207,6 +207,10 @@ export interface PushOutboxTable {
   claimed_by: string | null;
   created_at: number;
   sent_at: number | null;
+  /** The provider's ticket for a notification whose delivery it reports later (Expo). */
+  ticket_id: string | null;
+  /** When to ask for that ticket's receipt; null once it is known. */
+  receipt_due_at: number | null;
   updated_at: number;
 }
 

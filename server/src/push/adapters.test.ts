@@ -24,7 +24,7 @@ describe('expo adapter against a stand-in of the Expo push service', () => {
   test('posts the message for the token and reads the ticket', async (t) => {
     const expo = await standIn(t, () => ({ status: 200, body: { data: [{ status: 'ok', id: 'ticket-1' }] } }));
     const outcome = await expoAdapter(`${expo.url}/--/api/v2/push/send`).send(delivery('ExponentPushToken[abc]'));
-    assert.deepEqual(outcome, { kind: 'sent' });
+    assert.deepEqual(outcome, { kind: 'sent', ticketId: 'ticket-1' });
     assert.equal(expo.requests.length, 1);
     const [request] = expo.requests;
     assert.equal(request!.method, 'POST');

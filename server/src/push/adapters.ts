@@ -17,7 +17,7 @@ export interface Delivery {
  * this notification for good (a malformed token, a wrong sender), trying again cannot help.
  */
 export type Outcome =
-  | { kind: 'sent' }
+  | { kind: 'sent'; ticketId?: string }
   | { kind: 'retry'; error: string; retryAfterMs?: number }
   | { kind: 'unregistered'; error: string }
   | { kind: 'rejected'; error: string };
@@ -25,6 +25,11 @@ export type Outcome =
 export interface PushAdapter {
   readonly name: 'log' | 'fcm' | 'expo';
   send(delivery: Delivery): Promise<Outcome>;
+  /**
+   * For providers that take a notification first and report its delivery later: the
+   * outcome per ticket whose receipt is ready (tickets missing from the answer are not).
+   */
+  receipts?(ticketIds: readonly string[]): Promise<Map<string, Outcome>>;
 }
 
 /** A device token as it may appear in the log: its first and last few characters. */

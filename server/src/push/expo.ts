@@ -8,13 +8,15 @@ export function isExpoPushToken(token: string): boolean {
 
 interface ExpoTicket {
   status?: string;
+  id?: string;
   message?: string;
   details?: { error?: string };
 }
 
 /** Maps one Expo push ticket to what the sender does with the notification. */
 export function expoTicketOutcome(ticket: ExpoTicket | undefined): Outcome {
-  if (ticket?.status === 'ok') return { kind: 'sent' };
+  if (ticket?.status === 'ok')
+    return typeof ticket.id === 'string' ? { kind: 'sent', ticketId: ticket.id } : { kind: 'sent' };
   const code = ticket?.details?.error ?? '';
   const text = `Expo ${code || 'error'}${ticket?.message ? `: ${ticket.message}` : ''}`.slice(0, 500);
   if (code === 'DeviceNotRegistered') return { kind: 'unregistered', error: text };
@@ -22,13 +24,39 @@ export function expoTicketOutcome(ticket: ExpoTicket | undefined): Outcome {
   return { kind: 'rejected', error: text };
 }
 
+/** Expo answers receipts at the send address with "getReceipts" in place of "send". */
+export function receiptsAddress(pushUrl: string): string {
+  return /\/send$/.test(pushUrl) ? pushUrl.replace(/\/send$/, '/getReceipts') : `${pushUrl}/getReceipts`;
+}
+
 /**
  * The Expo push service: a plain POST of the message to its send address, which the
- * tests point at a local stand-in. A ticket's DeviceNotRegistered marks the token dead.
+ * tests point at a local stand-in. DeviceNotRegistered, in the ticket or in the receipt
+ * read later, marks the token dead.
  */
 export function expoAdapter(pushUrl: string): PushAdapter {
+  const receiptsUrl = receiptsAddress(pushUrl);
   return {
     name: 'expo',
+    async receipts(ticketIds) {
+      const response = await fetch(receiptsUrl, {
+        method: 'POST',
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: JSON.stringify({ ids: ticketIds }),
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      if (!response.ok) {
+        await response.body?.cancel();
+        throw new Error(`Expo receipts ${response.status}`);
+      }
+      const body = (await response.json().catch(() => null)) as { data?: Record<string, ExpoTicket> } | null;
+      const outcomes = new Map<string, Outcome>();
+      for (const id of ticketIds) {
+        const receipt = body?.data?.[id];
+        if (receipt && typeof receipt === 'object') outcomes.set(id, expoTicketOutcome({ ...receipt, id: undefined }));
+      }
+      return outcomes;
+    },
     async send(delivery: Delivery): Promise<Outcome> {
       if (!isExpoPushToken(delivery.token)) return { kind: 'rejected', error: 'not an Expo push token' };
       let response: Response;

@@ -4,7 +4,7 @@ import type { Settings } from '../settings.ts';
 import { logAdapter, type PushAdapter } from './adapters.ts';
 import { type EscalationResult, runEscalationOnce } from './escalation.ts';
 import { expoAdapter } from './expo.ts';
-import { type PassResult, PushSender } from './sender.ts';
+import { type PassResult, PushSender, type ReceiptResult } from './sender.ts';
 
 export async function createAdapter(settings: Settings, log: FastifyBaseLogger): Promise<PushAdapter> {
   switch (settings.pushSender) {
@@ -23,8 +23,8 @@ export async function createAdapter(settings: Settings, log: FastifyBaseLogger):
 
 export interface PushService {
   sender: PushSender;
-  /** One escalation pass then one delivery pass, as the background loop runs them. */
-  runOnce(now?: () => number): Promise<{ escalation: EscalationResult; delivery: PassResult }>;
+  /** One escalation pass, one delivery pass and one receipts pass, as the background loop runs them. */
+  runOnce(now?: () => number): Promise<{ escalation: EscalationResult; delivery: PassResult; receipts: ReceiptResult }>;
   /** Asks the background loop for a pass now instead of at its next turn (after a new report). */
   wake(): void;
 }
@@ -56,7 +56,8 @@ export default definePlugin(
     const runOnce: PushService['runOnce'] = async (now = Date.now) => {
       const escalation = await runEscalationOnce(app.db, { now: now(), periodMs });
       const delivery = await sender.runOnce(now);
-      return { escalation, delivery };
+      const receipts = await sender.checkReceipts(now());
+      return { escalation, delivery, receipts };
     };
 
     let timer: NodeJS.Timeout | null = null;

@@ -208,6 +208,81 @@ describe('push sender', () => {
     );
   });
 
+  test('delivery receipts read later: delivered, unregistered, not ready yet, a passing fault sent again', async (t) => {
+    const [delivered, late, rateLimited] = COLLEAGUES;
+    let receiptAsks = 0;
+    const expo = await standIn(t, (request) => {
+      if (request.url.endsWith('/send')) {
+        const to = JSON.parse(request.body)[0].to as string;
+        return { status: 200, body: { data: [{ status: 'ok', id: `ticket:${to}` }] } };
+      }
+      receiptAsks++;
+      const receipts: Record<string, unknown> = {
+        [`ticket:${expoToken(CHAIN[0])}`]: {
+          status: 'error',
+          message: `"${expoToken(CHAIN[0])}" is not a registered push notification recipient`,
+          details: { error: 'DeviceNotRegistered' },
+        },
+        [`ticket:${expoToken(delivered)}`]: { status: 'ok' },
+        [`ticket:${expoToken(rateLimited)}`]: { status: 'error', details: { error: 'MessageRateExceeded' } },
+      };
+      if (receiptAsks > 1) receipts[`ticket:${expoToken(late)}`] = { status: 'ok' };
+      const ids = JSON.parse(request.body).ids as string[];
+      const data = Object.fromEntries(ids.filter((id) => id in receipts).map((id) => [id, receipts[id]]));
+      return { status: 200, body: { data } };
+    });
+    const { db, report, server } = await service(t, {
+      settings: { pushSender: 'expo', expoPushUrl: `${expo.url}/--/api/v2/push/send` },
+    });
+    const sender = server.app.push.sender;
+    for (const id of [CHAIN[0], delivered, late, rateLimited]) await setDeviceToken(db, id, expoToken(id));
+    const id = await report(REPORTER, T0);
+    const R = 15 * 60_000;
+
+    assert.equal((await sender.runOnce(at(T0))).sent, 4);
+    assert.equal((await sender.checkReceipts(T0 + R - 1)).checked, 0);
+    assert.deepEqual(await sender.checkReceipts(T0 + R), {
+      checked: 4,
+      delivered: 1,
+      dead: 1,
+      failed: 0,
+      retried: 1,
+      waiting: 1,
+    });
+    const receiptsRequest = expo.requests.find((r) => r.url.endsWith('/getReceipts'))!;
+    assert.equal(receiptsRequest.url, '/--/api/v2/push/getReceipts');
+    assert.equal(JSON.parse(receiptsRequest.body).ids.length, 4);
+
+    const view = async () =>
+      (await outboxOf(db, id)).map((r) => [r.recipient_id, r.state, r.receipt_due_at, r.next_attempt_at, r.last_error]);
+    assert.deepEqual(await view(), [
+      [
+        CHAIN[0],
+        'dead',
+        null,
+        T0,
+        'Expo DeviceNotRegistered: "Expone…001]" is not a registered push notification recipient',
+      ],
+      [delivered, 'sent', null, T0, null],
+      [late, 'sent', T0 + 2 * R, T0, null],
+      [rateLimited, 'pending', null, T0 + R + 2000, 'Expo MessageRateExceeded'],
+    ]);
+    const dead = await db
+      .selectFrom('device_tokens')
+      .select('dead_token')
+      .where('employee_id', '=', CHAIN[0])
+      .executeTakeFirstOrThrow();
+    assert.equal(dead.dead_token, expoToken(CHAIN[0]));
+
+    // The late receipt arrives; the rate-limited notification goes out again.
+    assert.equal((await sender.checkReceipts(T0 + 2 * R)).delivered, 1);
+    assert.equal((await sender.runOnce(at(T0 + R + 2000))).sent, 1);
+    assert.deepEqual((await view()).slice(2), [
+      [late, 'sent', null, T0, null],
+      [rateLimited, 'sent', T0 + R + 2000 + R, T0 + R + 2000, null],
+    ]);
+  });
+
   test('a sender that stops mid-pass leaves its rows to another once its claim runs out', async (t) => {
     const { server, db, report, expo } = await expoService(t, () => ok);
     await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));

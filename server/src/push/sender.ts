@@ -20,9 +20,24 @@ export interface SenderOptions {
   /** The wait before the second attempt; each further one waits twice as long, up to maxDelayMs. */
   retryBaseMs?: number;
   maxDelayMs?: number;
+  /** How long after sending a delivery receipt is first asked for, and again while it is not ready. */
+  receiptDelayMs?: number;
   /** Names this sender in `claimed_by` (a fresh id by default). */
   instanceId?: string;
 }
+
+export interface ReceiptResult {
+  checked: number;
+  delivered: number;
+  dead: number;
+  failed: number;
+  retried: number;
+  /** Receipts not ready yet, asked for again later. */
+  waiting: number;
+}
+
+/** How long a receipt is waited for after sending before it is given up. */
+const RECEIPT_GIVE_UP_MS = 24 * 3600_000;
 
 export interface PassResult {
   claimed: number;
@@ -50,6 +65,7 @@ export class PushSender {
   private readonly leaseMs: number;
   private readonly retryBaseMs: number;
   private readonly maxDelayMs: number;
+  private readonly receiptDelayMs: number;
 
   constructor(private readonly options: SenderOptions) {
     this.instanceId = options.instanceId ?? randomUUID();
@@ -57,6 +73,7 @@ export class PushSender {
     this.leaseMs = options.leaseMs ?? 120_000;
     this.retryBaseMs = options.retryBaseMs ?? 2000;
     this.maxDelayMs = options.maxDelayMs ?? 600_000;
+    this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
   }
 
   get adapterName(): string {
@@ -131,6 +148,99 @@ export class PushSender {
     return result;
   }
 
+  /**
+   * Reads the receipts that are due, for providers that report delivery later: a
+   * delivered one is done; DeviceNotRegistered makes the row dead and the token with it;
+   * a passing fault sends the notification again; any other error fails it. The rows are
+   * claimed first, as for sending, so one receipt is asked for by one instance.
+   */
+  async checkReceipts(now: number): Promise<ReceiptResult> {
+    const result: ReceiptResult = { checked: 0, delivered: 0, dead: 0, failed: 0, retried: 0, waiting: 0 };
+    const { db, dialect, adapter, log, maxAttempts } = this.options;
+    if (!adapter.receipts) return result;
+    const rows = await db.transaction().execute(async (trx) => {
+      const due = trx
+        .selectFrom('push_outbox')
+        .select('id')
+        .where('receipt_due_at', '<=', now)
+        .where('ticket_id', 'is not', null)
+        .orderBy('receipt_due_at')
+        .limit(300)
+        .$if(dialect === 'postgres', (q) => q.forUpdate().skipLocked());
+      return trx
+        .updateTable('push_outbox')
+        .set({ receipt_due_at: now + this.leaseMs })
+        .where('id', 'in', due)
+        .where('receipt_due_at', '<=', now)
+        .returning(['id', 'recipient_id', 'token', 'ticket_id', 'sent_at', 'attempts'])
+        .execute();
+    });
+    if (rows.length === 0) return result;
+    result.checked = rows.length;
+
+    let outcomes: Map<string, Outcome>;
+    try {
+      outcomes = await adapter.receipts(rows.map((r) => r.ticket_id!));
+    } catch (error) {
+      // The claim runs out and the receipts are asked for again.
+      log.warn({ err: error, receipts: rows.length }, 'push receipts could not be read');
+      return result;
+    }
+
+    for (const row of rows) {
+      const outcome = outcomes.get(row.ticket_id!);
+      const masked = (text: string) => (row.token ? text.replaceAll(row.token, maskToken(row.token)) : text);
+      let update;
+      if (outcome === undefined) {
+        const givenUp = now - (row.sent_at ?? now) >= RECEIPT_GIVE_UP_MS;
+        update = { receipt_due_at: givenUp ? null : now + this.receiptDelayMs };
+        result.waiting++;
+      } else if (outcome.kind === 'sent') {
+        update = { receipt_due_at: null };
+        result.delivered++;
+      } else if (outcome.kind === 'unregistered') {
+        update = { receipt_due_at: null, state: 'dead' as const, last_error: masked(outcome.error) };
+        result.dead++;
+      } else if (outcome.kind === 'retry' && row.attempts < maxAttempts) {
+        const wait = backoffMs(row.attempts, this.retryBaseMs, this.maxDelayMs);
+        update = {
+          receipt_due_at: null,
+          ticket_id: null,
+          state: 'pending' as const,
+          sent_at: null,
+          last_error: masked(outcome.error),
+          next_attempt_at: now + wait,
+        };
+        result.retried++;
+      } else {
+        update = { receipt_due_at: null, state: 'failed' as const, last_error: masked(outcome.error) };
+        result.failed++;
+      }
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('push_outbox')
+          .set({ ...update, updated_at: now })
+          .where('id', '=', row.id)
+          .execute();
+        if (outcome?.kind === 'unregistered' && row.token) {
+          await trx
+            .updateTable('device_tokens')
+            .set({ dead_token: row.token, dead_at: now })
+            .where('employee_id', '=', row.recipient_id)
+            .where('token', '=', row.token)
+            .execute();
+        }
+      });
+      if (outcome !== undefined && outcome.kind !== 'sent') {
+        log.warn(
+          { pushId: row.id, outcome: outcome.kind, error: masked(outcome.error) },
+          'push receipt: not delivered',
+        );
+      }
+    }
+    return result;
+  }
+
   private async record(
     row: { id: number; recipient_id: number; token: string | null; attempts: number },
     outcome: Outcome,
@@ -149,6 +259,9 @@ export class PushSender {
       case 'sent':
         counted = 'sent';
         update = { ...base, state: 'sent' as const, sent_at: at, last_error: null };
+        if (outcome.ticketId && adapter.receipts) {
+          update = { ...update, ticket_id: outcome.ticketId, receipt_due_at: at + this.receiptDelayMs };
+        }
         break;
       case 'unregistered':
         counted = 'dead';

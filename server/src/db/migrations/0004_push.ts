@@ -6,7 +6,8 @@ import type { DialectName } from '../connect.ts';
  *
  * `push_outbox` holds one notification per recipient and reason. Its `state`:
  *   pending — waiting for delivery (`next_attempt_at`); a sender holds it while `claimed_until` lies ahead;
- *   sent    — the provider accepted it (`sent_at`);
+ *   sent    — the provider accepted it (`sent_at`); a provider that reports delivery later
+ *             (Expo) leaves a `ticket_id` whose receipt is read from `receipt_due_at` on;
  *   failed  — given up: no live device token, the provider refused it, or the attempts ran out;
  *   dead    — the provider reported the token unregistered (the device token is marked dead too).
  */
@@ -35,6 +36,8 @@ export function pushMigration(dialect: DialectName): Migration {
         .addColumn('claimed_by', 'text')
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addColumn('sent_at', 'bigint')
+        .addColumn('ticket_id', 'text')
+        .addColumn('receipt_due_at', 'bigint')
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .addUniqueConstraint('push_outbox_once_unique', ['emergency_id', 'recipient_id', 'reason'])
         .execute();
@@ -44,6 +47,8 @@ export function pushMigration(dialect: DialectName): Migration {
         .on('push_outbox')
         .columns(['state', 'next_attempt_at', 'id'])
         .execute();
+
+      await db.schema.createIndex('push_outbox_receipt_idx').on('push_outbox').column('receipt_due_at').execute();
 
       await db.schema
         .createTable('push_escalations')
