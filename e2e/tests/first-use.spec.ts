@@ -212,10 +212,18 @@ async function answer(page: Page, path: string, status: number, body: unknown): 
 }
 
 test.describe('a refused session on one of the day’s two requests', () => {
-  for (const refused of ['/api/logbook/items', '/api/presensi']) {
+  for (const [refused, answered] of [
+    ['/api/logbook/items', '/api/presensi'],
+    ['/api/presensi', '/api/logbook/items'],
+  ]) {
     test(`${refused} answered 401 ends on the sign-in screen once`, async ({ page }) => {
       await openFresh(page);
       const asked = await answer(page, refused, 401, { statusCode: 401, message: 'invalid_token' });
+      // The other request is answered, after the refusal.
+      await page.route(`**/panic-api${answered}?*`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue();
+      });
       await signIn(page, DEMO.registered.nip, DEMO.registered.password);
       await expect(page.getByRole('alert').filter({ hasText: SESSION_ALERT }).first()).toBeVisible();
       const shown = await closeAllAlerts(page, 2500);
