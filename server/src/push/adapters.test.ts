@@ -234,6 +234,16 @@ describe('fcm adapter against stand-ins of the token endpoint and FCM v1', () =>
     ]);
   });
 
+  test('an access token that FCM refuses is replaced before the next send', async (t) => {
+    const { server, adapter } = await fixture(t, (i) =>
+      i === 0 ? { status: 401, body: { error: { code: 401, status: 'UNAUTHENTICATED' } } } : { status: 200, body: {} },
+    );
+    const first = await adapter.send(delivery('fcm-token'));
+    assert.equal(first.kind, 'retry');
+    assert.deepEqual(await adapter.send(delivery('fcm-token')), { kind: 'sent' });
+    assert.equal(server.requests.filter((r) => r.url === '/token').length, 2);
+  });
+
   test('a token endpoint that refuses the account leaves the notification for a retry', async (t) => {
     const { server, adapter } = await fixture(t, () => ({ status: 200, body: {} }), 400);
     const outcome = await adapter.send(delivery('fcm-token'));

@@ -112,6 +112,8 @@ export function fcmAdapter(account: ServiceAccount, baseUrl: string): PushAdapte
         return { kind: 'sent' };
       }
       const body = (await response.json().catch(() => null)) as FcmErrorBody | null;
+      // A refused access token (revoked, or expired early) is not asked for again from the cache.
+      if (response.status === 401) client.credentials = { ...client.credentials, expiry_date: 1 };
       return fcmOutcome(response.status, body, response.headers.get('retry-after'));
     },
   };
