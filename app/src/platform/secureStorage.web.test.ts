@@ -112,3 +112,19 @@ test('without Web Crypto (a page served over plain HTTP) the entry is kept as it
   expect(await AsyncStorage.getItem('token')).toBe(TOKEN);
   expect(await storage.getSecureItem('token')).toBe(TOKEN);
 });
+
+test('a removal asked for while a read or a write is under way is not undone', async () => {
+  const storage = loadWith(new IDBFactory());
+  await AsyncStorage.setItem('token', TOKEN);
+  // The start-up reads a token left in clear (and encrypts it) while the sign-out removes it.
+  const read = storage.getSecureItem('token');
+  const removed = storage.removeSecureItem('token');
+  expect(await read).toBe(TOKEN);
+  await removed;
+  expect(await AsyncStorage.getItem('token')).toBeNull();
+  // A write followed at once by a removal ends removed as well.
+  const written = storage.setSecureItem('token', TOKEN);
+  await storage.removeSecureItem('token');
+  await written;
+  expect(await AsyncStorage.getItem('token')).toBeNull();
+});

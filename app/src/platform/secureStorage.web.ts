@@ -88,12 +88,27 @@ async function decrypt(crypto: SubtleCrypto, stored: string): Promise<string> {
   return new TextDecoder().decode(plain);
 }
 
+// Reads, writes and removals run one after another, in the order asked:
+// encrypting takes a while, and a removal asked for meanwhile (a sign-out
+// right after the start-up read) must not be undone by a write still under
+// way.
+let queue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = queue.then(step, step);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * Reads an entry; null when there is none. An entry that cannot be opened
  * (its key store was cleared, or it was altered) is no entry: it is removed.
  * An entry written in clear by an earlier version is read and encrypted.
  */
-export async function getSecureItem(key: string): Promise<string | null> {
+export function getSecureItem(key: string): Promise<string | null> {
+  return inTurn(() => readEntry(key));
+}
+
+async function readEntry(key: string): Promise<string | null> {
   const stored = await AsyncStorage.getItem(key);
   const crypto = subtle();
   if (stored === null || !crypto) return stored;
@@ -111,12 +126,14 @@ export async function getSecureItem(key: string): Promise<string | null> {
 }
 
 /** Writes an entry, encrypted at rest where the browser offers Web Crypto. */
-export async function setSecureItem(key: string, value: string): Promise<void> {
-  const crypto = subtle();
-  await AsyncStorage.setItem(key, crypto ? await encrypt(crypto, value) : value);
+export function setSecureItem(key: string, value: string): Promise<void> {
+  return inTurn(async () => {
+    const crypto = subtle();
+    await AsyncStorage.setItem(key, crypto ? await encrypt(crypto, value) : value);
+  });
 }
 
 /** Removes an entry; removing one that is absent is no failure. */
 export function removeSecureItem(key: string): Promise<void> {
-  return AsyncStorage.removeItem(key);
+  return inTurn(() => AsyncStorage.removeItem(key));
 }
