@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import { badRequest } from '../errors.ts';
+import { stripJpegMetadata } from './jpeg.ts';
 
 /** Long side of the thumbnail the detail screen shows. */
 export const THUMB_LONG_SIDE = 320;
-/** JPEG quality of the stored photo and thumbnail (re-encoded to apply the orientation). */
+/** JPEG quality of a re-encoded photo (turned, or with a colour profile) and of the thumbnail. */
 const STORED_QUALITY = 90;
 const THUMB_QUALITY = 80;
 
@@ -38,32 +39,64 @@ export function decodeBase64(text: string): Buffer {
 
 const NOT_A_JPEG = 'foto is not a JPEG image.';
 
+const thumbnailOf = (image: Sharp) =>
+  image
+    .resize(THUMB_LONG_SIDE, THUMB_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: THUMB_QUALITY })
+    .toBuffer();
+
+/**
+ * The photo stored as sent, minus its metadata, when it needs no turn and carries no
+ * colour profile (as the app's scaled photos do): its image data is kept byte for
+ * byte, with no loss from encoding it again. The thumbnail is made from exactly
+ * these bytes, so decoding it checks them whole. Null when the photo needs the
+ * re-encoding path, or anything here does not add up.
+ */
+async function keptAsSent(bytes: Buffer, metadata: Metadata): Promise<Omit<StoredPhoto, 'hash'> | null> {
+  const upright = (metadata.orientation ?? 1) === 1;
+  const plainColour = !metadata.icc && (metadata.space === 'srgb' || metadata.space === 'b-w');
+  if (!upright || !plainColour) return null;
+  const foto = stripJpegMetadata(bytes);
+  if (!foto) return null;
+  try {
+    const [fotoThumb, stored] = await Promise.all([
+      thumbnailOf(sharp(foto, { failOn: 'warning' })),
+      sharp(foto).metadata(),
+    ]);
+    const clean = !stored.exif && !stored.xmp && !stored.iptc && !stored.icc && stored.orientation === undefined;
+    const same = stored.width === metadata.width && stored.height === metadata.height;
+    return clean && same ? { foto, fotoThumb } : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Checks that the bytes are one whole JPEG image and makes what is stored: the
- * photo turned upright by its EXIF orientation and re-encoded without metadata
- * (no position, device or time travels on), and a thumbnail whose long side is
- * THUMB_LONG_SIDE pixels (a smaller photo is not enlarged). A PNG, a cut JPEG or
- * anything else that does not decode is refused with 400.
+ * photo upright, without metadata (no position, device or time travels on), and a
+ * thumbnail whose long side is THUMB_LONG_SIDE pixels (a smaller photo is not
+ * enlarged). A photo that needs no turn keeps its image data as sent; one with an
+ * EXIF orientation or a colour profile is turned (sRGB) and re-encoded. A PNG, a
+ * cut JPEG or anything else that does not decode is refused with 400.
  */
 export async function processPhoto(bytes: Buffer): Promise<StoredPhoto> {
   // The JPEG start-of-image marker comes first; sharp would read other formats too.
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw badRequest(NOT_A_JPEG);
   }
+  const hash = photoHash(bytes);
   try {
     const metadata = await sharp(bytes).metadata();
     if (metadata.format !== 'jpeg') throw badRequest(NOT_A_JPEG);
+    const kept = await keptAsSent(bytes, metadata);
+    if (kept) return { ...kept, hash };
     // A warning (a cut or damaged stream) fails the decode instead of giving a grey half.
     const upright = sharp(bytes, { failOn: 'warning' }).rotate();
     const [foto, fotoThumb] = await Promise.all([
       upright.clone().jpeg({ quality: STORED_QUALITY }).toBuffer(),
-      upright
-        .clone()
-        .resize(THUMB_LONG_SIDE, THUMB_LONG_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: THUMB_QUALITY })
-        .toBuffer(),
+      thumbnailOf(upright.clone()),
     ]);
-    return { foto, fotoThumb, hash: photoHash(bytes) };
+    return { foto, fotoThumb, hash };
   } catch (error) {
     if (error instanceof Error && 'statusCode' in error) throw error;
     throw badRequest('foto is not a JPEG image that can be read whole (is it cut short or damaged?).');
