@@ -46,7 +46,7 @@ export const DEMO_USERS = {
     nip: '199202022016022002',
     password: DEMO_PASSWORD,
     employee_id: 1012,
-    who: 'staff with no registration yet',
+    who: 'staff with no registration yet: the one who sees the registration form',
   },
   supervisor: {
     nip: '198503032010031003',
