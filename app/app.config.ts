@@ -4,18 +4,62 @@ import type { ExpoConfig } from 'expo/config';
 // when the bundle is built; the app reads them through src/service/settings.ts.
 const env = process.env;
 
+const VERSION = '2.0.8';
+
+/** Android's version code from the version: 2.0.8 → 20008 (each later release a higher number). */
+function versionCode(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  return major * 10_000 + minor * 100 + patch;
+}
+
+/**
+ * The hosts the app may reach over clear-text HTTP: those of the configured
+ * addresses that are http://. Without an address a phone build talks to
+ * http://localhost:8080 (see src/service/settings.ts).
+ */
+function cleartextHosts(addresses: Array<string | undefined>): string[] {
+  const hosts = new Set<string>();
+  for (const address of addresses) {
+    const url = new URL(address && address.trim() !== '' ? address : 'http://localhost:8080');
+    if (url.protocol === 'http:') hosts.add(url.hostname);
+  }
+  return [...hosts];
+}
+
 const config: ExpoConfig = {
   name: 'zudedede2',
   slug: 'zudedede2',
-  version: '2.0.8',
+  version: VERSION,
   orientation: 'portrait',
   platforms: ['android', 'web'],
   android: {
     package: 'id.go.voresta.zudedede2',
-    permissions: ['ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
+    versionCode: Number(env.VORESTA_ANDROID_VERSION_CODE ?? versionCode(VERSION)),
+    // What the app uses: the camera (emergency photo), the precise position (Android
+    // grants it together with the approximate one) and notifications (with vibration).
+    permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    // Permissions that libraries declare for features the app does not use.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // The session and the token stay on the device: no cloud or device-transfer backup.
+    allowBackup: false,
+    // The project's Firebase configuration, for push notifications.
+    ...(env.VORESTA_GOOGLE_SERVICES_FILE ? { googleServicesFile: env.VORESTA_GOOGLE_SERVICES_FILE } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-notifications'],
+  plugins: [
+    'expo-secure-store',
+    'expo-notifications',
+    [
+      './plugins/network-security.js',
+      { cleartextHosts: cleartextHosts([env.VORESTA_SERVICE_BASE_ADDRESS, env.VORESTA_WEB_BASE]) },
+    ],
+  ],
   extra: {
     serviceBaseAddress: env.VORESTA_SERVICE_BASE_ADDRESS ?? '',
     webBase: env.VORESTA_WEB_BASE ?? '',

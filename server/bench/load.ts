@@ -10,7 +10,7 @@
  * routes (bare, user, items, bare, …) so that a change in the machine's load
  * touches all alike; each figure is the median of the rounds, each ratio the
  * median of the rounds' ratios. Two loads: 50 connections flat out, and a fixed
- * rate of 2,000 requests per second.
+ * rate of 2,000 requests per second over 10 connections.
  *
  *   npm run bench -w server [-- --duration 5 --connections 50 --rate 2000 --rounds 3 --workers 4]
  *   npm run bench -w server -- --runner tsx        # the service under tsx instead of the bundle
@@ -35,6 +35,7 @@ const { values } = parseArgs({
     duration: { type: 'string', default: '5' },
     connections: { type: 'string', default: '50' },
     rate: { type: 'string', default: '2000' },
+    'rate-connections': { type: 'string', default: '10' },
     rounds: { type: 'string', default: '3' },
     workers: { type: 'string', default: String(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)))) },
     runner: { type: 'string', default: 'bundle' },
@@ -43,6 +44,10 @@ const { values } = parseArgs({
 const duration = Math.min(60, Math.max(1, Number(values.duration)));
 const connections = Math.min(500, Math.max(1, Number(values.connections)));
 const rate = Math.max(1, Number(values.rate));
+// autocannon's fixed rate sends each tick's requests at once over all connections:
+// with 50 of them even the bare route shows a p99 of ~20 ms from its own bursts.
+// A few connections carry 2,000 requests a second of sub-millisecond answers.
+const rateConnections = Math.max(1, Number(values['rate-connections']));
 const rounds = Math.max(1, Number(values.rounds));
 const workers = Math.max(1, Number(values.workers));
 if (values.runner !== 'bundle' && values.runner !== 'tsx') throw new Error('--runner is "bundle" or "tsx"');
@@ -149,7 +154,7 @@ const median = (xs: number[]) => {
 async function load(target: Target, overallRate?: number): Promise<Sample> {
   const options = {
     url: target.url,
-    connections,
+    connections: overallRate ? rateConnections : connections,
     // A fixed rate is each worker's own: one worker keeps the rate as asked (and
     // 2,000 requests a second are well within one).
     workers: overallRate ? 1 : workers,
@@ -215,7 +220,7 @@ try {
     `req/s @${connections}`,
     'ratio to bare',
     `p99 ms @${connections}`,
-    `p99 ms @${rate}/s`,
+    `p99 ms @${rate}/s (${rateConnections} conn.)`,
     `req/s @${rate}/s`,
     'failed',
   ];
