@@ -26,6 +26,19 @@ async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).click();
 }
 
+/**
+ * The service answers the registration load with 404, as for an employee
+ * who has not registered yet (the demo one may have registered in another
+ * journey); the save still goes to the service.
+ */
+async function asUnregistered(page: Page): Promise<void> {
+  await page.route('**/panic-api/api/registrasi?*', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 404, json: { statusCode: 404, message: 'No registration yet.' } })
+      : route.continue(),
+  );
+}
+
 /** Every alert that shows within the settle time is an error of this journey. */
 async function expectNoAlert(page: Page, settleMs = 1500): Promise<void> {
   expect(await closeAllAlerts(page, settleMs)).toEqual([]);
@@ -71,6 +84,7 @@ test.describe('the keyboard', () => {
 
   test('Enter in a field of the registration form moves to the next field', async ({ page }) => {
     await openFresh(page);
+    await asUnregistered(page);
     await signIn(page, DEMO.unregistered.nip, DEMO.unregistered.password);
     await expect(registrationHeading(page)).toBeVisible();
     await page.getByPlaceholder('Masukan nama Kecamatan').click();
@@ -103,6 +117,7 @@ test.describe('a shared phone', () => {
     const first = DEMO.unregistered;
     const token = await tokenFor(request, first.nip, first.password);
     const user = await getJson<object>(request, token, '/api/user');
+    await asUnregistered(page);
     await openWithStoredSession(page, {
       token,
       user: JSON.stringify(user),
@@ -128,12 +143,7 @@ test.describe('a shared phone', () => {
     await openDrawerEntry(page, 'Logout');
     await expect(loginButton(page)).toBeVisible();
 
-    // The next one on this phone has no registration yet (the service answers 404 for them).
-    await page.route('**/panic-api/api/registrasi?*', (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({ status: 404, json: { statusCode: 404, message: 'No registration yet.' } })
-        : route.continue(),
-    );
+    // The next one on this phone has no registration yet either.
     await signIn(page, DEMO.supervisor.nip, DEMO.supervisor.password);
     await expect(registrationHeading(page)).toBeVisible();
     await expect(page.getByPlaceholder('Masukan nama Kecamatan')).toHaveValue('');
@@ -294,12 +304,7 @@ test.describe('a wrong answer does not break the app', () => {
     const districts = await getJson<{ village: string }[]>(request, token, '/api/kecamatan');
     const name = districts[0]!.village.trim();
     await openFresh(page);
-    // An employee without a registration (the demo one may have registered in an earlier journey).
-    await page.route('**/panic-api/api/registrasi?*', (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({ status: 404, json: { statusCode: 404, message: 'No registration yet.' } })
-        : route.continue(),
-    );
+    await asUnregistered(page);
     let failing = true;
     await page.route('**/panic-api/api/kecamatan?*', (route) =>
       failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
