@@ -115,11 +115,17 @@ test.describe.serial('the day logbook', () => {
     await expect(page.getByText('Luar Kantor', { exact: true })).toBeVisible();
     await expect(field(page, 'Mitra Kerja')).toHaveValue('Dinas Perhubungan');
     await expect(field(page, 'Detail Kegiatan')).toHaveValue('Peninjauan lapangan terminal');
+    // The item's own position is shown and kept (no fix, no picked place since it opened).
+    await expect(page.getByText('-6.9147444,107.6098111', { exact: true })).toBeVisible();
+    // Enter in the one-line "Mitra Kerja" moves to "Detail Kegiatan".
+    await field(page, 'Mitra Kerja').press('Enter');
+    await expect(field(page, 'Detail Kegiatan')).toBeFocused();
 
     await field(page, 'Detail Kegiatan').fill('Peninjauan terminal dan halte');
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
     await expect(homeTitle(page)).toBeVisible();
     await expect.poll(async () => (await dayItems(request))[0]?.detail).toBe('Peninjauan terminal dan halte');
+    expect((await dayItems(request))[0]?.koordinat_lokasi).toBe('-6.9147444,107.6098111');
 
     await pickDay(page, DAY);
     await page.getByText('Peninjauan terminal dan halte', { exact: true }).click();
