@@ -4,7 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import { AppRoot } from '../app/App';
 import { navigationRef } from '../app/navigationService';
 import { configureStore } from '../store/configureStore';
-import { EMPLOYEE, SAVED_REGISTRATION, startAccountService } from '../testing/accountService';
+import {
+  type AccountServiceState,
+  DISTRICTS,
+  EMPLOYEE,
+  SAVED_REGISTRATION,
+  startAccountService,
+} from '../testing/accountService';
 import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 
@@ -17,8 +23,9 @@ resetBetweenTests();
 async function openProfileEdit(
   registration: Record<string, unknown>,
   districts?: readonly Record<string, unknown>[],
-): Promise<void> {
-  ({ server } = await startAccountService({ registration, ...(districts ? { districts } : {}) }));
+): Promise<AccountServiceState> {
+  let state: AccountServiceState;
+  ({ server, state } = await startAccountService({ registration, ...(districts ? { districts } : {}) }));
   alerts = recordAlerts();
   await SecureStore.setItemAsync('token', 'tok-budi');
   await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
@@ -27,6 +34,7 @@ async function openProfileEdit(
   await screen.findByText('Kegiatan Hari ini');
   fireEvent.press(screen.getByText('Ubah data'));
   await screen.findByLabelText('No. Kartu BPJS*');
+  return state;
 }
 
 const district = () => screen.getAllByPlaceholderText('Masukan nama Kecamatan').at(-1)!;
@@ -91,4 +99,15 @@ test('the district name comes from the last record with the saved identifier; th
     ['DAPET>>', 'Menteng'],
     ['DAPET>>', 'Menteng Atas'],
   ]);
+});
+
+test('a district list that did not load is asked for again when the district field is used', async () => {
+  const state = await openProfileEdit(SAVED_REGISTRATION, 'down' as unknown as readonly Record<string, unknown>[]);
+  const asked = server!.calls('GET /api/kecamatan').length;
+  expect(district().props.value).toBe('');
+  state.districts = DISTRICTS;
+  fireEvent(district(), 'focus');
+  fireEvent.changeText(district(), 'tanah');
+  expect(await screen.findByText('Tanah Abang')).toBeTruthy();
+  expect(server!.calls('GET /api/kecamatan')).toHaveLength(asked + 1);
 });

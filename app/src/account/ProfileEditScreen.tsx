@@ -9,7 +9,7 @@ import HeaderBar from '../ui/HeaderBar';
 import { type DistrictRecord, districtName, districtsWithId, nameOfDistrict } from './districts';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
 import type { RegistrationForm } from './registrationForm';
-import { postRegis } from './regis/actions';
+import { getDataKota, postRegis } from './regis/actions';
 import type { RegistrationRecord } from './types';
 import { useRegistrationForm } from './useRegistrationForm';
 
@@ -79,6 +79,18 @@ export default function ProfileEditScreen(): React.JSX.Element {
     suggest(text, 'typing');
   };
 
+  // Using the district field while no list is held asks for it again; a list
+  // that arrives while a name is typed offers its matches at once.
+  const noDistricts = !Array.isArray(dataKota) || dataKota.length === 0;
+  const onDistrictFieldUsed = (): void => {
+    if (noDistricts) dispatch(getDataKota());
+  };
+  useEffect(() => {
+    if (city !== '' && !noDistricts && (form.city_id === 0 || form.city_id === '0')) suggest(city, 'typing');
+    // only when the list itself changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dataKota]);
+
   // Only a form that passes the check is sent and leaves for `Home` at
   // once; a refused one stays open with its message.
   const doSubmit = (): void => {
@@ -106,6 +118,7 @@ export default function ProfileEditScreen(): React.JSX.Element {
           form={form}
           onFormChange={setForm}
           onSubmit={doSubmit}
+          onDistrictFieldUsed={onDistrictFieldUsed}
         />
       </ScrollView>
     </View>
