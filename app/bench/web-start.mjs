@@ -1,22 +1,37 @@
 #!/usr/bin/env node
-// Benchmark of the browser build: the size of the app's web build and the
-// time from navigation to a visible "LOGIN" button in headless Chromium,
-// beside a bare Expo app with the same navigation and store libraries, both
-// built in this run. Prints its figures; asserts nothing.
+// Benchmark of the browser build: the time from navigation to a visible "LOGIN"
+// button in headless Chromium, and what reaches the browser, for the app's web
+// build beside a bare Expo app with the same navigation and store libraries.
+// Both are built in this run, compressed as the test command compresses them
+// (brotli and gzip copies), and served alike by @fastify/static with its
+// precompressed option, as the service serves the app. Runs alternate between
+// the two apps (app, bare, bare, app, …) so that a change in the machine's load
+// touches both alike. Prints its figures; asserts nothing; removes its folder.
+//
+//   npm run bench:web -w app        (BENCH_RUNS=15 by default)
 import { chromium } from '@playwright/test';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { compressWebBuild } from '../../scripts/compress-web.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '..');
 const bareDir = join(here, 'bare');
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const out = mkdtempSync(join(tmpdir(), 'voresta-web-bench-'));
+const removeOut = () => rmSync(out, { recursive: true, force: true });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    removeOut();
+    process.exit(130);
+  });
+}
 
 function build(projectDir, target) {
   const t0 = Date.now();
@@ -32,48 +47,37 @@ function build(projectDir, target) {
   return Date.now() - t0;
 }
 
+/** Sizes of a build's files as built (compressed copies aside), and of its JavaScript raw, gzip and brotli. */
 function sizes(dir) {
-  let total = 0;
-  let js = 0;
-  let jsGzip = 0;
+  const result = { total: 0, js: 0, jsGzip: 0, jsBrotli: 0 };
   const walk = (d) => {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
       const s = statSync(p);
       if (s.isDirectory()) walk(p);
-      else {
-        total += s.size;
+      else if (!/\.(br|gz)$/.test(name)) {
+        result.total += s.size;
         if (name.endsWith('.js')) {
-          js += s.size;
-          jsGzip += gzipSync(readFileSync(p)).length;
+          result.js += s.size;
+          result.jsGzip += gzipSync(readFileSync(p)).length;
+          result.jsBrotli += statSync(`${p}.br`, { throwIfNoEntry: false })?.size ?? s.size;
         }
       }
     }
   };
   walk(dir);
-  return { total, js, jsGzip };
+  return result;
 }
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = join(dir, 'index.html');
-    if (path.startsWith('/panic-api')) {
-      res.writeHead(503).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+/** Serves a build as the service does: precompressed copies, index.html for unknown pages, no service. */
+async function serve(dir) {
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: dir, prefix: '/', preCompressed: true });
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/panic-api') ? reply.code(503).send() : reply.sendFile('index.html'),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
 }
 
 function chromiumPath() {
@@ -81,56 +85,98 @@ function chromiumPath() {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-async function timeToLogin(browser, url) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const t0 = Date.now();
-    await page.goto(url);
-    await page.getByText('LOGIN', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
-    times.push(Date.now() - t0);
-    await context.close();
+/** One start in a fresh browser context: ms to a visible "LOGIN", and bytes transferred (headers and bodies). */
+async function start(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const responses = [];
+  page.on('response', (response) => responses.push(response));
+  const t0 = Date.now();
+  await page.goto(url);
+  await page.getByText('LOGIN', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  const ms = Date.now() - t0;
+  let bytes = 0;
+  for (const response of responses) {
+    const s = await response.request().sizes();
+    bytes += s.responseBodySize + s.responseHeadersSize;
   }
-  times.sort((a, b) => a - b);
-  const pick = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { median: pick(0.5), p90: pick(0.9), min: times[0] };
+  await context.close();
+  return { ms, bytes };
 }
 
-const appOut = join(out, 'app');
-const bareOut = join(out, 'bare');
-const appBuildMs = build(appDir, appOut);
-const bareBuildMs = build(bareDir, bareOut);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-const results = [];
-for (const [name, dir, buildMs] of [
-  ['app', appOut, appBuildMs],
-  ['bare Expo app', bareOut, bareBuildMs],
-]) {
-  const server = await serve(dir);
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  await timeToLogin(browser, url); // warm-up of the browser's own start
-  const t = await timeToLogin(browser, url);
-  server.close();
-  results.push({ name, ...sizes(dir), buildMs, ...t });
-}
-await browser.close();
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
 
-const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
-console.log(`\nweb build and start-up, ${runs} runs each (headless Chromium, loopback)\n`);
-console.log('build            total      JS         JS gzip    build time   to LOGIN median   p90     min');
-for (const r of results) {
+try {
+  const targets = [
+    { name: 'app', dir: join(out, 'app'), project: appDir },
+    { name: 'bare Expo app', dir: join(out, 'bare'), project: bareDir },
+  ];
+  for (const t of targets) {
+    t.buildMs = build(t.project, t.dir);
+    await compressWebBuild(t.dir);
+    t.sizes = sizes(t.dir);
+    t.server = await serve(t.dir);
+    t.samples = [];
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  for (const t of targets) await start(browser, t.server.url); // warm-up of the browser's own start
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const t of order) t.samples.push(await start(browser, t.server.url));
+  }
+  await browser.close();
+  for (const t of targets) await t.server.app.close();
+
+  const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  const rows = targets.map((t) => {
+    const ms = t.samples.map((s) => s.ms);
+    return {
+      ...t,
+      median: quantile(ms, 0.5),
+      p90: quantile(ms, 0.9),
+      min: Math.min(...ms),
+      bytes: quantile(
+        t.samples.map((s) => s.bytes),
+        0.5,
+      ),
+    };
+  });
   console.log(
-    `${r.name.padEnd(16)} ${kb(r.total).padEnd(10)} ${kb(r.js).padEnd(10)} ${kb(r.jsGzip).padEnd(10)} ${`${(r.buildMs / 1000).toFixed(1)} s`.padEnd(12)} ${`${r.median} ms`.padEnd(17)} ${`${r.p90} ms`.padEnd(7)} ${r.min} ms`,
+    `\nweb build and start-up, ${runs} alternating runs each (headless Chromium, loopback, served precompressed)\n`,
   );
+  const header = [
+    'build',
+    'files',
+    'JS raw',
+    'JS gzip',
+    'JS brotli',
+    'transferred',
+    'build time',
+    'to LOGIN median',
+    'p90',
+    'min',
+  ];
+  const lines = rows.map((r) => [
+    r.name,
+    kb(r.sizes.total),
+    kb(r.sizes.js),
+    kb(r.sizes.jsGzip),
+    kb(r.sizes.jsBrotli),
+    kb(r.bytes),
+    `${(r.buildMs / 1000).toFixed(1)} s`,
+    `${r.median} ms`,
+    `${r.p90} ms`,
+    `${r.min} ms`,
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  for (const l of [header, ...lines]) console.log(l.map((c, i) => c.padEnd(widths[i])).join('  '));
+  console.log(`\ntime to LOGIN, app / bare: ${(rows[0].median / rows[1].median).toFixed(2)}× (medians)`);
+} finally {
+  removeOut();
 }
