@@ -16,6 +16,7 @@
  *   npm run bench -w server -- --runner tsx        # the service under tsx instead of the bundle
  *   BENCH_DATABASE_URL=postgres://… npm run bench -w server   # an empty PostgreSQL database
  *   BENCH_CPU_PROF=/tmp/prof npm run bench -w server          # CPU profile of the service
+ *   BENCH_LOG_LEVEL=warn npm run bench -w server              # without the request log, to see its share
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -101,7 +102,7 @@ async function startService(databaseUrl: string): Promise<string> {
       DATABASE_URL: databaseUrl,
       PORT: String(port),
       HOST: '127.0.0.1',
-      LOG_LEVEL: 'info',
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
       SEED: '',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

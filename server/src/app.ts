@@ -114,11 +114,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
       await base.register(
         async (api) => {
-          api.addHook('onRequest', api.authenticate);
-          // Answers here carry personal data: no shared or stored copies.
-          api.addHook('onSend', async (_request, reply) => {
+          // Answers here carry personal data: no shared or stored copies. Set on
+          // arrival, so refusals carry it as well.
+          api.addHook('onRequest', (_request, reply, done) => {
             reply.header('Cache-Control', 'private, no-store');
+            done();
           });
+          api.addHook('onRequest', api.authenticate);
           await api.register(accountRoutes);
           await api.register(logbookRoutes);
           await api.register(supervisionRoutes);

@@ -28,7 +28,11 @@ async function main() {
   // On a terminal the log is printed readable, line by line as it comes. Otherwise
   // it is JSON lines to standard output through a buffered stream, flushed before
   // the banner and before the process exits, so no line is lost or out of order.
-  const buffered = process.stdout.isTTY ? null : pino.destination({ dest: 1, sync: false });
+  // Lines are written in batches of at least 4 KB, and at least every 100 ms: one
+  // write per line would cost as much as a third of a simple request.
+  const buffered = process.stdout.isTTY
+    ? null
+    : pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 100 });
   const logStream: DestinationStream =
     buffered ?? pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
   const flushLog = () => {

@@ -39,6 +39,7 @@ test('access token check', async (t) => {
         const result = await api(server, route.method, route.path, { token, body: route.body });
         assert.equal(result.status, status);
         assert.equal(result.headers.get('www-authenticate'), challenge);
+        assert.equal(result.headers.get('cache-control'), 'private, no-store');
         assert.equal(result.body.statusCode, status);
         assert.equal(typeof result.body.message, 'string');
       });

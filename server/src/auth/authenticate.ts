@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { definePlugin } from '../plugins/define.ts';
 import type { SignedInEmployee } from './repository.ts';
@@ -6,7 +6,7 @@ import type { SignedInEmployee } from './repository.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook: requires a valid `access_token` query entry and sets `request.employee`. */
-    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
   }
   interface FastifyRequest {
     employee: SignedInEmployee | null;
@@ -27,25 +27,37 @@ export default definePlugin(
   async (app) => {
     app.decorateRequest('employee', null);
 
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    const unknownToken = () =>
+      new HttpError(401, 'The access token is unknown or has expired.', {
+        'WWW-Authenticate': 'Bearer error="invalid_token"',
+      });
+
+    // A plain (not async) hook: a token checked a moment ago is answered from the
+    // token cache without a promise; only the others wait for the database.
+    app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
       const token = (request.query as Record<string, unknown> | undefined)?.access_token;
       // Bearer tokens travel as the access_token query entry; the answers follow RFC 6750 §3.
       if (token === undefined || token === '') {
-        if (request.routeOptions.config?.tokenOptional) return;
-        throw new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' });
+        if (request.routeOptions.config?.tokenOptional) return done();
+        return done(new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' }));
       }
       if (typeof token !== 'string') {
-        throw new HttpError(400, 'The access token must be given once.', {
-          'WWW-Authenticate': 'Bearer error="invalid_request"',
-        });
+        return done(
+          new HttpError(400, 'The access token must be given once.', {
+            'WWW-Authenticate': 'Bearer error="invalid_request"',
+          }),
+        );
       }
-      const employee = await app.authRepository.findEmployeeByToken(token);
-      if (!employee) {
-        throw new HttpError(401, 'The access token is unknown or has expired.', {
-          'WWW-Authenticate': 'Bearer error="invalid_token"',
-        });
+      const cached = app.authRepository.cachedEmployee(token);
+      if (cached) {
+        request.employee = cached;
+        return done();
       }
-      request.employee = employee;
+      app.authRepository.findEmployeeByToken(token).then((employee) => {
+        if (!employee) return done(unknownToken());
+        request.employee = employee;
+        done();
+      }, done);
     });
   },
   { name: 'authenticate', dependencies: ['auth-repository'] },

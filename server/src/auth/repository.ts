@@ -134,6 +134,11 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
       return q.session.first({ hash: hashAccessToken(token), now }, trx);
     },
 
+    /** The employee of a token checked within the token cache's lifetime, else undefined. */
+    cachedEmployee(token: string, now = Date.now()): SignedInEmployee | undefined {
+      return sessions.get(token, now);
+    },
+
     /**
      * The employee of an unexpired token. Found sessions are kept for the token
      * cache's lifetime (see TokenCache), never past their own expiry.

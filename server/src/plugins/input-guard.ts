@@ -47,10 +47,11 @@ export function findTextProblem(value: unknown): string | null {
 export default definePlugin(
   async (app) => {
     // preHandler: after every body parser (multipart parses in its own preValidation hook).
-    app.addHook('preHandler', async (request) => {
+    // A plain (not async) hook: it runs on every request and awaits nothing.
+    app.addHook('preHandler', (request, _reply, done) => {
       const problem =
         findTextProblem(request.params) ?? findTextProblem(request.query) ?? findTextProblem(request.body);
-      if (problem) throw badRequest(problem);
+      done(problem ? badRequest(problem) : undefined);
     });
   },
   { name: 'input-guard' },

@@ -43,11 +43,11 @@ export default definePlugin(
     app.decorate('allowedMethods', (pathname: string) =>
       METHODS.filter((method) => routes.find(method, pathname) !== null),
     );
-    app.addHook('onRequest', async (request, reply) => {
+    // A plain (not async) hook: it runs on every request and awaits nothing.
+    app.addHook('onRequest', (request, reply, done) => {
       // Requests the router found no route for go to the not-found handler anyway.
-      if (request.is404 || !hasEmptySegment(request)) return;
+      if (request.is404 || !hasEmptySegment(request)) return done();
       reply.callNotFound();
-      return reply;
     });
   },
   { name: 'routing' },
