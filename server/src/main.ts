@@ -28,8 +28,8 @@ async function main() {
   // On a terminal the log is printed readable, line by line as it comes. Otherwise
   // it is JSON lines to standard output through a buffered stream, flushed before
   // the banner and before the process exits, so no line is lost or out of order.
-  // Lines are written in batches of at least 4 KB, and at least every 100 ms: one
-  // write per line would cost as much as a third of a simple request.
+  // Lines are written in batches of at least 4 KB, and at least every 100 ms, so a
+  // busy service makes far fewer writes than lines.
   const buffered = process.stdout.isTTY
     ? null
     : pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 100 });

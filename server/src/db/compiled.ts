@@ -28,13 +28,7 @@ import type { DB } from './schema.ts';
 
 /** The driver beneath a Kysely instance, registered by openDatabase. */
 export type RawConnection =
-  | {
-      dialect: 'sqlite';
-      database: SqliteDatabase.Database;
-      /** Prepares through the connection's statement cache. */
-      prepare: (sql: string) => SqliteDatabase.Statement;
-    }
-  | { dialect: 'postgres'; pool: pg.Pool };
+  { dialect: 'sqlite'; database: SqliteDatabase.Database } | { dialect: 'postgres'; pool: pg.Pool };
 
 const connections = new WeakMap<Kysely<DB>, RawConnection>();
 
@@ -74,6 +68,18 @@ export interface PreparedQuery<Args extends object, Row> {
 }
 
 let statementCounter = 0;
+
+/**
+ * A function that makes a row object of a statement's values, every object of
+ * one fixed shape (the columns in their order). better-sqlite3 builds each row
+ * object property by property; taking the values as a list and building the
+ * objects in JavaScript costs about a third less for rows of many columns.
+ * The names come from our own compiled SQL, written as JSON string literals.
+ */
+function rowBuilder<Row>(columns: string[]): (values: unknown[]) => Row {
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${fields} };`) as (values: unknown[]) => Row;
+}
 
 /**
  * Compiles the query that `build` writes, with a placeholder for each value that
@@ -116,13 +122,21 @@ export function prepare<Args extends object, Row>(
   let run: (args: Args, trx?: Kysely<DB> | Transaction<DB>) => Promise<QueryResult<Row>>;
   if (raw?.dialect === 'sqlite') {
     let statement: SqliteDatabase.Statement | undefined;
+    let toRow: ((values: unknown[]) => Row) | undefined;
     run = async (args, trx) => {
       // Straight on the connection unless another request holds it in a
       // transaction; a transaction of the caller's own holds it already.
       if (raw.database.inTransaction && !trx?.isTransaction) return viaKysely(db, bind(args));
-      statement ??= raw.prepare(compiled.sql);
+      if (!statement) {
+        // A statement of its own (not the connection's shared cache): its raw mode stays set.
+        statement = raw.database.prepare(compiled.sql);
+        if (statement.reader) {
+          statement.raw(true);
+          toRow = rowBuilder(statement.columns().map((column) => column.name));
+        }
+      }
       const values = bind(args);
-      if (statement.reader) return { rows: statement.all(values) as Row[], affected: 0 };
+      if (toRow) return { rows: (statement.all(values) as unknown[][]).map(toRow), affected: 0 };
       return { rows: [], affected: statement.run(values).changes };
     };
   } else if (raw?.dialect === 'postgres') {

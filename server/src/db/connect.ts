@@ -56,7 +56,7 @@ export function openDatabase(url: string): OpenedDatabase {
   database.pragma('busy_timeout = 5000');
   const cached = withStatementCache(database);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
-  registerConnection(db, { dialect: 'sqlite', database, prepare: cached.prepare });
+  registerConnection(db, { dialect: 'sqlite', database });
   return { db, dialect: 'sqlite' };
 }
 
