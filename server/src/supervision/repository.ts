@@ -1,4 +1,5 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
@@ -63,6 +64,115 @@ const profileColumns = [
 
 /** The supervisors' reads and writes: staff lists, decisions, the audit trail, monitoring and reporting. */
 export function createSupervisionRepository(db: Kysely<DB>) {
+  const q = {
+    aboveInChain: prepare(
+      db,
+      'supervision-above-in-chain',
+      (db, p: Params<{ supervisorId: number; employeeId: number }>) =>
+        db
+          .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
+            qc
+              .selectFrom('employees')
+              .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
+              .where('employee_id', '=', p.employeeId)
+              .unionAll(
+                qc
+                  .selectFrom('employees as e')
+                  .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
+                  .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
+                  .where('c.depth', '<', MAX_CHAIN_DEPTH),
+              ),
+          )
+          .selectFrom('chain')
+          .select('employee_id')
+          .where('supervisor_id', '=', p.supervisorId)
+          .limit(1),
+    ),
+    hasStaff: prepare(db, 'supervision-has-staff', (db, p: Params<{ supervisorId: number }>) =>
+      db.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.supervisorId).limit(1),
+    ),
+    itemOwner: prepare(db, 'supervision-item-owner', (db, p: Params<{ itemId: string }>) =>
+      db.selectFrom('logbook_items').select('employee_id').where('id', '=', p.itemId),
+    ),
+    staffWithDayCounts: prepare(
+      db,
+      'supervision-staff-day-counts',
+      (db, p: Params<{ supervisorId: number; tanggal: string }>) =>
+        db
+          .selectFrom('employees as e')
+          .leftJoin('logbook_items as i', (join) =>
+            join.onRef('i.employee_id', '=', 'e.employee_id').on('i.tanggal', '=', p.tanggal),
+          )
+          .select([
+            ...profileColumns,
+            sql<number>`coalesce(sum(case when i.status = 0 then 1 else 0 end), 0)`.as('diajukan'),
+            sql<number>`coalesce(sum(case when i.status = 1 then 1 else 0 end), 0)`.as('disetujui'),
+            sql<number>`coalesce(sum(case when i.status = 2 then 1 else 0 end), 0)`.as('ditolak'),
+          ])
+          .where('e.supervisor_id', '=', p.supervisorId)
+          .groupBy([...profileColumns])
+          .orderBy('e.nama')
+          .orderBy('e.employee_id'),
+    ),
+    monitoringDays: prepare(
+      db,
+      'supervision-monitoring-days',
+      (db, p: Params<{ supervisorId: number; from: string; to: string }>) =>
+        db
+          .selectFrom('employees as e')
+          .leftJoin('logbook_items as i', (join) =>
+            join.onRef('i.employee_id', '=', 'e.employee_id').on('i.tanggal', '>=', p.from).on('i.tanggal', '<=', p.to),
+          )
+          .select([
+            'e.employee_id',
+            'e.nama',
+            'i.tanggal',
+            // Submitted is the lowest status, so the lowest of a day tells whether any item still waits.
+            (eb) => eb.fn.min('i.status').as('lowest'),
+          ])
+          .where('e.supervisor_id', '=', p.supervisorId)
+          .groupBy(['e.employee_id', 'e.nama', 'i.tanggal'])
+          .orderBy('e.nama')
+          .orderBy('e.employee_id')
+          .orderBy('i.tanggal'),
+    ),
+    secondsPerType: ([false, true] as const).map((ownOnly) =>
+      prepare(
+        db,
+        ownOnly ? 'supervision-seconds-own' : 'supervision-seconds-staff',
+        (db, p: Params<{ employeeId: number; from: string; to: string }>) => {
+          const start = secondsOfDay('i.mulai');
+          const end = secondsOfDay('i.selesai');
+          let query = db
+            .selectFrom('logbook_items as i')
+            .select([
+              'i.jenis_id',
+              // The times compare as texts (HH:mm:ss), so each row converts only the two it counts.
+              sql<number>`sum(case when i.selesai > i.mulai then ${end} - ${start} else 0 end)`.as('seconds'),
+            ])
+            .where('i.tanggal', '>=', p.from)
+            .where('i.tanggal', '<=', p.to)
+            .where('i.status', '<>', 2);
+          query = ownOnly
+            ? query.where('i.employee_id', '=', p.employeeId)
+            : query.where('i.employee_id', 'in', (qb) =>
+                qb.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.employeeId),
+              );
+          return query.groupBy('i.jenis_id').orderBy('i.jenis_id');
+        },
+      ),
+    ),
+    statusChanges: prepare(db, 'supervision-status-changes', (db, p: Params<{ itemId: string }>) =>
+      db
+        .selectFrom('item_status_changes as c')
+        .innerJoin('employees as e', 'e.employee_id', 'c.changed_by')
+        .select(['c.old_status', 'c.new_status', 'c.changed_by', 'e.nama', 'c.changed_at'])
+        .where('c.item_id', '=', p.itemId)
+        .orderBy('c.changed_at')
+        .orderBy('c.id'),
+    ),
+  };
+
   return {
     /** Runs `work` in one transaction: everything it writes is stored, or nothing. */
     transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
@@ -75,66 +185,21 @@ export function createSupervisionRepository(db: Kysely<DB>) {
      * (which also ends a chain that loops back on itself).
      */
     async isAboveInChain(supervisorId: number, employeeId: number, trx: Executor = db): Promise<boolean> {
-      const row = await trx
-        .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
-          qc
-            .selectFrom('employees')
-            .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
-            .where('employee_id', '=', employeeId)
-            .unionAll(
-              qc
-                .selectFrom('employees as e')
-                .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
-                .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
-                .where('c.depth', '<', MAX_CHAIN_DEPTH),
-            ),
-        )
-        .selectFrom('chain')
-        .select('employee_id')
-        .where('supervisor_id', '=', supervisorId)
-        .limit(1)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await q.aboveInChain.first({ supervisorId, employeeId }, trx)) !== undefined;
     },
 
     async hasStaff(supervisorId: number, trx: Executor = db): Promise<boolean> {
-      const row = await trx
-        .selectFrom('employees')
-        .select('employee_id')
-        .where('supervisor_id', '=', supervisorId)
-        .limit(1)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await q.hasStaff.first({ supervisorId }, trx)) !== undefined;
     },
 
     /** The owner of an item, or undefined when there is no such item. */
     async findItemOwner(itemId: string, trx: Executor = db): Promise<number | undefined> {
-      const row = await trx
-        .selectFrom('logbook_items')
-        .select('employee_id')
-        .where('id', '=', itemId)
-        .executeTakeFirst();
-      return row?.employee_id;
+      return (await q.itemOwner.first({ itemId }, trx))?.employee_id;
     },
 
     /** The direct staff of a supervisor by name, each with their count of items per status on one day. */
     async listStaffWithDayCounts(supervisorId: number, tanggal: string, trx: Executor = db) {
-      return trx
-        .selectFrom('employees as e')
-        .leftJoin('logbook_items as i', (join) =>
-          join.onRef('i.employee_id', '=', 'e.employee_id').on('i.tanggal', '=', tanggal),
-        )
-        .select([
-          ...profileColumns,
-          sql<number>`coalesce(sum(case when i.status = 0 then 1 else 0 end), 0)`.as('diajukan'),
-          sql<number>`coalesce(sum(case when i.status = 1 then 1 else 0 end), 0)`.as('disetujui'),
-          sql<number>`coalesce(sum(case when i.status = 2 then 1 else 0 end), 0)`.as('ditolak'),
-        ])
-        .where('e.supervisor_id', '=', supervisorId)
-        .groupBy([...profileColumns])
-        .orderBy('e.nama')
-        .orderBy('e.employee_id')
-        .execute();
+      return q.staffWithDayCounts.all({ supervisorId, tanggal }, trx);
     },
 
     /**
@@ -144,24 +209,7 @@ export function createSupervisionRepository(db: Kysely<DB>) {
      * One query whatever the number of staff.
      */
     async monitoringDays(supervisorId: number, from: string, to: string, trx: Executor = db) {
-      return trx
-        .selectFrom('employees as e')
-        .leftJoin('logbook_items as i', (join) =>
-          join.onRef('i.employee_id', '=', 'e.employee_id').on('i.tanggal', '>=', from).on('i.tanggal', '<=', to),
-        )
-        .select([
-          'e.employee_id',
-          'e.nama',
-          'i.tanggal',
-          // Submitted is the lowest status, so the lowest of a day tells whether any item still waits.
-          (eb) => eb.fn.min('i.status').as('lowest'),
-        ])
-        .where('e.supervisor_id', '=', supervisorId)
-        .groupBy(['e.employee_id', 'e.nama', 'i.tanggal'])
-        .orderBy('e.nama')
-        .orderBy('e.employee_id')
-        .orderBy('i.tanggal')
-        .execute();
+      return q.monitoringDays.all({ supervisorId, from, to }, trx);
     },
 
     /**
@@ -171,36 +219,12 @@ export function createSupervisionRepository(db: Kysely<DB>) {
      * its start counts zero. Ordered by type.
      */
     async secondsPerType(employeeId: number, ownOnly: boolean, from: string, to: string, trx: Executor = db) {
-      const start = secondsOfDay('i.mulai');
-      const end = secondsOfDay('i.selesai');
-      let query = trx
-        .selectFrom('logbook_items as i')
-        .select([
-          'i.jenis_id',
-          // The times compare as texts (HH:mm:ss), so each row converts only the two it counts.
-          sql<number>`sum(case when i.selesai > i.mulai then ${end} - ${start} else 0 end)`.as('seconds'),
-        ])
-        .where('i.tanggal', '>=', from)
-        .where('i.tanggal', '<=', to)
-        .where('i.status', '<>', 2);
-      query = ownOnly
-        ? query.where('i.employee_id', '=', employeeId)
-        : query.where('i.employee_id', 'in', (qb) =>
-            qb.selectFrom('employees').select('employee_id').where('supervisor_id', '=', employeeId),
-          );
-      return query.groupBy('i.jenis_id').orderBy('i.jenis_id').execute();
+      return q.secondsPerType[ownOnly ? 1 : 0]!.all({ employeeId, from, to }, trx);
     },
 
     /** An item's audit trail, oldest first, with the name of whoever made each change. */
     async listStatusChanges(itemId: string, trx: Executor = db) {
-      return trx
-        .selectFrom('item_status_changes as c')
-        .innerJoin('employees as e', 'e.employee_id', 'c.changed_by')
-        .select(['c.old_status', 'c.new_status', 'c.changed_by', 'e.nama', 'c.changed_at'])
-        .where('c.item_id', '=', itemId)
-        .orderBy('c.changed_at')
-        .orderBy('c.id')
-        .execute();
+      return q.statusChanges.all({ itemId }, trx);
     },
   };
 }
