@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
+import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
@@ -61,26 +62,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
 
   /** Whether `supervisorId` stands anywhere above `employeeId` in the supervisor chain. */
   async function isAboveInChain(supervisorId: number, employeeId: number, trx: Executor = db): Promise<boolean> {
-    const row = await trx
-      .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
-        qc
-          .selectFrom('employees')
-          .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
-          .where('employee_id', '=', employeeId)
-          .unionAll(
-            qc
-              .selectFrom('employees as e')
-              .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
-              .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
-              .where('c.depth', '<', MAX_CHAIN_DEPTH),
-          ),
-      )
-      .selectFrom('chain')
-      .select('employee_id')
-      .where('supervisor_id', '=', supervisorId)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await q.aboveInChain.first({ supervisorId, employeeId }, trx)) !== undefined;
   }
 
   const listBase = (trx: Executor, since: number, limit: number) =>
@@ -94,6 +76,141 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
       .orderBy('e.id', 'desc')
       .limit(limit);
 
+  const reportColumns = [
+    'e.id',
+    'e.employee_id',
+    'e.jenis_id',
+    't.jenis_gawatdarurat',
+    'e.lokasi',
+    'e.keterangan',
+    'e.received_at',
+    'e.foto_hash',
+    'e.acknowledged_at',
+    'r.nama',
+    'r.nip',
+    'r.src_photo',
+  ] as const;
+
+  const q = {
+    aboveInChain: prepare(
+      db,
+      'emergency-above-in-chain',
+      (db, p: Params<{ supervisorId: number; employeeId: number }>) =>
+        db
+          .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
+            qc
+              .selectFrom('employees')
+              .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
+              .where('employee_id', '=', p.employeeId)
+              .unionAll(
+                qc
+                  .selectFrom('employees as e')
+                  .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
+                  .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
+                  .where('c.depth', '<', MAX_CHAIN_DEPTH),
+              ),
+          )
+          .selectFrom('chain')
+          .select('employee_id')
+          .where('supervisor_id', '=', p.supervisorId)
+          .limit(1),
+    ),
+    types: prepare(db, 'emergency-types', (db) =>
+      db.selectFrom('emergency_types').select(['id', 'jenis_gawatdarurat']).orderBy('id'),
+    ),
+    type: prepare(db, 'emergency-type', (db, p: Params<{ id: number }>) =>
+      db.selectFrom('emergency_types').select(['id', 'jenis_gawatdarurat']).where('id', '=', p.id),
+    ),
+    sameReport: prepare(db, 'emergency-same-report', (db, p: Params<ReportKey & { since: number }>) =>
+      db
+        .selectFrom('emergencies')
+        .select('id')
+        .where('employee_id', '=', p.employeeId)
+        .where('jenis_id', '=', p.jenisId)
+        .where('lokasi', '=', p.lokasi)
+        .where('keterangan', '=', p.keterangan)
+        .where('foto_hash', '=', p.fotoHash)
+        .where('received_at', '>=', p.since)
+        .orderBy('received_at')
+        .orderBy('id')
+        .limit(1),
+    ),
+    report: prepare(db, 'emergency-report', (db, p: Params<{ id: number }>) =>
+      db
+        .selectFrom('emergencies as e')
+        .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
+        .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
+        .select(reportColumns)
+        .where('e.id', '=', p.id),
+    ),
+    reporterAndViewerUnit: prepare(db, 'emergency-reporter-unit', (db, p: Params<{ id: number; viewerId: number }>) =>
+      db
+        .selectFrom('emergencies as e')
+        .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
+        .select([
+          'e.employee_id',
+          'r.unit',
+          (eb) =>
+            eb.selectFrom('employees as v').select('v.unit').where('v.employee_id', '=', p.viewerId).as('viewer_unit'),
+        ])
+        .where('e.id', '=', p.id),
+    ),
+    ownAndStaff: prepare(
+      db,
+      'emergency-list-own-and-staff',
+      (db, p: Params<{ viewerId: number; since: number; limit: number }>) =>
+        listBase(db, p.since, p.limit).where((eb) =>
+          eb.or([eb('e.employee_id', '=', p.viewerId), eb('e.employee_id', 'in', staffBelow(db, p.viewerId))]),
+        ),
+    ),
+    nearby: prepare(db, 'emergency-list-nearby', (db, p: Params<{ viewerId: number; since: number; limit: number }>) =>
+      listBase(db, p.since, p.limit)
+        .where('r.unit', '=', (eb) =>
+          eb.selectFrom('employees as v').select('v.unit').where('v.employee_id', '=', p.viewerId),
+        )
+        .where('e.employee_id', '<>', p.viewerId)
+        .where('e.employee_id', 'not in', staffBelow(db, p.viewerId)),
+    ),
+    foto: prepare(db, 'emergency-foto', (db, p: Params<{ id: number }>) =>
+      db.selectFrom('emergencies').select('foto').where('id', '=', p.id),
+    ),
+    fotoThumb: prepare(db, 'emergency-foto-thumb', (db, p: Params<{ id: number }>) =>
+      db.selectFrom('emergencies').select('foto_thumb').where('id', '=', p.id),
+    ),
+    acknowledge: prepare(db, 'emergency-acknowledge', (db, p: Params<{ id: number; by: number; at: number }>) =>
+      db
+        .updateTable('emergencies')
+        .set({ acknowledged_by: p.by, acknowledged_at: p.at })
+        .where('id', '=', p.id)
+        .where('acknowledged_at', 'is', null),
+    ),
+    markSeen: prepare(db, 'emergency-mark-seen', (db, p: Params<{ id: number; employeeId: number; at: number }>) =>
+      db
+        .insertInto('emergency_views')
+        .values({ emergency_id: p.id, employee_id: p.employeeId, seen_at: p.at })
+        .onConflict((oc) => oc.columns(['emergency_id', 'employee_id']).doNothing()),
+    ),
+    healthHistory: prepare(db, 'emergency-health-history', (db, p: Params<{ employeeId: number }>) =>
+      db
+        .selectFrom('employees as p')
+        .leftJoin('registrations as g', 'g.employee_id', 'p.employee_id')
+        .leftJoin('health_histories as h', 'h.employee_id', 'p.employee_id')
+        .select(['g.no_bpjs', 'h.golongan_darah', 'h.alergi_obat', 'h.riwayat_penyakit'])
+        .where('p.employee_id', '=', p.employeeId),
+    ),
+    healthRead: prepare(
+      db,
+      'emergency-health-read',
+      (db, p: Params<{ emergencyId: number; readerId: number; subjectId: number; at: number }>) =>
+        db.insertInto('health_reads').values({
+          emergency_id: p.emergencyId,
+          reader_id: p.readerId,
+          subject_id: p.subjectId,
+          read_at: p.at,
+        }),
+    ),
+  };
+
   return {
     isAboveInChain,
 
@@ -103,15 +220,11 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
     },
 
     async listTypes(trx: Executor = db) {
-      return trx.selectFrom('emergency_types').select(['id', 'jenis_gawatdarurat']).orderBy('id').execute();
+      return q.types.all({}, trx);
     },
 
     async findType(id: number, trx: Executor = db) {
-      return trx
-        .selectFrom('emergency_types')
-        .select(['id', 'jenis_gawatdarurat'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      return q.type.first({ id }, trx);
     },
 
     /**
@@ -132,20 +245,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
 
     /** The first report with the same content received at or after `since`, if any. */
     async findSameReport(key: ReportKey, since: number, trx: Executor = db) {
-      const row = await trx
-        .selectFrom('emergencies')
-        .select('id')
-        .where('employee_id', '=', key.employeeId)
-        .where('jenis_id', '=', key.jenisId)
-        .where('lokasi', '=', key.lokasi)
-        .where('keterangan', '=', key.keterangan)
-        .where('foto_hash', '=', key.fotoHash)
-        .where('received_at', '>=', since)
-        .orderBy('received_at')
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
-      return row?.id;
+      return (await q.sameReport.first({ ...key, since }, trx))?.id;
     },
 
     async insertEmergency(report: NewEmergency, trx: Executor = db): Promise<number> {
@@ -170,26 +270,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
 
     /** A report as its sender gets it back, and with what the detail shows. */
     async findReport(id: number, trx: Executor = db) {
-      return trx
-        .selectFrom('emergencies as e')
-        .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
-        .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
-        .select([
-          'e.id',
-          'e.employee_id',
-          'e.jenis_id',
-          't.jenis_gawatdarurat',
-          'e.lokasi',
-          'e.keterangan',
-          'e.received_at',
-          'e.foto_hash',
-          'e.acknowledged_at',
-          'r.nama',
-          'r.nip',
-          'r.src_photo',
-        ])
-        .where('e.id', '=', id)
-        .executeTakeFirst();
+      return q.report.first({ id }, trx);
     },
 
     /**
@@ -198,17 +279,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
      * unit, or none of these (null). Undefined when there is no such emergency.
      */
     async relationTo(viewerId: number, id: number, trx: Executor = db): Promise<Relation | null | undefined> {
-      const row = await trx
-        .selectFrom('emergencies as e')
-        .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
-        .select([
-          'e.employee_id',
-          'r.unit',
-          (eb) =>
-            eb.selectFrom('employees as v').select('v.unit').where('v.employee_id', '=', viewerId).as('viewer_unit'),
-        ])
-        .where('e.id', '=', id)
-        .executeTakeFirst();
+      const row = await q.reporterAndViewerUnit.first({ id, viewerId }, trx);
       if (!row) return undefined;
       if (row.employee_id === viewerId) return 'reporter';
       if (await isAboveInChain(viewerId, row.employee_id, trx)) return 'supervisor';
@@ -218,11 +289,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
 
     /** The viewer's own reports and those of everyone below them in the chain, newest first. */
     async listOwnAndStaff(viewerId: number, since: number, limit: number, trx: Executor = db): Promise<ListEntryRow[]> {
-      return listBase(trx, since, limit)
-        .where((eb) =>
-          eb.or([eb('e.employee_id', '=', viewerId), eb('e.employee_id', 'in', staffBelow(trx, viewerId))]),
-        )
-        .execute();
+      return q.ownAndStaff.all({ viewerId, since, limit }, trx);
     },
 
     /**
@@ -230,18 +297,12 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
      * viewer's own, nor of anyone below them in the chain. Newest first.
      */
     async listNearby(viewerId: number, since: number, limit: number, trx: Executor = db): Promise<ListEntryRow[]> {
-      return listBase(trx, since, limit)
-        .where('r.unit', '=', (eb) =>
-          eb.selectFrom('employees as v').select('v.unit').where('v.employee_id', '=', viewerId),
-        )
-        .where('e.employee_id', '<>', viewerId)
-        .where('e.employee_id', 'not in', staffBelow(trx, viewerId))
-        .execute();
+      return q.nearby.all({ viewerId, since, limit }, trx);
     },
 
     async findPhoto(id: number, which: 'foto' | 'foto_thumb', trx: Executor = db) {
-      const row = await trx.selectFrom('emergencies').select(which).where('id', '=', id).executeTakeFirst();
-      return row?.[which] ?? null;
+      const row = await (which === 'foto' ? q.foto : q.fotoThumb).first({ id }, trx);
+      return (row as Record<typeof which, Buffer | null> | undefined)?.[which] ?? null;
     },
 
     /**
@@ -249,48 +310,24 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
      * Answers whether this call recorded it.
      */
     async acknowledge(id: number, by: number, at: number, trx: Executor = db): Promise<boolean> {
-      const result = await trx
-        .updateTable('emergencies')
-        .set({ acknowledged_by: by, acknowledged_at: at })
-        .where('id', '=', id)
-        .where('acknowledged_at', 'is', null)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
+      return (await q.acknowledge.run({ id, by, at }, trx)).affected > 0;
     },
 
     /** Records that `employeeId` has seen the report; the first time counts, repeats change nothing. */
     async markSeen(id: number, employeeId: number, at: number, trx: Executor = db): Promise<void> {
-      await trx
-        .insertInto('emergency_views')
-        .values({ emergency_id: id, employee_id: employeeId, seen_at: at })
-        .onConflict((oc) => oc.columns(['emergency_id', 'employee_id']).doNothing())
-        .execute();
+      await q.markSeen.run({ id, employeeId, at }, trx);
     },
 
     /** An employee's health history: the insurance number from the registration, the rest from the history. */
     async findHealthHistory(employeeId: number, trx: Executor = db) {
-      return trx
-        .selectFrom('employees as p')
-        .leftJoin('registrations as g', 'g.employee_id', 'p.employee_id')
-        .leftJoin('health_histories as h', 'h.employee_id', 'p.employee_id')
-        .select(['g.no_bpjs', 'h.golongan_darah', 'h.alergi_obat', 'h.riwayat_penyakit'])
-        .where('p.employee_id', '=', employeeId)
-        .executeTakeFirst();
+      return q.healthHistory.first({ employeeId }, trx);
     },
 
     async recordHealthRead(
       read: { emergencyId: number; readerId: number; subjectId: number; at: number },
       trx: Executor = db,
     ) {
-      await trx
-        .insertInto('health_reads')
-        .values({
-          emergency_id: read.emergencyId,
-          reader_id: read.readerId,
-          subject_id: read.subjectId,
-          read_at: read.at,
-        })
-        .execute();
+      await q.healthRead.run(read, trx);
     },
   };
 }
