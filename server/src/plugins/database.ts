@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type DialectName, openDatabase } from '../db/connect.ts';
 import { seedDemoIfEmpty } from '../db/demo.ts';
@@ -31,7 +32,32 @@ export default definePlugin(
     }
     app.decorate('db', db);
     app.decorate('dialect', dialect);
+
+    // Handlers still running. The server's close waits for open connections only,
+    // and a request whose client has hung up has none, so its handler may still be
+    // writing (an emergency report) when the close reaches this plugin: the
+    // database closes after the last such handler has ended.
+    let inFlight = 0;
+    let drained: (() => void) | null = null;
+    app.addHook('onRoute', (route) => {
+      const handler = route.handler;
+      route.handler = async function (this: FastifyInstance, request, reply) {
+        inFlight += 1;
+        try {
+          return await handler.call(this, request, reply);
+        } finally {
+          inFlight -= 1;
+          if (inFlight === 0) drained?.();
+        }
+      };
+    });
     app.addHook('onClose', async () => {
+      if (inFlight > 0) {
+        app.log.info({ requests: inFlight }, 'waiting for requests in flight before closing the database');
+        await new Promise<void>((resolve) => {
+          drained = resolve;
+        });
+      }
       await db.destroy();
     });
   },
