@@ -1,11 +1,9 @@
 import { type Kysely, sql } from 'kysely';
+import { aboveInChain, MAX_CHAIN_DEPTH } from '../db/chain.ts';
 import type { DialectName } from '../db/connect.ts';
 import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
-
-/** How far the supervisor chain is followed, up or down; also ends a chain that loops. */
-export const MAX_CHAIN_DEPTH = 16;
 
 /** How a viewer stands to an emergency's reporter; null: they may not see it. */
 export type Relation = 'reporter' | 'supervisor' | 'colleague';
@@ -95,25 +93,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
     aboveInChain: prepare(
       db,
       'emergency-above-in-chain',
-      (db, p: Params<{ supervisorId: number; employeeId: number }>) =>
-        db
-          .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
-            qc
-              .selectFrom('employees')
-              .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
-              .where('employee_id', '=', p.employeeId)
-              .unionAll(
-                qc
-                  .selectFrom('employees as e')
-                  .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
-                  .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
-                  .where('c.depth', '<', MAX_CHAIN_DEPTH),
-              ),
-          )
-          .selectFrom('chain')
-          .select('employee_id')
-          .where('supervisor_id', '=', p.supervisorId)
-          .limit(1),
+      (db, p: Params<{ supervisorId: number; employeeId: number }>) => aboveInChain(db, p.supervisorId, p.employeeId),
     ),
     types: prepare(db, 'emergency-types', (db) =>
       db.selectFrom('emergency_types').select(['id', 'jenis_gawatdarurat']).orderBy('id'),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
+import { supervisorChain } from '../db/chain.ts';
 import type { DB } from '../db/schema.ts';
-import { composeMessage, liveTokens, outboxRow, supervisorChain } from './outbox.ts';
+import { composeMessage, liveTokens, outboxRow } from './outbox.ts';
 
 export interface EscalationResult {
   /** Emergencies whose next supervisor was notified in this pass. */

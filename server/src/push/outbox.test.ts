@@ -3,7 +3,8 @@ import { describe, test, type TestContext } from 'node:test';
 import { DEMO_USERS } from '../db/demo.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
-import { enqueueEmergencyNotifications, LOGGED_OUT_TOKEN, NO_DEVICE_TOKEN, supervisorChain } from './outbox.ts';
+import { supervisorChain } from '../db/chain.ts';
+import { enqueueEmergencyNotifications, LOGGED_OUT_TOKEN, NO_DEVICE_TOKEN } from './outbox.ts';
 import {
   arrangeStaff,
   CHAIN,

@@ -5,8 +5,6 @@ import type { DB, Executor, PushReason, PushState } from '../db/schema.ts';
 export const LOGGED_OUT_TOKEN = 'logged out';
 /** The last error of a notification that had nowhere to go. */
 export const NO_DEVICE_TOKEN = 'no device token';
-/** How far the supervisor chain is followed upwards (a guard against broken data). */
-export const MAX_CHAIN_DEPTH = 16;
 
 export interface PushMessage {
   title: string;
@@ -38,29 +36,6 @@ export function composeMessage(reason: PushReason, reporter: string, jenis: stri
         body: `${reporter}, rekan satu unit kerja anda, melaporkan keadaan darurat (${jenis}).`,
       };
   }
-}
-
-/**
- * The employees above `employeeId`, nearest first: the direct supervisor, theirs, and so
- * on. Stops at the top, at a cycle, or after MAX_CHAIN_DEPTH steps.
- */
-export async function supervisorChain(db: Executor, employeeId: number): Promise<number[]> {
-  const chain: number[] = [];
-  const seen = new Set([employeeId]);
-  let current = employeeId;
-  while (chain.length < MAX_CHAIN_DEPTH) {
-    const row = await db
-      .selectFrom('employees')
-      .select('supervisor_id')
-      .where('employee_id', '=', current)
-      .executeTakeFirst();
-    const next = row?.supervisor_id;
-    if (next == null || seen.has(next)) break;
-    chain.push(next);
-    seen.add(next);
-    current = next;
-  }
-  return chain;
 }
 
 export interface LiveToken {

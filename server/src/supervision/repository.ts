@@ -1,10 +1,8 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { aboveInChain } from '../db/chain.ts';
 import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
-
-/** How far up the supervisor chain a check climbs; also ends a chain that loops. */
-export const MAX_CHAIN_DEPTH = 16;
 
 export interface StatusChange {
   /** The status before the call. */
@@ -68,25 +66,7 @@ export function createSupervisionRepository(db: Kysely<DB>) {
     aboveInChain: prepare(
       db,
       'supervision-above-in-chain',
-      (db, p: Params<{ supervisorId: number; employeeId: number }>) =>
-        db
-          .withRecursive('chain(employee_id, supervisor_id, depth)', (qc) =>
-            qc
-              .selectFrom('employees')
-              .select(['employee_id', 'supervisor_id', sql<number>`1`.as('depth')])
-              .where('employee_id', '=', p.employeeId)
-              .unionAll(
-                qc
-                  .selectFrom('employees as e')
-                  .innerJoin('chain as c', 'c.supervisor_id', 'e.employee_id')
-                  .select(['e.employee_id', 'e.supervisor_id', sql<number>`c.depth + 1`.as('depth')])
-                  .where('c.depth', '<', MAX_CHAIN_DEPTH),
-              ),
-          )
-          .selectFrom('chain')
-          .select('employee_id')
-          .where('supervisor_id', '=', p.supervisorId)
-          .limit(1),
+      (db, p: Params<{ supervisorId: number; employeeId: number }>) => aboveInChain(db, p.supervisorId, p.employeeId),
     ),
     hasStaff: prepare(db, 'supervision-has-staff', (db, p: Params<{ supervisorId: number }>) =>
       db.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.supervisorId).limit(1),
