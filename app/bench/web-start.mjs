@@ -92,7 +92,8 @@ async function start(browser, url) {
   const responses = [];
   page.on('response', (response) => responses.push(response));
   const t0 = Date.now();
-  await page.goto(url);
+  // From the navigation on, without waiting for the page's load event: "LOGIN" may show before it.
+  await page.goto(url, { waitUntil: 'commit' });
   await page.getByText('LOGIN', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
   const ms = Date.now() - t0;
   let bytes = 0;
