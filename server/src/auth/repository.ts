@@ -129,11 +129,6 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
       return (await q.revoke.run({ hash: hashAccessToken(token) }, trx)).affected > 0;
     },
 
-    /** The unexpired session of a token, or undefined. */
-    async findSession(token: string, now = Date.now(), trx: Executor = db): Promise<Session | undefined> {
-      return q.session.first({ hash: hashAccessToken(token), now }, trx);
-    },
-
     /** The employee of a token checked within the token cache's lifetime, else undefined. */
     cachedEmployee(token: string, now = Date.now()): SignedInEmployee | undefined {
       return sessions.get(token, now);

@@ -44,8 +44,4 @@ export class TokenCache {
   forget(token: string): void {
     this.#entries.delete(token);
   }
-
-  get size(): number {
-    return this.#entries.size;
-  }
 }
