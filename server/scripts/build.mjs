@@ -19,9 +19,12 @@ export const bundlePath = join(serverDir, 'dist', 'main.mjs');
 const EXTERNAL = ['better-sqlite3', 'sharp', 'pg-native', 'google-auth-library'];
 
 function newestSource() {
+  // The bundle holds the packages too: a changed lock file (an upgrade) makes it stale as well.
+  const lockFile = statSync(join(serverDir, '..', 'package-lock.json'), { throwIfNoEntry: false });
   let newest = Math.max(
     statSync(join(serverDir, 'package.json')).mtimeMs,
     statSync(fileURLToPath(import.meta.url)).mtimeMs,
+    lockFile?.mtimeMs ?? 0,
   );
   for (const entry of readdirSync(join(serverDir, 'src'), { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.ts') || entry.name.endsWith('.test.ts')) continue;
