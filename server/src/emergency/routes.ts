@@ -139,6 +139,8 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt });
         return { id, created: true };
       });
+      // The notifications are stored: the sender delivers them now, not at its next turn.
+      if (created) app.push.wake();
 
       const stored = (await repo.findReport(id))!;
       request.log.info(

@@ -63,6 +63,9 @@ export default definePlugin(
     let timer: NodeJS.Timeout | null = null;
     let running: Promise<void> | null = null;
     let stopped = false;
+    // A wake that came while a pass ran: its notifications may have been written after
+    // that pass claimed its rows, so another pass follows at once.
+    let wokenMeanwhile = false;
 
     const tick = () => {
       timer = null;
@@ -71,15 +74,16 @@ export default definePlugin(
         try {
           // A full batch means more may be due: go on without waiting.
           for (;;) {
+            wokenMeanwhile = false;
             const { delivery } = await runOnce();
-            if (stopped || delivery.claimed < sender.batchSize) break;
+            if (stopped || (delivery.claimed < sender.batchSize && !wokenMeanwhile)) break;
           }
         } catch (error) {
           log.error({ err: error }, 'push pass failed');
         }
       })().finally(() => {
         running = null;
-        if (!stopped) timer = setTimeout(tick, settings.pushPollMs);
+        if (!stopped) timer = setTimeout(tick, wokenMeanwhile ? 0 : settings.pushPollMs);
       });
     };
 
@@ -87,7 +91,10 @@ export default definePlugin(
       sender,
       runOnce,
       wake() {
-        if (settings.pushPollMs > 0 && timer !== null && !stopped) {
+        if (settings.pushPollMs === 0 || stopped) return;
+        if (running) {
+          wokenMeanwhile = true;
+        } else if (timer !== null) {
           clearTimeout(timer);
           tick();
         }

@@ -4,7 +4,9 @@ import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { Settings } from '../settings.ts';
+import { DEMO_USERS } from '../db/demo.ts';
 import { build, type BuildOptions } from '../testing/build.ts';
+import { api, signIn } from '../testing/http.ts';
 import { expoAdapter } from './expo.ts';
 import { enqueueEmergencyNotifications, NO_DEVICE_TOKEN } from './outbox.ts';
 import { backoffMs, PushSender } from './sender.ts';
@@ -325,6 +327,54 @@ describe('push sender in the running service', () => {
     }
     assert.equal(expo.requests.length, 1);
     await server.app.close();
+  });
+
+  test('a posted report wakes the sender: its notifications go out long before the next turn', async (t) => {
+    // The stand-in holds the first delivery until the second report is in, so that
+    // report's wake comes while a pass is under way.
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    const expo = await standIn(t, async (_request, index) => {
+      if (index === 0) await firstHeld;
+      return ok;
+    });
+    t.after(releaseFirst);
+    // An hour between turns: only a wake delivers within the test.
+    const { server, db } = await service(t, {
+      settings: { pushSender: 'expo', expoPushUrl: expo.url, pushPollMs: 3_600_000 },
+    });
+    await setDeviceToken(db, CHAIN[0], expoToken(CHAIN[0]));
+    const reporter = await signIn(server, DEMO_USERS.registeredStaff);
+    assert.equal(DEMO_USERS.registeredStaff.employee_id, REPORTER);
+    const post = async (keterangan: string) => {
+      const sent = await api(server, 'POST', '/api/kejadian', {
+        token: reporter,
+        body: { id_jenis_gawatdarurat: 1, foto: '', lokasi: '-6.2,106.8', keterangan },
+      });
+      assert.equal(sent.status, 201);
+      return sent.body.idKejadian as number;
+    };
+    const delivered = async (id: number) => {
+      const deadline = Date.now() + 10_000;
+      while ((await outboxOf(db, id)).find((row) => row.recipient_id === CHAIN[0])!.state !== 'sent') {
+        assert.ok(Date.now() < deadline, `the notification of report ${id} was not delivered`);
+        await sleep(10);
+      }
+    };
+
+    const first = await post('Laporan pertama');
+    const deadline = Date.now() + 10_000;
+    while (expo.requests.length === 0) {
+      assert.ok(Date.now() < deadline, 'the first report was not sent on');
+      await sleep(10);
+    }
+    const second = await post('Laporan kedua');
+    releaseFirst();
+    await delivered(first);
+    await delivered(second);
+    assert.equal(expo.requests.length, 2);
   });
 
   test('the service does not start with an fcm sender whose account file is unusable', async (t) => {
