@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
@@ -62,16 +62,28 @@ beforeEach(async () => {
 
 const Stack = createStackNavigator();
 
-async function showApproval() {
+/** The approval stack, opened at the overview or, as the browser may rebuild it, at another screen with its parameters. */
+async function showApproval(first?: { name: 'backin' | 'updateAppr'; params: object }) {
   const store = configureStore({ actionLog: false });
   store.dispatch(initSuccess(TOKEN, SUPERVISOR, new Date(Date.now() + 3_600_000).toISOString()));
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          initialRouteName={first?.name ?? 'Approval'}
+        >
           <Stack.Screen name="Approval" component={ApprovalScreen} />
-          <Stack.Screen name="backin" component={ReviewScreen} />
-          <Stack.Screen name="updateAppr" component={DecisionScreen} />
+          <Stack.Screen
+            name="backin"
+            component={ReviewScreen}
+            initialParams={first?.name === 'backin' ? first.params : undefined}
+          />
+          <Stack.Screen
+            name="updateAppr"
+            component={DecisionScreen}
+            initialParams={first?.name === 'updateAppr' ? first.params : undefined}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -223,6 +235,18 @@ describe('the employee review', () => {
     expect(buttonDisabled('Setujui')).toBe(false);
   });
 
+  test('an item whose texts came as records draws them empty instead of failing', async () => {
+    service.days.set(`1011/${DAY}`, [
+      item(1),
+      item(2, { detail: { teks: 'rapat' } as never, mulai: ['02:00:00'] as never }),
+    ]);
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    const second = screen.getAllByTestId('review-item-row')[1];
+    expect(within(second).getByText(' s.d 02:30:00')).toBeTruthy();
+    expect(within(second).getByText('diajukan')).toBeTruthy();
+  });
+
   test('a refused decision brings back the list with the old statuses and no message', async () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
@@ -290,5 +314,54 @@ describe('the item decision', () => {
     await waitFor(() => expect(store.getState().persetujuanPegawai.errorRiwayat).not.toBeNull());
     expect(screen.queryByTestId('decision-history')).toBeNull();
     expect(screen.queryByText(/ oleh /)).toBeNull();
+  });
+});
+
+// The browser rebuilds a screen from its address when it holds no state for a history
+// entry; the address keeps only text: the profile as "[object Object]", the item as its id.
+describe('screens rebuilt from the browser address', () => {
+  const BUDI_AS_TEXT = { nama: 'Budi Santoso', DATE: DAY, listajuan: '[object Object]', id: '1011' };
+  const puts = () => service.received.filter((r) => r.method === 'PUT').map((r) => r.path);
+
+  test('the review and the decision take the profile and the item back from what was loaded', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    navigationRef.dispatch(StackActions.replace('backin', BUDI_AS_TEXT));
+    await waitFor(() => expect(service.calls('GET /api/logbook/items')).toHaveLength(2));
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
+    expect(service.calls('GET /api/logbook/items')[1].query.get('empid')).toBe('1011');
+    expect(screen.getByTestId('staff-photo').props.source).toEqual({
+      uri: `${webBase}/logbook/javax.faces.resource/photo/1011.jpg.xhtml`,
+    });
+    expect(screen.getByText('Analis Data')).toBeTruthy();
+
+    navigationRef.dispatch(CommonActions.navigate('updateAppr', { ITEM: '0206201011#2' }));
+    expect(await screen.findByText('Kunjungan lapangan')).toBeTruthy();
+    expect(screen.getByText('02:00:00 s.d. 02:30:00')).toBeTruthy();
+    expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
+    fireEvent.press(screen.getByText('Setujui'));
+    await waitFor(() => expect(puts()).toEqual(['/api/logbook/approve/0206201011%232']));
+  });
+
+  test('with nothing loaded the review shows the person glyph and "jabatan" and still loads the items', async () => {
+    const store = await showApproval({ name: 'backin', params: BUDI_AS_TEXT });
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
+    expect(await screen.findByText('kegiatan 1')).toBeTruthy();
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByTestId('staff-glyph-person')).toBeTruthy();
+    expect(screen.getByText('jabatan')).toBeTruthy();
+  });
+
+  test.each([
+    ['an id not loaded: the defaults, decided for that id', '0206201011#9', ['/api/logbook/reject/0206201011%239']],
+    ['no id at all: the defaults, and nothing to decide on', ['?'], []],
+  ])('the decision opened with %s', async (_case, ITEM, expected) => {
+    const store = await showApproval({ name: 'updateAppr', params: { ITEM } });
+    expect(await screen.findByText('Rapat koordinasi')).toBeTruthy();
+    expect(screen.getByText('Dalam Kantor')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tolak'));
+    expect(store.getState().persetujuanPegawai.logbookItems).toEqual(expected.length ? ['0206201011#9'] : []);
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loadingApprove).toBe(false));
+    expect(puts()).toEqual(expected);
   });
 });

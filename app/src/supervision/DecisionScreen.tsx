@@ -2,14 +2,14 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { getKegiatan } from '../activity/kegiatan/actions';
 import type { ActivityType, City, LogbookItem } from '../activity/model';
 import { looseEquals, TIME_OF_DAY } from '../activity/rules';
 import type { RootState } from '../store/rootReducer';
 import DecisionButtons from './DecisionButtons';
 import { getRiwayatItem, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
-import { historyLines, nameById } from './rules';
+import { decisionItem, historyLines, nameById } from './rules';
 
 export const LOADING_NAME = 'Loading..';
 
@@ -38,13 +38,16 @@ function itemWithDefaults(item: LogbookItem | undefined): Shown {
 /** One item in full, read-only, with its history of decisions and the two decisions on it. */
 export default function DecisionScreen(): React.JSX.Element {
   const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as { readonly ITEM?: LogbookItem };
+  const params = (useRoute().params ?? {}) as { readonly ITEM?: LogbookItem | string };
   const dispatch = useDispatch();
   const dataKegiatan = useSelector((state: RootState) => state.kegiatan.dataKegiatan);
   const dataKota = useSelector((state: RootState) => state.kegiatan.dataKota);
   const riwayatId = useSelector((state: RootState) => state.persetujuanPegawai.riwayatId);
   const dataRiwayat = useSelector((state: RootState) => state.persetujuanPegawai.dataRiwayat);
-  const [item] = useState<Shown>(() => itemWithDefaults(params.ITEM));
+  const store = useStore<RootState>();
+  const [item] = useState<Shown>(() =>
+    itemWithDefaults(decisionItem(params.ITEM, store.getState().persetujuanPegawai.dataPersetujuanPegawai)),
+  );
 
   // Created: the types and cities are requested on every opening, and the item's history.
   useEffect(() => {

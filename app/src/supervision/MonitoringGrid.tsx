@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { Animated, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { cellLook, type MonitoringRow } from './rules';
+import { cellLook, shownText, type MonitoringRow } from './rules';
 
 export const CELL = 36;
 export const NAME_WIDTH = 150;
@@ -74,7 +74,7 @@ const GridRow = React.memo(function GridRow({
     <View style={styles.line} testID="monitoring-row">
       <Animated.View style={[styles.nameCell, styles.pinned, pin]}>
         <Text style={styles.name} numberOfLines={2} testID="monitoring-name">
-          {row.user?.nama ?? ''}
+          {shownText(row.user?.nama)}
         </Text>
       </Animated.View>
       {states.map((state, index) => {

@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../store/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
-import { idText, queryDay, toggled, withAll, type StaffProfile } from './rules';
+import { idText, queryDay, reviewProfile, shownText, toggled, withAll, type StaffProfile } from './rules';
 import StaffCard from './StaffCard';
 
 export const LOADING_TEXT = 'Mengambil data...';
@@ -18,7 +18,7 @@ export const SELECT_ALL_TEXT = 'Pilih Semua';
 interface ReviewParams {
   readonly nama?: string | null;
   readonly DATE?: string;
-  readonly listajuan?: StaffProfile | null;
+  readonly listajuan?: StaffProfile | string | null;
   readonly id?: unknown;
 }
 
@@ -28,7 +28,10 @@ export default function ReviewScreen(): React.JSX.Element {
   const params = (useRoute().params ?? {}) as ReviewParams;
   const dispatch = useDispatch();
   const slice = useSelector((state: RootState) => state.persetujuanPegawai);
-  const [ajuan] = useState<StaffProfile | null | undefined>(() => params.listajuan);
+  const store = useStore<RootState>();
+  const [ajuan] = useState<StaffProfile | null>(() =>
+    reviewProfile(params.listajuan, store.getState().persetujuan.dataPersetujuan, params.id),
+  );
   const [dataDipilih, setDataDipilih] = useState<readonly string[]>([]);
   const [status, setStatus] = useState(false);
 
@@ -61,7 +64,7 @@ export default function ReviewScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Persetujuan" leftIcon="arrow-back" leftLabel="back" onLeftPress={() => navigation.goBack()} />
-      <StaffCard nama={params.nama ?? ''} profil={ajuan} glyph="person" />
+      <StaffCard nama={shownText(params.nama)} profil={ajuan} glyph="person" />
       <View style={styles.selectAll}>
         <Text style={styles.selectAllText}>{SELECT_ALL_TEXT}</Text>
         <TickBox checked={status} onPress={setAlldataTrue} label={SELECT_ALL_TEXT} />
@@ -127,8 +130,8 @@ function ItemRow({
   return (
     <View style={[styles.row, { borderLeftColor: look ? look.color : 'transparent' }]} testID="review-item-row">
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.rowBody}>
-        <Text style={styles.span}>{`${item.mulai ?? ''} s.d ${item.selesai ?? ''}`}</Text>
-        <Text style={styles.detail}>{item.detail ?? ''}</Text>
+        <Text style={styles.span}>{`${shownText(item.mulai)} s.d ${shownText(item.selesai)}`}</Text>
+        <Text style={styles.detail}>{shownText(item.detail)}</Text>
         {look ? <Text style={[styles.status, { color: look.color }]}>{look.label}</Text> : null}
       </Pressable>
       <TickBox checked={checked} onPress={onTick} label={`Pilih ${item.detail ?? idText(item.id)}`} />

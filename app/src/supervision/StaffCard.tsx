@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { staffPhotoAddress } from '../activity/rules';
 import { webBase } from '../service/settings';
-import { gradeLine, type StaffProfile } from './rules';
+import { gradeLine, recordOrNull, shownText, type StaffProfile } from './rules';
 
 interface Props {
   readonly nama: string;
@@ -16,7 +16,8 @@ interface Props {
 
 /** A staff member: the round photo (or a glyph), the name and the grade line. */
 export function StaffCard({ nama, profil, glyph, note }: Props): React.JSX.Element {
-  const photo = profil ? staffPhotoAddress(webBase, profil.src_photo) : null;
+  const record = recordOrNull<StaffProfile>(profil);
+  const photo = record ? staffPhotoAddress(webBase, record.src_photo) : null;
   return (
     <View style={styles.card}>
       {photo ? (
@@ -27,7 +28,7 @@ export function StaffCard({ nama, profil, glyph, note }: Props): React.JSX.Eleme
         </View>
       )}
       <View style={styles.who}>
-        <Text style={styles.name}>{nama}</Text>
+        <Text style={styles.name}>{shownText(nama)}</Text>
         <Text style={styles.grade}>{gradeLine(profil)}</Text>
         {note ? <Text style={styles.note}>{note}</Text> : null}
       </View>

@@ -32,6 +32,16 @@ export function fieldToQueryDay(text: string): string {
   return dayjs(text, FIELD_DAY, 'en').format(QUERY_DAY);
 }
 
+/** A value as a text field shows it: texts and numbers as they are, anything else (a record, a list) as nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A value that should be a record: the record itself, or null for anything else. */
+export function recordOrNull<T extends object>(value: unknown): T | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
+}
+
 /** The rows of a list answer that are records; anything but a list gives none. */
 export function recordsOf<T extends object>(data: unknown): readonly T[] {
   return Array.isArray(data) ? data.filter((row): row is T => typeof row === 'object' && row !== null) : [];
@@ -55,9 +65,37 @@ export interface ApprovalOverviewRow {
 
 /** The position line under a staff member's name: the grade, or "jabatan" without a profile. */
 export function gradeLine(profil: StaffProfile | null | undefined): string {
-  if (!profil) return 'jabatan';
-  const grade = profil.jabatan?.eselon_grade;
+  const record = recordOrNull<StaffProfile>(profil);
+  if (!record) return 'jabatan';
+  const grade = record.jabatan?.eselon_grade;
   return typeof grade === 'string' ? grade : '';
+}
+
+/**
+ * The profile the review shows: the `listajuan` record it was opened with.
+ * When the browser rebuilds the screen from its address, that parameter comes
+ * back as text; then the overview's row of the same employee gives it, and
+ * without one the screen shows none.
+ */
+export function reviewProfile(listajuan: unknown, dataPersetujuan: unknown, employeeId: unknown): StaffProfile | null {
+  const passed = recordOrNull<StaffProfile>(listajuan);
+  if (passed || listajuan === null || listajuan === undefined) return passed;
+  const row = recordsOf<ApprovalOverviewRow>(dataPersetujuan).find((r) => looseEquals(r.employee_id, employeeId));
+  return recordOrNull<StaffProfile>(row?.profil);
+}
+
+/**
+ * The item the decision screen shows: the `ITEM` record it was opened with.
+ * Rebuilt from the browser's address, `ITEM` is only the item's id as text;
+ * then the review's list gives the item, and without it the screen shows the
+ * defaults for that id. Anything else gives no item.
+ */
+export function decisionItem(ITEM: unknown, dataPersetujuanPegawai: unknown): LogbookItem | undefined {
+  const passed = recordOrNull<LogbookItem>(ITEM);
+  if (passed) return passed;
+  if ((typeof ITEM !== 'string' && typeof ITEM !== 'number') || ITEM === '') return undefined;
+  const listed = recordsOf<LogbookItem>(dataPersetujuanPegawai).find((item) => looseEquals(item.id, ITEM));
+  return listed ?? { id: String(ITEM) };
 }
 
 /** The "{n} diajukan" line of an overview card, or null when nothing waits that day. */
