@@ -85,13 +85,6 @@ export function createLogbookRepository(db: Kysely<DB>) {
     city: prepare(db, 'logbook-city', (db, p: Params<{ id: number }>) =>
       db.selectFrom('cities').select('id').where('id', '=', p.id),
     ),
-    supervisedBy: prepare(db, 'logbook-supervised-by', (db, p: Params<{ supervisorId: number; employeeId: number }>) =>
-      db
-        .selectFrom('employees')
-        .select('employee_id')
-        .where('employee_id', '=', p.employeeId)
-        .where('supervisor_id', '=', p.supervisorId),
-    ),
     items: prepare(db, 'logbook-items', (db, p: Params<{ employeeId: number; tanggal: string }>) =>
       db
         .selectFrom('logbook_items')
@@ -223,10 +216,6 @@ export function createLogbookRepository(db: Kysely<DB>) {
 
     async cityExists(id: number, trx: Executor = db) {
       return (await q.city.first({ id }, trx)) !== undefined;
-    },
-
-    async isSupervisorOf(supervisorId: number, employeeId: number, trx: Executor = db) {
-      return (await q.supervisedBy.first({ supervisorId, employeeId }, trx)) !== undefined;
     },
 
     /** The employee's items of one day, by start time, end time and entry order, as answered. */

@@ -63,8 +63,12 @@ const logbookRows = (server: TestServer, id: string) =>
 const colleague = demoEmployees().find(
   (e) => e.supervisor_id === supervisor.employee_id && e.employee_id !== staff.employee_id && e.employee_id !== 1012,
 )!;
+/** A supervisor outside the staff member's chain: one with staff of their own beside the demo supervisor. */
 const otherSupervisor = demoEmployees().find(
-  (e) => e.supervisor_id === null && e.employee_id !== supervisor.employee_id,
+  (e) =>
+    e.supervisor_id === DEMO_USERS.head.employee_id &&
+    e.employee_id !== supervisor.employee_id &&
+    demoEmployees().some((s) => s.supervisor_id === e.employee_id),
 )!;
 
 test('reference lists', async (t) => {
@@ -149,6 +153,9 @@ test('the items of a day', async (t) => {
     assert.equal(asSupervisor.status, 200);
     assert.deepEqual(asSupervisor.body, own.body);
     assert.deepEqual((await day(server, token, '22062020', String(staff.employee_id))).body, own.body, 'own empid');
+    // The head of the directorate stands above the supervisor.
+    const headToken = await signIn(server, { nip: DEMO_USERS.head.nip, password: 'rahasia' });
+    assert.deepEqual((await day(server, headToken, '22062020', String(staff.employee_id))).body, own.body, 'head');
   });
 
   const refused = [

@@ -96,7 +96,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: "An employee's items of one day",
         description:
-          "Without empid the signed-in employee's own; with empid another employee's, for their supervisor only.",
+          "Without empid the signed-in employee's own; with empid another employee's, for their supervisors (direct or further up the chain) only.",
         tags: ['logbook'],
         querystring: DayQuery,
         response: { 200: Type.Array(LogbookItem), ...authErrors, 403: ErrorBody },
@@ -109,8 +109,9 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (request.query.empid !== undefined) {
         const target = parseId(request.query.empid);
         if (target === null) throw badRequest(`empid "${request.query.empid}" is no employee_id.`);
-        if (target !== self && !(await repo.isSupervisorOf(self, target))) {
-          throw forbidden("Only the employee's supervisor may read these items.");
+        // The same supervisors who may decide on the items may list them.
+        if (target !== self && !(await app.supervisionRepository.isAboveInChain(self, target))) {
+          throw forbidden("Only the employee's supervisors may read these items.");
         }
         employeeId = target;
       }

@@ -195,6 +195,34 @@ test("decisions: only supervisors up the owner's chain decide, the item unchange
   assert.equal(await o.statusOf(known), 0);
 });
 
+test("a staff member's items of a day are listed for the same supervisors who decide on them", async (t) => {
+  const o = await org(t);
+  const id = await o.addItem('citra', '2019-03-09');
+  const list = (who: Who) =>
+    api(o.server, 'GET', '/api/logbook/items', {
+      token: o.token[who],
+      query: { tanggal: '09032019', empid: String(PEOPLE.citra.employee_id) },
+    });
+  const cases: Array<{ who: Who; status: number }> = [
+    { who: 'citra', status: 200 },
+    { who: 'supervisor', status: 200 },
+    { who: 'head', status: 200 }, // above the supervisor
+    { who: 'andi', status: 403 }, // a colleague
+    { who: 'outsider', status: 403 },
+  ];
+  for (const { who, status } of cases) {
+    const answer = await list(who);
+    assert.equal(answer.status, status, who);
+    if (status === 200)
+      assert.deepEqual(
+        answer.body.map((item: { id: string }) => item.id),
+        [id],
+        who,
+      );
+    else assert.match(answer.body.message, /supervisor/, who);
+  }
+});
+
 test('a chain that loops ends the climb instead of hanging', async (t) => {
   const o = await org(t);
   // The head now reports to one of the supervisor's staff: a loop of four.
