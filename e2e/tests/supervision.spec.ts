@@ -99,7 +99,10 @@ test.describe.serial('supervision', () => {
     request,
   }) => {
     const staffId = employeeId(DEMO.registered.nip);
-    const staffName = queryDb<{ nama: string }>('SELECT nama FROM employees WHERE employee_id = ?', staffId)[0].nama;
+    const [{ nama: staffName, eselon_grade: staffGrade }] = queryDb<{ nama: string; eselon_grade: string }>(
+      'SELECT nama, eselon_grade FROM employees WHERE employee_id = ?',
+      staffId,
+    );
     const waiting = queryDb<Item>(
       'SELECT id, detail, status FROM logbook_items WHERE employee_id = ? AND tanggal = ? ORDER BY id',
       staffId,
@@ -171,6 +174,17 @@ test.describe.serial('supervision', () => {
       { new_status: 1, changed_by: supervisorId },
       { new_status: 2, changed_by: supervisorId },
     ]);
+
+    // The browser's Back and Forward move between the review and the decision, which shows the item again.
+    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await page.goBack();
+    await expect(shown('Pilih Semua')).toBeVisible();
+    await expect(shown(staffGrade)).toBeVisible();
+    await page.goForward();
+    await expect(shown('Waktu')).toBeVisible();
+    await expect(page.getByLabel('Detail Kegiatan', { exact: true }).filter({ visible: true })).toHaveText(
+      rejected.detail,
+    );
 
     // The staff member sees the same statuses on that day.
     await openFresh(page);
