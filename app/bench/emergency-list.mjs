@@ -5,7 +5,7 @@
 // Prints its figures; asserts nothing.
 import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, mkdtempSync, statSync } from 'node:fs';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
@@ -15,6 +15,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const sizes = [20, 1000];
 const out = mkdtempSync(join(tmpdir(), 'voresta-list-bench-'));
+// The page build goes when the run ends, also on a failure or an interruption.
+process.on('exit', () => rmSync(out, { recursive: true, force: true }));
+process.once('SIGINT', () => process.exit(130));
+process.once('SIGTERM', () => process.exit(143));
 
 const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
   cwd: join(here, 'list'),
