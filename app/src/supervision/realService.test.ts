@@ -1,4 +1,6 @@
-import { until } from '../testing/httpServer';
+import apiClient from '../service/apiClient';
+import { setServiceBaseAddress } from '../service/settings';
+import { sendJson, startServer, until, type Received, type TestServer } from '../testing/httpServer';
 import { startRealService, DEMO_NIP, type RealService } from '../testing/realService';
 import { getMonitoring } from './monitoring/actions';
 import { getPersetujuan } from './persetujuan/actions';
@@ -92,4 +94,100 @@ test('monitoring over June 2020 gives a state for each of the 30 days per staff 
   const report = store.getState().reporting.dataReporting as [number, string][];
   expect(report.length).toBeGreaterThan(0);
   expect(report.every(([, duration]) => durationSeconds(duration) > 0)).toBe(true);
+});
+
+/**
+ * A gate between the app and the real service: every request is passed on as it
+ * arrives, and the answers of requests that `held` picks are kept back until released.
+ */
+async function gateTo(real: RealService, held: (r: Received) => boolean) {
+  let open = false;
+  let delivered = 0;
+  const waiting: Array<() => void> = [];
+  const gate: TestServer = await startServer(async (r, response) => {
+    const answer = fetch(`${real.base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
+      method: r.method,
+      headers: { 'Content-Type': 'application/json' },
+      body: r.method === 'GET' ? undefined : r.body,
+    });
+    if (held(r) && !open) await new Promise<void>((resume) => waiting.push(resume));
+    const reply = await answer;
+    const text = await reply.text();
+    sendJson(response, reply.status, text ? JSON.parse(text) : '');
+    delivered++;
+  });
+  setServiceBaseAddress(gate.base);
+  return {
+    gate,
+    /** How many answers the gate has passed back so far. */
+    delivered: () => delivered,
+    release() {
+      open = true;
+      waiting.splice(0).forEach((resume) => resume());
+    },
+    async close() {
+      setServiceBaseAddress(null);
+      await gate.close();
+    },
+  };
+}
+
+describe('through a gate that holds the real service’s answers', () => {
+  test('a batch approval has all its PUTs at the service before the first answer, then one re-read', async () => {
+    const { store, token } = await service.signedInStore(DEMO_NIP.supervisor);
+    // A day on which a staff member other than the one above has at least two items waiting.
+    let found: { empid: number; tanggal: string } | undefined;
+    for (let day = 1; day <= 29 && !found; day++) {
+      const tanggal = `${String(day).padStart(2, '0')}062020`;
+      const rows = (await service.request('GET', `/api/approval?tanggal=${tanggal}`, token)).json as {
+        employee_id: number;
+        jumlah_status: { diajukan: number };
+      }[];
+      const row = rows.find((r) => r.employee_id !== STAFF_ID && r.jumlah_status.diajukan >= 2);
+      if (row) found = { empid: row.employee_id, tanggal };
+    }
+    expect(found).toBeDefined();
+    const { empid, tanggal } = found!;
+    const isPut = (r: Received) => r.method === 'PUT';
+    const gate = await gateTo(service, isPut);
+    try {
+      const waiting = (await review(store, empid, tanggal)).filter((item) => item.status === 0).map((item) => item.id);
+      store.dispatch(postApprovePersetujuan(waiting));
+      await until(() => gate.gate.received.filter(isPut).length === waiting.length, 'every PUT at the gate', 15_000);
+      expect(store.getState().persetujuanPegawai.loadingApprove).toBe(true);
+      expect(gate.gate.calls('GET /api/logbook/items')).toHaveLength(1);
+      gate.release();
+      await until(() => !store.getState().persetujuanPegawai.loadingApprove, 'the batch', 15_000);
+      expect(gate.gate.calls('GET /api/logbook/items')).toHaveLength(2);
+      const shown = store.getState().persetujuanPegawai.dataPersetujuanPegawai as Row[];
+      expect(shown.filter((item) => waiting.includes(item.id)).map((item) => item.status)).toEqual(
+        waiting.map(() => 1),
+      );
+    } finally {
+      await gate.close();
+    }
+  });
+
+  test('take-latest: of two quick date choices only the second day’s staff list is stored', async () => {
+    const { store, token } = await service.signedInStore(DEMO_NIP.supervisor);
+    const first = '24062020';
+    const second = '30062020';
+    const gate = await gateTo(service, (r) => r.path === '/api/approval' && r.query.get('tanggal') === first);
+    try {
+      store.dispatch(getPersetujuan(first));
+      store.dispatch(getPersetujuan(second));
+      await until(() => !store.getState().persetujuan.loading, 'the second day', 15_000);
+      gate.release();
+      await until(() => gate.delivered() === 2, 'the first day’s answer', 15_000);
+      // A request of the same client through the gate after it: the held answer has been taken in.
+      await apiClient.get('/api/approval', { tanggal: first, access_token: token });
+      const [firstDay, secondDay] = await Promise.all(
+        [first, second].map(async (day) => (await service.request('GET', `/api/approval?tanggal=${day}`, token)).json),
+      );
+      expect(firstDay).not.toEqual(secondDay);
+      expect(store.getState().persetujuan).toMatchObject({ tanggal: second, dataPersetujuan: secondDay, error: null });
+    } finally {
+      await gate.close();
+    }
+  });
 });
