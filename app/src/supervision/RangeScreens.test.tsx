@@ -189,6 +189,21 @@ describe('the time report', () => {
     expect(screen.getByText('[01:30:00] Rapat koordinasi')).toBeTruthy();
   });
 
+  test.each([
+    ['an empty list', []],
+    ['an object', { message: 'x' }],
+    ['null', null],
+  ])('an answer that is %s shows "Belum ada kegiatan" and no chart', async (_case, body) => {
+    service.answers.set(`/api/reporting ${TODAY()}-${TODAY()}`, body);
+    const store = await show(ReportingScreen);
+    fireEvent.press(screen.getByText('Tampilkan Laporan'));
+    await waitFor(() => expect(service.calls('GET /api/reporting')).toHaveLength(1));
+    await waitFor(() => expect(store.getState().reporting.loading).toBe(false));
+    expect(store.getState().reporting.dataReporting).toEqual(body);
+    expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
+    expect(screen.queryByTestId('report-pie')).toBeNull();
+  });
+
   test('rows that all count zero: a grey disc, and the legend still lists them', async () => {
     service.answers.set(`/api/reporting ${TODAY()}-${TODAY()}`, [
       [1, '00:00:00'],
