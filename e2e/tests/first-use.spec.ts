@@ -13,6 +13,8 @@ import {
 import { pickDay } from '../support/pickers';
 import { getJson, tokenFor } from '../support/service';
 
+const CRASH_TEXT = 'Maaf, terjadi kesalahan pada aplikasi.';
+
 // What a new user meets first: the first open, a shared phone, the browser's
 // own habits, and answers of the wrong shape.
 
@@ -180,6 +182,16 @@ test.describe('the browser', () => {
     expect(new URL(page.url()).origin).toBe(origin);
   });
 
+  test('Back on the sign-in screen of the first open comes back to the sign-in screen', async ({ page }) => {
+    await openFresh(page);
+    await page.goBack();
+    await expect(page.getByText('Please wait...', { exact: true })).toBeHidden();
+    await expect(loginButton(page)).toBeVisible();
+    await expectNoAlert(page, 800);
+    await signIn(page, DEMO.registered.nip, DEMO.registered.password);
+    await expect(homeTitle(page)).toBeVisible();
+  });
+
   test('a reload at another screen’s address starts the app again and restores the session', async ({ page }) => {
     await openFresh(page);
     await signIn(page, DEMO.registered.nip, DEMO.registered.password);
@@ -207,6 +219,99 @@ test.describe('the browser', () => {
     await page.reload();
     await expect(homeTitle(page)).toBeVisible();
     await expectNoAlert(page, 800);
+  });
+});
+
+test.describe('the browser across the emergency and supervision screens', () => {
+  const failure = (page: Page) => page.getByText(CRASH_TEXT, { exact: true });
+  const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const openDrawerEntry = async (page: Page, entry: string) => {
+    await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+    await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
+  };
+
+  test('Back and Forward move between them without a failure; after a reload a jump to the start starts again', async ({
+    page,
+    request,
+  }) => {
+    const staffToken = await tokenFor(request, DEMO.registered.nip, DEMO.registered.password);
+    const staff = await getJson<{ nama: string }>(request, staffToken, '/api/user');
+    const report = await request.post(`/panic-api/api/kejadian?access_token=${encodeURIComponent(staffToken)}`, {
+      data: { id_jenis_gawatdarurat: 1, foto: '', lokasi: '-6.2,106.8', keterangan: 'Riwayat peramban' },
+    });
+    expect(report.status()).toBe(201);
+    const { idKejadian } = (await report.json()) as { idKejadian: number };
+
+    await openFresh(page);
+    await signIn(page, DEMO.supervisor.nip, DEMO.supervisor.password);
+    await expect(homeTitle(page)).toBeVisible();
+    const origin = new URL(page.url()).origin;
+
+    // The emergency report and back.
+    await page.getByText('Darurat!', { exact: true }).click();
+    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(homeTitle(page)).toBeVisible();
+    await page.goForward();
+    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(homeTitle(page)).toBeVisible();
+
+    // The approval stack: overview, one employee's items, one item's decision.
+    await openDrawerEntry(page, 'Persetujuan');
+    await pickDay(page, new Date(2020, 5, 24));
+    const card = page.getByRole('button').filter({ hasText: staff.nama }).first();
+    await card.click();
+    await expect(title(page, 'Pilih Semua')).toBeVisible();
+    await page.getByTestId('review-item-row').first().click();
+    await expect(title(page, 'Waktu')).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Pilih Semua')).toBeVisible();
+    await page.goBack();
+    await expect(card).toBeVisible();
+    await page.goForward();
+    await expect(title(page, 'Pilih Semua')).toBeVisible();
+    await page.goForward();
+    await expect(title(page, 'Waktu')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(card).toBeVisible();
+
+    // Monitoring, reporting, the emergency list and one emergency's detail.
+    await openDrawerEntry(page, 'Pemantauan');
+    await expect(title(page, 'Pemantauan')).toBeVisible();
+    await openDrawerEntry(page, 'Laporan');
+    await expect(title(page, 'Tampilkan Laporan')).toBeVisible();
+    await openDrawerEntry(page, 'Kegawatdaruratan');
+    await expect(title(page, 'Pemberitahuan')).toBeVisible();
+    await page.getByTestId(`emergency-${idKejadian}`).click();
+    await expect(page.getByTestId('emergency-detail').getByText('Riwayat peramban', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Pemberitahuan')).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('emergency-detail').getByText('Riwayat peramban', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(title(page, 'Pemberitahuan')).toBeVisible();
+    // From a drawer entry, Back goes to the drawer's first entry, as the back key does on Android.
+    await page.goBack();
+    await expect(homeTitle(page)).toBeVisible();
+
+    await expect(failure(page)).toHaveCount(0);
+
+    // After a reload, a jump back to the first address of the history (the
+    // start-up's) starts the app again instead of waiting there.
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    // The history's first entry is the browser's blank page; the app's first address follows it.
+    const entries = await page.evaluate(() => window.history.length);
+    const restarted = page.waitForResponse(
+      (r) => r.url().includes('/panic-api/api/registrasi?') && r.request().method() === 'GET',
+    );
+    await page.evaluate((n) => window.history.go(-n), entries - 2);
+    await restarted;
+    await expect(homeTitle(page)).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(origin);
+    await expect(failure(page)).toHaveCount(0);
   });
 });
 

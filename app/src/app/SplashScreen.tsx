@@ -1,5 +1,6 @@
-import React, { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { logo } from '../images';
 import { initStart } from './init/actions';
@@ -15,6 +16,19 @@ export default function SplashScreen(): React.JSX.Element {
     };
     onInit();
   }, [dispatch]);
+
+  // In the browser, Back can return to this screen (the sign-in screen's
+  // Back, or a jump to the first address of the history). It then starts the
+  // restore again and moves on as at start, instead of waiting for ever.
+  // Android's back key keeps the stack's own behaviour.
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web') return;
+      if (shown.current) dispatch(initStart());
+      shown.current = true;
+    }, [dispatch]),
+  );
 
   return (
     <View style={styles.screen}>
