@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import sharp, { type Sharp } from 'sharp';
 import { HttpError } from '../errors.ts';
 import { stripJpegMetadata } from './jpeg.ts';
-import { THUMB_LONG_SIDE, decodeBase64, processPhoto } from './photo.ts';
+import { STORED_LONG_SIDE_MAX, THUMB_LONG_SIDE, decodeBase64, processPhoto } from './photo.ts';
 import { cameraJpeg } from './testing.ts';
 
 /** A segment `marker` with `text` as its content, as it stands in a JPEG. */
@@ -97,6 +97,33 @@ test('a photo to be turned, or with a colour profile, is re-encoded upright in s
       assert.equal(meta.exif, undefined);
       assert.equal(meta.icc, undefined);
       assert.equal(stored.foto.indexOf('rahasia', 0, 'latin1'), -1);
+    });
+  }
+});
+
+test('a photo larger than the stored size is stored scaled down, upright, with its thumbnail', async (t) => {
+  const long = STORED_LONG_SIDE_MAX + 904;
+  const cases: Array<[string, number, [number, number]]> = [
+    ['upright', 1, [STORED_LONG_SIDE_MAX, STORED_LONG_SIDE_MAX / 2]],
+    ['to be turned (EXIF orientation 6)', 6, [STORED_LONG_SIDE_MAX / 2, STORED_LONG_SIDE_MAX]],
+  ];
+  for (const [name, orientation, size] of cases) {
+    await t.test(name, async () => {
+      const stored = await processPhoto(withExtras(await cameraJpeg(long, long / 2, orientation)));
+      const meta = await sharp(stored.foto).metadata();
+      assert.deepEqual([meta.width, meta.height], size);
+      assert.equal(meta.orientation, undefined);
+      assert.equal(meta.exif, undefined);
+      assert.equal(stored.foto.indexOf('rahasia', 0, 'latin1'), -1);
+      const thumb = await sharp(stored.fotoThumb).metadata();
+      assert.deepEqual(
+        [thumb.width, thumb.height],
+        size.map((side) => (side * THUMB_LONG_SIDE) / STORED_LONG_SIDE_MAX),
+      );
+      // The left half of the sent picture is red: turned right, it lies at the top.
+      const { data, info } = await sharp(stored.foto).raw().toBuffer({ resolveWithObject: true });
+      const [r, , b] = data.subarray(0, info.channels);
+      assert.ok(r! > 150 && b! < 80, `the first pixel is red (${r}, ${b})`);
     });
   }
 });

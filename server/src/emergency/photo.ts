@@ -5,6 +5,12 @@ import { stripJpegMetadata } from './jpeg.ts';
 
 /** Long side of the thumbnail the detail screen shows. */
 export const THUMB_LONG_SIDE = 320;
+/**
+ * Longest side a stored photo keeps (the app sends at most 1600 px). A larger one is
+ * scaled down while it is decoded: a JPEG of a megabyte or two may declare hundreds of
+ * megapixels, and turning it whole would take gigabytes of memory for one report.
+ */
+export const STORED_LONG_SIDE_MAX = 4096;
 /** JPEG quality of a re-encoded photo (turned, or with a colour profile) and of the thumbnail. */
 const STORED_QUALITY = 90;
 const THUMB_QUALITY = 80;
@@ -55,7 +61,8 @@ const thumbnailOf = (image: Sharp) =>
 async function keptAsSent(bytes: Buffer, metadata: Metadata): Promise<Omit<StoredPhoto, 'hash'> | null> {
   const upright = (metadata.orientation ?? 1) === 1;
   const plainColour = !metadata.icc && (metadata.space === 'srgb' || metadata.space === 'b-w');
-  if (!upright || !plainColour) return null;
+  const fits = Math.max(metadata.width ?? Infinity, metadata.height ?? Infinity) <= STORED_LONG_SIDE_MAX;
+  if (!upright || !plainColour || !fits) return null;
   const foto = stripJpegMetadata(bytes);
   if (!foto) return null;
   try {
@@ -75,8 +82,9 @@ async function keptAsSent(bytes: Buffer, metadata: Metadata): Promise<Omit<Store
  * Checks that the bytes are one whole JPEG image and makes what is stored: the
  * photo upright, without metadata (no position, device or time travels on), and a
  * thumbnail whose long side is THUMB_LONG_SIDE pixels (a smaller photo is not
- * enlarged). A photo that needs no turn keeps its image data as sent; one with an
- * EXIF orientation or a colour profile is turned (sRGB) and re-encoded. A PNG, a
+ * enlarged). A photo that needs no turn and fits STORED_LONG_SIDE_MAX keeps its image
+ * data as sent; one with an EXIF orientation or a colour profile is turned (sRGB) and
+ * re-encoded, and a larger one scaled down to that size as well. A PNG, a
  * cut JPEG or anything else that does not decode is refused with 400.
  */
 export async function processPhoto(bytes: Buffer): Promise<StoredPhoto> {
@@ -91,7 +99,9 @@ export async function processPhoto(bytes: Buffer): Promise<StoredPhoto> {
     const kept = await keptAsSent(bytes, metadata);
     if (kept) return { ...kept, hash };
     // A warning (a cut or damaged stream) fails the decode instead of giving a grey half.
-    const upright = sharp(bytes, { failOn: 'warning' }).rotate();
+    const upright = sharp(bytes, { failOn: 'warning' })
+      .rotate()
+      .resize(STORED_LONG_SIDE_MAX, STORED_LONG_SIDE_MAX, { fit: 'inside', withoutEnlargement: true });
     const [foto, fotoThumb] = await Promise.all([
       upright.clone().jpeg({ quality: STORED_QUALITY }).toBuffer(),
       thumbnailOf(upright.clone()),
