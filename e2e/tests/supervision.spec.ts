@@ -67,6 +67,16 @@ async function ensureRegistered(request: APIRequestContext, token: string): Prom
   expect(saved.ok()).toBe(true);
 }
 
+/**
+ * Moves the browser Forward to one of the app's own addresses through a history entry whose
+ * navigation state the app does not hold, so that the screen is built from the address.
+ */
+async function forwardToAddressOnly(page: Page, address: string): Promise<void> {
+  await page.evaluate((target) => window.history.pushState({ id: 'address-only' }, '', target), address);
+  await page.goBack();
+  await page.goForward();
+}
+
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).first().click();
   await page.getByText(title, { exact: true }).first().click();
@@ -177,14 +187,27 @@ test.describe.serial('supervision', () => {
 
     // The browser's Back and Forward move between the review and the decision, which shows the item again.
     const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    const shownDetail = page.getByLabel('Detail Kegiatan', { exact: true }).filter({ visible: true });
+    const decisionAddress = page.url();
     await page.goBack();
     await expect(shown('Pilih Semua')).toBeVisible();
     await expect(shown(staffGrade)).toBeVisible();
+    const reviewAddress = page.url();
     await page.goForward();
     await expect(shown('Waktu')).toBeVisible();
-    await expect(page.getByLabel('Detail Kegiatan', { exact: true }).filter({ visible: true })).toHaveText(
-      rejected.detail,
-    );
+    await expect(shownDetail).toHaveText(rejected.detail);
+
+    // Forward to an entry the app holds no state for builds the screen from its address alone,
+    // where the item and the profile are text: both screens still show the item and the employee.
+    await forwardToAddressOnly(page, reviewAddress);
+    await expect(shown('Pilih Semua')).toBeVisible();
+    await expect(shown(staffName)).toBeVisible();
+    await expect(shown(staffGrade)).toBeVisible();
+    await expect(shown(rejected.detail)).toBeVisible();
+    await forwardToAddressOnly(page, decisionAddress);
+    await expect(shown('Waktu')).toBeVisible();
+    await expect(shownDetail).toHaveText(rejected.detail);
+    await expect(page.getByText(new RegExp(`^ditolak oleh ${supervisorName}, `))).toBeVisible();
 
     // The staff member sees the same statuses on that day.
     await openFresh(page);

@@ -15,8 +15,9 @@ const screens = {
   Splash: '',
   Login: 'login',
   Register: 'registrasi',
+  // No path of its own: '' is Splash's, and two screens on one pattern make every
+  // address fail to parse. Its screens' addresses are the same either way.
   Home: {
-    path: '',
     screens: {
       Home: 'kegiatan',
       Approval: {

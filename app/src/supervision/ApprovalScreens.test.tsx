@@ -1,9 +1,10 @@
-import { CommonActions, NavigationContainer, StackActions } from '@react-navigation/native';
+import { CommonActions, getPathFromState, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Provider } from 'react-redux';
 import { initSuccess } from '../app/init/actions';
+import { webLinking } from '../app/linking';
 import { navigationRef } from '../app/navigationService';
 import { webBase } from '../service/settings';
 import { configureStore } from '../store/configureStore';
@@ -320,13 +321,35 @@ describe('the item decision', () => {
 // The browser rebuilds a screen from its address when it holds no state for a history
 // entry; the address keeps only text: the profile as "[object Object]", the item as its id.
 describe('screens rebuilt from the browser address', () => {
-  const BUDI_AS_TEXT = { nama: 'Budi Santoso', DATE: DAY, listajuan: '[object Object]', id: '1011' };
+  type Params = Record<string, unknown>;
+  /** A screen's parameters written into its browser address and read back, as the browser build does. */
+  function throughAddress(name: 'backin' | 'updateAppr', params: Params): Params {
+    const linking = webLinking();
+    const options = linking.config as Parameters<typeof getPathFromState>[1];
+    const nested = (route: object) => ({ routes: [route] });
+    const path = getPathFromState(
+      nested({ name: 'Home', state: nested({ name: 'Approval', state: nested({ name, params }) }) }) as never,
+      options,
+    );
+    linking.getStateFromPath!(path, options as never); // a container start always begins at Splash
+    type Node = { name: string; params?: Params; state?: { routes: Node[] } };
+    let route = (linking.getStateFromPath!(path, options as never) as { routes: Node[] } | undefined)?.routes[0];
+    while (route?.state) route = route.state.routes[0];
+    expect(route?.name).toBe(name);
+    return route?.params ?? {};
+  }
+  const BUDI = { nama: 'Budi Santoso', DATE: DAY, listajuan: STAFF[0].profil, id: 1011 };
   const puts = () => service.received.filter((r) => r.method === 'PUT').map((r) => r.path);
+
+  test('the address gives the profile back as text and the item as its id', () => {
+    expect(throughAddress('backin', BUDI)).toEqual({ ...BUDI, listajuan: '[object Object]', id: '1011' });
+    expect(throughAddress('updateAppr', { ITEM: item(2) })).toEqual({ ITEM: '0206201011#2' });
+  });
 
   test('the review and the decision take the profile and the item back from what was loaded', async () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
-    navigationRef.dispatch(StackActions.replace('backin', BUDI_AS_TEXT));
+    navigationRef.dispatch(StackActions.replace('backin', throughAddress('backin', BUDI)));
     await waitFor(() => expect(service.calls('GET /api/logbook/items')).toHaveLength(2));
     await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
     expect(service.calls('GET /api/logbook/items')[1].query.get('empid')).toBe('1011');
@@ -335,7 +358,7 @@ describe('screens rebuilt from the browser address', () => {
     });
     expect(screen.getByText('Analis Data')).toBeTruthy();
 
-    navigationRef.dispatch(CommonActions.navigate('updateAppr', { ITEM: '0206201011#2' }));
+    navigationRef.dispatch(CommonActions.navigate('updateAppr', throughAddress('updateAppr', { ITEM: item(2) })));
     expect(await screen.findByText('Kunjungan lapangan')).toBeTruthy();
     expect(screen.getByText('02:00:00 s.d. 02:30:00')).toBeTruthy();
     expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
@@ -344,7 +367,7 @@ describe('screens rebuilt from the browser address', () => {
   });
 
   test('with nothing loaded the review shows the person glyph and "jabatan" and still loads the items', async () => {
-    const store = await showApproval({ name: 'backin', params: BUDI_AS_TEXT });
+    const store = await showApproval({ name: 'backin', params: throughAddress('backin', BUDI) });
     await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
     expect(await screen.findByText('kegiatan 1')).toBeTruthy();
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
