@@ -71,6 +71,36 @@ test.describe('the first open', () => {
       expect(Math.abs((await centre(await part.boundingBox())) - 640)).toBeLessThan(40);
     }
   });
+
+  test('the profile edit and the entry screen are one centred column on a wide window', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openFresh(page);
+    await signIn(page, DEMO.registered.nip, DEMO.registered.password);
+    await expect(homeTitle(page)).toBeVisible();
+    const centreOf = async (part: ReturnType<Page['getByRole']>) => {
+      const box = await part.boundingBox();
+      return box ? box.x + box.width / 2 : NaN;
+    };
+
+    await openDrawerEntry(page, 'Ubah data');
+    const kelurahan = shownField(page, 'Kelurahan Domisili*');
+    await expect(kelurahan).toBeVisible();
+    // The header's title spans the screen, so its middle is the screen's.
+    const formCentre = await centreOf(page.getByText('Ubah data', { exact: true }).filter({ visible: true }).last());
+    for (const part of [kelurahan, shownField(page, 'No. Kartu BPJS*')]) {
+      expect(Math.abs((await centreOf(part)) - formCentre)).toBeLessThan(40);
+      expect((await part.boundingBox())!.width).toBeLessThan(600);
+    }
+
+    await openDrawerEntry(page, 'Kegiatan');
+    await pickDay(page, new Date(2020, 5, 30));
+    await page.getByTestId('home-add-button').click();
+    const title = page.getByText('Input Kegiatan', { exact: true });
+    await expect(title).toBeVisible();
+    const detail = page.getByRole('textbox', { name: 'Detail Kegiatan', exact: true });
+    expect(Math.abs((await centreOf(detail)) - (await centreOf(title)))).toBeLessThan(40);
+    expect((await detail.boundingBox())!.width).toBeLessThan(680);
+  });
 });
 
 test.describe('the keyboard', () => {
