@@ -255,6 +255,13 @@ test.describe('the browser', () => {
 test.describe('the browser across the emergency and supervision screens', () => {
   const failure = (page: Page) => page.getByText(CRASH_TEXT, { exact: true });
   const title = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  /** Forward to an entry of the history that holds only an address, as one from before a reload. */
+  const forwardToAddressOnly = async (page: Page, address: string) => {
+    await page.evaluate((target) => window.history.pushState({ id: 'address-only' }, '', target), address);
+    await page.goBack();
+    await page.goForward();
+  };
+  const here = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
   const openDrawerEntry = async (page: Page, entry: string) => {
     await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
     await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
@@ -280,6 +287,7 @@ test.describe('the browser across the emergency and supervision screens', () => 
     // The emergency report and back.
     await page.getByText('Darurat!', { exact: true }).click();
     await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    const panicAddress = here(page);
     await page.goBack();
     await expect(homeTitle(page)).toBeVisible();
     await page.goForward();
@@ -316,6 +324,7 @@ test.describe('the browser across the emergency and supervision screens', () => 
     await expect(title(page, 'Pemberitahuan')).toBeVisible();
     await page.getByTestId(`emergency-${idKejadian}`).click();
     await expect(page.getByTestId('emergency-detail').getByText('Riwayat peramban', { exact: true })).toBeVisible();
+    const detailAddress = here(page);
     await page.goBack();
     await expect(title(page, 'Pemberitahuan')).toBeVisible();
     await page.goForward();
@@ -326,6 +335,21 @@ test.describe('the browser across the emergency and supervision screens', () => 
     await page.goBack();
     await expect(homeTitle(page)).toBeVisible();
 
+    await pickDay(page, new Date(2020, 5, 30));
+    await page.getByTestId('home-add-button').click();
+    await expect(title(page, 'Input Kegiatan')).toBeVisible();
+    const entryAddress = here(page);
+    await page.goBack();
+    await expect(homeTitle(page)).toBeVisible();
+
+    // Entries the app holds only the address of (as after a reload) lead to their screens.
+    await forwardToAddressOnly(page, panicAddress);
+    await expect(title(page, 'HELP!')).toBeVisible();
+    await forwardToAddressOnly(page, detailAddress);
+    await expect(page.getByTestId('emergency-detail').getByText('Riwayat peramban', { exact: true })).toBeVisible();
+    await forwardToAddressOnly(page, entryAddress);
+    await expect(title(page, 'Input Kegiatan')).toBeVisible();
+    await expect(title(page, 'Simpan')).toBeVisible();
     await expect(failure(page)).toHaveCount(0);
 
     // After a reload, a jump back to the first address of the history (the
