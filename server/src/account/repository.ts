@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { type Params, prepare } from '../db/compiled.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
+import { ProfileCache } from './profile-cache.ts';
 
 export interface RegistrationInput {
   email_unit_kerja: string;
@@ -26,7 +27,7 @@ const registrationColumns = [
 ] as const;
 
 /** Employees' profiles, registrations, device tokens, the district list and staff photos. */
-export function createAccountRepository(db: Kysely<DB>) {
+export function createAccountRepository(db: Kysely<DB>, profileCacheSeconds = 0) {
   const q = {
     profile: prepare(db, 'account-profile', (db, p: Params<{ employeeId: number }>) =>
       db
@@ -80,9 +81,21 @@ export function createAccountRepository(db: Kysely<DB>) {
     ),
   };
 
+  type Profile = NonNullable<Awaited<ReturnType<typeof q.profile.first>>>;
+  const profiles = new ProfileCache<Profile>(profileCacheSeconds * 1000);
+
   return {
-    async findProfile(employeeId: number, trx: Executor = db) {
-      return q.profile.first({ employeeId }, trx);
+    /**
+     * The employee's profile; outside a transaction from this instance's profile
+     * cache when it was read a moment ago (see ProfileCache).
+     */
+    async findProfile(employeeId: number, trx?: Executor) {
+      if (trx) return q.profile.first({ employeeId }, trx);
+      const cached = profiles.get(employeeId);
+      if (cached) return cached;
+      const row = await q.profile.first({ employeeId });
+      if (row) profiles.set(employeeId, row);
+      return row;
     },
 
     async findRegistration(employeeId: number, trx: Executor = db) {
@@ -125,7 +138,8 @@ declare module 'fastify' {
 
 export default definePlugin(
   async (app) => {
-    app.decorate('accountRepository', createAccountRepository(app.db));
+    // Profiles are kept as long as checked tokens are: one lifetime for what an instance may answer stale.
+    app.decorate('accountRepository', createAccountRepository(app.db, app.settings.tokenCacheSeconds));
   },
   { name: 'account-repository', dependencies: ['database'] },
 );

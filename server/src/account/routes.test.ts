@@ -45,6 +45,22 @@ test('GET /api/user', async (t) => {
   });
 });
 
+test('GET /api/user answers a profile changed in the database at once when nothing is cached', async (t) => {
+  // TOKEN_CACHE_SECONDS=0 also turns off the profile cache: every request reads the employee.
+  const server = await build(t, { settings: { tokenCacheSeconds: 0 } });
+  const token = await signIn(server, DEMO_USERS.supervisor);
+  const before = await api(server, 'GET', '/api/user', { token });
+  assert.equal(before.body.nama, 'Hendra Wijaya');
+  await server.app.db
+    .updateTable('employees')
+    .set({ nama: 'Hendra W.', first_title: null })
+    .where('employee_id', '=', DEMO_USERS.supervisor.employee_id)
+    .execute();
+  const after = await api(server, 'GET', '/api/user', { token });
+  assert.equal(after.body.nama, 'Hendra W.');
+  assert.equal(after.body.profil.first_title, '[NULL]');
+});
+
 test('registration', async (t) => {
   const server = await build(t);
   const registered = await signIn(server, DEMO_USERS.registeredStaff);
