@@ -1,12 +1,12 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../store/rootReducer';
-import DateField from '../ui/DateField';
 import HeaderBar from '../ui/HeaderBar';
 import { getMonitoring } from './monitoring/actions';
 import MonitoringGrid from './MonitoringGrid';
+import RangeQuery from './RangeQuery';
 import { CELL_LEGEND, dayHeader, fieldText, fieldToQueryDay, recordsOf, type MonitoringRow } from './rules';
 
 export const LOADING_TEXT = 'Mengambil data...';
@@ -35,14 +35,15 @@ export default function MonitoringScreen(): React.JSX.Element {
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
-      <View style={styles.fields}>
-        <DateField label="Mulai" value={date} onChange={setDate} testID="monitoring-start" />
-        <View style={styles.gap} />
-        <DateField label="Hingga" value={date2} onChange={setDate2} testID="monitoring-end" />
-      </View>
-      <Pressable accessibilityRole="button" onPress={onGetReport} style={styles.button}>
-        <Text style={styles.buttonText}>Tampilkan Data</Text>
-      </Pressable>
+      <RangeQuery
+        start={date}
+        end={date2}
+        onStartChange={setDate}
+        onEndChange={setDate2}
+        buttonText="Tampilkan Data"
+        onSubmit={onGetReport}
+        testIDPrefix="monitoring"
+      />
       {loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : rows.length > 0 ? (
@@ -68,17 +69,6 @@ export default function MonitoringScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  fields: { flexDirection: 'row', marginHorizontal: 10, marginTop: 10 },
-  gap: { width: 10 },
-  button: {
-    backgroundColor: '#29166F',
-    marginHorizontal: 10,
-    marginVertical: 10,
-    borderRadius: 6,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
   body: { flex: 1 },
   legend: { marginHorizontal: 14, marginBottom: 6 },

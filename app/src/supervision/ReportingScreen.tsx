@@ -1,13 +1,13 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useDispatch, useSelector } from 'react-redux';
 import { getKegiatan } from '../activity/kegiatan/actions';
 import type { RootState } from '../store/rootReducer';
-import DateField from '../ui/DateField';
 import HeaderBar from '../ui/HeaderBar';
 import { getReporting } from './reporting/actions';
+import RangeQuery from './RangeQuery';
 import ReportPie from './ReportPie';
 import { fieldText, fieldToQueryDay, reportSlices, type ReportSlice } from './rules';
 
@@ -38,14 +38,15 @@ export default function ReportingScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Laporan" leftIcon="menu" onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
-      <View style={styles.fields}>
-        <DateField label="Mulai" value={startDate} onChange={setStartDate} testID="reporting-start" />
-        <View style={styles.gap} />
-        <DateField label="Hingga" value={endDate} onChange={setEndDate} testID="reporting-end" />
-      </View>
-      <Pressable accessibilityRole="button" onPress={onGetReport} style={styles.button}>
-        <Text style={styles.buttonText}>Tampilkan Laporan</Text>
-      </Pressable>
+      <RangeQuery
+        start={startDate}
+        end={endDate}
+        onStartChange={setStartDate}
+        onEndChange={setEndDate}
+        buttonText="Tampilkan Laporan"
+        onSubmit={onGetReport}
+        testIDPrefix="reporting"
+      />
       {loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : slices.length > 0 ? (
@@ -77,17 +78,6 @@ function LegendLine({ slice }: { readonly slice: ReportSlice }): React.JSX.Eleme
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  fields: { flexDirection: 'row', marginHorizontal: 10, marginTop: 10 },
-  gap: { width: 10 },
-  button: {
-    backgroundColor: '#29166F',
-    marginHorizontal: 10,
-    marginVertical: 10,
-    borderRadius: 6,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
   report: { paddingVertical: 10, paddingBottom: 30 },
   legend: { marginHorizontal: 16, marginTop: 14 },
