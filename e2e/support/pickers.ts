@@ -18,6 +18,17 @@ const MONTHS = [
 /** Opens the home screen's date field and picks a calendar day in the dialog. */
 export async function pickDay(page: Page, day: Date): Promise<void> {
   await page.getByRole('button', { name: 'Pilih Tanggal' }).click();
+  await pickInDialog(page, day);
+}
+
+/** Opens the date field with the given name ("Mulai", "Hingga", ...) and picks a calendar day in its dialog. */
+export async function pickDayIn(page: Page, field: string, day: Date): Promise<void> {
+  await page.getByRole('button', { name: field, exact: true }).click();
+  await pickInDialog(page, day);
+}
+
+/** Picks a calendar day in the open date picker dialog and confirms it with "Pilih". */
+async function pickInDialog(page: Page, day: Date): Promise<void> {
   const dialog = page.getByTestId('date-picker');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('combobox', { name: 'Tahun', exact: true }).selectOption(String(day.getFullYear()));

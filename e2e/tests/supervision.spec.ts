@@ -1,26 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, homeTitle, openFresh, signIn } from '../support/app';
-import { pickDay } from '../support/pickers';
+import { pickDay, pickDayIn } from '../support/pickers';
 import { getJson, queryDb, tokenFor } from '../support/service';
 
 // The supervisor's half of the logbook: a day's approvals for one employee,
 // one item's decision and its history, the monitoring grid and the time
 // report, checked against what the service holds.
-
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 
 /** The day on which the registered staff member has three items waiting (the service's demo data). */
 const REVIEW_DAY = new Date(2020, 5, 24);
@@ -31,20 +16,6 @@ interface Item {
   id: string;
   detail: string;
   status: number;
-}
-
-/** Opens the date field with the given name and picks a calendar day in its dialog. */
-async function pickDayIn(page: Page, field: string, day: Date): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  const dialog = page.getByTestId('date-picker');
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('combobox', { name: 'Tahun', exact: true }).selectOption(String(day.getFullYear()));
-  await dialog.getByRole('combobox', { name: 'Bulan', exact: true }).selectOption({ label: MONTHS[day.getMonth()] });
-  await dialog
-    .getByRole('button', { name: `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`, exact: true })
-    .click();
-  await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
-  await expect(dialog).toBeHidden();
 }
 
 /** Gives the demo supervisor a registration when the demo data has none, so that sign-in reaches home. */
