@@ -1,8 +1,6 @@
 import type http from 'node:http';
-import { initSuccess } from '../app/init/actions';
-import { configureStore } from '../store/configureStore';
-import { recordAlerts, recordNavigation } from '../testing/harness';
-import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
+import { recordAlerts, recordNavigation, signedInStore } from '../testing/harness';
+import { gate, sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 
 // A stand-in for the logbook endpoints of the organisation's service, for
 // the tests of the logbook workers and screens: it keeps logbooks and items
@@ -140,11 +138,8 @@ export async function startLogbookService(): Promise<LogbookService> {
     items,
     fail: (route, status) => failures.push({ route, status }),
     hold: (match) => {
-      let release: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      holds.push({ match, gate });
+      const { promise, release } = gate();
+      holds.push({ match, gate: promise });
       return release;
     },
     arrived: (match) => {
@@ -159,7 +154,6 @@ export async function startLogbookService(): Promise<LogbookService> {
 export function signedIn() {
   const navigations = recordNavigation();
   const alerts = recordAlerts();
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, USER);
   return { store, navigations, alerts };
 }

@@ -1,7 +1,5 @@
-import { initSuccess } from '../app/init/actions';
-import { configureStore } from '../store/configureStore';
-import { recordAlerts, recordNavigation } from '../testing/harness';
-import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
+import { recordAlerts, recordNavigation, signedInStore } from '../testing/harness';
+import { gate, sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 
 // A stand-in for the supervision endpoints of the organisation's service,
 // for the tests that need what the real one never does on request: answers
@@ -82,11 +80,8 @@ export async function startSupervisionService(): Promise<SupervisionService> {
     answers,
     refuse: (match, status) => refusals.push({ match, status }),
     hold: (match) => {
-      let release: () => void = () => undefined;
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      holds.push({ match, gate });
+      const { promise, release } = gate();
+      holds.push({ match, gate: promise });
       return release;
     },
     arrived: async (match, count = 1) => {
@@ -103,7 +98,6 @@ export async function startSupervisionService(): Promise<SupervisionService> {
 export function signedInSupervisor() {
   const navigations = recordNavigation();
   const alerts = recordAlerts();
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, SUPERVISOR, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, SUPERVISOR);
   return { store, navigations, alerts };
 }

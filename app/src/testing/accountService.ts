@@ -78,11 +78,4 @@ export async function startAccountService(
   return { server, state };
 }
 
-/** A promise that a test resolves to let a held answer go. */
-export function gate(): { promise: Promise<void>; release: () => void } {
-  let release: () => void = () => undefined;
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
+export { gate } from './httpServer';

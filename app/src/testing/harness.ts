@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
+import type { UserProfile } from '../account/types';
+import { initSuccess } from '../app/init/actions';
 import * as navigationService from '../app/navigationService';
+import { configureStore } from '../store/configureStore';
 import { closeStartedServices } from './httpServer';
 
 // Helpers for tests that run workers through the real store: what the
@@ -51,4 +54,11 @@ export async function storedSession(): Promise<Record<'token' | 'user' | 'expira
     user: await AsyncStorage.getItem('user'),
     expirationTime: await AsyncStorage.getItem('expirationTime'),
   };
+}
+
+/** A real store with the real workers, signed in with the token as the user, the session valid for an hour. */
+export function signedInStore(token: string, user: UserProfile) {
+  const store = configureStore({ actionLog: false });
+  store.dispatch(initSuccess(token, user, new Date(Date.now() + 3_600_000).toISOString()));
+  return store;
 }

@@ -152,3 +152,12 @@ export async function pointAtClosedPort(): Promise<() => void> {
   setServiceBaseAddress(server.base);
   return () => setServiceBaseAddress(null);
 }
+
+/** A promise that a test resolves to let a held answer go. */
+export function gate(): { promise: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
