@@ -1,5 +1,4 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef } from 'react';
+import { useAndroidPickerDialog } from './androidPickerDialog';
 import type { DatePickerDialogProps } from './datePickerDialog';
 
 // The date picker on Android: the platform's own calendar dialog with the
@@ -29,19 +28,8 @@ export function pickedDay(picked: Date, held: Date | null | undefined): Date {
 }
 
 /** Opens the platform dialog each time `visible` becomes true; draws nothing itself. */
-export function DatePickerDialog({ visible, value, onConfirm, onCancel }: DatePickerDialogProps): null {
-  const latest = useRef({ value, onConfirm, onCancel });
-  useEffect(() => {
-    latest.current = { value, onConfirm, onCancel };
-  });
-  useEffect(() => {
-    if (!visible) return;
-    DateTimePickerAndroid.open({
-      ...dateDialogOptions(latest.current.value),
-      onValueChange: (_event, picked) => latest.current.onConfirm(pickedDay(picked, latest.current.value)),
-      onDismiss: () => latest.current.onCancel(),
-    });
-  }, [visible]);
+export function DatePickerDialog(props: DatePickerDialogProps): null {
+  useAndroidPickerDialog(props, dateDialogOptions, pickedDay);
   return null;
 }
 

@@ -1,6 +1,5 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef } from 'react';
-import { MINUTE_STEP, startingTime, type TimePickerDialogProps } from './timePickerDialog';
+import { useAndroidPickerDialog } from './androidPickerDialog';
+import { MINUTE_STEP, startingTime, type TimeOfDay, type TimePickerDialogProps } from './timePickerDialog';
 
 // The time picker on Android: the platform's own time dialog, 24-hour, with
 // the buttons "Pilih" and "Batal" and the minutes offered in steps of
@@ -24,21 +23,12 @@ export function timeDialogOptions(value: string | null | undefined, now: Date = 
   };
 }
 
+/** The hours and minutes of the time chosen in the dialog. */
+const pickedTime = (chosen: Date): TimeOfDay => ({ hours: chosen.getHours(), minutes: chosen.getMinutes() });
+
 /** Opens the platform dialog each time `visible` becomes true; draws nothing itself. */
-export function TimePickerDialog({ visible, value, onConfirm, onCancel }: TimePickerDialogProps): null {
-  const latest = useRef({ value, onConfirm, onCancel });
-  useEffect(() => {
-    latest.current = { value, onConfirm, onCancel };
-  });
-  useEffect(() => {
-    if (!visible) return;
-    DateTimePickerAndroid.open({
-      ...timeDialogOptions(latest.current.value),
-      onValueChange: (_event, picked) =>
-        latest.current.onConfirm({ hours: picked.getHours(), minutes: picked.getMinutes() }),
-      onDismiss: () => latest.current.onCancel(),
-    });
-  }, [visible]);
+export function TimePickerDialog(props: TimePickerDialogProps): null {
+  useAndroidPickerDialog(props, timeDialogOptions, pickedTime);
   return null;
 }
 
