@@ -18,6 +18,14 @@ test('redactAddress masks secret query entries only', () => {
     ['/x?tanggal=1;Pass%77ord=geheim', `/x?tanggal=1;Pass%77ord=${REDACTED}`],
     ['/x?access%ZZtoken=keep&token=%ZZ', `/x?access%ZZtoken=keep&token=${REDACTED}`],
     ['/x?access_token=a?access_token=b', `/x?access_token=${REDACTED}`],
+    // Where a value ends in a message: a quote, a space (any Unicode space), a fragment.
+    ['no route "/x?token=abc" here', `no route "/x?token=${REDACTED}" here`],
+    ['/x?token=abc#top', `/x?token=${REDACTED}#top`],
+    ['/x?token=a\u00a0b c', `/x?token=${REDACTED}\u00a0b c`],
+    // No key, or a key without "=", is no entry; the scan goes on after it.
+    ['/x?=abc&token', '/x?=abc&token'],
+    ['/x?a?token=t&b', `/x?a?token=${REDACTED}&b`],
+    ['/x?token=', `/x?token=${REDACTED}`],
   ] as const;
   for (const [input, expected] of cases) assert.equal(redactAddress(input), expected);
 });
@@ -84,4 +92,24 @@ test('each request is logged in one line with its method, masked address, status
     assert.equal(typeof line.ms, 'number');
     assert.equal(typeof line.reqId, 'string');
   }
+
+  // The line is the one pino writes for these fields through the service's logger:
+  // the same keys in the same order, the same values but for the time.
+  server.logs.length = 0;
+  const first = lines[0];
+  server.app.log
+    .child({ reqId: first.reqId })
+    .info(
+      {
+        req: { method: 'GET', url: `/panic-api/api/user?access_token=abc`, ip: first.req.remoteAddress },
+        statusCode: 200,
+        ms: first.ms,
+      },
+      'request',
+    );
+  const fromPino = JSON.parse(server.logs[0]!);
+  assert.deepEqual(Object.keys(first), Object.keys(fromPino));
+  assert.deepEqual({ ...first, time: 0 }, { ...fromPino, time: 0 });
+  assert.deepEqual(Object.keys(first), ['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'statusCode', 'ms', 'msg']);
+  assert.equal(first.level, 30);
 });

@@ -5,9 +5,6 @@ export const REDACTED = '[REDACTED]';
 
 /** Query and form keys whose values are secrets wherever they appear in an address. */
 const SECRET_KEYS = new Set(['access_token', 'refresh_token', 'token', 'password', 'client_secret']);
-/** One query entry inside any text: its separator, its key and its value. */
-const QUERY_ENTRY = /([?&;])([^=&;#?\s"']+)=([^&;#\s"']*)/g;
-
 /**
  * A query key as the service's query parser reads it: "+" is a space and %XX
  * escapes are decoded (so "access%5Ftoken" is access_token); a malformed escape
@@ -20,14 +17,68 @@ function decodeKey(key: string): string {
     .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
+/** A character of JavaScript's \s class. */
+function isSpace(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** A character that ends a query value: &, ;, #, a quote or a space. */
+function endsValue(c: number): boolean {
+  return c === 38 || c === 59 || c === 35 || c === 34 || c === 39 || isSpace(c);
+}
+
+/** A character that ends a query key: those ending a value, "=" and "?". */
+function endsKey(c: number): boolean {
+  return c === 61 || c === 63 || endsValue(c);
+}
+
 /**
  * Replaces the values of secret query entries (access_token=…, password=…) in any
- * text, whatever the letter case or percent-encoding of their keys.
+ * text, whatever the letter case or percent-encoding of their keys. An entry is a
+ * separator (?, & or ;), a key of at least one character, "=" and a value; the
+ * text is scanned once, left to right, as every request's address passes here.
  */
 export function redactAddress(text: string): string {
-  return text.replace(QUERY_ENTRY, (entry, separator: string, key: string) =>
-    SECRET_KEYS.has(decodeKey(key).toLowerCase()) ? `${separator}${key}=${REDACTED}` : entry,
-  );
+  if (!text.includes('=')) return text;
+  const length = text.length;
+  let masked = '';
+  let copied = 0;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c !== 63 && c !== 38 && c !== 59) {
+      i++;
+      continue;
+    }
+    let keyEnd = i + 1;
+    while (keyEnd < length && !endsKey(text.charCodeAt(keyEnd))) keyEnd++;
+    if (keyEnd === i + 1 || keyEnd === length || text.charCodeAt(keyEnd) !== 61) {
+      i++;
+      continue;
+    }
+    let valueEnd = keyEnd + 1;
+    while (valueEnd < length && !endsValue(text.charCodeAt(valueEnd))) valueEnd++;
+    const key = text.slice(i + 1, keyEnd);
+    const name = key.includes('%') || key.includes('+') ? decodeKey(key) : key;
+    if (SECRET_KEYS.has(name.toLowerCase())) {
+      masked += `${text.slice(copied, keyEnd + 1)}${REDACTED}`;
+      copied = valueEnd;
+    }
+    i = valueEnd;
+  }
+  return copied === 0 ? text : masked + text.slice(copied);
 }
 
 /**
@@ -36,6 +87,64 @@ export function redactAddress(text: string): string {
  */
 export function serializeRequest(request: FastifyRequest) {
   return { method: request.method, url: redactAddress(request.url), remoteAddress: request.ip };
+}
+
+/** Pino's symbol of a logger's message prefix (not in its types). */
+const MSG_PREFIX = (pino.symbols as unknown as Record<string, symbol | undefined>).msgPrefixSym;
+
+/** Pino's own parts of a line of this logger (a level's opening, the time, the bindings, the end) and its stream. */
+interface PinoLineParts {
+  isLevelEnabled?: (level: string) => boolean;
+  [pino.symbols.lsCacheSym]?: Record<number, string>;
+  [pino.symbols.timeSym]?: () => string;
+  [pino.symbols.chindingsSym]?: string;
+  [pino.symbols.endSym]?: string;
+  [pino.symbols.messageKeySym]?: string;
+  [pino.symbols.mixinSym]?: unknown;
+  [pino.symbols.hooksSym]?: { streamWrite?: unknown };
+  [pino.symbols.formattersSym]?: { log?: unknown };
+  [pino.symbols.streamSym]?: { write(line: string): unknown; [pino.symbols.needsMetadataGsym]?: boolean };
+}
+
+/**
+ * The answered request's line, as pino writes it for reply.log.info({req, statusCode, ms}, 'request')
+ * with serializeRequest: the same fields in the same order, built here as one text. Pino would
+ * call the serializer, walk the object for its redaction paths (none of which these fields hold)
+ * and stringify each part; this line is written for every request. Answers false when the logger
+ * is not one whose line can be built so (another logger, a mixin, a formatter of logged objects,
+ * a message prefix, a hook on stream writes, a stream that wants pino's metadata); the caller then logs through it.
+ */
+function writeRequestLine(log: FastifyReply['log'], request: FastifyRequest, statusCode: number, ms: number): boolean {
+  const parts = log as unknown as PinoLineParts;
+  const opening = parts[pino.symbols.lsCacheSym]?.[30];
+  const time = parts[pino.symbols.timeSym];
+  const bindings = parts[pino.symbols.chindingsSym];
+  const end = parts[pino.symbols.endSym];
+  const stream = parts[pino.symbols.streamSym];
+  if (
+    opening === undefined ||
+    typeof time !== 'function' ||
+    typeof bindings !== 'string' ||
+    typeof end !== 'string' ||
+    typeof parts.isLevelEnabled !== 'function' ||
+    parts[pino.symbols.messageKeySym] !== 'msg' ||
+    parts[pino.symbols.mixinSym] ||
+    (MSG_PREFIX !== undefined && (log as unknown as Record<symbol, unknown>)[MSG_PREFIX]) ||
+    parts[pino.symbols.hooksSym]?.streamWrite ||
+    parts[pino.symbols.formattersSym]?.log ||
+    !stream ||
+    stream[pino.symbols.needsMetadataGsym]
+  ) {
+    return false;
+  }
+  if (!parts.isLevelEnabled('info')) return true;
+  const req = serializeRequest(request);
+  const remote = req.remoteAddress === undefined ? '' : `,"remoteAddress":${JSON.stringify(req.remoteAddress)}`;
+  stream.write(
+    `${opening}${time()}${bindings},"req":{"method":${JSON.stringify(req.method)},"url":${JSON.stringify(req.url)}${remote}}` +
+      `,"statusCode":${statusCode},"ms":${ms},"msg":"request"${end}`,
+  );
+  return true;
 }
 
 /**
@@ -47,9 +156,11 @@ export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: request, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) reply.log.error({ req: request, statusCode: reply.statusCode, ms, err: error }, 'request errored');
+    else if (!writeRequestLine(reply.log, request, reply.statusCode, ms)) {
+      reply.log.info({ req: request, statusCode: reply.statusCode, ms }, 'request');
+    }
   }
 }
 
