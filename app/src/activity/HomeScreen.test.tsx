@@ -9,7 +9,7 @@ import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
 import { webBase } from '../service/settings';
 import { configureStore } from '../store/configureStore';
-import { MONTH_NAMES } from '../ui/datePicker';
+import { pickDay } from '../testing/pickers';
 import HomeScreen from './HomeScreen';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
 
@@ -69,22 +69,8 @@ async function settled(store: ReturnType<typeof configureStore>): Promise<void> 
   });
 }
 
-/** Opens the date dialog and confirms a day, as a user does. */
-function pickDay(day: Date): void {
-  fireEvent.press(screen.getByLabelText('Pilih Tanggal'));
-  const pick = (testID: string, label: string) => {
-    const picker = screen.getByTestId(testID);
-    const position = (picker.props.items as { label: string }[]).findIndex((item) => item.label === label);
-    fireEvent(picker, 'select', { nativeEvent: { position } });
-  };
-  pick('date-picker-year', String(day.getFullYear()));
-  pick('date-picker-month', MONTH_NAMES[day.getMonth()]);
-  fireEvent.press(screen.getByLabelText(`${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`));
-  fireEvent.press(screen.getByText('Pilih'));
-}
-
 async function chooseDay(store: ReturnType<typeof configureStore>, day: Date): Promise<void> {
-  pickDay(day);
+  pickDay('Pilih Tanggal', day);
   await settled(store);
 }
 
@@ -228,7 +214,7 @@ test('tapping a row opens the entry with the item and its logbook id, whatever i
 test('a fetch that ends while the entry is showing brings the user back to Home', async () => {
   const store = await showHome();
   const release = service.hold((r) => r.path === '/api/presensi');
-  pickDay(new Date(2020, 5, 29));
+  pickDay('Pilih Tanggal', new Date(2020, 5, 29));
   await waitFor(() => expect(store.getState().logbook.loading).toBe(false));
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
   expect(await screen.findByText(/^ENTRY \{"LOGBOOKID":"290620123"/)).toBeTruthy();

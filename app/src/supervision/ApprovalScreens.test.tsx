@@ -9,7 +9,7 @@ import { navigationRef } from '../app/navigationService';
 import { webBase } from '../service/settings';
 import { configureStore } from '../store/configureStore';
 import { resetBetweenTests } from '../testing/harness';
-import { MONTH_NAMES } from '../ui/datePicker';
+import { pickDay } from '../testing/pickers';
 import ApprovalScreen from './ApprovalScreen';
 import DecisionScreen from './DecisionScreen';
 import ReviewScreen from './ReviewScreen';
@@ -91,19 +91,6 @@ async function showApproval(first?: { name: 'backin' | 'updateAppr'; params: obj
   );
   await waitFor(() => expect(store.getState().persetujuan.loading).toBe(false));
   return store;
-}
-
-function pickDay(fieldLabel: string, day: Date): void {
-  fireEvent.press(screen.getByLabelText(fieldLabel));
-  const pick = (testID: string, label: string) => {
-    const picker = screen.getByTestId(testID);
-    const position = (picker.props.items as { label: string }[]).findIndex((entry) => entry.label === label);
-    fireEvent(picker, 'select', { nativeEvent: { position } });
-  };
-  pick('date-picker-year', String(day.getFullYear()));
-  pick('date-picker-month', MONTH_NAMES[day.getMonth()]);
-  fireEvent.press(screen.getByLabelText(`${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`));
-  fireEvent.press(screen.getByText('Pilih'));
 }
 
 async function openReviewOfBudi(store: ReturnType<typeof configureStore>) {

@@ -9,7 +9,7 @@ import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
 import { configureStore } from '../store/configureStore';
 import { resetBetweenTests } from '../testing/harness';
-import { MONTH_NAMES } from '../ui/datePicker';
+import { pickDay } from '../testing/pickers';
 import MonitoringScreen from './MonitoringScreen';
 import ReportingScreen from './ReportingScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type SupervisionService } from './testService';
@@ -47,19 +47,6 @@ async function show(component: React.ComponentType) {
   );
   await screen.findByText(/^Tampilkan/);
   return store;
-}
-
-function pickDay(fieldLabel: string, day: Date): void {
-  fireEvent.press(screen.getByLabelText(fieldLabel));
-  const pick = (testID: string, label: string) => {
-    const picker = screen.getByTestId(testID);
-    const position = (picker.props.items as { label: string }[]).findIndex((entry) => entry.label === label);
-    fireEvent(picker, 'select', { nativeEvent: { position } });
-  };
-  pick('date-picker-year', String(day.getFullYear()));
-  pick('date-picker-month', MONTH_NAMES[day.getMonth()]);
-  fireEvent.press(screen.getByLabelText(`${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`));
-  fireEvent.press(screen.getByText('Pilih'));
 }
 
 const headerDays = () =>
