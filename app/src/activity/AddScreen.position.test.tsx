@@ -4,9 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Location from 'expo-location';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
-import { configureStore } from '../store/configureStore';
+import { signedInStore } from '../testing/harness';
 import AddScreen from './AddScreen';
 import { startLogbookService, TOKEN, USER, type LogbookService } from './testService';
 
@@ -44,8 +43,7 @@ const Stack = createStackNavigator();
 const HomeStandIn = () => <Text>HOME</Text>;
 
 async function openEntry(item?: object) {
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, USER);
   const view = render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Alert, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
 import { configureStore } from '../store/configureStore';
+import { signedInStore } from '../testing/harness';
 import AddScreen from './AddScreen';
 import { getKegiatan } from './kegiatan/actions';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
@@ -49,12 +49,6 @@ const LOGBOOK = {
 };
 type AppStore = ReturnType<typeof configureStore>;
 
-function signedInStore(): AppStore {
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
-  return store;
-}
-
 async function idle(store: AppStore): Promise<void> {
   await waitFor(() => {
     const { loading, loadingLogbook, loadingItem } = store.getState().kegiatan;
@@ -78,7 +72,7 @@ function showEntry(params: object, store: AppStore): void {
   fireEvent.press(screen.getByText('BUKA'));
 }
 
-async function openEntry(params: object, store: AppStore = signedInStore()): Promise<AppStore> {
+async function openEntry(params: object, store: AppStore = signedInStore(TOKEN, USER)): Promise<AppStore> {
   showEntry(params, store);
   expect(await screen.findByText('Input Kegiatan')).toBeTruthy();
   await idle(store);
@@ -292,7 +286,7 @@ test('an opened item outside the office: switch on, "Ubah" sends the change with
 
 test('with the cities already held, an opened item shows its city; "Hapus" removes it at once', async () => {
   service.items.set(STORED.id, STORED);
-  const store = signedInStore();
+  const store = signedInStore(TOKEN, USER);
   store.dispatch(getKegiatan());
   await idle(store);
   await openEntry({ ITEM: STORED, LOGBOOKID: '300620123' }, store);
@@ -333,7 +327,7 @@ test('a refused change alerts "Gagal mengubah kegiatan"', async () => {
 
 test('the loading overlay covers the screen while the lists are fetched', async () => {
   const release = service.hold((r) => r.path === '/api/kota');
-  const store = signedInStore();
+  const store = signedInStore(TOKEN, USER);
   showEntry({ LOGBOOKID: '300620123', LOGBOOK }, store);
   expect(await screen.findByText('Loading...')).toBeTruthy();
   // Without the lists the dropdown holds the one entry "Pilih Kegiatan".

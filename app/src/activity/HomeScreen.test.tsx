@@ -5,10 +5,10 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { Alert, BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
 import { webBase } from '../service/settings';
 import { configureStore } from '../store/configureStore';
+import { signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import HomeScreen from './HomeScreen';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
@@ -45,9 +45,8 @@ const Stack = createStackNavigator();
 const TODAY = () => dayjs().format('DDMMYYYY');
 
 async function showHome(options: { withUser?: boolean; user?: object } = {}) {
-  const store = configureStore({ actionLog: false });
   const user = options.withUser === false ? (null as unknown as typeof USER) : ((options.user ?? USER) as typeof USER);
-  store.dispatch(initSuccess(TOKEN, user, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, user);
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
@@ -142,8 +141,7 @@ test('a short attendance row shows nothing after "Out:"', async () => {
 
 test('while the list is fetched the screen says so', async () => {
   const release = service.hold((r) => r.path === '/api/logbook/items');
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, USER, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, USER);
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>

@@ -6,10 +6,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type http from 'node:http';
 import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
 import { configureStore } from '../store/configureStore';
-import { resetBetweenTests } from '../testing/harness';
+import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
 import NotificationsScreen from './NotificationsScreen';
@@ -114,8 +113,7 @@ let service: Stand;
 
 async function showList() {
   service = await startStandIn();
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, VIEWER, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, VIEWER);
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>

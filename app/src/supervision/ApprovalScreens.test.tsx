@@ -3,12 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Provider } from 'react-redux';
-import { initSuccess } from '../app/init/actions';
 import { webLinking } from '../app/linking';
 import { navigationRef } from '../app/navigationService';
 import { webBase } from '../service/settings';
 import { configureStore } from '../store/configureStore';
-import { resetBetweenTests } from '../testing/harness';
+import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import ApprovalScreen from './ApprovalScreen';
 import DecisionScreen from './DecisionScreen';
@@ -65,8 +64,7 @@ const Stack = createStackNavigator();
 
 /** The approval stack, opened at the overview or, as the browser may rebuild it, at another screen with its parameters. */
 async function showApproval(first?: { name: 'backin' | 'updateAppr'; params: object }) {
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, SUPERVISOR, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, SUPERVISOR);
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>

@@ -5,10 +5,8 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { Path } from 'react-native-svg';
 import { Provider } from 'react-redux';
-import { initSuccess } from '../app/init/actions';
 import { navigationRef } from '../app/navigationService';
-import { configureStore } from '../store/configureStore';
-import { resetBetweenTests } from '../testing/harness';
+import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import MonitoringScreen from './MonitoringScreen';
 import ReportingScreen from './ReportingScreen';
@@ -34,8 +32,7 @@ const TYPES = [
 const Stack = createStackNavigator();
 
 async function show(component: React.ComponentType) {
-  const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess(TOKEN, SUPERVISOR, new Date(Date.now() + 3_600_000).toISOString()));
+  const store = signedInStore(TOKEN, SUPERVISOR);
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
