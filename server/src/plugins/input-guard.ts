@@ -3,6 +3,8 @@ import { definePlugin } from './define.ts';
 
 /** A surrogate code unit that is not one half of a pair. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+/** A NUL or any surrogate: a text without one needs no closer look (most texts, on every request). */
+const MAY_BE_BAD = /[\u0000\ud800-\udfff]/;
 
 /**
  * Why a text cannot be stored as sent, or null when it can. PostgreSQL cannot store
@@ -12,6 +14,7 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
  * sent, and differ by database.
  */
 export function textProblem(text: string): string | null {
+  if (!MAY_BE_BAD.test(text)) return null;
   if (text.includes('\u0000')) return 'Texts must not contain NUL characters.';
   if (LONE_SURROGATE.test(text)) {
     return 'Texts must be well-formed Unicode: a surrogate (\\ud800 to \\udfff) must be one half of a pair.';
@@ -30,10 +33,10 @@ export function findTextProblem(value: unknown): string | null {
     } else if (Array.isArray(current)) {
       pending.push(...current);
     } else if (current !== null && typeof current === 'object' && !Buffer.isBuffer(current)) {
-      for (const [key, inner] of Object.entries(current)) {
+      for (const key of Object.keys(current)) {
         const problem = textProblem(key);
         if (problem) return problem;
-        pending.push(inner);
+        pending.push((current as Record<string, unknown>)[key]);
       }
     }
   }
