@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { join } from 'node:path';
-import { chromiumPath, E2E_OUT, E2E_PORT } from './support/env';
+import { CHROMIUM_ARGS, chromiumPath, E2E_OUT, E2E_PORT } from './support/env';
 
 // Journeys drive the app's browser build in headless Chromium against the
 // real service, started here on its own port with a fresh SQLite database
@@ -21,14 +21,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
   webServer: {

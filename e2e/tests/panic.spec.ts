@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
 import { closeAlert, closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
-import { chromiumPath } from '../support/env';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
 import { getJson, queryDb, tokenFor } from '../support/service';
 
 // The emergency report in the browser: Chromium's fake camera gives the
@@ -9,16 +9,7 @@ import { getJson, queryDb, tokenFor } from '../support/service';
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
 
