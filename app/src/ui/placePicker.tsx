@@ -2,6 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import { lastKnownFix, type PositionFix } from '../platform/positionShared';
+import { fieldStyles } from './fieldStyles';
 
 // The place picker. No map tiles can be had offline, so the place is given
 // as latitude and longitude, prefilled with the last known position (or the
@@ -112,7 +113,7 @@ function PlacePickerScreen({ request }: { readonly request: Request }): React.JS
         <View style={styles.body}>
           <Text style={styles.label}>Latitude</Text>
           <TextInput
-            style={styles.input}
+            style={fieldStyles.input}
             value={latitude}
             onChangeText={(text) => {
               setLatitude(text);
@@ -125,7 +126,7 @@ function PlacePickerScreen({ request }: { readonly request: Request }): React.JS
           />
           <Text style={styles.label}>Longitude</Text>
           <TextInput
-            style={styles.input}
+            style={fieldStyles.input}
             value={longitude}
             onChangeText={(text) => {
               setLongitude(text);
@@ -193,14 +194,6 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   body: { flex: 1, padding: 16 },
   label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#bbb',
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-  },
   invalid: { color: '#93171F', marginTop: 8 },
   preset: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },
   presetName: { fontSize: 15, color: '#222' },
