@@ -192,7 +192,7 @@ try {
   const dialect = databaseUrl.startsWith('postgres') ? 'postgres' : 'sqlite';
   console.log(
     `Load over loopback, database ${dialect}, service run as ${values.runner === 'bundle' ? 'the npm start bundle' : 'TypeScript under tsx'}, ` +
-      `logging at info; autocannon with ${workers} workers; ${rounds} interleaved rounds of ${duration} s per route and load`,
+      `logging at ${process.env.BENCH_LOG_LEVEL ?? 'info'}; autocannon with ${workers} workers; ${rounds} interleaved rounds of ${duration} s per route and load`,
   );
   const flat: Sample[][] = targets.map(() => []);
   const fixed: Sample[][] = targets.map(() => []);
