@@ -9,6 +9,7 @@
  *   npm run bench:supervision -w server [-- --rounds 200 --staff 300]
  *   BENCH_DATABASE_URL=postgres://… npm run bench:supervision -w server
  */
+import { rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,9 @@ const pgQuery = pg.Client.prototype.query as (...args: unknown[]) => unknown;
 };
 
 const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'voresta-bench-supervision-'));
+// The folder goes with the process, also when a run fails or is interrupted.
+process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? path.join(dir, 'bench.sqlite');
 const app = await buildApp(testSettings(databaseUrl, { logLevel: 'warn' }));
 
