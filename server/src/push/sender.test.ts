@@ -336,11 +336,13 @@ describe('push sender in the running service', () => {
     const firstHeld = new Promise<void>((resolve) => {
       releaseFirst = resolve;
     });
+    // Registered before the stand-in, so it runs before the stand-in's close: a test that
+    // fails while the delivery is held still lets it go, and the close does not wait on it.
+    t.after(releaseFirst);
     const expo = await standIn(t, async (_request, index) => {
       if (index === 0) await firstHeld;
       return ok;
     });
-    t.after(releaseFirst);
     // An hour between turns: only a wake delivers within the test.
     const { server, db } = await service(t, {
       settings: { pushSender: 'expo', expoPushUrl: expo.url, pushPollMs: 3_600_000 },
