@@ -7,7 +7,8 @@
 # names other binaries instead. PostgreSQL refuses to run as root, so as root the
 # cluster runs as an unprivileged user (`postgres` when it exists, else `nobody`).
 # Without PostgreSQL binaries it says so and exits 0, or 1 when REQUIRE_POSTGRES=1.
-# Test files given as arguments run instead of the whole suite.
+# Test files given as arguments run instead of the whole suite. Each test fails after two
+# minutes (--test-timeout), so a stuck one is reported by name instead of holding the run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -70,7 +71,7 @@ export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 status=0
 if [[ $# -gt 0 ]]; then
   # Test files given on the command line: run just those.
-  node --import tsx --test --test-concurrency=4 "$@" || status=$?
+  node --import tsx --test --test-concurrency=4 --test-timeout=120000 "$@" || status=$?
 else
   npm run --silent test || status=$?
 fi
