@@ -69,7 +69,11 @@ async function runService(t: test.TestContext, onTerminal: boolean): Promise<str
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   assert.equal((await fetch(`${origin}/panic-api/api/nothing`)).status, 404);
-  // The request line is written once the answer has gone out; a stop flushes what is buffered.
+  // The request line is written once the answer has gone out, in the log's next batch; wait for it before
+  // stopping, since a stop under the terminal wrapper may end the service before it flushes.
+  for (let tries = 0; !output.includes('/panic-api/api/nothing') && tries < 200; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   child.kill('SIGTERM');
   await exited;
   return output
