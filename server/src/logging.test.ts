@@ -97,16 +97,14 @@ test('each request is logged in one line with its method, masked address, status
   // the same keys in the same order, the same values but for the time.
   server.logs.length = 0;
   const first = lines[0];
-  server.app.log
-    .child({ reqId: first.reqId })
-    .info(
-      {
-        req: { method: 'GET', url: `/panic-api/api/user?access_token=abc`, ip: first.req.remoteAddress },
-        statusCode: 200,
-        ms: first.ms,
-      },
-      'request',
-    );
+  server.app.log.child({ reqId: first.reqId }).info(
+    {
+      req: { method: 'GET', url: `/panic-api/api/user?access_token=abc`, ip: first.req.remoteAddress },
+      statusCode: 200,
+      ms: first.ms,
+    },
+    'request',
+  );
   const fromPino = JSON.parse(server.logs[0]!);
   assert.deepEqual(Object.keys(first), Object.keys(fromPino));
   assert.deepEqual({ ...first, time: 0 }, { ...fromPino, time: 0 });
