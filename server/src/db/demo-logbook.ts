@@ -63,15 +63,19 @@ export function demoAttendance(employeeIds: readonly number[], today: Day): Atte
   return rows;
 }
 
-interface ItemTemplate {
+/** What a demo item was about: its kind, texts and, outside the office, its city and position. */
+export interface DemoActivity {
   jenis_id: number;
-  mulai: string;
-  selesai: string;
   outside?: { city: string; position: string };
   mitra: string | null;
   detail: string;
   kendala: string | null;
   hasil: string | null;
+}
+
+interface ItemTemplate extends DemoActivity {
+  mulai: string;
+  selesai: string;
 }
 
 const TEMPLATES: readonly ItemTemplate[] = [
@@ -134,6 +138,59 @@ const TEMPLATES: readonly ItemTemplate[] = [
 ];
 
 const cityId = (name: string) => CITIES.find((c) => c.namakota === name)!.id;
+
+/** A day's logbook row of a demo employee, opened at `opened`. */
+export function demoLogbookRow(
+  employeeId: number,
+  day: Day,
+  itemCount: number,
+  opened: string,
+): Insertable<LogbooksTable> {
+  return {
+    id: logbookId(day, employeeId),
+    employee_id: employeeId,
+    tanggal: isoDay(day),
+    status: 1,
+    item_counter: itemCount,
+    created_by: employeeId,
+    updated_by: employeeId,
+    created_at: opened,
+    updated_at: opened,
+  };
+}
+
+/** The `seq`-th item of a demo employee's day, written by the employee at `written`. */
+export function demoItemRow(
+  employeeId: number,
+  day: Day,
+  seq: number,
+  item: { activity: DemoActivity; mulai: string; selesai: string; status: number; written: string },
+): LogbookItemsTable {
+  const { activity: a, written } = item;
+  const logbook = logbookId(day, employeeId);
+  return {
+    id: `${logbook}#${seq}`,
+    logbook_id: logbook,
+    seq,
+    employee_id: employeeId,
+    tanggal: isoDay(day),
+    jenis_id: a.jenis_id,
+    mulai: item.mulai,
+    selesai: item.selesai,
+    lokasi: a.outside ? 2 : 1,
+    mitra: a.mitra,
+    detail: a.detail,
+    kendala: a.kendala,
+    hasil: a.hasil,
+    koordinat_lokasi: a.outside ? a.outside.position : HEAD_OFFICE_POSITION,
+    status: item.status,
+    city_id: a.outside ? cityId(a.outside.city) : HEAD_OFFICE_CITY_ID,
+    created_at: written,
+    updated_at: written,
+    created_by: employeeId,
+    updated_by: employeeId,
+  };
+}
 
 /** Which templates fall on a demo day, with the status each item has reached. */
 interface DemoDay {
@@ -260,44 +317,18 @@ export function demoLogbooks(
   ];
   for (const [employeeId, days] of plan) {
     for (const { day, items: dayItems } of days) {
-      const id = logbookId(day, employeeId);
-      const opened = instant(day, '07:45:00');
-      logbooks.push({
-        id,
-        employee_id: employeeId,
-        tanggal: isoDay(day),
-        status: 1,
-        item_counter: dayItems.length,
-        created_by: employeeId,
-        updated_by: employeeId,
-        created_at: opened,
-        updated_at: opened,
-      });
+      logbooks.push(demoLogbookRow(employeeId, day, dayItems.length, instant(day, '07:45:00')));
       dayItems.forEach(({ template, status }, index) => {
         const t = TEMPLATES[template]!;
-        const written = instant(day, t.selesai);
-        items.push({
-          id: `${id}#${index + 1}`,
-          logbook_id: id,
-          seq: index + 1,
-          employee_id: employeeId,
-          tanggal: isoDay(day),
-          jenis_id: t.jenis_id,
-          mulai: t.mulai,
-          selesai: t.selesai,
-          lokasi: t.outside ? 2 : 1,
-          mitra: t.mitra,
-          detail: t.detail,
-          kendala: t.kendala,
-          hasil: t.hasil,
-          koordinat_lokasi: t.outside ? t.outside.position : HEAD_OFFICE_POSITION,
-          status,
-          city_id: t.outside ? cityId(t.outside.city) : HEAD_OFFICE_CITY_ID,
-          created_at: written,
-          updated_at: written,
-          created_by: employeeId,
-          updated_by: employeeId,
-        });
+        items.push(
+          demoItemRow(employeeId, day, index + 1, {
+            activity: t,
+            mulai: t.mulai,
+            selesai: t.selesai,
+            status,
+            written: instant(day, t.selesai),
+          }),
+        );
       });
     }
   }

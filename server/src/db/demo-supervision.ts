@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
-import { type Day, dayOf, isoDay, logbookId, weekday } from '../activity/dates.ts';
-import { CITIES, HEAD_OFFICE_CITY_ID, HEAD_OFFICE_POSITION } from './demo-data.ts';
+import { type Day, dayOf, isoDay, weekday } from '../activity/dates.ts';
+import { type DemoActivity, demoItemRow, demoLogbookRow } from './demo-logbook.ts';
 import type { Executor, LogbookItemsTable, LogbooksTable } from './schema.ts';
 
 const DAY_MS = 86_400_000;
@@ -23,14 +23,7 @@ const isWorkingDay = (d: Day) => weekday(d) >= 1 && weekday(d) <= 5;
 const pad = (n: number) => String(n).padStart(2, '0');
 const clock = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
 
-interface Activity {
-  jenis_id: number;
-  detail: string;
-  mitra: string | null;
-  hasil: string | null;
-  kendala: string | null;
-  outside?: { city: string; position: string };
-}
+type Activity = DemoActivity;
 
 const ACTIVITIES: readonly Activity[] = [
   { jenis_id: 1, detail: 'Rapat koordinasi tim', mitra: 'Tim Pengelolaan Data', hasil: 'Notulen rapat', kendala: null },
@@ -72,10 +65,6 @@ function dayStatuses(h: number, count: number, pendingShare: number): Status[] {
   });
 }
 
-function cityId(name: string): number {
-  return CITIES.find((c) => c.namakota === name)!.id;
-}
-
 function instant(day: Day, minutes: number): string {
   // Times of day are Western Indonesian Time (UTC+7).
   return new Date(Date.UTC(day.year, day.month - 1, day.day, 0, minutes - 7 * 60)).toISOString();
@@ -83,45 +72,16 @@ function instant(day: Day, minutes: number): string {
 
 /** A day's logbook and items, planned as activities and statuses. */
 function logbookOf(employeeId: number, day: Day, plan: Array<{ activity: number; status: Status; minutes: number }>) {
-  const id = logbookId(day, employeeId);
-  const opened = instant(day, 7 * 60 + 45);
-  const logbook: Insertable<LogbooksTable> = {
-    id,
-    employee_id: employeeId,
-    tanggal: isoDay(day),
-    status: 1,
-    item_counter: plan.length,
-    created_by: employeeId,
-    updated_by: employeeId,
-    created_at: opened,
-    updated_at: opened,
-  };
+  const logbook = demoLogbookRow(employeeId, day, plan.length, instant(day, 7 * 60 + 45));
   const items = plan.map(({ activity, status, minutes }, k): LogbookItemsTable => {
-    const a = ACTIVITIES[activity % ACTIVITIES.length]!;
     const start = SLOT_STARTS[k % SLOT_STARTS.length]!;
-    const written = instant(day, start + minutes);
-    return {
-      id: `${id}#${k + 1}`,
-      logbook_id: id,
-      seq: k + 1,
-      employee_id: employeeId,
-      tanggal: isoDay(day),
-      jenis_id: a.jenis_id,
+    return demoItemRow(employeeId, day, k + 1, {
+      activity: ACTIVITIES[activity % ACTIVITIES.length]!,
       mulai: clock(start),
       selesai: clock(start + minutes),
-      lokasi: a.outside ? 2 : 1,
-      mitra: a.mitra,
-      detail: a.detail,
-      kendala: a.kendala,
-      hasil: a.hasil,
-      koordinat_lokasi: a.outside ? a.outside.position : HEAD_OFFICE_POSITION,
       status,
-      city_id: a.outside ? cityId(a.outside.city) : HEAD_OFFICE_CITY_ID,
-      created_at: written,
-      updated_at: written,
-      created_by: employeeId,
-      updated_by: employeeId,
-    };
+      written: instant(day, start + minutes),
+    });
   });
   return { logbook, items };
 }
