@@ -115,12 +115,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await base.register(
         async (api) => {
           // Answers here carry personal data: no shared or stored copies. Set on
-          // arrival, so refusals carry it as well.
-          api.addHook('onRequest', (_request, reply, done) => {
+          // arrival, so refusals carry it as well; then the token check, in the
+          // same hook (each hook is a step of every request).
+          api.addHook('onRequest', (request, reply, done) => {
             reply.header('Cache-Control', 'private, no-store');
-            done();
+            api.authenticate(request, reply, done);
           });
-          api.addHook('onRequest', api.authenticate);
           await api.register(accountRoutes);
           await api.register(logbookRoutes);
           await api.register(supervisionRoutes);

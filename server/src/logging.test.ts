@@ -1,9 +1,39 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_USERS } from './db/demo.ts';
-import { redactAddress, REDACTED } from './logging.ts';
+import { LineBatch, redactAddress, REDACTED } from './logging.ts';
 import { TEST_CLIENT, build } from './testing/build.ts';
 import { api, basic, signIn } from './testing/http.ts';
+
+test('LineBatch hands lines on in order, in batches by size and by age, and all of them on flushSync', async (t) => {
+  const written: string[] = [];
+  let flushed = 0;
+  const batch = new LineBatch({ write: (text) => written.push(text), flushSync: () => flushed++ }, 10, 30);
+  const line = (n: number) => `line ${n}\n`; // 7 characters
+
+  await t.test('a batch goes once it holds the minimum length, lines joined in order', () => {
+    batch.write(line(1));
+    assert.deepEqual(written, []);
+    batch.write(line(2));
+    assert.deepEqual(written, [line(1) + line(2)]);
+  });
+  await t.test('a short batch goes when its first line is the period old', async () => {
+    batch.write(line(3));
+    assert.equal(written.length, 1);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.deepEqual(written.slice(1), [line(3)]);
+  });
+  await t.test('flushSync hands on what waits and flushes the target; nothing twice', async () => {
+    batch.write(line(4));
+    batch.flushSync();
+    assert.deepEqual(written.slice(2), [line(4)]);
+    assert.equal(flushed, 1);
+    batch.flushSync();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.equal(written.length, 3);
+    assert.equal(written.join(''), [1, 2, 3, 4].map(line).join(''));
+  });
+});
 
 test('redactAddress masks secret query entries only', () => {
   const cases = [

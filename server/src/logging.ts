@@ -190,6 +190,62 @@ const REDACT_PATHS = [
 /** A text that may hold a query entry (`key=value`) and so a secret. */
 const MAY_HOLD_ENTRY = /[=]/;
 
+/** Where a batch of log lines goes: pino's own destination (sonic-boom) in the service. */
+export interface LineTarget {
+  write(text: string): unknown;
+  flushSync?(): void;
+}
+
+/**
+ * A log destination that gathers lines and hands them on in batches of at least
+ * `minLength` characters, or when the oldest waiting line is `periodMs` old, in
+ * the order written. Handing sonic-boom one batch instead of every line matters
+ * under load: sonic-boom measures the UTF-8 length of its whole pending buffer on
+ * every write, so while a write is under way each further line costs in
+ * proportion to all the lines waiting. `flushSync` writes everything out now
+ * (before the banner, and when the process exits).
+ */
+export class LineBatch {
+  #lines: string[] = [];
+  #length = 0;
+  #timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly target: LineTarget,
+    private readonly minLength = 4096,
+    private readonly periodMs = 100,
+  ) {}
+
+  write(line: string): boolean {
+    this.#lines.push(line);
+    this.#length += line.length;
+    if (this.#length >= this.minLength) {
+      this.#pass();
+    } else if (this.#timer === null) {
+      this.#timer = setTimeout(() => this.#pass(), this.periodMs);
+      this.#timer.unref();
+    }
+    return true;
+  }
+
+  #pass(): void {
+    if (this.#timer !== null) {
+      clearTimeout(this.#timer);
+      this.#timer = null;
+    }
+    if (this.#lines.length === 0) return;
+    const text = this.#lines.length === 1 ? this.#lines[0]! : this.#lines.join('');
+    this.#lines = [];
+    this.#length = 0;
+    this.target.write(text);
+  }
+
+  flushSync(): void {
+    this.#pass();
+    this.target.flushSync?.();
+  }
+}
+
 /** Logger options for Fastify: pino with the secrets above masked. */
 export function loggerOptions(level: string, stream?: pino.DestinationStream): FastifyServerOptions['logger'] {
   return {

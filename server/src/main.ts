@@ -3,6 +3,7 @@ import pino, { type DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
 import { BASE_PATH, buildApp } from './app.ts';
 import { DEMO_USERS } from './db/demo.ts';
+import { LineBatch } from './logging.ts';
 import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
 
 function printBanner(origin: string, seeded: boolean) {
@@ -26,13 +27,12 @@ async function main() {
   }
   const settings = loadSettings(process.env, argv);
   // On a terminal the log is printed readable, line by line as it comes. Otherwise
-  // it is JSON lines to standard output through a buffered stream, flushed before
-  // the banner and before the process exits, so no line is lost or out of order.
-  // Lines are written in batches of at least 4 KB, and at least every 100 ms, so a
+  // it is JSON lines to standard output, gathered into batches of at least 4 KB
+  // (or 100 ms) and written by pino's asynchronous destination, flushed before the
+  // banner and before the process exits, so no line is lost or out of order and a
   // busy service makes far fewer writes than lines.
-  const buffered = process.stdout.isTTY
-    ? null
-    : pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 100 });
+  const buffered = process.stdout.isTTY ? null : new LineBatch(pino.destination({ dest: 1, sync: false }));
+  if (buffered) process.once('exit', () => flushLog());
   const logStream: DestinationStream =
     buffered ?? pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
   const flushLog = () => {

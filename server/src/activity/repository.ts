@@ -85,15 +85,12 @@ export function createLogbookRepository(db: Kysely<DB>) {
     city: prepare(db, 'logbook-city', (db, p: Params<{ id: number }>) =>
       db.selectFrom('cities').select('id').where('id', '=', p.id),
     ),
-    items: prepare(db, 'logbook-items', (db, p: Params<{ employeeId: number; tanggal: string }>) =>
+    itemsJson: prepare(db, 'logbook-items-json', (db, p: Params<{ employeeId: number; tanggal: string }>) =>
       db
-        .selectFrom('logbook_items')
-        .select(answeredItemColumns)
+        .selectFrom('logbooks')
+        .select('items_json')
         .where('employee_id', '=', p.employeeId)
-        .where('tanggal', '=', p.tanggal)
-        .orderBy('mulai')
-        .orderBy('selesai')
-        .orderBy('seq'),
+        .where('tanggal', '=', p.tanggal),
     ),
     item: prepare(db, 'logbook-item', (db, p: Params<{ id: string }>) =>
       db
@@ -218,9 +215,13 @@ export function createLogbookRepository(db: Kysely<DB>) {
       return (await q.city.first({ id }, trx)) !== undefined;
     },
 
-    /** The employee's items of one day, by start time, end time and entry order, as answered. */
-    async listItems(employeeId: number, tanggal: string, trx: Executor = db): Promise<ItemRecord[]> {
-      return q.items.all({ employeeId, tanggal }, trx);
+    /**
+     * The employee's items of one day, by start time, end time and entry order, as
+     * the JSON text of their answer: the list that the logbook row of the day keeps
+     * (see the logbook_day migration); "[]" when there is none.
+     */
+    async listItemsJson(employeeId: number, tanggal: string, trx: Executor = db): Promise<string> {
+      return (await q.itemsJson.first({ employeeId, tanggal }, trx))?.items_json ?? '[]';
     },
 
     async findItem(id: string, trx: Executor = db): Promise<OwnedItem | undefined> {

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { signedIn } from '../auth/authenticate.ts';
 import type { Executor } from '../db/schema.ts';
@@ -34,6 +33,8 @@ import {
 } from './schemas.ts';
 
 const NO_RECORD = '-';
+/** Fastify sends a text of this type as it is (already JSON). */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function dayFromQuery(tanggal: string): Day {
   const day = parseDdmmyyyy(tanggal);
@@ -102,7 +103,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Array(LogbookItem), ...authErrors, 403: ErrorBody },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const self = signedIn(request).employee_id;
       const day = dayFromQuery(request.query.tanggal);
       let employeeId = self;
@@ -115,8 +116,9 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         employeeId = target;
       }
-      // Rows come with the answered columns only, in the answer's order.
-      return repo.listItems(employeeId, isoDay(day));
+      // The stored list is the answer's JSON already: sent as it is, without serialising.
+      const json = await repo.listItemsJson(employeeId, isoDay(day));
+      return reply.type(JSON_TYPE).send(json as unknown as Static<typeof LogbookItem>[]);
     },
   );
 

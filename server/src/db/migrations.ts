@@ -3,6 +3,7 @@ import type { DialectName } from './connect.ts';
 import { emergencyMigration } from './migrations/0003_emergency.ts';
 import { pushMigration } from './migrations/0004_push.ts';
 import { supervisionMigration } from './migrations/0005_supervision.ts';
+import { logbookDayMigration } from './migrations/0006_logbook_day.ts';
 
 /**
  * The schema as ordered migrations, written in Kysely's schema builder so the same
@@ -176,6 +177,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0003_emergency': emergencyMigration(dialect),
     '0004_push': pushMigration(dialect),
     '0005_supervision': supervisionMigration(dialect),
+    '0006_logbook_day': logbookDayMigration(dialect),
   };
 }
 

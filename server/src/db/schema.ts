@@ -90,6 +90,11 @@ export interface LogbooksTable {
   updated_by: number;
   created_at: string;
   updated_at: string;
+  /**
+   * The JSON list of the day's items as the items list answers them, kept by
+   * triggers on logbook_items (null only for a logbook that never had an item).
+   */
+  items_json: Generated<string | null>;
 }
 
 /** An activity item; `id` is "{logbook id}#{seq}". `status`: 0 submitted, 1 approved, 2 rejected. */

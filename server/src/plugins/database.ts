@@ -39,16 +39,37 @@ export default definePlugin(
     // database closes after the last such handler has ended.
     let inFlight = 0;
     let drained: (() => void) | null = null;
+    const ended = () => {
+      inFlight -= 1;
+      if (inFlight === 0) drained?.();
+    };
     app.addHook('onRoute', (route) => {
       const handler = route.handler;
-      route.handler = async function (this: FastifyInstance, request, reply) {
+      // A plain function that passes the handler's own promise on with one
+      // reaction: an async wrapper would add its promise and an await to every request.
+      route.handler = function (this: FastifyInstance, request, reply) {
         inFlight += 1;
+        let result: unknown;
         try {
-          return await handler.call(this, request, reply);
-        } finally {
-          inFlight -= 1;
-          if (inFlight === 0) drained?.();
+          result = handler.call(this, request, reply);
+        } catch (error) {
+          ended();
+          throw error;
         }
+        if (result instanceof Promise) {
+          return result.then(
+            (value: unknown) => {
+              ended();
+              return value;
+            },
+            (error: unknown) => {
+              ended();
+              throw error;
+            },
+          );
+        }
+        ended();
+        return result;
       };
     });
     app.addHook('onClose', async () => {

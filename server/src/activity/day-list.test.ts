@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { DEMO_USERS } from '../db/demo.ts';
+import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
+import { build, type TestServer } from '../testing/build.ts';
+import { api, signIn } from '../testing/http.ts';
+
+// The items list is answered from the list that each logbook row keeps, which
+// triggers rebuild on every write of an item. These tests hold that list against
+// the items table itself after every kind of write, by the routes and by a
+// writer that bypasses them, and under parallel writes to one day.
+
+const staff = DEMO_USERS.registeredStaff;
+const supervisor = DEMO_USERS.supervisor;
+
+/** The day's items read from the table, as the answer must list them. */
+async function fromTable(server: TestServer, employeeId: number, tanggal: string) {
+  return server.app.db
+    .selectFrom('logbook_items')
+    .select([
+      'id',
+      'jenis_id',
+      'mulai',
+      'selesai',
+      'lokasi',
+      'mitra',
+      'detail',
+      'kendala',
+      'hasil',
+      'koordinat_lokasi',
+      'status',
+      'city_id',
+      'created_at',
+      'updated_at',
+      'created_by',
+      'updated_by',
+    ])
+    .where('employee_id', '=', employeeId)
+    .where('tanggal', '=', tanggal)
+    .orderBy('mulai')
+    .orderBy('selesai')
+    .orderBy('seq')
+    .execute();
+}
+
+function item(mulai: string, selesai: string, detail: string) {
+  return {
+    jenis_id: 2,
+    mulai,
+    selesai,
+    lokasi: 1,
+    mitra: 'Mitra "kutip" \\ garis',
+    detail,
+    kendala: null,
+    hasil: 'Baris\nkedua — ü',
+    koordinat_lokasi: '-6.1753924, 106.8271528',
+    status: 0,
+    city_id: HEAD_OFFICE_CITY_ID,
+    created_at: '2020-06-30T01:00:00.000Z',
+    created_by: staff.employee_id,
+    updated_at: '2020-06-30T01:00:00.000Z',
+    updated_by: staff.employee_id,
+  };
+}
+
+test('the stored list of a day follows every write of its items', async (t) => {
+  const server = await build(t);
+  const token = await signIn(server, staff);
+  const bossToken = await signIn(server, supervisor);
+  const tanggal = '2020-06-30';
+  const list = async () => {
+    const answer = await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '30062020' } });
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+    return answer.body;
+  };
+  const itemPath = (id: string) => `/api/logbook/item/${encodeURIComponent(id)}`;
+  const ids: string[] = [];
+
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    ['before any item', async () => undefined],
+    [
+      'three items added out of order (texts with quotes, line breaks and non-ASCII letters)',
+      async () => {
+        for (const [mulai, selesai, detail] of [
+          ['13:00:00', '14:00:00', 'siang'],
+          ['08:00:00', '09:00:00', 'pagi'],
+          ['08:00:00', '08:30:00', 'pagi singkat'],
+        ] as const) {
+          const added = await api(server, 'POST', '/api/logbook/item/3006201011', {
+            token,
+            body: item(mulai, selesai, detail),
+          });
+          assert.equal(added.status, 201);
+          ids.push(added.body.id);
+        }
+      },
+    ],
+    [
+      'one changed to another time',
+      async () => {
+        const { created_at: _a, created_by: _b, updated_by: _c, ...change } = item('07:00:00', '07:45:00', 'subuh');
+        const changed = await api(server, 'PUT', itemPath(ids[0]!), { token, body: change });
+        assert.equal(changed.status, 200);
+      },
+    ],
+    [
+      'one approved and one rejected by the supervisor',
+      async () => {
+        assert.equal(
+          (
+            await api(server, 'PUT', `/api/logbook/approve/${encodeURIComponent(ids[1]!)}`, {
+              token: bossToken,
+              body: {},
+            })
+          ).status,
+          200,
+        );
+        assert.equal(
+          (
+            await api(server, 'PUT', `/api/logbook/reject/${encodeURIComponent(ids[2]!)}`, {
+              token: bossToken,
+              body: {},
+            })
+          ).status,
+          200,
+        );
+      },
+    ],
+    [
+      'a writer that bypasses the routes changes every item at once',
+      () =>
+        server.app.db
+          .updateTable('logbook_items')
+          .set({ hasil: 'diubah langsung', status: 2 })
+          .where('employee_id', '=', staff.employee_id)
+          .where('tanggal', '=', tanggal)
+          .execute(),
+    ],
+    [
+      'one removed',
+      async () => assert.equal((await api(server, 'DELETE', itemPath(ids[1]!), { token, body: {} })).status, 200),
+    ],
+    [
+      'the rest removed',
+      async () => {
+        for (const id of [ids[0]!, ids[2]!])
+          assert.equal((await api(server, 'DELETE', itemPath(id), { token, body: {} })).status, 200);
+      },
+    ],
+  ];
+  for (const [name, write] of steps) {
+    await t.test(name, async () => {
+      await write();
+      assert.deepEqual(await list(), await fromTable(server, staff.employee_id, tanggal));
+    });
+  }
+  assert.deepEqual(await list(), [], 'all removed');
+});
+
+test('parallel writes to one day leave none out of its stored list', async (t) => {
+  const server = await build(t);
+  const token = await signIn(server, staff);
+  const bossToken = await signIn(server, supervisor);
+  const added = await Promise.all(
+    Array.from({ length: 12 }, (_, n) =>
+      api(server, 'POST', '/api/logbook/item/0107201011', {
+        token,
+        body: item(`${String(7 + (n % 10)).padStart(2, '0')}:00:00`, '18:00:00', `kegiatan ${n}`),
+      }),
+    ),
+  );
+  for (const answer of added) assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  // Decisions, changes and removals of different items of the day at the same time.
+  const ids = added.map((a) => a.body.id as string);
+  const writes = await Promise.all([
+    ...ids
+      .slice(0, 4)
+      .map((id) =>
+        api(server, 'PUT', `/api/logbook/approve/${encodeURIComponent(id)}`, { token: bossToken, body: {} }),
+      ),
+    ...ids
+      .slice(4, 8)
+      .map((id) => api(server, 'DELETE', `/api/logbook/item/${encodeURIComponent(id)}`, { token, body: {} })),
+    ...ids.slice(8).map((id) => {
+      const {
+        created_at: _a,
+        created_by: _b,
+        updated_by: _c,
+        ...change
+      } = item('06:00:00', '06:30:00', `diubah ${id}`);
+      return api(server, 'PUT', `/api/logbook/item/${encodeURIComponent(id)}`, { token, body: change });
+    }),
+  ]);
+  for (const answer of writes) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  const answer = await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '01072020' } });
+  const table = await fromTable(server, staff.employee_id, '2020-07-01');
+  assert.equal(table.length, 8);
+  assert.deepEqual(answer.body, table);
+});
