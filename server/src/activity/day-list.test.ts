@@ -68,11 +68,14 @@ test('the stored list of a day follows every write of its items', async (t) => {
   const token = await signIn(server, staff);
   const bossToken = await signIn(server, supervisor);
   const tanggal = '2020-06-30';
+  /** The answer as sent: the same text as serialising the table's rows (on either database). */
   const list = async () => {
-    const answer = await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '30062020' } });
-    assert.equal(answer.status, 200);
-    assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
-    return answer.body;
+    const response = await fetch(`${server.base}/api/logbook/items?access_token=${token}&tanggal=30062020`);
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+    const text = await response.text();
+    assert.equal(text, JSON.stringify(await fromTable(server, staff.employee_id, tanggal)));
+    return JSON.parse(text) as unknown[];
   };
   const itemPath = (id: string) => `/api/logbook/item/${encodeURIComponent(id)}`;
   const ids: string[] = [];

@@ -31,12 +31,17 @@ const ITEM_COLUMNS = [
  * "[]" for none. The column names are the constants above.
  */
 function dayItemsJson(dialect: DialectName, day: string): string {
-  const pairs = ITEM_COLUMNS.map((c) => `'${c}', i.${c}`).join(', ');
   const where = `i.employee_id = ${day}.employee_id and i.tanggal = ${day}.tanggal`;
+  const order = 'i.mulai, i.selesai, i.seq';
   if (dialect === 'postgres') {
-    return `(select coalesce(json_agg(json_build_object(${pairs}) order by i.mulai, i.selesai, i.seq)::text, '[]') from logbook_items i where ${where})`;
+    // row_to_json writes compact JSON (json_build_object would put spaces around every colon).
+    const columns = ITEM_COLUMNS.map((c) => `i.${c}`).join(', ');
+    return `(select coalesce('[' || string_agg(j.doc::text, ',' order by ${order}) || ']', '[]')
+      from logbook_items i cross join lateral (select row_to_json(r) as doc from (select ${columns}) r) j
+      where ${where})`;
   }
-  return `(select json_group_array(json_object(${pairs}) order by i.mulai, i.selesai, i.seq) from logbook_items i where ${where})`;
+  const pairs = ITEM_COLUMNS.map((c) => `'${c}', i.${c}`).join(', ');
+  return `(select json_group_array(json_object(${pairs}) order by ${order}) from logbook_items i where ${where})`;
 }
 
 /**
