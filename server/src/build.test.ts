@@ -25,6 +25,11 @@ test('the JavaScript bundle that npm start runs serves the demo', async (t) => {
   t.after(() => Promise.all([fs.rm(outfile, { force: true }), fs.rm(`${outfile}.map`, { force: true })]));
   assert.equal(await buildService({ outfile }), true);
   assert.equal(await buildService({ outfile, ifStale: true }), false, 'an up-to-date bundle is not built again');
+  // esbuild hoists a static import of a package it leaves out to the bundle's top, where every
+  // instance would load it: google-auth-library is for the instances that send through FCM only.
+  const bundle = await fs.readFile(outfile, 'utf8');
+  assert.doesNotMatch(bundle, /^import .* from "google-auth-library";$/m);
+  assert.match(bundle, /await import\("google-auth-library"\)/);
 
   const port = await freePort();
   const child = spawn(process.execPath, [outfile, '--port', String(port), '--host', '127.0.0.1'], {

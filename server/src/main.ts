@@ -6,6 +6,9 @@ import { DEMO_USERS } from './db/demo.ts';
 import { LineBatch } from './logging.ts';
 import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
 
+/** The size from which gathered log lines are written (characters; the lines are mostly ASCII). */
+const LOG_BATCH_CHARACTERS = 12 * 1024;
+
 function printBanner(origin: string, seeded: boolean) {
   const users = Object.values(DEMO_USERS);
   const lines = [
@@ -27,11 +30,14 @@ async function main() {
   }
   const settings = loadSettings(process.env, argv);
   // On a terminal the log is printed readable, line by line as it comes. Otherwise
-  // it is JSON lines to standard output, gathered into batches of at least 4 KB
+  // it is JSON lines to standard output, gathered into batches of at least 12 KB
   // (or 100 ms) and written by pino's asynchronous destination, flushed before the
   // banner and before the process exits, so no line is lost or out of order and a
-  // busy service makes far fewer writes than lines.
-  const buffered = process.stdout.isTTY ? null : new LineBatch(pino.destination({ dest: 1, sync: false }));
+  // busy service makes far fewer writes than lines. A batch stays below sonic-boom's
+  // largest single write (16 KB), so each goes out in one write.
+  const buffered = process.stdout.isTTY
+    ? null
+    : new LineBatch(pino.destination({ dest: 1, sync: false }), LOG_BATCH_CHARACTERS);
   if (buffered) process.once('exit', () => flushLog());
   const logStream: DestinationStream =
     buffered ?? pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });

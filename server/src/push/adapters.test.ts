@@ -171,7 +171,7 @@ describe('fcm adapter against stand-ins of the token endpoint and FCM v1', () =>
     });
     const account = await serviceAccount(t, `${server.url}/token`);
     publicKey = account.publicKey;
-    return { server, adapter: fcmAdapter(readServiceAccount(account.file), server.url) };
+    return { server, adapter: await fcmAdapter(readServiceAccount(account.file), server.url) };
   }
 
   test('takes an access token with the signed assertion once and sends the message with it', async (t) => {

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { JWT } from 'google-auth-library';
+import type { JWT } from 'google-auth-library';
 import { type Delivery, describeFailure, type Outcome, type PushAdapter, retryAfterMs } from './adapters.ts';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -66,8 +66,13 @@ export function fcmOutcome(status: number, body: FcmErrorBody | null, retryAfter
   return { kind: 'rejected', error: text };
 }
 
-/** Firebase Cloud Messaging HTTP v1: one request per notification, authorised by the service account. */
-export function fcmAdapter(account: ServiceAccount, baseUrl: string): PushAdapter {
+/**
+ * Firebase Cloud Messaging HTTP v1: one request per notification, authorised by the service account.
+ * google-auth-library is loaded here, when the adapter is made, so that only the instances that send
+ * through FCM load it (the service's bundle keeps it as an import of its own).
+ */
+export async function fcmAdapter(account: ServiceAccount, baseUrl: string): Promise<PushAdapter> {
+  const { JWT } = await import('google-auth-library');
   const client = new JWT({
     email: account.client_email,
     key: account.private_key,
