@@ -17,8 +17,9 @@ import { parseArgs } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
 import type { Insertable } from 'kysely';
 import pg from 'pg';
-import { type Day, dayOf, isoDay, logbookId, weekday } from '../src/activity/dates.ts';
+import { type Day, dayOf, isoDay, weekday } from '../src/activity/dates.ts';
 import { buildApp } from '../src/app.ts';
+import { demoItemRow, demoLogbookRow } from '../src/db/demo-logbook.ts';
 import type { LogbookItemsTable, LogbooksTable } from '../src/db/schema.ts';
 import { testSettings } from '../src/testing/build.ts';
 
@@ -95,43 +96,25 @@ async function seed() {
       const logbooks: Insertable<LogbooksTable>[] = [];
       const items: LogbookItemsTable[] = [];
       for (const day of days) {
-        const id = logbookId(day, person.employee_id);
         const stamp = `${isoDay(day)}T01:00:00.000Z`;
         const by = person.employee_id;
-        logbooks.push({
-          id,
-          employee_id: by,
-          tanggal: isoDay(day),
-          status: 1,
-          item_counter: ITEMS_A_DAY,
-          created_by: by,
-          updated_by: by,
-          created_at: stamp,
-          updated_at: stamp,
-        });
+        logbooks.push(demoLogbookRow(by, day, ITEMS_A_DAY, stamp));
         for (let n = 1; n <= ITEMS_A_DAY; n++) {
-          items.push({
-            id: `${id}#${n}`,
-            logbook_id: id,
-            seq: n,
-            employee_id: by,
-            tanggal: isoDay(day),
-            jenis_id: 1 + ((by + day.day + n) % 10),
-            mulai: `${String(6 + 2 * n).padStart(2, '0')}:00:00`,
-            selesai: `${String(7 + 2 * n).padStart(2, '0')}:30:00`,
-            lokasi: 1,
-            mitra: null,
-            detail: `Kegiatan ke-${n}`,
-            kendala: null,
-            hasil: null,
-            koordinat_lokasi: '-6.1753924, 106.8271528',
-            status: (by + day.day * n) % 3,
-            city_id: 990828,
-            created_at: stamp,
-            updated_at: stamp,
-            created_by: by,
-            updated_by: by,
-          });
+          items.push(
+            demoItemRow(by, day, n, {
+              activity: {
+                jenis_id: 1 + ((by + day.day + n) % 10),
+                mitra: null,
+                detail: `Kegiatan ke-${n}`,
+                kendala: null,
+                hasil: null,
+              },
+              mulai: `${String(6 + 2 * n).padStart(2, '0')}:00:00`,
+              selesai: `${String(7 + 2 * n).padStart(2, '0')}:30:00`,
+              status: (by + day.day * n) % 3,
+              written: stamp,
+            }),
+          );
         }
       }
       await trx.insertInto('logbooks').values(logbooks).execute();

@@ -1,5 +1,4 @@
-/** Enough for every employee of a directorate many times over. */
-const MAX_ENTRIES = 10_000;
+import { ExpiringCache } from '../expiring-cache.ts';
 
 /**
  * Employees' profile rows (the answer of GET /api/user), kept for a short
@@ -11,35 +10,4 @@ const MAX_ENTRIES = 10_000;
  * cache. Employees that are not found are not kept. A lifetime of 0 keeps
  * nothing.
  */
-export class ProfileCache<Row> {
-  readonly #entries = new Map<number, { row: Row; until: number }>();
-
-  constructor(
-    private readonly lifetimeMs: number,
-    private readonly maxEntries = MAX_ENTRIES,
-  ) {}
-
-  get(employeeId: number, now = Date.now()): Row | undefined {
-    const entry = this.#entries.get(employeeId);
-    if (!entry) return undefined;
-    if (entry.until <= now) {
-      this.#entries.delete(employeeId);
-      return undefined;
-    }
-    return entry.row;
-  }
-
-  set(employeeId: number, row: Row, now = Date.now()): void {
-    if (this.lifetimeMs <= 0) return;
-    this.#entries.delete(employeeId);
-    if (this.#entries.size >= this.maxEntries) {
-      // The oldest entry goes first (a Map keeps insertion order).
-      this.#entries.delete(this.#entries.keys().next().value!);
-    }
-    this.#entries.set(employeeId, { row, until: now + this.lifetimeMs });
-  }
-
-  forget(employeeId: number): void {
-    this.#entries.delete(employeeId);
-  }
-}
+export class ProfileCache<Row> extends ExpiringCache<number, Row> {}

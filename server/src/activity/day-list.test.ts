@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_USERS } from '../db/demo.ts';
+import { answeredItemColumns } from './repository.ts';
 import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
@@ -17,24 +18,7 @@ const supervisor = DEMO_USERS.supervisor;
 async function fromTable(server: TestServer, employeeId: number, tanggal: string) {
   return server.app.db
     .selectFrom('logbook_items')
-    .select([
-      'id',
-      'jenis_id',
-      'mulai',
-      'selesai',
-      'lokasi',
-      'mitra',
-      'detail',
-      'kendala',
-      'hasil',
-      'koordinat_lokasi',
-      'status',
-      'city_id',
-      'created_at',
-      'updated_at',
-      'created_by',
-      'updated_by',
-    ])
+    .select(answeredItemColumns)
     .where('employee_id', '=', employeeId)
     .where('tanggal', '=', tanggal)
     .orderBy('mulai')
@@ -62,6 +46,15 @@ function item(mulai: string, selesai: string, detail: string) {
     updated_by: staff.employee_id,
   };
 }
+
+/** An item's change as the entry screen sends it: no created_* nor updated_by. */
+function changeOf(body: ReturnType<typeof item>) {
+  const { created_at: _a, created_by: _b, updated_by: _c, ...change } = body;
+  return change;
+}
+
+const decide = (server: TestServer, token: string, decision: 'approve' | 'reject', id: string) =>
+  api(server, 'PUT', `/api/logbook/${decision}/${encodeURIComponent(id)}`, { token, body: {} });
 
 test('the stored list of a day follows every write of its items', async (t) => {
   const server = await build(t);
@@ -102,7 +95,7 @@ test('the stored list of a day follows every write of its items', async (t) => {
     [
       'one changed to another time',
       async () => {
-        const { created_at: _a, created_by: _b, updated_by: _c, ...change } = item('07:00:00', '07:45:00', 'subuh');
+        const change = changeOf(item('07:00:00', '07:45:00', 'subuh'));
         const changed = await api(server, 'PUT', itemPath(ids[0]!), { token, body: change });
         assert.equal(changed.status, 200);
       },
@@ -110,24 +103,8 @@ test('the stored list of a day follows every write of its items', async (t) => {
     [
       'one approved and one rejected by the supervisor',
       async () => {
-        assert.equal(
-          (
-            await api(server, 'PUT', `/api/logbook/approve/${encodeURIComponent(ids[1]!)}`, {
-              token: bossToken,
-              body: {},
-            })
-          ).status,
-          200,
-        );
-        assert.equal(
-          (
-            await api(server, 'PUT', `/api/logbook/reject/${encodeURIComponent(ids[2]!)}`, {
-              token: bossToken,
-              body: {},
-            })
-          ).status,
-          200,
-        );
+        assert.equal((await decide(server, bossToken, 'approve', ids[1]!)).status, 200);
+        assert.equal((await decide(server, bossToken, 'reject', ids[2]!)).status, 200);
       },
     ],
     [
@@ -176,24 +153,15 @@ test('parallel writes to one day leave none out of its stored list', async (t) =
   for (const answer of added) assert.equal(answer.status, 201, JSON.stringify(answer.body));
   // Decisions, changes and removals of different items of the day at the same time.
   const ids = added.map((a) => a.body.id as string);
+  const itemPath = (id: string) => `/api/logbook/item/${encodeURIComponent(id)}`;
   const writes = await Promise.all([
+    ...ids.slice(0, 4).map((id) => decide(server, bossToken, 'approve', id)),
+    ...ids.slice(4, 8).map((id) => api(server, 'DELETE', itemPath(id), { token, body: {} })),
     ...ids
-      .slice(0, 4)
+      .slice(8)
       .map((id) =>
-        api(server, 'PUT', `/api/logbook/approve/${encodeURIComponent(id)}`, { token: bossToken, body: {} }),
+        api(server, 'PUT', itemPath(id), { token, body: changeOf(item('06:00:00', '06:30:00', `diubah ${id}`)) }),
       ),
-    ...ids
-      .slice(4, 8)
-      .map((id) => api(server, 'DELETE', `/api/logbook/item/${encodeURIComponent(id)}`, { token, body: {} })),
-    ...ids.slice(8).map((id) => {
-      const {
-        created_at: _a,
-        created_by: _b,
-        updated_by: _c,
-        ...change
-      } = item('06:00:00', '06:30:00', `diubah ${id}`);
-      return api(server, 'PUT', `/api/logbook/item/${encodeURIComponent(id)}`, { token, body: change });
-    }),
   ]);
   for (const answer of writes) assert.equal(answer.status, 200, JSON.stringify(answer.body));
   const answer = await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '01072020' } });

@@ -6,7 +6,7 @@ import { definePlugin } from '../plugins/define.ts';
 export type ItemRow = Selectable<LogbookItemsTable>;
 
 /** The columns of an item that its answers carry, in their order. */
-const answeredItemColumns = [
+export const answeredItemColumns = [
   'id',
   'jenis_id',
   'mulai',

@@ -1,7 +1,5 @@
+import { ExpiringCache } from '../expiring-cache.ts';
 import type { Session, SignedInEmployee } from './repository.ts';
-
-/** Enough for every signed-in employee of a directorate many times over. */
-const MAX_ENTRIES = 10_000;
 
 /**
  * Sessions found by their token, kept for a short lifetime in this service
@@ -12,36 +10,21 @@ const MAX_ENTRIES = 10_000;
  * kept. A lifetime of 0 keeps nothing.
  */
 export class TokenCache {
-  readonly #entries = new Map<string, { employee: SignedInEmployee; until: number }>();
+  readonly #entries: ExpiringCache<string, SignedInEmployee>;
 
-  constructor(
-    private readonly lifetimeMs: number,
-    private readonly maxEntries = MAX_ENTRIES,
-  ) {}
+  constructor(lifetimeMs: number, maxEntries?: number) {
+    this.#entries = new ExpiringCache(lifetimeMs, maxEntries);
+  }
 
   get(token: string, now = Date.now()): SignedInEmployee | undefined {
-    const entry = this.#entries.get(token);
-    if (!entry) return undefined;
-    if (entry.until <= now) {
-      this.#entries.delete(token);
-      return undefined;
-    }
-    return entry.employee;
+    return this.#entries.get(token, now);
   }
 
   set(token: string, session: Session, now = Date.now()): void {
-    if (this.lifetimeMs <= 0) return;
-    if (this.#entries.size >= this.maxEntries) {
-      // The oldest entry goes first (a Map keeps insertion order).
-      this.#entries.delete(this.#entries.keys().next().value!);
-    }
-    this.#entries.set(token, {
-      employee: { employee_id: session.employee_id, nip: session.nip },
-      until: Math.min(now + this.lifetimeMs, session.expires_at),
-    });
+    this.#entries.set(token, { employee_id: session.employee_id, nip: session.nip }, now, session.expires_at);
   }
 
   forget(token: string): void {
-    this.#entries.delete(token);
+    this.#entries.forget(token);
   }
 }

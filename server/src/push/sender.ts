@@ -48,6 +48,19 @@ export interface PassResult {
 }
 
 /** The wait before attempt `attempts + 1`, after `attempts` failed ones. */
+/**
+ * Records that a push provider reported `token` unregistered: only while the employee
+ * still holds that token, so a newer registration stays live.
+ */
+async function markTokenDead(trx: Kysely<DB>, employeeId: number, token: string, at: number): Promise<void> {
+  await trx
+    .updateTable('device_tokens')
+    .set({ dead_token: token, dead_at: at })
+    .where('employee_id', '=', employeeId)
+    .where('token', '=', token)
+    .execute();
+}
+
 export function backoffMs(attempts: number, baseMs: number, maxMs: number): number {
   return Math.min(maxMs, baseMs * 2 ** Math.max(0, attempts - 1));
 }
@@ -222,14 +235,7 @@ export class PushSender {
           .set({ ...update, updated_at: now })
           .where('id', '=', row.id)
           .execute();
-        if (outcome?.kind === 'unregistered' && row.token) {
-          await trx
-            .updateTable('device_tokens')
-            .set({ dead_token: row.token, dead_at: now })
-            .where('employee_id', '=', row.recipient_id)
-            .where('token', '=', row.token)
-            .execute();
-        }
+        if (outcome?.kind === 'unregistered' && row.token) await markTokenDead(trx, row.recipient_id, row.token, now);
       });
       if (outcome !== undefined && outcome.kind !== 'sent') {
         log.warn(
@@ -295,15 +301,7 @@ export class PushSender {
       if (Number(written.numUpdatedRows) === 0) {
         log.warn({ pushId: row.id }, 'push notification outcome came after its claim ran out');
       }
-      if (outcome.kind === 'unregistered' && row.token) {
-        // Only while the employee still holds that token: a newer registration stays live.
-        await trx
-          .updateTable('device_tokens')
-          .set({ dead_token: row.token, dead_at: at })
-          .where('employee_id', '=', row.recipient_id)
-          .where('token', '=', row.token)
-          .execute();
-      }
+      if (outcome.kind === 'unregistered' && row.token) await markTokenDead(trx, row.recipient_id, row.token, at);
     });
     if (outcome.kind !== 'sent') {
       log.warn({ pushId: row.id, outcome: outcome.kind, attempts, error: outcome.error }, 'push notification not sent');
