@@ -14,6 +14,8 @@ module.exports = [
       'e2e/.out/**',
       'e2e/test-results/**',
       'server/data/**',
+      // The service's JavaScript bundle, built by npm start.
+      'server/dist/**',
       'bench-out/**',
     ],
   },
