@@ -52,6 +52,13 @@ cleanup() {
 }
 trap cleanup EXIT
 
+# The cluster user must reach the binaries. A clone inside a folder that only root may
+# enter (such as one made by mktemp -d) hides them: run a copy from the work folder then.
+if [[ -n "$cluster_user" ]] && ! as_cluster_user "test -x '$bindir/initdb'"; then
+  cp -a "$(dirname "$bindir")" "$workdir/pg"
+  bindir="$workdir/pg/bin"
+fi
+
 port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 
 as_cluster_user "'$bindir/initdb' -D '$workdir/data' -U postgres -A trust -E UTF8 --no-sync >'$workdir/initdb.log' 2>&1" || {
