@@ -140,4 +140,17 @@ test('each request is logged in one line with its method, masked address, status
   assert.deepEqual({ ...first, time: 0 }, { ...fromPino, time: 0 });
   assert.deepEqual(Object.keys(first), ['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'statusCode', 'ms', 'msg']);
   assert.equal(first.level, 30);
+
+  // A request that logs through its own logger (a refusal): that line and the
+  // request's carry the request's id, and the request's line has the same shape.
+  server.logs.length = 0;
+  await api(server, 'GET', '/api/logbook/items?tanggal=99', { token });
+  await new Promise((resolve) => setImmediate(resolve));
+  const [refused, answered] = server.logs.map((line) => JSON.parse(line));
+  assert.equal(refused.msg, 'request refused');
+  assert.equal(answered.msg, 'request');
+  assert.equal(answered.statusCode, 400);
+  assert.equal(refused.reqId, answered.reqId);
+  assert.notEqual(answered.reqId, first.reqId);
+  assert.deepEqual(Object.keys(answered), Object.keys(first));
 });

@@ -1,4 +1,11 @@
-import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'pino';
 import pino from 'pino';
 
 export const REDACTED = '[REDACTED]';
@@ -106,16 +113,23 @@ interface PinoLineParts {
   [pino.symbols.streamSym]?: { write(line: string): unknown; [pino.symbols.needsMetadataGsym]?: boolean };
 }
 
+/** What a line at info of one logger is made of. */
+interface LineParts {
+  logger: PinoLineParts & { isLevelEnabled: (level: string) => boolean };
+  opening: string;
+  time: () => string;
+  bindings: string;
+  end: string;
+  stream: { write(line: string): unknown };
+}
+
 /**
- * The answered request's line, as pino writes it for reply.log.info({req, statusCode, ms}, 'request')
- * with serializeRequest: the same fields in the same order, built here as one text. Pino would
- * call the serializer, walk the object for its redaction paths (none of which these fields hold)
- * and stringify each part; this line is written for every request. Answers false when the logger
- * is not one whose line can be built so (another logger, a mixin, a formatter of logged objects,
- * a message prefix, a hook on stream writes, a stream that wants pino's metadata); the caller then logs through it.
+ * The parts of `log`'s lines when a line can be built from them: not for another
+ * logger, a mixin, a formatter of logged objects, a message prefix, a hook on
+ * stream writes, or a stream that wants pino's metadata.
  */
-function writeRequestLine(log: FastifyReply['log'], request: FastifyRequest, statusCode: number, ms: number): boolean {
-  const parts = log as unknown as PinoLineParts;
+function lineParts(log: object): LineParts | null {
+  const parts = log as PinoLineParts;
   const opening = parts[pino.symbols.lsCacheSym]?.[30];
   const time = parts[pino.symbols.timeSym];
   const bindings = parts[pino.symbols.chindingsSym];
@@ -129,20 +143,171 @@ function writeRequestLine(log: FastifyReply['log'], request: FastifyRequest, sta
     typeof parts.isLevelEnabled !== 'function' ||
     parts[pino.symbols.messageKeySym] !== 'msg' ||
     parts[pino.symbols.mixinSym] ||
-    (MSG_PREFIX !== undefined && (log as unknown as Record<symbol, unknown>)[MSG_PREFIX]) ||
+    (MSG_PREFIX !== undefined && (log as Record<symbol, unknown>)[MSG_PREFIX]) ||
     parts[pino.symbols.hooksSym]?.streamWrite ||
     parts[pino.symbols.formattersSym]?.log ||
     !stream ||
     stream[pino.symbols.needsMetadataGsym]
   ) {
-    return false;
+    return null;
   }
-  if (!parts.isLevelEnabled('info')) return true;
+  return { logger: parts as LineParts['logger'], opening, time, bindings, end, stream };
+}
+
+/** A request id's binding as pino writes it among a child's bindings. */
+const idBinding = (label: string, id: string) => `,${JSON.stringify(label)}:${JSON.stringify(id)}`;
+
+/** The line parts of the service's logger, and its bindings followed by the request id's label. */
+interface ParentParts {
+  parts: LineParts;
+  label: string;
+  idPrefix: string;
+}
+
+/**
+ * The line parts of the service's logger, for lines of requests whose logger is
+ * a RequestLogger: worked out once per logger (it is the same for every request),
+ * and only when pino's child with a request id has exactly those parts and that
+ * id's binding (no redaction or serializer of the id).
+ */
+const parentParts = new WeakMap<object, ParentParts | null>();
+function partsOfParent(parent: FastifyBaseLogger, label: string): ParentParts | null {
+  let known = parentParts.get(parent);
+  if (known === undefined || (known !== null && known.label !== label)) {
+    const parts = lineParts(parent);
+    const child = parts && lineParts(parent.child({ [label]: 'req-check' }));
+    known =
+      parts && child && child.bindings === parts.bindings + idBinding(label, 'req-check')
+        ? { parts, label, idPrefix: `${parts.bindings},${JSON.stringify(label)}:` }
+        : null;
+    parentParts.set(parent, known);
+  }
+  // Bindings set on the logger later (pino's setBindings) leave the parts worked out before.
+  return known && known.parts.logger[pino.symbols.chindingsSym] === known.parts.bindings ? known : null;
+}
+
+/** JSON texts of the request methods, and of the last client address (most come from a few). */
+const METHOD_JSON = new Map(
+  ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].map((method) => [method, JSON.stringify(method)]),
+);
+let lastAddress: string | undefined;
+let lastAddressJson = '';
+function addressField(address: string | undefined): string {
+  if (address === undefined) return '';
+  if (address !== lastAddress) {
+    lastAddress = address;
+    lastAddressJson = `,"remoteAddress":${JSON.stringify(address)}`;
+  }
+  return lastAddressJson;
+}
+
+/**
+ * The logger of a request: the service's logger with the request's id bound.
+ * Pino's child logger of the request is made when something logs through it
+ * (a route, an error); most requests log nothing but their own line, which is
+ * written from the service logger's parts with the id's binding added. A child
+ * for every request costs more than answering a simple route does.
+ */
+export class RequestLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    readonly parent: FastifyBaseLogger,
+    readonly idLabel: string,
+    readonly id: string,
+  ) {}
+
+  /** Pino's child with the request's id, made on first use. */
+  get logger(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child({ [this.idLabel]: this.id }));
+  }
+
+  /** Whether the child has been made (a line went through it, or its level was set). */
+  get made(): boolean {
+    return this.#child !== undefined;
+  }
+
+  get level(): string {
+    return (this.#child ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  #log(level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace', args: unknown[]): void {
+    // A line below the level makes no child.
+    if (!this.#child && !(this.parent as unknown as PinoLineParts).isLevelEnabled?.(level)) return;
+    const logger = this.logger;
+    (logger[level] as (...args: unknown[]) => void).apply(logger, args);
+  }
+
+  fatal(...args: unknown[]): void {
+    this.#log('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.#log('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.#log('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.#log('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.#log('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.#log('trace', args);
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/**
+ * Fastify's childLoggerFactory: a RequestLogger for each request, bound to its id
+ * alone. A route with a log level or serializers of its own gets pino's child.
+ */
+export function requestLoggerFactory(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  for (const _ in options) return logger.child(bindings, options);
+  const keys = Object.keys(bindings);
+  const id = keys.length === 1 ? (bindings as Record<string, unknown>)[keys[0]!] : undefined;
+  if (typeof id !== 'string') return logger.child(bindings, options);
+  return new RequestLogger(logger, keys[0]!, id) as unknown as FastifyBaseLogger;
+}
+
+/**
+ * The answered request's line, as pino writes it for reply.log.info({req, statusCode, ms}, 'request')
+ * with serializeRequest: the same fields in the same order, built here as one text. Pino would
+ * call the serializer, walk the object for its redaction paths (none of which these fields hold)
+ * and stringify each part; this line is written for every request. Answers false when the line
+ * cannot be built so (see lineParts); the caller then logs through the logger.
+ */
+function writeRequestLine(log: FastifyReply['log'], request: FastifyRequest, statusCode: number, ms: number): boolean {
+  let parts: LineParts | null;
+  let bindings: string;
+  if (log instanceof RequestLogger && !log.made) {
+    const parent = partsOfParent(log.parent, log.idLabel);
+    parts = parent?.parts ?? null;
+    bindings = parent ? parent.idPrefix + JSON.stringify(log.id) : '';
+  } else {
+    parts = lineParts(log);
+    bindings = parts?.bindings ?? '';
+  }
+  if (!parts) return false;
+  if (!parts.logger.isLevelEnabled('info')) return true;
   const req = serializeRequest(request);
-  const remote = req.remoteAddress === undefined ? '' : `,"remoteAddress":${JSON.stringify(req.remoteAddress)}`;
-  stream.write(
-    `${opening}${time()}${bindings},"req":{"method":${JSON.stringify(req.method)},"url":${JSON.stringify(req.url)}${remote}}` +
-      `,"statusCode":${statusCode},"ms":${ms},"msg":"request"${end}`,
+  const method = METHOD_JSON.get(req.method) ?? JSON.stringify(req.method);
+  parts.stream.write(
+    `${parts.opening}${parts.time()}${bindings},"req":{"method":${method},"url":${JSON.stringify(req.url)}${addressField(req.remoteAddress)}}` +
+      `,"statusCode":${statusCode},"ms":${ms},"msg":"request"${parts.end}`,
   );
   return true;
 }

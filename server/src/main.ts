@@ -31,13 +31,16 @@ async function main() {
   const settings = loadSettings(process.env, argv);
   // On a terminal the log is printed readable, line by line as it comes. Otherwise
   // it is JSON lines to standard output, gathered into batches of at least 12 KB
-  // (or 100 ms) and written by pino's asynchronous destination, flushed before the
-  // banner and before the process exits, so no line is lost or out of order and a
-  // busy service makes far fewer writes than lines. A batch stays below sonic-boom's
-  // largest single write (16 KB), so each goes out in one write.
+  // (or 100 ms) and written by pino's destination, flushed before the banner and
+  // before the process exits, so no line is lost or out of order and a busy
+  // service makes far fewer writes than lines. A batch stays below sonic-boom's
+  // largest single write (16 KB), so each goes out in one write. The writes are
+  // synchronous, as pino's and Node's own writes to standard output are: an
+  // asynchronous write hands each batch to libuv's thread pool and back, which
+  // under load costs the event loop more than the write itself.
   const buffered = process.stdout.isTTY
     ? null
-    : new LineBatch(pino.destination({ dest: 1, sync: false }), LOG_BATCH_CHARACTERS);
+    : new LineBatch(pino.destination({ dest: 1, sync: true }), LOG_BATCH_CHARACTERS);
   if (buffered) process.once('exit', () => flushLog());
   const logStream: DestinationStream =
     buffered ?? pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });

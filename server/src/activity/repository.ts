@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { type Params, prepare } from '../db/compiled.ts';
+import { type Params, prepare, rememberFirst } from '../db/compiled.ts';
 import type { DB, Executor, LogbookItemsTable } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
@@ -192,6 +192,8 @@ export function createLogbookRepository(db: Kysely<DB>) {
         .where('e.employee_id', '=', p.employeeId),
     ),
   };
+  // The day lists are read on every opening of a day and change only when an item of the day does.
+  const dayList = rememberFirst(db, q.itemsJson, ({ employeeId, tanggal }) => `${employeeId} ${tanggal}`);
 
   return {
     /** Runs `work` in one transaction: everything it writes is stored, or nothing. */
@@ -218,10 +220,11 @@ export function createLogbookRepository(db: Kysely<DB>) {
     /**
      * The employee's items of one day, by start time, end time and entry order, as
      * the JSON text of their answer: the list that the logbook row of the day keeps
-     * (see the logbook_day migration); "[]" when there is none.
+     * (see the logbook_day migration); "[]" when there is none. Remembered while
+     * the database is unchanged.
      */
-    async listItemsJson(employeeId: number, tanggal: string, trx: Executor = db): Promise<string> {
-      return (await q.itemsJson.first({ employeeId, tanggal }, trx))?.items_json ?? '[]';
+    async listItemsJson(employeeId: number, tanggal: string): Promise<string> {
+      return (await dayList({ employeeId, tanggal }))?.items_json ?? '[]';
     },
 
     async findItem(id: string, trx: Executor = db): Promise<OwnedItem | undefined> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { ChangeWatch } from './change-watch.ts';
 import { registerConnection } from './compiled.ts';
 import type { DB } from './schema.ts';
 
@@ -54,9 +55,10 @@ export function openDatabase(url: string): OpenedDatabase {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const cached = withStatementCache(database);
+  const changes = new ChangeWatch(database);
+  const cached = withStatementCache(database, changes);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
-  registerConnection(db, { dialect: 'sqlite', database });
+  registerConnection(db, { dialect: 'sqlite', database, changes });
   return { db, dialect: 'sqlite' };
 }
 
@@ -66,9 +68,10 @@ const STATEMENT_CACHE_SIZE = 256;
  * Kysely prepares every query anew; preparing is a good part of a simple query's
  * cost, so keep the most recently used prepared statements by their SQL text.
  * Kysely runs one query at a time on the connection, so a statement is never in
- * use twice at once.
+ * use twice at once. Kysely runs each statement right after preparing it, so a
+ * statement that may write is reported to `changes` here.
  */
-function withStatementCache(database: SqliteDatabase.Database) {
+function withStatementCache(database: SqliteDatabase.Database, changes: ChangeWatch) {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     get inTransaction() {
@@ -87,6 +90,7 @@ function withStatementCache(database: SqliteDatabase.Database) {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(sql, statement);
+      if (!statement.readonly) changes.wrote();
       return statement;
     },
   };
