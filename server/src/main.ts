@@ -1,3 +1,5 @@
+// First: see tick-shapes.ts (it must run before the rest of the service is loaded).
+import './tick-shapes.ts';
 import type { AddressInfo } from 'node:net';
 import pino, { type DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
