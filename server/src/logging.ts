@@ -303,10 +303,11 @@ function writeRequestLine(log: FastifyReply['log'], request: FastifyRequest, sta
   }
   if (!parts) return false;
   if (!parts.logger.isLevelEnabled('info')) return true;
-  const req = serializeRequest(request);
-  const method = METHOD_JSON.get(req.method) ?? JSON.stringify(req.method);
+  // The fields of serializeRequest.
+  const method = METHOD_JSON.get(request.method) ?? JSON.stringify(request.method);
+  const url = JSON.stringify(redactAddress(request.url));
   parts.stream.write(
-    `${parts.opening}${parts.time()}${bindings},"req":{"method":${method},"url":${JSON.stringify(req.url)}${addressField(req.remoteAddress)}}` +
+    `${parts.opening}${parts.time()}${bindings},"req":{"method":${method},"url":${url}${addressField(request.ip)}}` +
       `,"statusCode":${statusCode},"ms":${ms},"msg":"request"${parts.end}`,
   );
   return true;

@@ -14,10 +14,18 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 export const FIRST_YEAR = 2000;
 export const LAST_YEAR = 2099;
 
+/** Days of each month of a common year. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * The day, or null when it is no day of the (proleptic Gregorian) calendar. Years
+ * below 100 are none of ours: Date.UTC would read them as 1900 + year.
+ */
 function valid(year: number, month: number, day: number): Day | null {
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const ok = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return ok ? { year, month, day } : null;
+  if (year < 100 || month < 1 || month > 12 || day < 1) return null;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!;
+  return day <= days ? { year, month, day } : null;
 }
 
 /** "DDMMYYYY" → day, or null when malformed or not a calendar day. */

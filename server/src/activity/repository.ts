@@ -223,8 +223,9 @@ export function createLogbookRepository(db: Kysely<DB>) {
      * (see the logbook_day migration); "[]" when there is none. Remembered while
      * the database is unchanged.
      */
-    async listItemsJson(employeeId: number, tanggal: string): Promise<string> {
-      return (await dayList({ employeeId, tanggal }))?.items_json ?? '[]';
+    listItemsJson(employeeId: number, tanggal: string): string | Promise<string> {
+      const row = dayList({ employeeId, tanggal });
+      return row instanceof Promise ? row.then((found) => found?.items_json ?? '[]') : (row?.items_json ?? '[]');
     },
 
     async findItem(id: string, trx: Executor = db): Promise<OwnedItem | undefined> {

@@ -171,20 +171,21 @@ export function prepare<Args extends object, Row>(
  * transaction, the query runs as usual. On PostgreSQL, which other instances of
  * the service write without this one knowing, every call runs the query. `key`
  * names the row of `args`; at most `capacity` rows are kept, the oldest going
- * first. The rows answered are frozen: they are shared by the callers.
+ * first. The rows answered are frozen: they are shared by the callers. A row
+ * from memory is answered as it is, not in a promise.
  */
 export function rememberFirst<Args extends object, Row extends object>(
   db: Kysely<DB>,
   query: PreparedQuery<Args, Row>,
   key: (args: Args) => string,
   capacity = 10_000,
-): (args: Args) => Promise<Row | undefined> {
+): (args: Args) => Row | undefined | Promise<Row | undefined> {
   const raw = connections.get(db);
   if (raw?.dialect !== 'sqlite') return (args) => query.first(args);
   const { database, changes } = raw;
   const rows = new Map<string, Readonly<Row> | null>();
   let generation = -1;
-  return async (args) => {
+  return (args) => {
     if (database.inTransaction) return query.first(args);
     const current = changes.generation();
     if (current !== generation) {
@@ -194,13 +195,14 @@ export function rememberFirst<Args extends object, Row extends object>(
     const name = key(args);
     const known = rows.get(name);
     if (known !== undefined) return known ?? undefined;
-    const row = await query.first(args);
-    // Kept only when nothing changed while it was read: the row is then the
-    // database's of this generation.
-    if (changes.generation() === generation) {
-      if (rows.size >= capacity) rows.delete(rows.keys().next().value!);
-      rows.set(name, row === undefined ? null : Object.freeze(row));
-    }
-    return row;
+    return query.first(args).then((row) => {
+      // Kept only when nothing changed while it was read: the row is then the
+      // database's of this generation.
+      if (changes.generation() === generation) {
+        if (rows.size >= capacity) rows.delete(rows.keys().next().value!);
+        rows.set(name, row === undefined ? null : Object.freeze(row));
+      }
+      return row;
+    });
   };
 }
