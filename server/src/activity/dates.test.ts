@@ -11,6 +11,13 @@ test('days written DDMMYYYY and YYYY-MM-DD', () => {
     ['00012020', '2020-01-00', null],
     ['5032020', '2020-3-05', null],
     ['0503202O', '2020-03-5', null],
+    ['29022000', '2000-02-29', { year: 2000, month: 2, day: 29 }],
+    ['29022100', '2100-02-29', null],
+    ['31122099', '2099-12-31', { year: 2099, month: 12, day: 31 }],
+    ['01132020', '2020-13-01', null],
+    ['01002020', '2020-00-01', null],
+    ['31042020', '2020-04-31', null],
+    ['01010050', '0050-01-01', null],
   ];
   for (const [ddmmyyyy, iso, expected] of cases) {
     assert.deepEqual(parseDdmmyyyy(ddmmyyyy), expected, ddmmyyyy);
