@@ -204,9 +204,9 @@ function addressField(address: string | undefined): string {
 /**
  * The logger of a request: the service's logger with the request's id bound.
  * Pino's child logger of the request is made when something logs through it
- * (a route, an error); most requests log nothing but their own line, which is
- * written from the service logger's parts with the id's binding added. A child
- * for every request costs more than answering a simple route does.
+ * (a route, an error). Most requests log nothing but their own line, which is
+ * written from the service logger's parts with the id's binding added, so they
+ * need not pay for a child (a new logger object and its serialised bindings).
  */
 export class RequestLogger {
   #child: FastifyBaseLogger | undefined;
@@ -237,7 +237,8 @@ export class RequestLogger {
 
   #log(level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace', args: unknown[]): void {
     // A line below the level makes no child.
-    if (!this.#child && !(this.parent as unknown as PinoLineParts).isLevelEnabled?.(level)) return;
+    const enabled = (this.parent as unknown as PinoLineParts).isLevelEnabled;
+    if (!this.#child && typeof enabled === 'function' && !enabled.call(this.parent, level)) return;
     const logger = this.logger;
     (logger[level] as (...args: unknown[]) => void).apply(logger, args);
   }

@@ -7,16 +7,13 @@ import { createHook } from 'node:async_hooks';
  *
  * Node makes an object literal of four properties for each nextTick call, several
  * per request. V8 finds the shape of such an object through the transitions of
- * one map that every four-property object literal of the program starts from;
- * those transitions are held weakly, and their number is limited. The service is
- * large enough (its bundle holds thousands of object literals) to fill that list.
- * When a garbage collection has dropped the tick object's shape while no tick
- * object was alive and the list then fills, each later nextTick call builds its
- * object the slow way, through a runtime call and a fresh shape. Whether that
- * happened depended on when the collector ran during start: profiles showed
- * nextTick at ~6% of the service's time in some processes and ~0.4% in others,
- * and the service answered ~10% fewer requests in the first. Holding tick objects
- * from the start keeps their shapes, and so their transitions, alive.
+ * one map that four-property object literals start from; it holds them weakly
+ * and only up to a limit, and the service is large enough (its bundle holds
+ * thousands of object literals) to reach it. Profiles of the service showed
+ * nextTick building its object the slow way (a runtime call and a fresh shape
+ * each time) at ~6% of all time, the tick objects' shape apparently lost during
+ * start; with tick objects held from the start it is ~0.4%, as in a bare Fastify
+ * app, and the service answers ~10% more requests.
  */
 const kept: object[] = [];
 
