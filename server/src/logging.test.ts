@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_USERS } from './db/demo.ts';
-import { LineBatch, redactAddress, REDACTED } from './logging.ts';
+import pino from 'pino';
+import { LineBatch, redactAddress, REDACTED, RequestLogger, requestLoggerFactory } from './logging.ts';
 import { TEST_CLIENT, build } from './testing/build.ts';
 import { api, basic, signIn } from './testing/http.ts';
 
@@ -153,4 +154,27 @@ test('each request is logged in one line with its method, masked address, status
   assert.equal(refused.reqId, answered.reqId);
   assert.notEqual(answered.reqId, first.reqId);
   assert.deepEqual(Object.keys(answered), Object.keys(first));
+});
+
+test("a request's logger makes pino's child only for a line at an enabled level, bound to the request id", () => {
+  const lines: string[] = [];
+  const parent = pino({ level: 'info' }, { write: (line: string) => lines.push(line) });
+  const log = requestLoggerFactory(parent, { reqId: 'req-7' }, {});
+  assert.ok(log instanceof RequestLogger);
+  log.debug('below the level');
+  assert.equal(log.made, false);
+  assert.deepEqual(lines, []);
+  log.info({ reason: 'test' }, 'through the request');
+  assert.equal(log.made, true);
+  assert.deepEqual(
+    lines.map((line) => {
+      const { reqId, reason, msg } = JSON.parse(line);
+      return { reqId, reason, msg };
+    }),
+    [{ reqId: 'req-7', reason: 'test', msg: 'through the request' }],
+  );
+  // A route with a log level of its own gets pino's child at once.
+  const own = requestLoggerFactory(parent, { reqId: 'req-8' }, { level: 'debug' });
+  assert.ok(!(own instanceof RequestLogger));
+  assert.equal(own.level, 'debug');
 });
