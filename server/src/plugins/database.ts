@@ -43,6 +43,15 @@ export default definePlugin(
       inFlight -= 1;
       if (inFlight === 0) drained?.();
     };
+    // The reactions to a handler's promise, made once for all requests.
+    const endedWith = (value: unknown) => {
+      ended();
+      return value;
+    };
+    const endedBy = (error: unknown) => {
+      ended();
+      throw error;
+    };
     app.addHook('onRoute', (route) => {
       const handler = route.handler;
       // A plain function that passes the handler's own promise on with one
@@ -56,18 +65,7 @@ export default definePlugin(
           ended();
           throw error;
         }
-        if (result instanceof Promise) {
-          return result.then(
-            (value: unknown) => {
-              ended();
-              return value;
-            },
-            (error: unknown) => {
-              ended();
-              throw error;
-            },
-          );
-        }
+        if (result instanceof Promise) return result.then(endedWith, endedBy);
         ended();
         return result;
       };

@@ -31,8 +31,18 @@ export default definePlugin(
     const routes = FindMyWay({ ignoreTrailingSlash: false });
     const recorded = new Set<string>();
     app.addHook('onRoute', (route) => {
-      // The web build's wildcard answers every GET; it names no path of its own.
-      if (route.url.includes('*')) return;
+      if (route.url.includes('*')) {
+        // Only a wildcard matches an address with an empty segment: the router
+        // finds no other route of ours for it, and those requests go to the
+        // not-found handler anyway. A plain (not async) hook: it awaits nothing.
+        const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
+        route.onRequest = [
+          (request, reply, done) => (hasEmptySegment(request) ? reply.callNotFound() : done()),
+          ...own,
+        ];
+        // The web build's wildcard answers every GET; it names no path of its own.
+        return;
+      }
       for (const method of [route.method].flat()) {
         const key = `${method} ${route.url}`;
         if (recorded.has(key) || !(METHODS as readonly string[]).includes(method)) continue;
@@ -43,12 +53,6 @@ export default definePlugin(
     app.decorate('allowedMethods', (pathname: string) =>
       METHODS.filter((method) => routes.find(method, pathname) !== null),
     );
-    // A plain (not async) hook: it runs on every request and awaits nothing.
-    app.addHook('onRequest', (request, reply, done) => {
-      // Requests the router found no route for go to the not-found handler anyway.
-      if (request.is404 || !hasEmptySegment(request)) return done();
-      reply.callNotFound();
-    });
   },
   { name: 'routing' },
 );
