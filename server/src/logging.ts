@@ -24,66 +24,32 @@ function decodeKey(key: string): string {
     .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-/** A character of JavaScript's \s class. */
-function isSpace(c: number): boolean {
-  return (
-    c === 32 ||
-    (c >= 9 && c <= 13) ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-/** A character that ends a query value: &, ;, #, a quote or a space. */
-function endsValue(c: number): boolean {
-  return c === 38 || c === 59 || c === 35 || c === 34 || c === 39 || isSpace(c);
-}
-
-/** A character that ends a query key: those ending a value, "=" and "?". */
-function endsKey(c: number): boolean {
-  return c === 61 || c === 63 || endsValue(c);
-}
+/**
+ * A query entry as the scan below reads it: a separator (?, & or ;), a key of at
+ * least one character up to "=" (a key ends at "=", "?", "&", ";", "#", a quote or
+ * a space), then the value up to the next "&", ";", "#", quote or space. A "?" or
+ * "=" inside a value belongs to the value.
+ */
+const QUERY_ENTRY = /[?&;]([^=?&;#"'\s]+)=[^&;#"'\s]*/g;
 
 /**
  * Replaces the values of secret query entries (access_token=…, password=…) in any
- * text, whatever the letter case or percent-encoding of their keys. An entry is a
- * separator (?, & or ;), a key of at least one character, "=" and a value; the
- * text is scanned once, left to right, as every request's address passes here.
+ * text, whatever the letter case or percent-encoding of their keys. The text is
+ * scanned once, left to right, as every request's address passes here.
  */
 export function redactAddress(text: string): string {
   if (!text.includes('=')) return text;
-  const length = text.length;
   let masked = '';
   let copied = 0;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c !== 63 && c !== 38 && c !== 59) {
-      i++;
-      continue;
-    }
-    let keyEnd = i + 1;
-    while (keyEnd < length && !endsKey(text.charCodeAt(keyEnd))) keyEnd++;
-    if (keyEnd === i + 1 || keyEnd === length || text.charCodeAt(keyEnd) !== 61) {
-      i++;
-      continue;
-    }
-    let valueEnd = keyEnd + 1;
-    while (valueEnd < length && !endsValue(text.charCodeAt(valueEnd))) valueEnd++;
-    const key = text.slice(i + 1, keyEnd);
+  QUERY_ENTRY.lastIndex = 0;
+  for (let entry = QUERY_ENTRY.exec(text); entry !== null; entry = QUERY_ENTRY.exec(text)) {
+    const key = entry[1]!;
     const name = key.includes('%') || key.includes('+') ? decodeKey(key) : key;
     if (SECRET_KEYS.has(name.toLowerCase())) {
-      masked += `${text.slice(copied, keyEnd + 1)}${REDACTED}`;
-      copied = valueEnd;
+      // The value starts after the separator, the key and "=".
+      masked += `${text.slice(copied, entry.index + key.length + 2)}${REDACTED}`;
+      copied = entry.index + entry[0].length;
     }
-    i = valueEnd;
   }
   return copied === 0 ? text : masked + text.slice(copied);
 }
