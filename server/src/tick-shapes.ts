@@ -16,21 +16,15 @@ import { createHook } from 'node:async_hooks';
  * app, and the service answers ~10% more requests.
  */
 const kept: object[] = [];
-
-export function keepTickShapes(): void {
-  if (kept.length > 0) return;
-  const hook = createHook({
-    init(_asyncId, type, _triggerAsyncId, resource) {
-      if (type === 'TickObject' && kept.length < 2) kept.push(resource);
-    },
-  });
-  hook.enable();
-  try {
-    process.nextTick(() => {});
-    process.nextTick((_value: number) => {}, 0);
-  } finally {
-    hook.disable();
-  }
+const hook = createHook({
+  init(_asyncId, type, _triggerAsyncId, resource) {
+    if (type === 'TickObject' && kept.length < 2) kept.push(resource);
+  },
+});
+hook.enable();
+try {
+  process.nextTick(() => {});
+  process.nextTick((_value: number) => {}, 0);
+} finally {
+  hook.disable();
 }
-
-keepTickShapes();

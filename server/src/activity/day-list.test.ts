@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEMO_USERS } from '../db/demo.ts';
 import { answeredItemColumns } from './repository.ts';
-import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
+import { changeOf, newItem } from '../testing/logbook.ts';
 
 // The items list is answered from the list that each logbook row keeps, which
 // triggers rebuild on every write of an item. These tests hold that list against
@@ -27,31 +27,9 @@ async function fromTable(server: TestServer, employeeId: number, tanggal: string
     .execute();
 }
 
-function item(mulai: string, selesai: string, detail: string) {
-  return {
-    jenis_id: 2,
-    mulai,
-    selesai,
-    lokasi: 1,
-    mitra: 'Mitra "kutip" \\ garis',
-    detail,
-    kendala: null,
-    hasil: 'Baris\nkedua — ü',
-    koordinat_lokasi: '-6.1753924, 106.8271528',
-    status: 0,
-    city_id: HEAD_OFFICE_CITY_ID,
-    created_at: '2020-06-30T01:00:00.000Z',
-    created_by: staff.employee_id,
-    updated_at: '2020-06-30T01:00:00.000Z',
-    updated_by: staff.employee_id,
-  };
-}
-
-/** An item's change as the entry screen sends it: no created_* nor updated_by. */
-function changeOf(body: ReturnType<typeof item>) {
-  const { created_at: _a, created_by: _b, updated_by: _c, ...change } = body;
-  return change;
-}
+/** An item whose texts need escaping in JSON (quotes, a backslash, a line break, non-ASCII). */
+const item = (mulai: string, selesai: string, detail: string) =>
+  newItem({ jenis_id: 2, mulai, selesai, mitra: 'Mitra "kutip" \\ garis', detail, hasil: 'Baris\nkedua — ü' });
 
 const decide = (server: TestServer, token: string, decision: 'approve' | 'reject', id: string) =>
   api(server, 'PUT', `/api/logbook/${decision}/${encodeURIComponent(id)}`, { token, body: {} });

@@ -4,6 +4,7 @@ import { DEMO_USERS, demoEmployees } from '../db/demo.ts';
 import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
+import { changeOf, newItem } from '../testing/logbook.ts';
 
 const staff = DEMO_USERS.registeredStaff;
 const supervisor = DEMO_USERS.supervisor;
@@ -26,32 +27,9 @@ const ITEM_KEYS = [
   'updated_by',
 ];
 
-/** A new item as the entry screen sends it. */
-function newItem(overrides: Record<string, unknown> = {}) {
-  return {
-    jenis_id: 1,
-    mulai: '08:00:00',
-    selesai: '09:30:00',
-    lokasi: 1,
-    mitra: null,
-    detail: 'Rapat evaluasi',
-    kendala: null,
-    hasil: null,
-    koordinat_lokasi: '-6.1753924, 106.8271528',
-    status: 0,
-    city_id: HEAD_OFFICE_CITY_ID,
-    created_at: '2020-06-30T01:00:00.000Z',
-    created_by: staff.employee_id,
-    updated_at: '2020-06-30T01:00:00.000Z',
-    updated_by: staff.employee_id,
-    ...overrides,
-  };
-}
-
 /** A change as the entry screen sends it: no created_* nor updated_by. */
 function changedItem(overrides: Record<string, unknown> = {}) {
-  const { created_at: _a, created_by: _b, updated_by: _c, ...rest } = newItem();
-  return { ...rest, updated_at: '2020-07-01T02:00:00.000Z', ...overrides };
+  return { ...changeOf(newItem()), updated_at: '2020-07-01T02:00:00.000Z', ...overrides };
 }
 
 const day = (server: TestServer, token: string, tanggal: string, empid?: string) =>
