@@ -15,6 +15,7 @@ import tokenRoutes from './auth/routes.ts';
 import emergencyRepository from './emergency/repository.ts';
 import emergencyRoutes from './emergency/routes.ts';
 import { loggerOptions, redactAddress, RequestLog, requestLoggerFactory } from './logging.ts';
+import mapRoutes from './map/routes.ts';
 import photoRoutes from './photos/routes.ts';
 import pushSender from './push/plugin.ts';
 import supervisionRepository from './supervision/repository.ts';
@@ -113,6 +114,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(
     async (base) => {
       await base.register(tokenRoutes);
+      await base.register(mapRoutes);
 
       await base.register(
         async (api) => {

@@ -84,6 +84,8 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     emergencyWindowDays: 30,
     emergencyListLimit: 200,
     timeZone: 'Asia/Jakarta',
+    mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTileAttribution: '© OpenStreetMap contributors',
     // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     scryptLogN: 8,
     loginMaxFailuresPerNip: 100,
