@@ -39,7 +39,7 @@ export function watchPosition(
     (position) => {
       const fix = { latitude: position.coords.latitude, longitude: position.coords.longitude };
       if (ended || !isUsableFix(fix) || !passes(fix)) return;
-      rememberFix(fix);
+      rememberFix({ ...fix, accuracy: position.coords.accuracy });
       onFix(fix);
     },
     (error) => {
