@@ -1,9 +1,9 @@
-import 'maplibre-gl/dist/maplibre-gl.css';
 import { Map as MapLibreMap, Marker, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from '../../platform/logger';
 import { boundsOf, circleFeatures, samePlace } from './geometry';
+import { addMapCss } from './mapCss.web';
 import { BACKGROUND_COLOR, loadMapStyle } from './mapStyle';
 import { DEFAULT_ZOOM, type MapMarker, type MapViewProps } from './types';
 
@@ -32,6 +32,7 @@ export default function MapView(props: MapViewProps): React.JSX.Element {
   useEffect(() => {
     let cancelled = false;
     let made: MapLibreMap | null = null;
+    addMapCss();
     void loadMapStyle().then((style: StyleSpecification) => {
       const element = host.current as unknown as HTMLElement | null;
       if (cancelled || !element) return;
