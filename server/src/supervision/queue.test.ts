@@ -134,7 +134,12 @@ test('the queue: every submitted item down the chain, oldest first, only what th
   assert.deepEqual(first.items[0].pegawai, {
     employee_id: 6005,
     nama: 'Citra',
-    profil: { first_title: '[NULL]', last_title: '[NULL]', src_photo: '6005.jpg', jabatan: { eselon_grade: 'Jabatan 6005' } },
+    profil: {
+      first_title: '[NULL]',
+      last_title: '[NULL]',
+      src_photo: '6005.jpg',
+      jabatan: { eselon_grade: 'Jabatan 6005' },
+    },
   });
   assert.equal(first.items[0].item.status, 0);
   assert.equal(first.items[0].item.mulai, '07:00:00');
@@ -163,7 +168,12 @@ test('the queue is paged and read with one query whatever its size', async (t) =
   }
   assert.deepEqual(pages, [made.slice(0, 3), made.slice(3, 6), made.slice(6), []]);
 
-  const badPages: Array<Record<string, string>> = [{ halaman: '0' }, { per_halaman: '501' }, { per_halaman: 'x' }, { halaman: '-1' }];
+  const badPages: Array<Record<string, string>> = [
+    { halaman: '0' },
+    { per_halaman: '501' },
+    { per_halaman: 'x' },
+    { halaman: '-1' },
+  ];
   for (const query of badPages) {
     const refused = await o.pending('sup', query);
     assert.equal(refused.status, 400, JSON.stringify(query));
@@ -183,7 +193,12 @@ test('the queue is paged and read with one query whatever its size', async (t) =
 test('a rejection carries a reason into the audit trail; the empty body still works', async (t) => {
   const o = await org(t);
   const day = daysAgo(2);
-  const [a, b, c, d] = [await o.addItem('budi', day), await o.addItem('budi', day), await o.addItem('budi', day), await o.addItem('budi', day)];
+  const [a, b, c, d] = [
+    await o.addItem('budi', day),
+    await o.addItem('budi', day),
+    await o.addItem('budi', day),
+    await o.addItem('budi', day),
+  ];
   assert.equal((await o.decide('sup', 'reject', a, { alasan: '  Lengkapi hasil kegiatan  ' })).status, 200);
   assert.equal((await o.decide('sup', 'reject', b, {})).status, 200);
   assert.equal((await o.decide('sup', 'reject', c, { alasan: '   ' })).status, 200);
@@ -214,7 +229,10 @@ test('decisions tell their owner once a minute: a batch becomes one notification
   const { db } = o.server.app;
   await setDeviceToken(db, 6004, 'ExponentPushToken[test-6004]');
   const day = daysAgo(2);
-  const items = [await o.addItem('budi', day, '08:00:00', 'Rapat'), await o.addItem('budi', day, '09:00:00', 'Laporan')];
+  const items = [
+    await o.addItem('budi', day, '08:00:00', 'Rapat'),
+    await o.addItem('budi', day, '09:00:00', 'Laporan'),
+  ];
   const other = await o.addItem('citra', day); // Citra holds no device token
   const answers = await Promise.all([
     ...items.map((id) => o.decide('sup', 'reject', id, { alasan: 'Tambahkan hasil' })),
@@ -227,7 +245,17 @@ test('decisions tell their owner once a minute: a batch becomes one notification
   const rows = () =>
     db
       .selectFrom('push_outbox')
-      .select(['recipient_id', 'title', 'body', 'data', 'state', 'last_error', 'emergency_id', 'next_attempt_at', 'created_at'])
+      .select([
+        'recipient_id',
+        'title',
+        'body',
+        'data',
+        'state',
+        'last_error',
+        'emergency_id',
+        'next_attempt_at',
+        'created_at',
+      ])
       .where('reason', '=', 'keputusan')
       .orderBy('id')
       .execute();
@@ -241,7 +269,10 @@ test('decisions tell their owner once a minute: a batch becomes one notification
   );
   const [budi] = written;
   assert.equal(budi!.emergency_id, null);
-  assert.equal(budi!.title, `Kegiatan ${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)} ditolak: Tambahkan hasil`);
+  assert.equal(
+    budi!.title,
+    `Kegiatan ${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)} ditolak: Tambahkan hasil`,
+  );
   assert.equal(budi!.body, '2 kegiatan anda ditolak.');
   assert.deepEqual(JSON.parse(budi!.data!), { jenis: 'keputusan', tanggal: ddmmyyyy(day) });
 
@@ -268,7 +299,10 @@ test('decisions tell their owner once a minute: a batch becomes one notification
   const now = await rows();
   assert.equal(now.length, 3);
   assert.equal(Number(now[2]!.next_attempt_at), Number(budi!.next_attempt_at) + 60_000);
-  assert.equal(now[2]!.title, `Kegiatan ${daysAgo(1).slice(8, 10)}/${daysAgo(1).slice(5, 7)}/${daysAgo(1).slice(0, 4)} disetujui`);
+  assert.equal(
+    now[2]!.title,
+    `Kegiatan ${daysAgo(1).slice(8, 10)}/${daysAgo(1).slice(5, 7)}/${daysAgo(1).slice(0, 4)} disetujui`,
+  );
 
   // The same decision again writes nothing, so tells nothing.
   assert.equal((await o.decide('sup', 'approve', later)).status, 200);
@@ -276,7 +310,12 @@ test('decisions tell their owner once a minute: a batch becomes one notification
 });
 
 test('a notification sums up decisions of several days and kinds', () => {
-  const cases: Array<{ decisions: Parameters<typeof composeDecisionMessage>[0]; title: string; body: string; tanggal: string }> = [
+  const cases: Array<{
+    decisions: Parameters<typeof composeDecisionMessage>[0];
+    title: string;
+    body: string;
+    tanggal: string;
+  }> = [
     {
       decisions: [{ item_id: 'a', tanggal: '2020-06-24', new_status: 1, alasan: null, detail: 'Rapat koordinasi' }],
       title: 'Kegiatan 24/06/2020 disetujui',
@@ -393,7 +432,10 @@ test('the CSV exports: the rows of monitoring and reporting, with their rights',
   const monitoring = await api(o.server, 'GET', '/api/monitoring.csv', { token: o.token.sup, query });
   assert.equal(monitoring.status, 200);
   assert.match(monitoring.headers.get('content-type') ?? '', /^text\/csv; charset=utf-8/);
-  assert.equal(monitoring.headers.get('content-disposition'), 'attachment; filename="pemantauan-01062019-02062019.csv"');
+  assert.equal(
+    monitoring.headers.get('content-disposition'),
+    'attachment; filename="pemantauan-01062019-02062019.csv"',
+  );
   assert.equal(
     monitoring.body,
     'Pegawai,NIP,2019-06-01,2019-06-02\r\n' +
@@ -411,7 +453,10 @@ test('the CSV exports: the rows of monitoring and reporting, with their rights',
 
   const reporting = await api(o.server, 'GET', '/api/reporting.csv', { token: o.token.sup, query });
   assert.equal(reporting.status, 200);
-  const types = (await api(o.server, 'GET', '/api/kegiatan', { token: o.token.sup })).body as Array<{ id: number; nama: string }>;
+  const types = (await api(o.server, 'GET', '/api/kegiatan', { token: o.token.sup })).body as Array<{
+    id: number;
+    nama: string;
+  }>;
   const name = (id: number) => types.find((type) => type.id === id)!.nama;
   const csvName = (text: string) => (/[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text);
   // Type 1: three items of an hour (180 minutes); type 2: two hours. 300 minutes, 60% and 40%.
@@ -430,10 +475,16 @@ test('the CSV exports: the rows of monitoring and reporting, with their rights',
 
   for (const path of ['/api/monitoring.csv', '/api/reporting.csv']) {
     assert.equal((await api(o.server, 'GET', path, { query })).status, 401, path);
-    assert.equal((await api(o.server, 'GET', path, { token: o.token.sup2, query: { ...query, atasan: '6003' } })).status, 403);
+    assert.equal(
+      (await api(o.server, 'GET', path, { token: o.token.sup2, query: { ...query, atasan: '6003' } })).status,
+      403,
+    );
     const head = await api(o.server, 'GET', path, { token: o.token.head, query: { ...query, atasan: '6003' } });
     assert.equal(head.status, 200, path);
-    const refused = await api(o.server, 'GET', path, { token: o.token.sup, query: { start: '02062019', end: '01062019' } });
+    const refused = await api(o.server, 'GET', path, {
+      token: o.token.sup,
+      query: { start: '02062019', end: '01062019' },
+    });
     assert.equal(refused.status, 400, path);
     assert.match(refused.body.message, /after end/);
   }

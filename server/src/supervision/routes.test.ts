@@ -328,8 +328,14 @@ test('monitoring: one row per direct staff member, one state per day', async (t)
   });
   assert.equal(grid.status, 200);
   assert.deepEqual(grid.body, [
-    { user: { employee_id: 5004, nama: 'Andi Nugroho', nip: '199001012015015004', jumlah_staf: 0 }, date: [0, 0, 0, 0, 0] },
-    { user: { employee_id: 5003, nama: 'Citra Permata', nip: '199001012015015003', jumlah_staf: 0 }, date: [2, 1, 0, 2, 1] },
+    {
+      user: { employee_id: 5004, nama: 'Andi Nugroho', nip: '199001012015015004', jumlah_staf: 0 },
+      date: [0, 0, 0, 0, 0],
+    },
+    {
+      user: { employee_id: 5003, nama: 'Citra Permata', nip: '199001012015015003', jumlah_staf: 0 },
+      date: [2, 1, 0, 2, 1],
+    },
   ]);
 
   const single = await api(o.server, 'GET', '/api/monitoring', {
@@ -347,7 +353,10 @@ test('monitoring: one row per direct staff member, one state per day', async (t)
     query: { start: '11032019', end: '15032019' },
   });
   assert.deepEqual(head.body, [
-    { user: { employee_id: 5002, nama: 'Penyelia Satu', nip: '199001012015015002', jumlah_staf: 2 }, date: [0, 0, 0, 0, 0] },
+    {
+      user: { employee_id: 5002, nama: 'Penyelia Satu', nip: '199001012015015002', jumlah_staf: 2 },
+      date: [0, 0, 0, 0, 0],
+    },
   ]);
   const own = await api(o.server, 'GET', '/api/monitoring', {
     token: o.token.citra,

@@ -30,7 +30,12 @@ export const DAY_STATE = { none: 0, pending: 1, decided: 2 } as const;
 
 const DECISIONS = [
   { path: 'approve', status: 1, summary: 'Approve an item of a staff member', body: DecisionBody },
-  { path: 'reject', status: 2, summary: 'Reject an item of a staff member, with a reason or without', body: RejectBody },
+  {
+    path: 'reject',
+    status: 2,
+    summary: 'Reject an item of a staff member, with a reason or without',
+    body: RejectBody,
+  },
 ] as const;
 
 const DEFAULT_PAGE_SIZE = 100;
@@ -268,7 +273,12 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let row = rows[rows.length - 1];
       if (!row || row.user.employee_id !== line.employee_id) {
         row = {
-          user: { employee_id: line.employee_id, nama: line.nama, nip: line.nip, jumlah_staf: Number(line.jumlah_staf) },
+          user: {
+            employee_id: line.employee_id,
+            nama: line.nama,
+            nip: line.nip,
+            jumlah_staf: Number(line.jumlah_staf),
+          },
           date: days.map(() => DAY_STATE.none),
         };
         rows.push(row);
@@ -286,8 +296,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return repo.secondsPerType(subject, ownOnly, range.from, range.to);
   }
 
-  const csvName = (what: string, start: string, end: string) =>
-    `attachment; filename="${what}-${start}-${end}.csv"`;
+  const csvName = (what: string, start: string, end: string) => `attachment; filename="${what}-${start}-${end}.csv"`;
 
   app.get(
     '/monitoring',
@@ -333,7 +342,10 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ['Pegawai', 'NIP', ...grid.days],
         ...grid.rows.map((row) => [row.user.nama, row.user.nip, ...row.date.map((state) => DAY_STATE_WORDS[state]!)]),
       ]);
-      return reply.type(CSV_TYPE).header('content-disposition', csvName('pemantauan', start, end)).send(text);
+      return reply
+        .type(CSV_TYPE)
+        .header('content-disposition', csvName('pemantauan', start, end))
+        .send(text);
     },
   );
 
@@ -393,7 +405,10 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...totals.lines.map((line) => [line.jenis_id, line.nama, line.minutes, line.percent.toFixed(1)]),
         ['', 'Jumlah', totals.minutes, totals.minutes > 0 ? '100.0' : '0.0'],
       ]);
-      return reply.type(CSV_TYPE).header('content-disposition', csvName('laporan', start, end)).send(text);
+      return reply
+        .type(CSV_TYPE)
+        .header('content-disposition', csvName('laporan', start, end))
+        .send(text);
     },
   );
 };

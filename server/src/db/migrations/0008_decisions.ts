@@ -29,7 +29,9 @@ export function decisionsMigration(dialect: DialectName): Migration {
         const table = await sql<{ sql: string }>`
           select sql from sqlite_master where type = 'table' and name = 'push_outbox'`.execute(db);
         const indexes = await sql<{ sql: string }>`
-          select sql from sqlite_master where type = 'index' and tbl_name = 'push_outbox' and sql is not null`.execute(db);
+          select sql from sqlite_master where type = 'index' and tbl_name = 'push_outbox' and sql is not null`.execute(
+          db,
+        );
         const definition = table.rows[0]?.sql ?? '';
         const relaxed = definition.replace(/("emergency_id"\s+integer)\s+not null/i, '$1');
         if (relaxed === definition) throw new Error('push_outbox.emergency_id: NOT NULL not found in its definition');
