@@ -3,7 +3,7 @@ import { test, type TestContext } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { logbookId, parseIsoDay } from '../activity/dates.ts';
-import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
+import { HEAD_OFFICE_CITY_ID } from '../demo/data.ts';
 import { PushSender } from '../push/sender.ts';
 import { setDeviceToken } from '../push/testing.ts';
 import { build } from '../testing/build.ts';

@@ -1,54 +1,9 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { answeredItemColumns } from '../activity/repository.ts';
 import { aboveInChain, withChainBelow } from '../db/chain.ts';
-import { type Params, prepare } from '../db/compiled.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
-
-export interface StatusChange {
-  /** The status before the call. */
-  from: number;
-  /** False when the item already had the status asked for: nothing was written. */
-  changed: boolean;
-  /** The audit row written; undefined when nothing was. */
-  changeId?: number;
-}
-
-/**
- * Sets an item's status and records the change in its audit trail, in the caller's
- * transaction. Nothing is written when the item already has that status. Undefined
- * when there is no such item.
- *
- * The first statement writes the status unchanged and reads it back: the write
- * locks the item's row until the transaction ends (on PostgreSQL a concurrent
- * change waits for it, and it reads the status that change left), so no other
- * change can slip in between the status read and the one written, and the trail
- * stays one unbroken sequence. SQLite runs one write transaction at a time anyway.
- */
-export async function changeItemStatus(
-  trx: Executor,
-  itemId: string,
-  to: number,
-  by: number,
-  at: number = Date.now(),
-  alasan: string | null = null,
-): Promise<StatusChange | undefined> {
-  const current = await trx
-    .updateTable('logbook_items')
-    .set((eb) => ({ status: eb.ref('status') }))
-    .where('id', '=', itemId)
-    .returning('status')
-    .executeTakeFirst();
-  if (!current) return undefined;
-  if (current.status === to) return { from: current.status, changed: false };
-  await trx.updateTable('logbook_items').set({ status: to }).where('id', '=', itemId).execute();
-  const change = await trx
-    .insertInto('item_status_changes')
-    .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at, alasan })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { from: current.status, changed: true, changeId: Number(change.id) };
-}
 
 /** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */
 function secondsOfDay(column: 'i.mulai' | 'i.selesai'): RawBuilder<number> {

@@ -6,10 +6,10 @@ import { signedIn } from '../auth/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
 import type { FastifyRequest } from 'fastify';
+import { changeItemStatus } from '../activity/repository.ts';
 import { DAY_STATE_WORDS, csvText, reportTotals } from './csv.ts';
 import { noteDecision } from './notices.ts';
 import { MAX_RANGE_DAYS, type DayRange, daysOf, durationText, readRange } from './ranges.ts';
-import { changeItemStatus } from './repository.ts';
 import {
   ApprovalOverviewRow,
   DayQuery,
