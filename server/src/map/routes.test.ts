@@ -15,7 +15,7 @@ test('the map style is served without a token, with the tile source and its attr
   const style = (await response.json()) as MapStyle;
   assert.equal(style.version, 8);
   assert.deepEqual(
-    style.layers.map((layer: { id: string; type: string }) => [layer.id, layer.type]),
+    style.layers.map((layer) => [layer.id, layer.type]),
     [
       ['latar', 'background'],
       ['ubin', 'raster'],
@@ -30,7 +30,7 @@ test('with the tiles switched off the style is a background alone', async (t) =>
   const style = (await (await fetch(`${server.base}/peta/style.json`)).json()) as MapStyle;
   assert.deepEqual(style.sources, {});
   assert.deepEqual(
-    style.layers.map((layer: { type: string }) => layer.type),
+    style.layers.map((layer) => layer.type),
     ['background'],
   );
 });
