@@ -3,6 +3,7 @@ import { CommonActions, useNavigation, useRoute } from '@react-navigation/native
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import DayMap from '../activity/DayMap';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../store/rootReducer';
@@ -69,6 +70,7 @@ export default function ReviewScreen(): React.JSX.Element {
         <Text style={styles.selectAllText}>{SELECT_ALL_TEXT}</Text>
         <TickBox checked={status} onPress={setAlldataTrue} label={SELECT_ALL_TEXT} />
       </View>
+      <DayMap items={items} />
       {busy ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : (

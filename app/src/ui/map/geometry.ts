@@ -66,3 +66,16 @@ export function roundedPlace(latitude: number, longitude: number): PositionFix {
 export function samePlace(a: PositionFix, b: PositionFix): boolean {
   return Math.abs(a.latitude - b.latitude) < 1e-6 && Math.abs(a.longitude - b.longitude) < 1e-6;
 }
+
+const POSITION = /^\s*([-+]?\d+(?:\.\d+)?)\s*,\s*([-+]?\d+(?:\.\d+)?)\s*$/;
+
+/** The place of a position text "{latitude},{longitude}" (blanks allowed), or null for anything else. */
+export function placeOf(text: unknown): PositionFix | null {
+  if (typeof text !== 'string') return null;
+  const found = POSITION.exec(text);
+  if (!found) return null;
+  const latitude = Number(found[1]);
+  const longitude = Number(found[2]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
