@@ -36,6 +36,9 @@ export interface ReceiptResult {
   waiting: number;
 }
 
+/** The Android notification channel of emergency notifications (the app creates it: highest importance). */
+export const EMERGENCY_CHANNEL = 'darurat';
+
 /** How long a receipt is waited for after sending before it is given up. */
 const RECEIPT_GIVE_UP_MS = 24 * 3600_000;
 
@@ -144,7 +147,13 @@ export class PushSender {
           os: row.os,
           title: row.title,
           body: row.body,
-          data: { idKejadian: String(row.emergency_id), reason: row.reason, level: String(row.level) },
+          data: {
+            jenis: 'kejadian',
+            idKejadian: String(row.emergency_id),
+            reason: row.reason,
+            level: String(row.level),
+          },
+          channelId: EMERGENCY_CHANNEL,
         };
         let outcome: Outcome;
         try {
