@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { type Params, prepare, rememberFirst } from '../db/compiled.ts';
+import { type Params, prepare, rememberFirst } from '../db/prepared.ts';
 import type { DB, Executor, LogbookItemsTable } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
@@ -69,6 +69,51 @@ const logbookColumns = [
 
 type ItemInsert = Insertable<LogbookItemsTable>;
 type ItemChange = ItemContent & Pick<ItemRow, 'updated_at' | 'updated_by'>;
+
+export interface StatusChange {
+  /** The status before the call. */
+  from: number;
+  /** False when the item already had the status asked for: nothing was written. */
+  changed: boolean;
+  /** The audit row written; undefined when nothing was. */
+  changeId?: number;
+}
+
+/**
+ * Sets an item's status and records the change in its audit trail, in the caller's
+ * transaction. Nothing is written when the item already has that status. Undefined
+ * when there is no such item.
+ *
+ * The first statement writes the status unchanged and reads it back: the write
+ * locks the item's row until the transaction ends (on PostgreSQL a concurrent
+ * change waits for it, and it reads the status that change left), so no other
+ * change can slip in between the status read and the one written, and the trail
+ * stays one unbroken sequence. SQLite runs one write transaction at a time anyway.
+ */
+export async function changeItemStatus(
+  trx: Executor,
+  itemId: string,
+  to: number,
+  by: number,
+  at: number = Date.now(),
+  alasan: string | null = null,
+): Promise<StatusChange | undefined> {
+  const current = await trx
+    .updateTable('logbook_items')
+    .set((eb) => ({ status: eb.ref('status') }))
+    .where('id', '=', itemId)
+    .returning('status')
+    .executeTakeFirst();
+  if (!current) return undefined;
+  if (current.status === to) return { from: current.status, changed: false };
+  await trx.updateTable('logbook_items').set({ status: to }).where('id', '=', itemId).execute();
+  const change = await trx
+    .insertInto('item_status_changes')
+    .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at, alasan })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { from: current.status, changed: true, changeId: Number(change.id) };
+}
 
 /** Logbooks, their items, attendance and the reference lists of activity types and cities. */
 export function createLogbookRepository(db: Kysely<DB>) {

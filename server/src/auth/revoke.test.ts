@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { TEST_CLIENT, build, type TestServer } from '../testing/build.ts';
 import { type Answer, api, basic, signIn } from '../testing/http.ts';
 import { REVOKED_GRACE_MS } from './repository.ts';

@@ -195,7 +195,11 @@ export interface HealthReadsTable {
   read_at: number;
 }
 
-export type PushReason = 'supervisor' | 'colleague' | 'escalation' | 'exhausted';
+/**
+ * Why a notification was written: an emergency's recipients (`exhausted`: everyone who may
+ * read it, once the chain has passed unacknowledged), or a decision on the recipient's items.
+ */
+export type PushReason = 'supervisor' | 'colleague' | 'escalation' | 'exhausted' | 'keputusan';
 export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
 
 /**
@@ -205,7 +209,8 @@ export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
  */
 export interface PushOutboxTable {
   id: Generated<number>;
-  emergency_id: number;
+  /** null for a notification of no emergency (a decision). */
+  emergency_id: number | null;
   recipient_id: number;
   token: string | null;
   os: string | null;
@@ -227,6 +232,8 @@ export interface PushOutboxTable {
   /** When to ask for that ticket's receipt; null once it is known. */
   receipt_due_at: number | null;
   updated_at: number;
+  /** The data payload as a JSON object of texts; null for an emergency's, built from the columns above. */
+  data: string | null;
 }
 
 /**
@@ -256,6 +263,10 @@ export interface ItemStatusChangesTable {
   new_status: number;
   changed_by: number;
   changed_at: number;
+  /** The reason given with the decision, or null. */
+  alasan: string | null;
+  /** The push_outbox row that tells the owner of this decision. */
+  notice_id: number | null;
 }
 
 /** Tokens ended by a sign-out, kept a few minutes so the sign-out's own later posts are answered. */

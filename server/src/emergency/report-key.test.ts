@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { test } from 'node:test';
 import sharp from 'sharp';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { type Answer, signIn } from '../testing/http.ts';
 import { SAME_REPORT_MS } from './routes.ts';

@@ -36,7 +36,7 @@ export interface MessageReport {
  * ("Budi Santoso, 14:05 WIB"). A notification sent because nobody has confirmed yet
  * says so after the time.
  */
-export function composeMessage(reason: PushReason, report: MessageReport): PushMessage {
+export function composeMessage(reason: Exclude<PushReason, 'keputusan'>, report: MessageReport): PushMessage {
   const when = `${hourMinuteIn(report.receivedAt, report.timeZone)} ${zoneAbbreviation(report.receivedAt, report.timeZone)}`;
   const base = `${report.reporter}, ${when}`;
   const title = `Darurat: ${report.jenis}`;

@@ -129,6 +129,7 @@ export class PushSender {
             'title',
             'body',
             'attempts',
+            'data',
           ])
           .execute()
       );
@@ -147,13 +148,17 @@ export class PushSender {
           os: row.os,
           title: row.title,
           body: row.body,
-          data: {
-            jenis: 'kejadian',
-            idKejadian: String(row.emergency_id),
-            reason: row.reason,
-            level: String(row.level),
-          },
-          channelId: EMERGENCY_CHANNEL,
+          // A row with a payload of its own (a decision's) sends that; an emergency's is built here.
+          data:
+            row.data !== null
+              ? (JSON.parse(row.data) as Record<string, string>)
+              : {
+                  jenis: 'kejadian',
+                  idKejadian: String(row.emergency_id),
+                  reason: row.reason,
+                  level: String(row.level),
+                },
+          ...(row.emergency_id !== null ? { channelId: EMERGENCY_CHANNEL } : {}),
         };
         let outcome: Outcome;
         try {
