@@ -40,6 +40,10 @@ export interface Settings {
   emergencyWindowDays: number;
   /** Most entries in one section of the emergency list. */
   emergencyListLimit: number;
+  /** How far back the queue of items waiting for a decision reaches, in days. */
+  pendingWindowDays: number;
+  /** The least time between two decision notifications to one employee; decisions within it share one. */
+  decisionPushIntervalSeconds: number;
   /** The organisation's IANA time zone, in which emergency times are written. */
   timeZone: string;
   /** scrypt cost as a power of two for new password hashes (17 means N = 131072). */
@@ -249,6 +253,20 @@ const DEFINITIONS = [
     help: 'most entries per section of the emergency list',
     parse: integer(1, 10_000),
     fallback: () => 200,
+  }),
+  def({
+    key: 'pendingWindowDays',
+    env: 'PENDING_WINDOW_DAYS',
+    help: 'days back that the queue of items waiting for a decision reaches',
+    parse: integer(1, 3660),
+    fallback: () => 92,
+  }),
+  def({
+    key: 'decisionPushIntervalSeconds',
+    env: 'DECISION_PUSH_INTERVAL_SECONDS',
+    help: 'least seconds between two decision notifications to one employee',
+    parse: integer(1, 24 * 3600),
+    fallback: () => 60,
   }),
   def({
     key: 'timeZone',

@@ -75,6 +75,8 @@ export interface StatusChange {
   from: number;
   /** False when the item already had the status asked for: nothing was written. */
   changed: boolean;
+  /** The audit row written; undefined when nothing was. */
+  changeId?: number;
 }
 
 /**
@@ -94,6 +96,7 @@ export async function changeItemStatus(
   to: number,
   by: number,
   at: number = Date.now(),
+  alasan: string | null = null,
 ): Promise<StatusChange | undefined> {
   const current = await trx
     .updateTable('logbook_items')
@@ -104,11 +107,12 @@ export async function changeItemStatus(
   if (!current) return undefined;
   if (current.status === to) return { from: current.status, changed: false };
   await trx.updateTable('logbook_items').set({ status: to }).where('id', '=', itemId).execute();
-  await trx
+  const change = await trx
     .insertInto('item_status_changes')
-    .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at })
-    .execute();
-  return { from: current.status, changed: true };
+    .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at, alasan })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { from: current.status, changed: true, changeId: Number(change.id) };
 }
 
 /** Logbooks, their items, attendance and the reference lists of activity types and cities. */
