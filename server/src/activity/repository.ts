@@ -123,6 +123,12 @@ export function createLogbookRepository(db: Kysely<DB>) {
         .where('id', '=', p.id)
         .returning('item_counter'),
     ),
+    itemCount: prepare(db, 'logbook-item-count', (db, p: Params<{ id: string }>) =>
+      db
+        .selectFrom('logbook_items')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('logbook_id', '=', p.id),
+    ),
     insertItem: prepare(db, 'logbook-insert-item', (db, p: Params<ItemInsert>) =>
       db
         .insertInto('logbook_items')
@@ -247,15 +253,24 @@ export function createLogbookRepository(db: Kysely<DB>) {
       return { logbook: stored, created: inserted.affected > 0 };
     },
 
-    /** Adds an item with the logbook's next number ("{logbook id}#{n}"), always as submitted (status 0). */
+    /**
+     * Adds an item with the logbook's next number ("{logbook id}#{n}"), always as
+     * submitted (status 0); undefined, adding nothing, when the logbook already
+     * holds `maxItems` items. The count is read after the logbook row is written
+     * (its counter), which on PostgreSQL locks it: two additions to one day take
+     * turns, and the second counts the first.
+     */
     async addItem(
       logbookId: string,
       item: ItemContent &
         Pick<ItemRow, 'employee_id' | 'tanggal' | 'created_at' | 'updated_at' | 'created_by' | 'updated_by'>,
       trx: Executor,
-    ): Promise<ItemRecord> {
+      maxItems: number = Number.POSITIVE_INFINITY,
+    ): Promise<ItemRecord | undefined> {
       const counter = await q.nextSeq.first({ id: logbookId }, trx);
       if (!counter) throw new Error(`logbook ${logbookId} is missing`);
+      const held = Number((await q.itemCount.first({ id: logbookId }, trx))?.count ?? 0);
+      if (held >= maxItems) return undefined;
       const seq = counter.item_counter;
       const row: ItemInsert = { ...item, id: `${logbookId}#${seq}`, logbook_id: logbookId, seq, status: 0 };
       return (await q.insertItem.first(row, trx))!;

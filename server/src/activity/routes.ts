@@ -213,7 +213,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: "Add an item to one of the signed-in employee's logbooks",
         description:
-          'The logbook id is DDMMYY of the day followed by the employee_id; a logbook that does not exist yet is created with the item. The item is stored as submitted (status 0).',
+          'The logbook id is DDMMYY of the day followed by the employee_id; a logbook that does not exist yet is created with the item. The item is stored as submitted (status 0). A day holds at most MAX_ITEMS_PER_DAY items (200 by default); a further one answers 400 and stores nothing.',
         tags: ['logbook'],
         params: LogbookIdParams,
         body: NewItemBody,
@@ -234,6 +234,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { day } = parseLogbookId(id)!;
       const now = new Date().toISOString();
 
+      const limit = app.settings.maxItemsPerDay;
       const item = await repo.transaction(async (trx) => {
         const content = await itemContent(request.body, trx);
         await repo.ensureLogbook(
@@ -249,7 +250,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           trx,
         );
-        return repo.addItem(
+        const added = await repo.addItem(
           id,
           {
             ...content,
@@ -261,7 +262,11 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
             updated_by: self,
           },
           trx,
+          limit,
         );
+        // Thrown inside the transaction, so a logbook it created is not kept either.
+        if (!added) throw badRequest(`A day holds at most ${limit} activity items; this day has them all.`);
+        return added;
       });
       return reply.code(201).send(item);
     },

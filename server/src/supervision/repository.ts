@@ -16,11 +16,14 @@ export interface StatusChange {
  * transaction. Nothing is written when the item already has that status. Undefined
  * when there is no such item.
  *
- * The first statement writes the status unchanged and reads it back: the write
- * locks the item's row until the transaction ends (on PostgreSQL a concurrent
- * change waits for it, and it reads the status that change left), so no other
- * change can slip in between the status read and the one written, and the trail
- * stays one unbroken sequence. SQLite runs one write transaction at a time anyway.
+ * The first statement writes the item's logbook id unchanged and reads the
+ * status back: the write locks the item's row until the transaction ends (on
+ * PostgreSQL a concurrent change waits for it, and it reads the status that change
+ * left), so no other change can slip in between the status read and the one
+ * written, and the trail stays one unbroken sequence. SQLite runs one write
+ * transaction at a time anyway. The logbook id is a column that the day's stored
+ * list does not show, so this write does not rebuild the list; only the status
+ * written after it does.
  */
 export async function changeItemStatus(
   trx: Executor,
@@ -31,7 +34,7 @@ export async function changeItemStatus(
 ): Promise<StatusChange | undefined> {
   const current = await trx
     .updateTable('logbook_items')
-    .set((eb) => ({ status: eb.ref('status') }))
+    .set((eb) => ({ logbook_id: eb.ref('logbook_id') }))
     .where('id', '=', itemId)
     .returning('status')
     .executeTakeFirst();

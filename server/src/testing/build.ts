@@ -83,6 +83,7 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     kejadianBodyLimitBytes: 12 * 1024 * 1024,
     emergencyWindowDays: 30,
     emergencyListLimit: 200,
+    maxItemsPerDay: 200,
     timeZone: 'Asia/Jakarta',
     // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     scryptLogN: 8,
