@@ -183,17 +183,23 @@ test('an item update rebuilds its day only when it writes a column the list depe
       assert.equal(rebuilt, expected);
     });
   }
-  await t.test('a decision rebuilds once for the status it writes, not for its row lock', async () => {
-    assert.equal(
-      await rebuilds(() => db.transaction().execute((trx) => changeItemStatus(trx, id, 0, supervisor.employee_id))),
-      false,
-    );
-    assert.equal(
-      await rebuilds(() => db.transaction().execute((trx) => changeItemStatus(trx, id, 1, supervisor.employee_id))),
-      true,
-    );
-    assert.deepEqual(JSON.parse((await stored()) ?? 'null'), await fromTable(server, staff.employee_id, tanggalOf(id)));
-  });
+  await t.test(
+    'a decision rebuilds the list once for a status it changes, and not at all for the status the item has',
+    async () => {
+      assert.equal(
+        await rebuilds(() => db.transaction().execute((trx) => changeItemStatus(trx, id, 0, supervisor.employee_id))),
+        false,
+      );
+      assert.equal(
+        await rebuilds(() => db.transaction().execute((trx) => changeItemStatus(trx, id, 1, supervisor.employee_id))),
+        true,
+      );
+      assert.deepEqual(
+        JSON.parse((await stored()) ?? 'null'),
+        await fromTable(server, staff.employee_id, tanggalOf(id)),
+      );
+    },
+  );
 });
 
 const tanggalOf = (id: string) => `20${id.slice(4, 6)}-${id.slice(2, 4)}-${id.slice(0, 2)}`;

@@ -156,7 +156,7 @@ export function createLogbookRepository(db: Kysely<DB>) {
         })
         .returning(answeredItemColumns),
     ),
-    changeItem: prepare(db, 'logbook-change-item', (db, p: Params<ItemChange & { id: string }>) =>
+    changeItem: prepare(db, 'logbook-change-item', (db, p: Params<ItemChange & { id: string; status: number }>) =>
       db
         .updateTable('logbook_items')
         .set({
@@ -175,6 +175,7 @@ export function createLogbookRepository(db: Kysely<DB>) {
           status: 0,
         })
         .where('id', '=', p.id)
+        .where('status', '=', p.status)
         .returning(answeredItemColumns),
     ),
     removeItem: prepare(db, 'logbook-remove-item', (db, p: Params<{ id: string }>) =>
@@ -276,9 +277,13 @@ export function createLogbookRepository(db: Kysely<DB>) {
       return (await q.insertItem.first(row, trx))!;
     },
 
-    /** Changes an item's content; the change sends it back to submitted (status 0). */
-    async changeItem(id: string, content: ItemChange, trx: Executor): Promise<ItemRecord | undefined> {
-      return q.changeItem.first({ ...content, id }, trx);
+    /**
+     * Changes an item's content; the change sends it back to submitted (status 0).
+     * Writes only while the item still has the status `over` (read before);
+     * undefined, writing nothing, when it has another one or is gone.
+     */
+    async changeItem(id: string, content: ItemChange, over: number, trx: Executor): Promise<ItemRecord | undefined> {
+      return q.changeItem.first({ ...content, id, status: over }, trx);
     },
 
     async removeItem(id: string, trx: Executor = db): Promise<boolean> {

@@ -5,7 +5,7 @@ import type { Executor } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId, sameId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
-import { changeItemStatus } from '../supervision/repository.ts';
+import { recordStatusChange } from '../supervision/repository.ts';
 import {
   type Day,
   inLogbookRange,
@@ -288,21 +288,31 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const self = signedIn(request).employee_id;
-      const changed = await repo.transaction(async (trx) => {
-        const existing = await repo.findItem(request.params.id, trx);
-        if (!existing) throw notFound('No such item.');
-        if (existing.employee_id !== self) throw forbidden("This is another employee's item.");
+      return repo.transaction(async (trx) => {
+        const ownItem = async () => {
+          const found = await repo.findItem(request.params.id, trx);
+          if (!found) throw notFound('No such item.');
+          if (found.employee_id !== self) throw forbidden("This is another employee's item.");
+          return found;
+        };
+        let existing = await ownItem();
         const content = await itemContent(request.body, trx);
-        // A changed item goes back to submitted; a decided one leaves that in its history.
-        await changeItemStatus(trx, existing.id, 0, self);
-        return repo.changeItem(
-          existing.id,
-          { ...content, updated_at: request.body.updated_at ?? new Date().toISOString(), updated_by: self },
-          trx,
-        );
+        const change = {
+          ...content,
+          updated_at: request.body.updated_at ?? new Date().toISOString(),
+          updated_by: self,
+        };
+        // One write over the status just read; when a decision came in between, read again.
+        for (;;) {
+          const changed = await repo.changeItem(existing.id, change, existing.status, trx);
+          if (changed) {
+            // A changed item goes back to submitted; a decided one leaves that in its history.
+            if (existing.status !== 0) await recordStatusChange(trx, existing.id, existing.status, 0, self);
+            return changed;
+          }
+          existing = await ownItem();
+        }
       });
-      if (!changed) throw notFound('No such item.');
-      return changed;
     },
   );
 

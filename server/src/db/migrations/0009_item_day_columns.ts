@@ -4,9 +4,8 @@ import { dayItemsJson, ITEM_COLUMNS } from './0006_logbook_day.ts';
 
 /**
  * The columns of an item that its day's stored list depends on: the answered
- * ones, the day it belongs to (employee and day) and its entry order. A change of
- * any other column (the logbook id, which the row lock of a status decision
- * writes unchanged) leaves the list as it is.
+ * ones, the day it belongs to (employee and day) and its entry order. A write of
+ * any other column (the logbook id) leaves the list as it is.
  */
 export const DAY_LIST_COLUMNS = [...ITEM_COLUMNS, 'employee_id', 'tanggal', 'seq'] as const;
 
