@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEMO_USERS } from './db/demo.ts';
+import { DEMO_USERS } from './demo/seed.ts';
 import { build } from './testing/build.ts';
 import { api, rawRequest, requestToken, signIn } from './testing/http.ts';
 

@@ -12,6 +12,7 @@ import logbookRoutes from './activity/routes.ts';
 import authenticate from './auth/authenticate.ts';
 import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
+import { seedDemoIfEmpty } from './demo/seed.ts';
 import emergencyRepository from './emergency/repository.ts';
 import emergencyRoutes from './emergency/routes.ts';
 import { loggerOptions, redactAddress, RequestLog, requestLoggerFactory } from './logging.ts';
@@ -104,7 +105,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Our plugins.
   await app.register(errorHandler);
   await app.register(inputGuard);
-  await app.register(database);
+  await app.register(database, { seedDemo: seedDemoIfEmpty });
   await app.register(authRepository);
   await app.register(accountRepository);
   await app.register(logbookRepository);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { bannerLines } from './banner.ts';
-import { DEMO_USERS } from './db/demo.ts';
+import { DEMO_USERS } from './demo/seed.ts';
 
 test('the start banner names each demo sign-in by NIP and role, and the demo days', () => {
   const lines = bannerLines('http://localhost:8080', true);

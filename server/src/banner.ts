@@ -1,5 +1,5 @@
 import { BASE_PATH } from './app.ts';
-import { DEMO_USERS } from './db/demo.ts';
+import { DEMO_USERS } from './demo/seed.ts';
 
 /**
  * What a demo start prints last: where the service is, the demo sign-ins (each by

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
 import { sql } from 'kysely';
 import { DAY_LIST_COLUMNS } from '../db/migrations/0009_item_day_columns.ts';
-import { changeItemStatus } from '../supervision/repository.ts';
-import { answeredItemColumns } from './repository.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { answeredItemColumns, changeItemStatus } from './repository.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { changeOf, newItem } from '../testing/logbook.ts';

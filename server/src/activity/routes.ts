@@ -5,7 +5,6 @@ import type { Executor } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId, sameId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
-import { recordStatusChange } from '../supervision/repository.ts';
 import {
   type Day,
   inLogbookRange,
@@ -17,7 +16,7 @@ import {
   parseLogbookId,
   weekdayName,
 } from './dates.ts';
-import type { ItemContent } from './repository.ts';
+import { type ItemContent, recordStatusChange } from './repository.ts';
 import {
   ActivityType,
   AttendanceRow,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import sharp from 'sharp';
-import { DEMO_USERS } from '../db/demo.ts';
-import { demoHealthHistory, demoRegistration } from '../db/demo-emergency.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { demoHealthHistory, demoRegistration } from '../demo/emergency.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { SECTION_NEARBY, SECTION_OWN } from './routes.ts';

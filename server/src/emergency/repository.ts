@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { aboveInChain, MAX_CHAIN_DEPTH } from '../db/chain.ts';
 import type { DialectName } from '../db/connect.ts';
-import { type Params, prepare } from '../db/compiled.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
-import { demoPushToken, EMERGENCY_TYPES } from '../db/demo-emergency.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { demoPushToken, EMERGENCY_TYPES } from '../demo/emergency.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { outboxOf, standIn } from './testing.ts';

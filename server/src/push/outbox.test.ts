@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { supervisorChain } from '../db/chain.ts';

@@ -1,68 +1,8 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { aboveInChain } from '../db/chain.ts';
-import { type Params, prepare } from '../db/compiled.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
-
-export interface StatusChange {
-  /** The status before the call. */
-  from: number;
-  /** False when the item already had the status asked for: nothing was written. */
-  changed: boolean;
-}
-
-/**
- * Sets an item's status and records the change in its audit trail, in the caller's
- * transaction. Nothing is written when the item already has that status. Undefined
- * when there is no such item.
- *
- * The status is written only over the status just read (compare and set), so no
- * other change can slip in between the status read and the one written, and the
- * trail stays one unbroken sequence: on PostgreSQL a concurrent change holds the
- * row until it commits, the write then finds another status and writes nothing,
- * and the status is read again. SQLite runs one write transaction at a time
- * anyway. No statement writes the row without changing it, so the day's stored
- * list is rebuilt once, for the status written (and a row written twice in one
- * transaction would have its logbook checked, and share-locked, ahead of the
- * list's own lock of it, where two decisions could wait for each other).
- */
-export async function changeItemStatus(
-  trx: Executor,
-  itemId: string,
-  to: number,
-  by: number,
-  at: number = Date.now(),
-): Promise<StatusChange | undefined> {
-  for (;;) {
-    const current = await trx.selectFrom('logbook_items').select('status').where('id', '=', itemId).executeTakeFirst();
-    if (!current) return undefined;
-    if (current.status === to) return { from: current.status, changed: false };
-    const written = await trx
-      .updateTable('logbook_items')
-      .set({ status: to })
-      .where('id', '=', itemId)
-      .where('status', '=', current.status)
-      .executeTakeFirst();
-    if (Number(written.numUpdatedRows) === 0) continue;
-    await recordStatusChange(trx, itemId, current.status, to, by, at);
-    return { from: current.status, changed: true };
-  }
-}
-
-/** Records in an item's audit trail that its status went from `from` to `to`. */
-export async function recordStatusChange(
-  trx: Executor,
-  itemId: string,
-  from: number,
-  to: number,
-  by: number,
-  at: number = Date.now(),
-): Promise<void> {
-  await trx
-    .insertInto('item_status_changes')
-    .values({ item_id: itemId, old_status: from, new_status: to, changed_by: by, changed_at: at })
-    .execute();
-}
 
 /** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */
 function secondsOfDay(column: 'i.mulai' | 'i.selesai'): RawBuilder<number> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { logbookId, parseIsoDay } from '../activity/dates.ts';
-import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
+import { HEAD_OFFICE_CITY_ID } from '../demo/data.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api } from '../testing/http.ts';
 

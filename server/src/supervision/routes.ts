@@ -6,7 +6,7 @@ import { signedIn } from '../auth/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
 import { MAX_RANGE_DAYS, daysOf, durationText, readRange } from './ranges.ts';
-import { changeItemStatus } from './repository.ts';
+import { changeItemStatus } from '../activity/repository.ts';
 import {
   ApprovalOverviewRow,
   DayQuery,

@@ -12,12 +12,12 @@ import {
   LAST_TITLES,
   STAFF_POSITIONS,
   SUBDIRECTORATES,
-} from './demo-data.ts';
-import { seedEmergencyDemo } from './demo-emergency.ts';
-import { demoAttendance, demoLogbooks } from './demo-logbook.ts';
-import { seedSupervisionDemo } from './demo-supervision.ts';
+} from './data.ts';
+import { seedEmergencyDemo } from './emergency.ts';
+import { demoAttendance, demoLogbooks } from './logbook.ts';
+import { seedSupervisionDemo } from './supervision.ts';
 import { drawStaffPhoto } from './photos.ts';
-import type { DB, EmployeesTable } from './schema.ts';
+import type { DB, EmployeesTable } from '../db/schema.ts';
 
 export const DEMO_PASSWORD = 'rahasia';
 
