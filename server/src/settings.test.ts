@@ -26,6 +26,8 @@ test('settings have the documented defaults', () => {
     emergencyWindowDays: 30,
     emergencyListLimit: 200,
     maxItemsPerDay: 200,
+    pendingWindowDays: 92,
+    decisionPushIntervalSeconds: 60,
     timeZone: 'Asia/Jakarta',
     scryptLogN: 17,
     loginMaxFailuresPerNip: 100,

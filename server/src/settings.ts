@@ -42,6 +42,10 @@ export interface Settings {
   emergencyListLimit: number;
   /** Most activity items one employee's logbook of one day holds; a further one is refused. */
   maxItemsPerDay: number;
+  /** How far back the queue of items waiting for a decision reaches, in days. */
+  pendingWindowDays: number;
+  /** The least time between two decision notifications to one employee; decisions within it share one. */
+  decisionPushIntervalSeconds: number;
   /** The organisation's IANA time zone, in which emergency times are written. */
   timeZone: string;
   /** scrypt cost as a power of two for new password hashes (17 means N = 131072). */
@@ -258,6 +262,20 @@ const DEFINITIONS = [
     help: "most activity items in one employee's day; a further item is refused with 400",
     parse: integer(1, 10_000),
     fallback: () => 200,
+  }),
+  def({
+    key: 'pendingWindowDays',
+    env: 'PENDING_WINDOW_DAYS',
+    help: 'days back that the queue of items waiting for a decision reaches',
+    parse: integer(1, 3660),
+    fallback: () => 92,
+  }),
+  def({
+    key: 'decisionPushIntervalSeconds',
+    env: 'DECISION_PUSH_INTERVAL_SECONDS',
+    help: 'least seconds between two decision notifications to one employee',
+    parse: integer(1, 24 * 3600),
+    fallback: () => 60,
   }),
   def({
     key: 'timeZone',

@@ -75,6 +75,8 @@ export interface StatusChange {
   from: number;
   /** False when the item already had the status asked for: nothing was written. */
   changed: boolean;
+  /** The audit row written; undefined when nothing was. */
+  changeId?: number;
 }
 
 /**
@@ -98,6 +100,7 @@ export async function changeItemStatus(
   to: number,
   by: number,
   at: number = Date.now(),
+  alasan: string | null = null,
 ): Promise<StatusChange | undefined> {
   for (;;) {
     const current = await trx.selectFrom('logbook_items').select('status').where('id', '=', itemId).executeTakeFirst();
@@ -110,12 +113,12 @@ export async function changeItemStatus(
       .where('status', '=', current.status)
       .executeTakeFirst();
     if (Number(written.numUpdatedRows) === 0) continue;
-    await recordStatusChange(trx, itemId, current.status, to, by, at);
-    return { from: current.status, changed: true };
+    const changeId = await recordStatusChange(trx, itemId, current.status, to, by, at, alasan);
+    return { from: current.status, changed: true, changeId };
   }
 }
 
-/** Records in an item's audit trail that its status went from `from` to `to`. */
+/** Records in an item's audit trail that its status went from `from` to `to`; answers the row's id. */
 export async function recordStatusChange(
   trx: Executor,
   itemId: string,
@@ -123,11 +126,14 @@ export async function recordStatusChange(
   to: number,
   by: number,
   at: number = Date.now(),
-): Promise<void> {
-  await trx
+  alasan: string | null = null,
+): Promise<number> {
+  const change = await trx
     .insertInto('item_status_changes')
-    .values({ item_id: itemId, old_status: from, new_status: to, changed_by: by, changed_at: at })
-    .execute();
+    .values({ item_id: itemId, old_status: from, new_status: to, changed_by: by, changed_at: at, alasan })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(change.id);
 }
 
 /** Logbooks, their items, attendance and the reference lists of activity types and cities. */

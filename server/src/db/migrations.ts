@@ -4,6 +4,7 @@ import { emergencyMigration } from './migrations/0003_emergency.ts';
 import { pushMigration } from './migrations/0004_push.ts';
 import { supervisionMigration } from './migrations/0005_supervision.ts';
 import { logbookDayMigration } from './migrations/0006_logbook_day.ts';
+import { decisionsMigration } from './migrations/0008_decisions.ts';
 import { itemDayColumnsMigration } from './migrations/0009_item_day_columns.ts';
 
 /**
@@ -179,6 +180,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0004_push': pushMigration(dialect),
     '0005_supervision': supervisionMigration(dialect),
     '0006_logbook_day': logbookDayMigration(dialect),
+    '0008_decisions': decisionsMigration(dialect),
     '0009_item_day_columns': itemDayColumnsMigration(dialect),
   };
 }

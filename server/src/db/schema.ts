@@ -185,7 +185,8 @@ export interface HealthReadsTable {
   read_at: number;
 }
 
-export type PushReason = 'supervisor' | 'colleague' | 'escalation';
+/** Why a notification was written: an emergency's recipients, or a decision on the recipient's items. */
+export type PushReason = 'supervisor' | 'colleague' | 'escalation' | 'keputusan';
 export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
 
 /**
@@ -195,7 +196,8 @@ export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
  */
 export interface PushOutboxTable {
   id: Generated<number>;
-  emergency_id: number;
+  /** null for a notification of no emergency (a decision). */
+  emergency_id: number | null;
   recipient_id: number;
   token: string | null;
   os: string | null;
@@ -217,6 +219,8 @@ export interface PushOutboxTable {
   /** When to ask for that ticket's receipt; null once it is known. */
   receipt_due_at: number | null;
   updated_at: number;
+  /** The data payload as a JSON object of texts; null for an emergency's, built from the columns above. */
+  data: string | null;
 }
 
 /**
@@ -246,6 +250,10 @@ export interface ItemStatusChangesTable {
   new_status: number;
   changed_by: number;
   changed_at: number;
+  /** The reason given with the decision, or null. */
+  alasan: string | null;
+  /** The push_outbox row that tells the owner of this decision. */
+  notice_id: number | null;
 }
 
 export interface DB {

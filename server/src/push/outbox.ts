@@ -18,7 +18,7 @@ export interface NewEmergency {
 }
 
 /** The notification text for one reason; Indonesian, naming the reporter and the emergency type. */
-export function composeMessage(reason: PushReason, reporter: string, jenis: string): PushMessage {
+export function composeMessage(reason: Exclude<PushReason, 'keputusan'>, reporter: string, jenis: string): PushMessage {
   switch (reason) {
     case 'escalation':
       return {

@@ -126,6 +126,7 @@ export class PushSender {
             'title',
             'body',
             'attempts',
+            'data',
           ])
           .execute()
       );
@@ -144,7 +145,11 @@ export class PushSender {
           os: row.os,
           title: row.title,
           body: row.body,
-          data: { idKejadian: String(row.emergency_id), reason: row.reason, level: String(row.level) },
+          // A row with a payload of its own (a decision's) sends that; an emergency's is built here.
+          data:
+            row.data !== null
+              ? (JSON.parse(row.data) as Record<string, string>)
+              : { idKejadian: String(row.emergency_id), reason: row.reason, level: String(row.level) },
         };
         let outcome: Outcome;
         try {

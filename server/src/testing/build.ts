@@ -84,6 +84,8 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     emergencyWindowDays: 30,
     emergencyListLimit: 200,
     maxItemsPerDay: 200,
+    pendingWindowDays: 92,
+    decisionPushIntervalSeconds: 60,
     timeZone: 'Asia/Jakarta',
     // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     scryptLogN: 8,
