@@ -5,6 +5,7 @@ import { pushMigration } from './migrations/0004_push.ts';
 import { supervisionMigration } from './migrations/0005_supervision.ts';
 import { logbookDayMigration } from './migrations/0006_logbook_day.ts';
 import { decisionsMigration } from './migrations/0008_decisions.ts';
+import { itemDayColumnsMigration } from './migrations/0009_item_day_columns.ts';
 
 /**
  * The schema as ordered migrations, written in Kysely's schema builder so the same
@@ -180,6 +181,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0005_supervision': supervisionMigration(dialect),
     '0006_logbook_day': logbookDayMigration(dialect),
     '0008_decisions': decisionsMigration(dialect),
+    '0009_item_day_columns': itemDayColumnsMigration(dialect),
   };
 }
 
