@@ -29,6 +29,7 @@ test('settings have the documented defaults', () => {
     kejadianBodyLimitBytes: 12 * 1024 * 1024,
     emergencyWindowDays: 30,
     emergencyListLimit: 200,
+    maxItemsPerDay: 200,
     pendingWindowDays: 92,
     decisionPushIntervalSeconds: 60,
     timeZone: 'Asia/Jakarta',

@@ -48,6 +48,8 @@ export interface Settings {
   emergencyWindowDays: number;
   /** Most entries in one section of the emergency list. */
   emergencyListLimit: number;
+  /** Most activity items one employee's logbook of one day holds; a further one is refused. */
+  maxItemsPerDay: number;
   /** How far back the queue of items waiting for a decision reaches, in days. */
   pendingWindowDays: number;
   /** The least time between two decision notifications to one employee; decisions within it share one. */
@@ -287,6 +289,13 @@ const DEFINITIONS = [
     key: 'emergencyListLimit',
     env: 'EMERGENCY_LIST_LIMIT',
     help: 'most entries per section of the emergency list',
+    parse: integer(1, 10_000),
+    fallback: () => 200,
+  }),
+  def({
+    key: 'maxItemsPerDay',
+    env: 'MAX_ITEMS_PER_DAY',
+    help: "most activity items in one employee's day; a further item is refused with 400",
     parse: integer(1, 10_000),
     fallback: () => 200,
   }),

@@ -6,6 +6,7 @@ import { supervisionMigration } from './migrations/0005_supervision.ts';
 import { logbookDayMigration } from './migrations/0006_logbook_day.ts';
 import { emergencyDeliveryMigration } from './migrations/0007_emergency_delivery.ts';
 import { decisionsMigration } from './migrations/0008_decisions.ts';
+import { itemDayColumnsMigration } from './migrations/0009_item_day_columns.ts';
 
 /**
  * The schema as ordered migrations, written in Kysely's schema builder so the same
@@ -182,6 +183,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0006_logbook_day': logbookDayMigration(dialect),
     '0007_emergency_delivery': emergencyDeliveryMigration(dialect),
     '0008_decisions': decisionsMigration(dialect),
+    '0009_item_day_columns': itemDayColumnsMigration(dialect),
   };
 }
 

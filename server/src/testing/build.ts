@@ -87,6 +87,7 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     kejadianBodyLimitBytes: 12 * 1024 * 1024,
     emergencyWindowDays: 30,
     emergencyListLimit: 200,
+    maxItemsPerDay: 200,
     pendingWindowDays: 92,
     decisionPushIntervalSeconds: 60,
     timeZone: 'Asia/Jakarta',
