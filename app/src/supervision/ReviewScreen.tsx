@@ -6,7 +6,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import DayMap from '../activity/DayMap';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
