@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type http from 'node:http';
 import { Linking, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { navigationRef } from '../app/navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
