@@ -47,7 +47,12 @@ export default function EmergencyPlaceMap({
         ) : (
           <View style={styles.kindSpace} />
         )}
-        <Pressable accessibilityRole="button" onPress={() => void openAddress(mapLink(lokasi))} style={styles.open}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={OPEN_MAP_TEXT}
+          onPress={() => void openAddress(mapLink(lokasi))}
+          style={styles.open}
+        >
           <MaterialIcons name="map" size={18} color="#fff" />
           <Text style={styles.openText}>{OPEN_MAP_TEXT}</Text>
         </Pressable>

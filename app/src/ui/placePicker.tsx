@@ -149,6 +149,7 @@ function PlacePickerScreen({ request }: { readonly request: Request }): React.JS
               <View style={styles.tools}>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={MY_POSITION_TEXT}
                   accessibilityState={{ disabled: !fix }}
                   disabled={!fix}
                   onPress={() => fix && moveTo(fix)}
@@ -157,7 +158,12 @@ function PlacePickerScreen({ request }: { readonly request: Request }): React.JS
                   <MaterialIcons name="my-location" size={18} color="#29166F" />
                   <Text style={styles.toolText}>{MY_POSITION_TEXT}</Text>
                 </Pressable>
-                <Pressable accessibilityRole="button" onPress={() => setMode('koordinat')} style={styles.tool}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={ENTER_COORDINATES_TEXT}
+                  onPress={() => setMode('koordinat')}
+                  style={styles.tool}
+                >
                   <MaterialIcons name="edit" size={18} color="#29166F" />
                   <Text style={styles.toolText}>{ENTER_COORDINATES_TEXT}</Text>
                 </Pressable>
@@ -264,7 +270,12 @@ function CoordinateForm({
             <Text style={styles.presetPlace}>{`${preset.place.latitude},${preset.place.longitude}`}</Text>
           </Pressable>
         ))}
-        <Pressable accessibilityRole="button" onPress={onMap} style={[styles.tool, styles.backToMap]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={BACK_TO_MAP_TEXT}
+          onPress={onMap}
+          style={[styles.tool, styles.backToMap]}
+        >
           <MaterialIcons name="map" size={18} color="#29166F" />
           <Text style={styles.toolText}>{BACK_TO_MAP_TEXT}</Text>
         </Pressable>

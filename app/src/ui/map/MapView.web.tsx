@@ -191,6 +191,7 @@ function paintMarker(element: HTMLElement, m: MapMarker): void {
   element.setAttribute('tabindex', '0');
   element.setAttribute('aria-label', m.title);
   element.title = m.title;
+  element.dataset.id = m.id;
   element.dataset.latitude = String(m.latitude);
   element.dataset.longitude = String(m.longitude);
   element.dataset.color = m.color;
