@@ -79,6 +79,10 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     pushMaxAttempts: 5,
     // Tests drive the sender themselves.
     pushPollMs: 0,
+    pushConcurrency: 256,
+    pushSendTimeoutMs: 10_000,
+    pushReceiptDelaySeconds: 15 * 60,
+    pushRetentionDays: 90,
     escalationSeconds: 300,
     kejadianBodyLimitBytes: 12 * 1024 * 1024,
     emergencyWindowDays: 30,

@@ -1,6 +1,6 @@
-import { initSuccess } from '../../app/init/actions';
+import { initSuccess } from '../session/actions';
 import apiClient from '../../service/apiClient';
-import { configureStore } from '../../store/configureStore';
+import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation } from '../../testing/harness';
 import {
   type Handler,

@@ -1,11 +1,11 @@
 import { call, put, select, takeLeading } from 'redux-saga/effects';
-import { navigate } from '../../app/navigationService';
-import type { InitState } from '../../app/init/reducer';
+import { navigate } from '../../navigation/navigationService';
+import type { InitState } from '../session/reducer';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/logger';
 import apiClient, { NO_CONNECTION_TEXT, type ServiceFailure } from '../../service/apiClient';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import { wellFormedDistricts } from '../districts';
 import {
   type GetDataRegisAction,
