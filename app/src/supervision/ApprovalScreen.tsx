@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useBackKeyWhileFocused } from '../platform/backKey';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import DateField from '../ui/DateField';
 import HeaderBar from '../ui/HeaderBar';
 import { getPersetujuan } from './persetujuan/actions';

@@ -3,7 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { useBackKeyWhileFocused } from '../platform/backKey';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import { getMonitoring, unduhMonitoring } from './monitoring/actions';
 import MonitoringGrid from './MonitoringGrid';

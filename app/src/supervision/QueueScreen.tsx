@@ -4,7 +4,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { LogbookItem } from '../activity/model';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
 import { getMenunggu, postKeputusanMenunggu } from './persetujuan/actions';

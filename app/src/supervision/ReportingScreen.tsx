@@ -5,7 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useDispatch, useSelector } from 'react-redux';
 import { getKegiatan } from '../activity/kegiatan/actions';
 import { useBackKeyWhileFocused } from '../platform/backKey';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import { getReporting, unduhReporting } from './reporting/actions';
 import RangeQuery from './RangeQuery';

@@ -36,6 +36,9 @@ export interface ReceiptResult {
   waiting: number;
 }
 
+/** The Android notification channel of emergency notifications (the app creates it: highest importance). */
+export const EMERGENCY_CHANNEL = 'darurat';
+
 /** How long a receipt is waited for after sending before it is given up. */
 const RECEIPT_GIVE_UP_MS = 24 * 3600_000;
 
@@ -149,7 +152,13 @@ export class PushSender {
           data:
             row.data !== null
               ? (JSON.parse(row.data) as Record<string, string>)
-              : { idKejadian: String(row.emergency_id), reason: row.reason, level: String(row.level) },
+              : {
+                  jenis: 'kejadian',
+                  idKejadian: String(row.emergency_id),
+                  reason: row.reason,
+                  level: String(row.level),
+                },
+          ...(row.emergency_id !== null ? { channelId: EMERGENCY_CHANNEL } : {}),
         };
         let outcome: Outcome;
         try {
