@@ -94,8 +94,8 @@ describe('monitoring', () => {
     expect(screen.getByText('Pegawai')).toBeTruthy();
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
     expect(headerDays()).toEqual([30, 31, 1, 2]);
-    expect(rowCells(0)).toEqual(['X#0000ff', 'I#ff0000', 'S#00ff00', 'S#00ff00']);
-    expect(rowCells(1)).toEqual(['S#00ff00', 'X#0000ff', 'I#ff0000', 'S#00ff00']);
+    expect(rowCells(0)).toEqual(['X#1A237E', 'I#C62828', 'S#1B6E2E', 'S#1B6E2E']);
+    expect(rowCells(1)).toEqual(['S#1B6E2E', 'X#1A237E', 'I#C62828', 'S#1B6E2E']);
 
     // A date changed afterwards changes the header at once; the cells stay as loaded.
     pickDay('Hingga', new Date(2020, 1, 1));
