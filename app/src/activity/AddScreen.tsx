@@ -16,6 +16,7 @@ import { timeText, TimePickerDialog } from '../ui/timePicker';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
+import ItemDecisionNote from '../supervision/ItemDecisionNote';
 import { useFieldChain } from '../ui/fieldChain';
 import { fieldStyles } from '../ui/fieldStyles';
 import { shownText, textOrNull } from '../ui/serviceText';
@@ -306,6 +307,7 @@ export default function AddScreen(): React.JSX.Element {
     <View style={styles.screen}>
       <HeaderBar title="Input Kegiatan" leftIcon="arrow-back" onLeftPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ItemDecisionNote item={params.ITEM} />
         <View style={styles.row}>
           <View style={styles.half}>{timeButton('mulai', 'Jam mulai')}</View>
           <View style={styles.half}>{timeButton('selesai', 'Jam selesai')}</View>

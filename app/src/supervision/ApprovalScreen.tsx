@@ -58,7 +58,9 @@ export default function ApprovalScreen(): React.JSX.Element {
 
   // Coming back (after decisions on the review) reads the day again, so its counts are current.
   const current = useRef({ chosenDate, levels });
-  current.current = { chosenDate, levels };
+  useEffect(() => {
+    current.current = { chosenDate, levels };
+  }, [chosenDate, levels]);
   useEffect(() => {
     let first = true;
     return navigation.addListener('focus', () => {
@@ -138,9 +140,7 @@ export default function ApprovalScreen(): React.JSX.Element {
                   onPress={() => openLevel([...levels, { employee_id: item.employee_id ?? '', nama: item.nama ?? '' }])}
                   style={styles.openStaff}
                 >
-                  <Text style={styles.openStaffText}>
-                    {`${OPEN_STAFF_TEXT} (${staffCount(item.jumlah_staf)})`}
-                  </Text>
+                  <Text style={styles.openStaffText}>{`${OPEN_STAFF_TEXT} (${staffCount(item.jumlah_staf)})`}</Text>
                 </Pressable>
               ) : null}
             </View>

@@ -426,3 +426,52 @@ describe('screens rebuilt from the browser address', () => {
     expect(puts()).toEqual(expected);
   });
 });
+
+describe('reach down the chain and the counts after decisions', () => {
+  const HEADS = [
+    { employee_id: 1002, nama: 'Rina Kartika', profil: null, jumlah_status: { diajukan: 0 }, jumlah_staf: 2 },
+    { employee_id: 1020, nama: 'Tono Staf', profil: null, jumlah_status: { diajukan: 1 }, jumlah_staf: 0 },
+  ];
+  const BELOW = [
+    { employee_id: 1030, nama: 'Wati Pratiwi', profil: null, jumlah_status: { diajukan: 2 }, jumlah_staf: 1 },
+  ];
+  const DEEPER = [{ employee_id: 1040, nama: 'Yusuf Hadi', profil: null, jumlah_status: { diajukan: 0 } }];
+
+  test('a staff member with staff opens a level down with the path; Back goes up one level', async () => {
+    service.answers.set(`/api/approval ${DAY}`, HEADS);
+    service.answers.set(`/api/approval ${DAY} @1002`, BELOW);
+    service.answers.set(`/api/approval ${DAY} @1030`, DEEPER);
+    await showApproval();
+    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    expect(await screen.findByText('Rina Kartika')).toBeTruthy();
+    expect(screen.queryByLabelText('Lihat staf Tono Staf')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Lihat staf Rina Kartika'));
+    expect(await screen.findByText('Wati Pratiwi')).toBeTruthy();
+    expect(screen.getByTestId('approval-path').props.children).toBe('Staf saya › Rina Kartika');
+    fireEvent.press(screen.getByLabelText('Lihat staf Wati Pratiwi'));
+    expect(await screen.findByText('Yusuf Hadi')).toBeTruthy();
+    expect(screen.getByTestId('approval-path').props.children).toBe('Staf saya › Rina Kartika › Wati Pratiwi');
+    fireEvent.press(screen.getByLabelText('Naik satu tingkat'));
+    expect(await screen.findByText('Wati Pratiwi')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Naik satu tingkat'));
+    expect(await screen.findByText('Tono Staf')).toBeTruthy();
+    expect(screen.queryByTestId('approval-path')).toBeNull();
+    expect(screen.getByLabelText('menu')).toBeTruthy();
+    expect(
+      service.calls('GET /api/approval').map((r) => `${r.query.get('tanggal')} ${r.query.get('atasan') ?? '-'}`),
+    ).toEqual([`${TODAY()} -`, `${DAY} -`, `${DAY} 1002`, `${DAY} 1030`, `${DAY} 1002`, `${DAY} -`]);
+  });
+
+  test('coming back from the review reads the day again, so "{n} diajukan" is current', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    fireEvent.press(tick('Pilih Semua'));
+    service.answers.set(`/api/approval ${DAY}`, [{ ...STAFF[0], jumlah_status: { diajukan: 0, disetujui: 3 } }]);
+    fireEvent.press(screen.getByText('Setujui'));
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loadingApprove).toBe(false));
+    navigationRef.dispatch(StackActions.pop());
+    await waitFor(() => expect(screen.queryByText('3 diajukan')).toBeNull());
+    expect(await screen.findByText('Budi Santoso')).toBeTruthy();
+    expect(service.calls('GET /api/approval').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), DAY, DAY]);
+  });
+});

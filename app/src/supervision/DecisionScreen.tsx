@@ -97,7 +97,7 @@ export default function DecisionScreen(): React.JSX.Element {
         ) : null}
       </ScrollView>
       <DecisionButtons onApprove={approve} onReject={() => setAsking(true)} />
-      <ReasonDialog visible={asking} onReject={reject} onCancel={() => setAsking(false)} />
+      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
   );
 }

@@ -72,7 +72,9 @@ export default function MonitoringScreen(): React.JSX.Element {
     openLevel([...levels, { employee_id: row.user?.employee_id ?? '', nama: shownText(row.user?.nama) }]);
 
   const onExport = (): void => {
-    dispatch(unduhMonitoring(slice.monitoringStart as string, slice.monitoringEnd as string, reachQuery(levels).atasan));
+    dispatch(
+      unduhMonitoring(slice.monitoringStart as string, slice.monitoringEnd as string, reachQuery(levels).atasan),
+    );
   };
 
   const rows = recordsOf<MonitoringRow>(slice.dataMonitoring);

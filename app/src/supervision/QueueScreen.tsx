@@ -30,7 +30,13 @@ export const MORE_TEXT = 'Hanya kegiatan tertua yang ditampilkan; putuskan ini d
 
 type Entry =
   | { readonly kind: 'group'; readonly key: string; readonly group: PendingGroup }
-  | { readonly kind: 'item'; readonly key: string; readonly group: PendingGroup; readonly tanggal: string; readonly item: LogbookItem };
+  | {
+      readonly kind: 'item';
+      readonly key: string;
+      readonly group: PendingGroup;
+      readonly tanggal: string;
+      readonly item: LogbookItem;
+    };
 
 /**
  * Everything waiting for the supervisor's decision, across days and down the
@@ -79,7 +85,10 @@ export default function QueueScreen(): React.JSX.Element {
     if (wasDeciding.current && !slice.loadingKeputusan && !slice.errorKeputusan) setSelected([]);
     wasDeciding.current = slice.loadingKeputusan;
   }, [slice.loadingKeputusan, slice.errorKeputusan]);
-  const waiting = useMemo(() => new Set(entries.flatMap((e) => (e.kind === 'item' ? [idText(e.item.id)] : []))), [entries]);
+  const waiting = useMemo(
+    () => new Set(entries.flatMap((e) => (e.kind === 'item' ? [idText(e.item.id)] : []))),
+    [entries],
+  );
   const held = selected.filter((id) => waiting.has(id));
 
   const busy = slice.loadingMenunggu || slice.loadingKeputusan;
@@ -156,7 +165,9 @@ export default function QueueScreen(): React.JSX.Element {
                     style={styles.rowBody}
                   >
                     <Text style={styles.day}>{queueDay(entry.tanggal)}</Text>
-                    <Text style={styles.span}>{`${shownText(entry.item.mulai)} s.d ${shownText(entry.item.selesai)}`}</Text>
+                    <Text
+                      style={styles.span}
+                    >{`${shownText(entry.item.mulai)} s.d ${shownText(entry.item.selesai)}`}</Text>
                     <Text style={styles.detail}>{shownText(entry.item.detail)}</Text>
                   </Pressable>
                   <TickBox
@@ -175,7 +186,7 @@ export default function QueueScreen(): React.JSX.Element {
           <DecisionButtons onApprove={approve} onReject={() => setAsking(true)} disabled={held.length === 0} />
         </>
       )}
-      <ReasonDialog visible={asking} onReject={reject} onCancel={() => setAsking(false)} />
+      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
   );
 }
@@ -208,7 +219,14 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center' },
   message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
   failure: { textAlign: 'center', color: '#B71C1C', fontWeight: 'bold', marginVertical: 6, fontSize: 14 },
-  retry: { marginTop: 12, minHeight: 48, paddingHorizontal: 20, justifyContent: 'center', backgroundColor: '#29166F', borderRadius: 6 },
+  retry: {
+    marginTop: 12,
+    minHeight: 48,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    backgroundColor: '#29166F',
+    borderRadius: 6,
+  },
   retryText: { color: '#fff', fontWeight: 'bold' },
   list: { paddingBottom: 24 },
   group: { flexDirection: 'row', alignItems: 'center', paddingRight: 22, marginTop: 8 },

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { REASON_LIMIT } from './rules';
 
@@ -14,14 +14,11 @@ interface Props {
 
 /**
  * The question a rejection asks first: an optional reason, up to the length
- * the service keeps, then "Tolak" or "Batal". The field starts empty each
- * time the dialog opens.
+ * the service keeps, then "Tolak" or "Batal". Shown only while asked (its
+ * holder renders it then), so the field starts empty each time.
  */
 export default function ReasonDialog({ visible, onReject, onCancel }: Props): React.JSX.Element {
   const [alasan, setAlasan] = useState('');
-  useEffect(() => {
-    if (visible) setAlasan('');
-  }, [visible]);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>

@@ -117,7 +117,7 @@ export default function ReviewScreen(): React.JSX.Element {
           <DecisionButtons onApprove={onApproveAll} onReject={onRejectAll} disabled={dataDipilih.length === 0} />
         </>
       )}
-      <ReasonDialog visible={asking} onReject={reject} onCancel={() => setAsking(false)} />
+      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
   );
 }

@@ -265,7 +265,11 @@ export interface HeaderDay {
 }
 
 /** The grid's header days, as `dayHeader` counts them, with what each cell needs to be drawn and opened. */
-export function headerDays(start: Date | null | undefined, end: Date | null | undefined, now = new Date()): readonly HeaderDay[] {
+export function headerDays(
+  start: Date | null | undefined,
+  end: Date | null | undefined,
+  now = new Date(),
+): readonly HeaderDay[] {
   const count = dayHeader(start, end).length;
   if (count === 0) return [];
   const first = dayjs(start).startOf('day');
@@ -368,7 +372,20 @@ export function reportTotals(slices: readonly ReportSlice[], dataKegiatan: unkno
   return { lines, total: hoursMinutes(total), totalSeconds: total };
 }
 
-const MONTHS_ID = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+const MONTHS_ID = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 
 /** A range as the report's heading writes it: "1–30 Juni 2020", "30 Juni – 2 Juli 2020", "30 Desember 2019 – 2 Januari 2020". */
 export function rangeText(start: Date, end: Date): string {
@@ -446,7 +463,10 @@ export interface PendingGroup {
 /** The queue's page grouped by employee, each group where its oldest item stands, items oldest first within it. */
 export function pendingGroups(data: unknown): readonly PendingGroup[] {
   const page = recordOrNull<{ items?: unknown }>(data);
-  const groups = new Map<string, { employee_id: Ident; nama: string; profil: StaffProfile | null; rows: { tanggal: string; item: LogbookItem }[] }>();
+  const groups = new Map<
+    string,
+    { employee_id: Ident; nama: string; profil: StaffProfile | null; rows: { tanggal: string; item: LogbookItem }[] }
+  >();
   for (const row of recordsOf<PendingRow>(page?.items)) {
     const item = recordOrNull<LogbookItem>(row.item);
     const who = recordOrNull<ApprovalOverviewRow>(row.pegawai);
@@ -454,7 +474,12 @@ export function pendingGroups(data: unknown): readonly PendingGroup[] {
     const key = String(who.employee_id ?? '');
     let group = groups.get(key);
     if (!group) {
-      group = { employee_id: who.employee_id ?? '', nama: shownText(who.nama), profil: recordOrNull<StaffProfile>(who.profil), rows: [] };
+      group = {
+        employee_id: who.employee_id ?? '',
+        nama: shownText(who.nama),
+        profil: recordOrNull<StaffProfile>(who.profil),
+        rows: [],
+      };
       groups.set(key, group);
     }
     group.rows.push({ tanggal: typeof row.tanggal === 'string' ? row.tanggal : '', item });

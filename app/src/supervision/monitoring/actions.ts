@@ -11,7 +11,9 @@ import {
 
 /** Requests the range from `monitoringStart` to `monitoringEnd`, both written "DDMMYYYY". */
 export const getMonitoring = (monitoringStart: string, monitoringEnd: string, atasan?: string) =>
-  atasan === undefined ? { type: GET_MONITORING, monitoringStart, monitoringEnd } : { type: GET_MONITORING, monitoringStart, monitoringEnd, atasan };
+  atasan === undefined
+    ? { type: GET_MONITORING, monitoringStart, monitoringEnd }
+    : { type: GET_MONITORING, monitoringStart, monitoringEnd, atasan };
 export const getMonitoringStart = () => ({ type: GET_MONITORING_START });
 export const getMonitoringSuccess = (dataMonitoring: unknown) => ({ type: GET_MONITORING_SUCCESS, dataMonitoring });
 export const getMonitoringFail = (error: unknown) => ({ type: GET_MONITORING_FAIL, error });

@@ -45,6 +45,7 @@ export default createReducer<MonitoringState>(initialState, {
   [UNDUH_MONITORING]: (state) => state,
   [UNDUH_MONITORING_START]: (state) => merge(state, { loadingUnduh: true, errorUnduh: null }),
   [UNDUH_MONITORING_SUCCESS]: (state) => merge(state, { loadingUnduh: false }),
-  [UNDUH_MONITORING_FAIL]: (state, action) => merge(state, { loadingUnduh: false, errorUnduh: frozen(action.errorUnduh) ?? 'failed' }),
+  [UNDUH_MONITORING_FAIL]: (state, action) =>
+    merge(state, { loadingUnduh: false, errorUnduh: frozen(action.errorUnduh) ?? 'failed' }),
   [GET_MONITORING_FAIL]: (state, action) => merge(state, { loading: false, error: frozen(action.error) }),
 });

@@ -46,7 +46,12 @@ export function* unduhMonitoringWorker(action: ReturnType<typeof unduhMonitoring
     const init = yield select(getToken);
     yield* fetchAndShareCsv(
       '/api/monitoring.csv',
-      { start: action.monitoringStart, end: action.monitoringEnd, ...atasanOf(action), access_token: sessionOf(init).token },
+      {
+        start: action.monitoringStart,
+        end: action.monitoringEnd,
+        ...atasanOf(action),
+        access_token: sessionOf(init).token,
+      },
       `pemantauan-${action.monitoringStart}-${action.monitoringEnd}.csv`,
     );
     yield put(unduhMonitoringSuccess());

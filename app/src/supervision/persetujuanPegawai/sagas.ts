@@ -71,7 +71,9 @@ const DECISIONS = {
  */
 function decisionWorker(kind: keyof typeof DECISIONS) {
   const { start, success, fail } = DECISIONS[kind];
-  return function* worker(action: ReturnType<typeof postApprovePersetujuan> & { readonly alasan?: unknown }): Generator {
+  return function* worker(
+    action: ReturnType<typeof postApprovePersetujuan> & { readonly alasan?: unknown },
+  ): Generator {
     try {
       yield put(start());
       const query = yield* accessQuery();

@@ -11,7 +11,9 @@ import {
 
 /** Requests the range from `reportingStart` to `reportingEnd`, both written "DDMMYYYY". */
 export const getReporting = (reportingStart: string, reportingEnd: string, atasan?: string) =>
-  atasan === undefined ? { type: GET_REPORTING, reportingStart, reportingEnd } : { type: GET_REPORTING, reportingStart, reportingEnd, atasan };
+  atasan === undefined
+    ? { type: GET_REPORTING, reportingStart, reportingEnd }
+    : { type: GET_REPORTING, reportingStart, reportingEnd, atasan };
 export const getReportingStart = () => ({ type: GET_REPORTING_START });
 /** The report's rows; `dataStaf` the overview rows of the staff it counts (null when they could not be read). */
 export const getReportingSuccess = (dataReporting: unknown, dataStaf: unknown = null) => ({

@@ -52,6 +52,7 @@ export default createReducer<ReportingState>(initialState, {
   [UNDUH_REPORTING]: (state) => state,
   [UNDUH_REPORTING_START]: (state) => merge(state, { loadingUnduh: true, errorUnduh: null }),
   [UNDUH_REPORTING_SUCCESS]: (state) => merge(state, { loadingUnduh: false }),
-  [UNDUH_REPORTING_FAIL]: (state, action) => merge(state, { loadingUnduh: false, errorUnduh: frozen(action.errorUnduh) ?? 'failed' }),
+  [UNDUH_REPORTING_FAIL]: (state, action) =>
+    merge(state, { loadingUnduh: false, errorUnduh: frozen(action.errorUnduh) ?? 'failed' }),
   [GET_REPORTING_FAIL]: (state, action) => merge(state, { loading: false, error: frozen(action.error) }),
 });

@@ -62,7 +62,12 @@ export function* unduhReportingWorker(action: ReturnType<typeof unduhReporting>)
     const init = yield select(getToken);
     yield* fetchAndShareCsv(
       '/api/reporting.csv',
-      { start: action.reportingStart, end: action.reportingEnd, ...atasanOf(action), access_token: sessionOf(init).token },
+      {
+        start: action.reportingStart,
+        end: action.reportingEnd,
+        ...atasanOf(action),
+        access_token: sessionOf(init).token,
+      },
       `laporan-${action.reportingStart}-${action.reportingEnd}.csv`,
     );
     yield put(unduhReportingSuccess());
