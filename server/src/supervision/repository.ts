@@ -2,7 +2,7 @@ import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { aboveInChain } from '../db/chain.ts';
 import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
-import { definePlugin } from '../plugins/define.ts';
+import fp from 'fastify-plugin';
 
 /** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */
 function secondsOfDay(column: 'i.mulai' | 'i.selesai'): RawBuilder<number> {
@@ -176,7 +176,7 @@ declare module 'fastify' {
   }
 }
 
-export default definePlugin(
+export default fp(
   async (app) => {
     app.decorate('supervisionRepository', createSupervisionRepository(app.db));
   },
