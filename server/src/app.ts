@@ -21,7 +21,11 @@ import pushSender from './push/plugin.ts';
 import supervisionRepository from './supervision/repository.ts';
 import supervisionRoutes from './supervision/routes.ts';
 import database from './plugins/database.ts';
-import errorHandler, { clientErrorHandler, frameworkErrorHandler } from './plugins/error-handler.ts';
+import errorHandler, {
+  clientErrorHandler,
+  frameworkErrorHandler,
+  REFUSAL_CACHE_CONTROL,
+} from './plugins/error-handler.ts';
 import inputGuard from './plugins/input-guard.ts';
 import routing from './plugins/routing.ts';
 import { webCacheHeaders } from './web.ts';
@@ -161,17 +165,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return reply
         .code(405)
         .header('Allow', allowed.join(', '))
+        .header('Cache-Control', REFUSAL_CACHE_CONTROL)
         .send({
           statusCode: 405,
           error: 'Method Not Allowed',
           message: `${request.method} is not answered at ${redactAddress(pathname)}; use ${allowed.join(', ')}.`,
         });
     }
-    return reply.code(404).send({
-      statusCode: 404,
-      error: 'Not Found',
-      message: `No route ${request.method} ${redactAddress(pathname)}.`,
-    });
+    return reply
+      .code(404)
+      .header('Cache-Control', REFUSAL_CACHE_CONTROL)
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `No route ${request.method} ${redactAddress(pathname)}.`,
+      });
   });
 
   await app.ready();

@@ -1,22 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import type { DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
-import { BASE_PATH, buildApp } from './app.ts';
-import { DEMO_USERS } from './demo/seed.ts';
+import { buildApp } from './app.ts';
+import { bannerLines } from './banner.ts';
 import { batchedDestination } from './logging.ts';
 import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
 
 function printBanner(origin: string, seeded: boolean) {
-  const users = Object.values(DEMO_USERS);
-  const lines = [
-    '',
-    `  VORESTA service at ${origin}  (API base ${origin}${BASE_PATH})`,
-    ...(seeded ? ['  Demo data seeded into the empty database.'] : []),
-    '  Demo sign-ins (NIP / password):',
-    ...users.map((u) => `    ${u.nip} / ${u.password}   ${u.who}`),
-    '',
-  ];
-  process.stdout.write(`${lines.join('\n')}\n`);
+  process.stdout.write(`${bannerLines(origin, seeded).join('\n')}\n`);
 }
 
 async function main() {
