@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { definePlugin } from '../plugins/define.ts';
+import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 import { logAdapter, type PushAdapter } from './adapters.ts';
 import { type EscalationResult, runEscalationOnce } from './escalation.ts';
@@ -48,7 +48,7 @@ const PRUNE_EVERY_QUIET_TURNS = 60;
  * starts the next due one. On close it stops the loop after the turn under way and lets
  * the sends in flight end (aborting those still open after two seconds).
  */
-export default definePlugin(
+export default fp(
   async (app) => {
     const { settings } = app;
     const log = app.log.child({ component: 'push' });
