@@ -11,6 +11,7 @@ export { default as ProfileEditScreen } from '../account/ProfileEditScreen';
 export { default as ApprovalScreen } from '../supervision/ApprovalScreen';
 export { default as DecisionScreen } from '../supervision/DecisionScreen';
 export { default as MonitoringScreen } from '../supervision/MonitoringScreen';
+export { default as QueueScreen } from '../supervision/QueueScreen';
 export { default as ReportingScreen } from '../supervision/ReportingScreen';
 export { default as ReviewScreen } from '../supervision/ReviewScreen';
 

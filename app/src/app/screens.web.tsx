@@ -42,6 +42,7 @@ export const ProfileEditScreen = lazyScreen(() => import('../account/ProfileEdit
 export const ApprovalScreen = lazyScreen(() => import('../supervision/ApprovalScreen'));
 export const DecisionScreen = lazyScreen(() => import('../supervision/DecisionScreen'));
 export const MonitoringScreen = lazyScreen(() => import('../supervision/MonitoringScreen'));
+export const QueueScreen = lazyScreen(() => import('../supervision/QueueScreen'));
 export const ReportingScreen = lazyScreen(() => import('../supervision/ReportingScreen'));
 export const ReviewScreen = lazyScreen(() => import('../supervision/ReviewScreen'));
 
