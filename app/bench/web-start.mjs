@@ -310,10 +310,12 @@ try {
   for (const l of [header, ...lines]) console.log(l.map((c, i) => c.padEnd(widths[i])).join('  '));
   const [app, bare] = rows;
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
-  console.log(`\napp / bare, JavaScript to LOGIN: raw ${ratio(app.toLogin.js, bare.toLogin.js)}, gzip ${ratio(
-    app.toLogin.jsGzip,
-    bare.toLogin.jsGzip,
-  )}, brotli ${ratio(app.toLogin.jsBrotli, bare.toLogin.jsBrotli)}`);
+  console.log(
+    `\napp / bare, JavaScript to LOGIN: raw ${ratio(app.toLogin.js, bare.toLogin.js)}, gzip ${ratio(
+      app.toLogin.jsGzip,
+      bare.toLogin.jsGzip,
+    )}, brotli ${ratio(app.toLogin.jsBrotli, bare.toLogin.jsBrotli)}`,
+  );
   console.log(`app / bare, time to LOGIN: ${ratio(app.median, bare.median)} (medians)`);
 
   const firsts = mapSamples.map((s) => s.first);
