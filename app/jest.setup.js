@@ -36,6 +36,12 @@ jest.mock('expo-notifications', () => require('./jest/notificationsMock'));
 jest.mock('expo-camera', () => require('./jest/cameraMock'));
 jest.mock('expo-image-manipulator', () => require('./jest/imageManipulatorMock'));
 
+// The file system over a real temporary folder, the connection state, and
+// the SMS composer, which have no native side in Jest.
+jest.mock('expo-file-system/legacy', () => require('./jest/fileSystemMock'));
+jest.mock('@react-native-community/netinfo', () => require('./jest/netinfoMock'));
+jest.mock('expo-sms', () => require('./jest/smsMock'));
+
 // The app writes many diagnostic lines; tests keep them quiet unless
 // SHOW_APP_LOGS is set. Tests that read the log spy on console.log.
 if (!process.env.SHOW_APP_LOGS) {
