@@ -2,18 +2,28 @@
 // Starts the whole system on one port: the organisation's service on its
 // embedded SQLite database with the demo data, serving the app's browser
 // build at "/". The browser build is made (and compressed) first when it is
-// missing, the service's JavaScript bundle when a source file is newer; then
-// the bundle runs in this process, without TypeScript compiling at run time.
+// missing or, for the app's own build folder, when an app source or the lock
+// file is newer than it; the service's JavaScript bundle when a source file is
+// newer. Then the bundle runs in this process, without TypeScript compiling at
+// run time.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { webBuildStale } from './web-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const webRoot = process.env.WEB_ROOT ?? join(root, 'app', 'dist-web');
+const ownBuild = join(root, 'app', 'dist-web');
+// A WEB_ROOT given is someone's build: made only when it is missing, never replaced.
+const webRoot = process.env.WEB_ROOT ?? ownBuild;
+const missing = !existsSync(join(webRoot, 'index.html'));
+const stale =
+  !missing && webRoot === ownBuild && webBuildStale(webRoot, join(root, 'app'), join(root, 'package-lock.json'));
 
-if (!existsSync(join(webRoot, 'index.html'))) {
-  console.log(`Building the app's browser build into ${webRoot} ...`);
+if (missing || stale) {
+  console.log(`${stale ? 'Rebuilding' : 'Building'} the app's browser build into ${webRoot} ...`);
+  // The old build's files (and their compressed copies) go, so none of them is served beside the new one.
+  if (stale) rmSync(webRoot, { recursive: true, force: true });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
     cwd: join(root, 'app'),
     stdio: 'inherit',

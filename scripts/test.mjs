@@ -62,6 +62,8 @@ const steps = [
     env: expoEnv,
   },
   { name: 'web-bundle', cmd: 'node', args: ['scripts/compress-web.mjs', 'app/dist-web'], cwd: root },
+  // When `npm start` makes the browser build again.
+  { name: 'web-bundle', cmd: 'node', args: ['--test', 'scripts/web-build.test.mjs'], cwd: root, counts: 'node' },
   {
     name: 'e2e',
     cmd: 'npx',

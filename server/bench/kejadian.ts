@@ -20,7 +20,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { DEMO_USERS } from '../src/db/demo.ts';
+import { DEMO_USERS } from '../src/demo/seed.ts';
 import { HEAD_OFFICE, noisyJpeg } from '../src/emergency/testing.ts';
 import { testSettings } from '../src/testing/build.ts';
 

@@ -27,7 +27,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { demoEmployees, DEMO_PASSWORD, DEMO_USERS } from '../src/db/demo.ts';
+import { demoEmployees, DEMO_PASSWORD, DEMO_USERS } from '../src/demo/seed.ts';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../src/settings.ts';
 import { BUSY_EMPLOYEE, prepareDatabase } from './server.ts';
 

@@ -6,7 +6,7 @@
 import type { Insertable } from 'kysely';
 import { dayOf } from '../src/activity/dates.ts';
 import { buildApp } from '../src/app.ts';
-import { demoItemRow, demoLogbookRow } from '../src/db/demo-logbook.ts';
+import { demoItemRow, demoLogbookRow } from '../src/demo/logbook.ts';
 import type { LogbookItemsTable, LogbooksTable } from '../src/db/schema.ts';
 import { testSettings } from '../src/testing/build.ts';
 

@@ -1,7 +1,10 @@
 /**
  * Supervision benchmark: GET /api/monitoring for a supervisor of 300 staff over 31
- * days, and GET /api/reporting over a year for the same staff, each beside GET
- * /api/user (token check and one read) measured interleaved in the same run.
+ * days, GET /api/reporting over a year for the same staff, the queue of items waiting
+ * for a decision (GET /api/approval/pending, a page of 100 out of a month of items
+ * with about a third still submitted) and the month's monitoring as CSV
+ * (GET /api/monitoring.csv), each beside GET /api/user (token check and one read)
+ * measured interleaved in the same run.
  * Prints the service time (median, p99) of each, its ratio to the baseline, and
  * the number of SQL statements one request runs, counted at the database driver
  * so that every statement counts, however it was built.
@@ -19,7 +22,7 @@ import type { Insertable } from 'kysely';
 import pg from 'pg';
 import { type Day, dayOf, isoDay, weekday } from '../src/activity/dates.ts';
 import { buildApp } from '../src/app.ts';
-import { demoItemRow, demoLogbookRow } from '../src/db/demo-logbook.ts';
+import { demoItemRow, demoLogbookRow } from '../src/demo/logbook.ts';
 import type { LogbookItemsTable, LogbooksTable } from '../src/db/schema.ts';
 import { testSettings } from '../src/testing/build.ts';
 
@@ -128,8 +131,59 @@ async function seed() {
   return days.length * STAFF * ITEMS_A_DAY;
 }
 
+/**
+ * A month of items up to today for the queue, whose window reaches back from today:
+ * the same staff, ITEMS_A_DAY items on every working day of the last 30 days, a third
+ * of them still submitted. Answers how many wait.
+ */
+async function seedRecent(): Promise<number> {
+  const { db } = app;
+  let waiting = 0;
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < STAFF; i++) {
+      const by = SUPERVISOR + 1 + i;
+      const logbooks: Insertable<LogbooksTable>[] = [];
+      const items: LogbookItemsTable[] = [];
+      for (let back = 0; back < 30; back++) {
+        const day = dayOf(new Date(Date.now() - back * 86_400_000));
+        if (weekday(day) < 1 || weekday(day) > 5 || day.year === YEAR) continue;
+        const stamp = `${isoDay(day)}T01:00:00.000Z`;
+        logbooks.push(demoLogbookRow(by, day, ITEMS_A_DAY, stamp));
+        for (let n = 1; n <= ITEMS_A_DAY; n++) {
+          const status = (by + day.day * n) % 3;
+          if (status === 0) waiting++;
+          items.push(
+            demoItemRow(by, day, n, {
+              activity: {
+                jenis_id: 1 + ((by + n) % 10),
+                mitra: null,
+                detail: `Kegiatan ke-${n}`,
+                kendala: null,
+                hasil: null,
+              },
+              mulai: `${String(6 + 2 * n).padStart(2, '0')}:00:00`,
+              selesai: `${String(7 + 2 * n).padStart(2, '0')}:30:00`,
+              status,
+              written: stamp,
+            }),
+          );
+        }
+      }
+      if (logbooks.length === 0) continue;
+      await trx.insertInto('logbooks').values(logbooks).execute();
+      for (let j = 0; j < items.length; j += 400)
+        await trx
+          .insertInto('logbook_items')
+          .values(items.slice(j, j + 400))
+          .execute();
+    }
+  });
+  return waiting;
+}
+
 const started = performance.now();
 const itemCount = await seed();
+const pendingCount = await seedRecent();
 console.log(
   `Supervision: ${STAFF} staff, ${itemCount} items over ${YEAR}, database ${app.dialect}, ` +
     `seeded in ${((performance.now() - started) / 1000).toFixed(1)} s; ${ROUNDS} rounds, in-process requests`,
@@ -141,6 +195,8 @@ const targets = {
   baseline: url('user'),
   monitoring: url('monitoring', `&start=01032021&end=31032021`),
   reporting: url('reporting', `&start=01012021&end=31122021`),
+  pending: url('approval/pending', '&per_halaman=100'),
+  monitoringCsv: url('monitoring.csv', `&start=01032021&end=31032021`),
 };
 
 /** One request: its service time in ms and the statements it ran. */
@@ -189,14 +245,26 @@ async function compare(name: keyof typeof targets, rounds: number) {
   };
 }
 
+const queue = JSON.parse((await timed(targets.pending)).body) as { items: unknown[] };
+if (queue.items.length !== Math.min(100, pendingCount)) throw new Error(`unexpected queue: ${queue.items.length}`);
+
 const results = [
   await compare('monitoring', ROUNDS),
   // A year's report reads every item of the staff: fewer rounds keep the run short.
   await compare('reporting', Math.max(10, Math.floor(ROUNDS / 4))),
+  await compare('pending', ROUNDS),
+  await compare('monitoringCsv', ROUNDS),
 ];
 
+const described: Record<keyof typeof targets, string> = {
+  baseline: 'GET /api/user',
+  monitoring: `GET /api/monitoring (${STAFF} staff × 31 days)`,
+  reporting: `GET /api/reporting (${STAFF} staff, a year)`,
+  pending: `GET /api/approval/pending (${STAFF} staff, ${pendingCount} waiting over a month, a page of 100)`,
+  monitoringCsv: `GET /api/monitoring.csv (${STAFF} staff × 31 days)`,
+};
 const rows = results.map((r) => [
-  `GET /api/${r.name}${r.name === 'monitoring' ? ` (${STAFF} staff × 31 days)` : ` (${STAFF} staff, a year)`}`,
+  described[r.name],
   r.median.toFixed(2),
   r.p99.toFixed(2),
   `${r.baseMedian.toFixed(2)} / ${r.baseP99.toFixed(2)}`,

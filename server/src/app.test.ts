@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEMO_USERS } from './db/demo.ts';
+import { DEMO_USERS } from './demo/seed.ts';
 import { build } from './testing/build.ts';
 import { api, rawRequest, requestToken, signIn } from './testing/http.ts';
 
@@ -153,6 +153,7 @@ test('addresses that cannot be decoded and requests that are not valid HTTP get 
       const result = await rawRequest(server, method, `${target}${separator}access_token=${token}`, '{}');
       assert.equal(result.status, status);
       assert.match(result.headers['content-type'] ?? '', /^application\/json/);
+      assert.equal(result.headers['cache-control'], 'private, no-store', 'a refusal is not kept');
       const body = JSON.parse(result.body) as Record<string, unknown>;
       assert.deepEqual(Object.keys(body), ['statusCode', 'error', 'message']);
       assert.equal(body.statusCode, status);

@@ -12,6 +12,7 @@ import logbookRoutes from './activity/routes.ts';
 import authenticate from './auth/authenticate.ts';
 import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
+import { seedDemoIfEmpty } from './demo/seed.ts';
 import emergencyRepository from './emergency/repository.ts';
 import emergencyRoutes from './emergency/routes.ts';
 import { loggerOptions, redactAddress, RequestLog, requestLoggerFactory } from './logging.ts';
@@ -20,7 +21,11 @@ import pushSender from './push/plugin.ts';
 import supervisionRepository from './supervision/repository.ts';
 import supervisionRoutes from './supervision/routes.ts';
 import database from './plugins/database.ts';
-import errorHandler, { clientErrorHandler, frameworkErrorHandler } from './plugins/error-handler.ts';
+import errorHandler, {
+  clientErrorHandler,
+  frameworkErrorHandler,
+  REFUSAL_CACHE_CONTROL,
+} from './plugins/error-handler.ts';
 import inputGuard from './plugins/input-guard.ts';
 import routing from './plugins/routing.ts';
 import { webCacheHeaders } from './web.ts';
@@ -100,7 +105,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Our plugins.
   await app.register(errorHandler);
   await app.register(inputGuard);
-  await app.register(database);
+  await app.register(database, { seedDemo: seedDemoIfEmpty });
   await app.register(authRepository);
   await app.register(accountRepository);
   await app.register(logbookRepository);
@@ -162,17 +167,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       return reply
         .code(405)
         .header('Allow', allowed.join(', '))
+        .header('Cache-Control', REFUSAL_CACHE_CONTROL)
         .send({
           statusCode: 405,
           error: 'Method Not Allowed',
           message: `${request.method} is not answered at ${redactAddress(pathname)}; use ${allowed.join(', ')}.`,
         });
     }
-    return reply.code(404).send({
-      statusCode: 404,
-      error: 'Not Found',
-      message: `No route ${request.method} ${redactAddress(pathname)}.`,
-    });
+    return reply
+      .code(404)
+      .header('Cache-Control', REFUSAL_CACHE_CONTROL)
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `No route ${request.method} ${redactAddress(pathname)}.`,
+      });
   });
 
   await app.ready();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from './db/demo.ts';
-import { HEAD_OFFICE_CITY_ID } from './db/demo-data.ts';
+import { DEMO_USERS } from './demo/seed.ts';
+import { HEAD_OFFICE_CITY_ID } from './demo/data.ts';
 import { build } from './testing/build.ts';
 import { api, rawRequest, signIn } from './testing/http.ts';
 

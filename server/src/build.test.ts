@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { buildService } from '../scripts/build.mjs';
-import { DEMO_USERS } from './db/demo.ts';
+import { DEMO_USERS } from './demo/seed.ts';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from './settings.ts';
 
 const freePort = () =>

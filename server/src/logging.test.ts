@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from './db/demo.ts';
+import { DEMO_USERS } from './demo/seed.ts';
 import pino from 'pino';
 import { LineBatch, redactAddress, REDACTED, RequestLogger, requestLoggerFactory } from './logging.ts';
 import { TEST_CLIENT, build } from './testing/build.ts';

@@ -3,8 +3,8 @@ import './tick-shapes.ts';
 import type { AddressInfo } from 'node:net';
 import pino, { type DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
-import { BASE_PATH, buildApp } from './app.ts';
-import { DEMO_USERS } from './db/demo.ts';
+import { buildApp } from './app.ts';
+import { bannerLines } from './banner.ts';
 import { LineBatch } from './logging.ts';
 import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
 
@@ -12,16 +12,7 @@ import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from '.
 const LOG_BATCH_CHARACTERS = 12 * 1024;
 
 function printBanner(origin: string, seeded: boolean) {
-  const users = Object.values(DEMO_USERS);
-  const lines = [
-    '',
-    `  VORESTA service at ${origin}  (API base ${origin}${BASE_PATH})`,
-    ...(seeded ? ['  Demo data seeded into the empty database.'] : []),
-    '  Demo sign-ins (NIP / password):',
-    ...users.map((u) => `    ${u.nip} / ${u.password}   ${u.who}`),
-    '',
-  ];
-  process.stdout.write(`${lines.join('\n')}\n`);
+  process.stdout.write(`${bannerLines(origin, seeded).join('\n')}\n`);
 }
 
 async function main() {

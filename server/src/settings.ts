@@ -32,6 +32,14 @@ export interface Settings {
   pushMaxAttempts: number;
   /** Pause between two passes of the background sender; 0 leaves sending to explicit calls. */
   pushPollMs: number;
+  /** Most notifications on their way to the provider at once (each is sent on its own). */
+  pushConcurrency: number;
+  /** How long one notification's request to the provider may take before it is given up and tried again later. */
+  pushSendTimeoutMs: number;
+  /** How long after sending a delivery receipt is first asked for (providers that report delivery later). */
+  pushReceiptDelaySeconds: number;
+  /** Days that sent, failed and dead notifications are kept before they are removed. */
+  pushRetentionDays: number;
   /** How long a report may stay unacknowledged before the next supervisor up the chain is notified. */
   escalationSeconds: number;
   /** Largest body POST /api/kejadian takes (the report with its Base64 photo), in bytes. */
@@ -40,6 +48,12 @@ export interface Settings {
   emergencyWindowDays: number;
   /** Most entries in one section of the emergency list. */
   emergencyListLimit: number;
+  /** Most activity items one employee's logbook of one day holds; a further one is refused. */
+  maxItemsPerDay: number;
+  /** How far back the queue of items waiting for a decision reaches, in days. */
+  pendingWindowDays: number;
+  /** The least time between two decision notifications to one employee; decisions within it share one. */
+  decisionPushIntervalSeconds: number;
   /** The organisation's IANA time zone, in which emergency times are written. */
   timeZone: string;
   /** scrypt cost as a power of two for new password hashes (17 means N = 131072). */
@@ -148,9 +162,9 @@ const DEFINITIONS = [
   def({
     key: 'tokenTtlSeconds',
     env: 'TOKEN_TTL_SECONDS',
-    help: 'lifetime of an access token in seconds',
+    help: 'lifetime of an access token in seconds (tokens are stored and revoked at sign-out)',
     parse: integer(1, 366 * 24 * 3600),
-    fallback: () => 3600,
+    fallback: () => 30 * 24 * 3600,
   }),
   def({
     key: 'tokenCacheSeconds',
@@ -223,6 +237,34 @@ const DEFINITIONS = [
     fallback: () => 1000,
   }),
   def({
+    key: 'pushConcurrency',
+    env: 'PUSH_CONCURRENCY',
+    help: 'most push notifications in flight to the provider at once',
+    parse: integer(1, 10_000),
+    fallback: () => 256,
+  }),
+  def({
+    key: 'pushSendTimeoutMs',
+    env: 'PUSH_SEND_TIMEOUT_MS',
+    help: "time-out of one notification's request to the provider in ms",
+    parse: integer(100, 600_000),
+    fallback: () => 10_000,
+  }),
+  def({
+    key: 'pushReceiptDelaySeconds',
+    env: 'PUSH_RECEIPT_DELAY_SECONDS',
+    help: 'seconds after sending before a delivery receipt is asked for (Expo)',
+    parse: integer(1, 24 * 3600),
+    fallback: () => 15 * 60,
+  }),
+  def({
+    key: 'pushRetentionDays',
+    env: 'PUSH_RETENTION_DAYS',
+    help: 'days sent, failed and dead notifications are kept',
+    parse: integer(1, 36_600),
+    fallback: () => 90,
+  }),
+  def({
     key: 'escalationSeconds',
     env: 'ESCALATION_SECONDS',
     help: 'seconds without acknowledgement before the next supervisor is notified',
@@ -249,6 +291,27 @@ const DEFINITIONS = [
     help: 'most entries per section of the emergency list',
     parse: integer(1, 10_000),
     fallback: () => 200,
+  }),
+  def({
+    key: 'maxItemsPerDay',
+    env: 'MAX_ITEMS_PER_DAY',
+    help: "most activity items in one employee's day; a further item is refused with 400",
+    parse: integer(1, 10_000),
+    fallback: () => 200,
+  }),
+  def({
+    key: 'pendingWindowDays',
+    env: 'PENDING_WINDOW_DAYS',
+    help: 'days back that the queue of items waiting for a decision reaches',
+    parse: integer(1, 3660),
+    fallback: () => 92,
+  }),
+  def({
+    key: 'decisionPushIntervalSeconds',
+    env: 'DECISION_PUSH_INTERVAL_SECONDS',
+    help: 'least seconds between two decision notifications to one employee',
+    parse: integer(1, 24 * 3600),
+    fallback: () => 60,
   }),
   def({
     key: 'timeZone',

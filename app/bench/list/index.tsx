@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import NotificationsScreen from '../../src/emergency/NotificationsScreen';
 import { getMonitoringKegawatdaruratanSuccess } from '../../src/emergency/monitoringPanic/actions';
-import { configureStore } from '../../src/store/configureStore';
+import { configureStore } from '../../src/app/configureStore';
 
 // The app's emergency list screen with its real store. Once the screen has
 // settled (its own fetch on focus has failed: this page has no service),

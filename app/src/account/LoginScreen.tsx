@@ -4,7 +4,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { logo } from '../images';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import { BRAND } from '../ui/HeaderBar';
 import { auth } from './auth/actions';
 

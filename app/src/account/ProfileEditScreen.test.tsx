@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { AppRoot } from '../app/App';
-import { navigationRef } from '../app/navigationService';
-import { configureStore } from '../store/configureStore';
+import { navigationRef } from '../navigation/navigationService';
+import { configureStore } from '../app/configureStore';
 import {
   type AccountServiceState,
   DISTRICTS,

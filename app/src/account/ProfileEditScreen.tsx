@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/logger';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import { type DistrictRecord, districtName, districtsWithId, nameOfDistrict } from './districts';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';

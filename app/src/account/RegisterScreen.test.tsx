@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import * as Notifications from 'expo-notifications';
 import { AppRoot } from '../app/App';
-import { configureStore } from '../store/configureStore';
-import { initSuccess } from '../app/init/actions';
+import { configureStore } from '../app/configureStore';
+import { initSuccess } from './session/actions';
 import { DISTRICTS, EMPLOYEE, gate, startAccountService } from '../testing/accountService';
 import { clearStorage, recordAlerts } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';

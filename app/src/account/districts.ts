@@ -11,6 +11,25 @@ export interface DistrictRecord {
 
 const isRecord = (value: unknown): value is DistrictRecord => typeof value === 'object' && value !== null;
 
+/** An identifier as the service sends one: a whole number, or its digits as text. */
+const isDistrictId = (value: unknown): boolean =>
+  (typeof value === 'number' && Number.isSafeInteger(value)) ||
+  (typeof value === 'string' && /^\s*\d+\s*$/.test(value));
+
+/**
+ * The well-formed records of a district list as the service answered it: a
+ * record with an identifier and a name. Anything else in it (nulls, records
+ * whose fields have other types) is left out, and an answer that is no list
+ * holds none.
+ */
+export function wellFormedDistricts(list: unknown): DistrictRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (record): record is DistrictRecord =>
+      isRecord(record) && isDistrictId(record.village_id) && typeof record.village === 'string',
+  );
+}
+
 /** A district's name as shown and compared: surrounding spaces removed. */
 export function districtName(record: DistrictRecord): string {
   return isRecord(record) ? String(record.village ?? '').trim() : '';

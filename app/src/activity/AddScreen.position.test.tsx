@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Location from 'expo-location';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { navigationRef } from '../app/navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { signedInStore } from '../testing/harness';
 import AddScreen from './AddScreen';
 import { startLogbookService, TOKEN, USER, type LogbookService } from './testService';

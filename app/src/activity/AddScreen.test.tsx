@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Alert, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { navigationRef } from '../app/navigationService';
-import { configureStore } from '../store/configureStore';
+import { navigationRef } from '../navigation/navigationService';
+import { configureStore } from '../app/configureStore';
 import { signedInStore } from '../testing/harness';
 import AddScreen from './AddScreen';
 import { getKegiatan } from './kegiatan/actions';

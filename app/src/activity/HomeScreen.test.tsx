@@ -5,9 +5,9 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { Alert, BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { navigationRef } from '../app/navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { webBase } from '../service/settings';
-import { configureStore } from '../store/configureStore';
+import { configureStore } from '../app/configureStore';
 import { signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import HomeScreen from './HomeScreen';
@@ -124,13 +124,41 @@ test('today is requested on creation and focus, and the day, attendance and rows
   expect(screen.queryByText('Belum ada kegiatan')).toBeNull();
 });
 
-test('a day without items shows "Belum ada kegiatan ", and a failed attendance " - "', async () => {
-  service.fail('GET /api/presensi', 500);
+test('a day without items shows "Belum ada kegiatan "', async () => {
   await showHome();
   expect(screen.getByText('Belum ada kegiatan ', { normalizer: (text) => text })).toBeTruthy();
-  expect(screen.getByTestId('home-in').props.children).toBe(' - ');
-  expect(screen.getByTestId('home-out').props.children).toBe(' - ');
+  expect(screen.queryByText('Gagal memuat')).toBeNull();
 });
+
+test.each([
+  ['the items', 'GET /api/logbook/items', 500, '07:31:00'],
+  ['the attendance', 'GET /api/presensi', 500, ' - '],
+  ['the items (refused)', 'GET /api/logbook/items', 403, '07:31:00'],
+])(
+  '%s not loaded: the day says "Gagal memuat", and "Coba lagi" asks for the same day again',
+  async (_what, route, status, clockIn) => {
+    service.days.set('29062020', [
+      { id: '290620123#1', detail: 'Rapat pagi', mulai: '08:00:00', selesai: '09:00:00', status: 0 },
+    ]);
+    service.attendance.set('29062020', [0, 1, 2, 3, 4, '07:31:00', 6, '16:02:00']);
+    const store = await showHome();
+    const heal = service.fail(route, status);
+    await chooseDay(store, new Date(2020, 5, 29));
+    expect(screen.getByText('Gagal memuat')).toBeTruthy();
+    expect(screen.queryByText('Belum ada kegiatan ', { normalizer: (text) => text })).toBeNull();
+    expect(screen.queryByText('Rapat pagi')).toBeNull();
+    // A failed attendance shows " - " as before, beside the failure.
+    expect(screen.getByTestId('home-in').props.children).toBe(clockIn);
+
+    heal();
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    await settled(store);
+    expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('29062020');
+    expect(await screen.findByText('Rapat pagi')).toBeTruthy();
+    expect(screen.getByTestId('home-in').props.children).toBe('07:31:00');
+    expect(screen.queryByText('Gagal memuat')).toBeNull();
+  },
+);
 
 test('a short attendance row shows nothing after "Out:"', async () => {
   service.attendance.set(TODAY(), [0, 1, 2, 3, 4, '07:31:00']);

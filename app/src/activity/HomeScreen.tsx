@@ -4,14 +4,14 @@ import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { navigate } from '../app/navigationService';
+import { navigate } from '../navigation/navigationService';
 import { showAlert } from '../platform/alert';
 import { closeApp, useBackKeyWhileFocused } from '../platform/backKey';
 import { DatePickerDialog } from '../ui/datePicker';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
-import type { RootState } from '../store/rootReducer';
-import HeaderBar from '../ui/HeaderBar';
+import type { RootState } from '../app/rootReducer';
+import HeaderBar, { BRAND } from '../ui/HeaderBar';
 import { shownText } from '../ui/serviceText';
 import StatusBadge from '../ui/StatusBadge';
 import { getLogbook } from './logbook/actions';
@@ -34,6 +34,8 @@ import {
 export const TASKORA_NOTICE = 'Mulai 1 juli 2020 pengisian logbook dilakukan di aplikasi Sorvane menu Taskora';
 export const EMPTY_LIST_TEXT = 'Belum ada kegiatan ';
 export const LOADING_TEXT = 'Sedang mengambil data...';
+export const FAILED_TEXT = 'Gagal memuat';
+export const RETRY_TEXT = 'Coba lagi';
 const RED = '#D32F2F';
 
 /** The today's activities screen: the user, the chosen day's attendance and items, and the way to add one. */
@@ -44,6 +46,12 @@ export default function HomeScreen(): React.JSX.Element {
   const dataLogbook = useSelector((state: RootState) => state.logbook.dataLogbook);
   const loading = useSelector((state: RootState) => state.logbook.loading);
   const dataPresensi = useSelector((state: RootState) => state.presensi.dataPresensi);
+  // A day that could not be loaded is not shown as an empty day: the list's place says so.
+  const failed = useSelector(
+    (state: RootState) =>
+      (!state.logbook.loading && state.logbook.error !== null && state.logbook.error !== undefined) ||
+      (!state.presensi.loading && state.presensi.error !== null && state.presensi.error !== undefined),
+  );
   const [chosenDate, setChosenDate] = useState<Date>(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -142,6 +150,18 @@ export default function HomeScreen(): React.JSX.Element {
       </View>
       {loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
+      ) : failed ? (
+        <View style={styles.failure} testID="home-failure">
+          <Text style={styles.message}>{FAILED_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setDate(chosenDate)}
+            style={styles.retry}
+            testID="home-retry"
+          >
+            <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+          </Pressable>
+        </View>
       ) : (
         <FlatList
           data={items}
@@ -264,6 +284,18 @@ const styles = StyleSheet.create({
   outIcon: { marginLeft: 20 },
   message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
   italic: { fontStyle: 'italic' },
+  failure: { alignItems: 'center' },
+  retry: {
+    marginTop: 12,
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 6,
+    backgroundColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   list: { paddingBottom: 90 },
   row: {
     flexDirection: 'row',

@@ -47,8 +47,8 @@ export interface LogbookService extends TestServer {
   readonly logbooks: Map<string, Record<string, unknown>>;
   /** Every stored item by its full id. */
   readonly items: Map<string, Item>;
-  /** Makes every request of "METHOD /path" (path prefix) answer this status. */
-  fail(route: string, status: number): void;
+  /** Makes every request of "METHOD /path" (path prefix) answer this status; the function returned ends that. */
+  fail(route: string, status: number): () => void;
   /**
    * Holds the answers of requests matching the test until `release` is
    * called; returns the release function.
@@ -136,7 +136,13 @@ export async function startLogbookService(): Promise<LogbookService> {
     attendance,
     logbooks,
     items,
-    fail: (route, status) => failures.push({ route, status }),
+    fail: (route, status) => {
+      const failure = { route, status };
+      failures.push(failure);
+      return () => {
+        if (failures.includes(failure)) failures.splice(failures.indexOf(failure), 1);
+      };
+    },
     hold: (match) => {
       const { promise, release } = gate();
       holds.push({ match, gate: promise });

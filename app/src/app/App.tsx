@@ -8,10 +8,10 @@ import { logout } from '../account/auth/actions';
 import { removeStoredExpiration, removeStoredToken, removeStoredUser } from '../account/session';
 import { AlertHost } from '../platform/alert';
 import { configurePushAtStart } from '../platform/push';
-import { type AppStore, configureStore } from '../store/configureStore';
+import { type AppStore, configureStore } from './configureStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
-import { navigationRef } from './navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { RootNavigator } from './navigators';
 
 /** The one store, created when this unit is first loaded; its workers start with it. */

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
-import { configureStore } from '../store/configureStore';
+import { configureStore } from './configureStore';
 import { EMPLOYEE, startAccountService } from '../testing/accountService';
 import { recordNavigation, resetBetweenTests, storedSession } from '../testing/harness';
-import { initSuccess } from './init/actions';
+import { initSuccess } from '../account/session/actions';
 import { signOutAndStartAgain } from './App';
 import { CRASH_TEXT, ErrorBoundary, RESTART_TEXT } from './ErrorBoundary';
 

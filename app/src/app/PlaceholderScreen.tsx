@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import HeaderBar from '../ui/HeaderBar';
-import { navigate } from './navigationService';
+import { navigate } from '../navigation/navigationService';
 
 // Screens whose features have not landed yet: each draws its header bar so
 // that the drawer and the stacks can be used around them.

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { logo } from '../images';
-import { initStart } from './init/actions';
+import { initStart } from '../account/session/actions';
 
 /** The first screen: the logo and "Please wait..." while the stored session is restored. */
 export default function SplashScreen(): React.JSX.Element {

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { configureStore } from '../store/configureStore';
+import { configureStore } from './configureStore';
 import { EMPLOYEE, gate, startAccountService } from '../testing/accountService';
 import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { AppRoot } from './App';
-import LoadingOverlay from './LoadingOverlay';
-import { navigate, navigationRef } from './navigationService';
+import LoadingOverlay from '../ui/LoadingOverlay';
+import { navigate, navigationRef } from '../navigation/navigationService';
 
 let server: TestServer | undefined;
 

@@ -4,10 +4,10 @@ import React, { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { sessionOf } from '../activity/model';
-import { LoadingOverlay } from '../app/LoadingOverlay';
-import { navigate } from '../app/navigationService';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { navigate } from '../navigation/navigationService';
 import { useBackKeyWhileFocused } from '../platform/backKey';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import {
   getDetailKegawatdaruratan,

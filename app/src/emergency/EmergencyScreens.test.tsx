@@ -6,8 +6,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type http from 'node:http';
 import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { navigationRef } from '../app/navigationService';
-import { configureStore } from '../store/configureStore';
+import { navigationRef } from '../navigation/navigationService';
+import { configureStore } from '../app/configureStore';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';

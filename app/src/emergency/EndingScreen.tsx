@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { navigate } from '../app/navigationService';
+import { navigate } from '../navigation/navigationService';
 
 export const RECEIVED_TEXT = 'Laporan anda telah kami terima. ';
 export const STAY_CALM_TEXT = 'Mohon untuk tetap tenang.';

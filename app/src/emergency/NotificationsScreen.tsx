@@ -3,8 +3,8 @@ import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@re
 import React, { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { LoadingOverlay } from '../app/LoadingOverlay';
-import type { RootState } from '../store/rootReducer';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import { MarkedRow, SectionEmptyText, SectionHeader } from '../ui/SectionListRows';
 import { CONFIRMED, kodeOf, listTime, markOf, sectionsOf, UNCONFIRMED } from './listRules';

@@ -3,8 +3,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { positionText, type PositionPart } from '../activity/rules';
-import LoadingOverlay from '../app/LoadingOverlay';
-import { navigate } from '../app/navigationService';
+import LoadingOverlay from '../ui/LoadingOverlay';
+import { navigate } from '../navigation/navigationService';
 import { log } from '../platform/logger';
 import {
   hasFineLocationPermission,
@@ -14,7 +14,7 @@ import {
 } from '../platform/position';
 import { randomUuid } from '../platform/uuid';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import { CameraView, nextFlashMode, type CameraFacing, type CameraHandle, type FlashMode } from '../ui/CameraView';
 import { openPlacePickerModal, PlacePickerHost } from '../ui/placePicker';
 import type { JenisLokasi } from './outbox/model';

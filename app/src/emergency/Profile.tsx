@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { staffPhotoAddress } from '../activity/rules';
-import { LoadingOverlay } from '../app/LoadingOverlay';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { defaultStaffPhoto } from '../images';
 import { mapLink, openAddress } from '../platform/openAddress';
 import { webBase } from '../service/settings';

@@ -3,9 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
-import { navigationRef } from '../app/navigationService';
+import { navigate, navigationRef } from '../navigation/navigationService';
 import { pointAtClosedPort, sendJson, startService, type TestServer } from '../testing/httpServer';
-import apiClient, { base64, buildQuery, type ServiceFailure } from './apiClient';
+import apiClient, { base64, buildQuery, onSessionExpired, type ServiceFailure } from './apiClient';
 import { oauthClientId, oauthClientSecret } from './settings';
 
 let server: TestServer | undefined;
@@ -161,6 +161,8 @@ describe('requests', () => {
 });
 
 describe('an expired session (401)', () => {
+  // The reaction the composition root sets at start.
+  beforeEach(() => onSessionExpired(() => navigate('Login')));
   const Stack = createStackNavigator();
   const HomeStub = (): React.JSX.Element => <Text>home screen</Text>;
   const LoginStub = (): React.JSX.Element => <Text>login screen</Text>;

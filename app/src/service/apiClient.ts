@@ -1,4 +1,3 @@
-import { navigate } from '../app/navigationService';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/logger';
 import { CLIENT_TIMEOUT_MS, GUARD_TIMER_MS, getServiceBaseAddress, oauthClientId, oauthClientSecret } from './settings';
@@ -178,6 +177,17 @@ async function auth(username: string, password: string): Promise<Token> {
   });
 }
 
+// What the app does once the service has refused a session, after the alert:
+// the composition root sets it when it creates the store (a move to `Login`),
+// so the client needs nothing from the screens' navigation. Until it is set
+// a refusal only alerts.
+let sessionExpiredReaction: () => void = () => undefined;
+
+/** Sets the reaction to a session the service refused (status 401). */
+export function onSessionExpired(reaction: () => void): void {
+  sessionExpiredReaction = reaction;
+}
+
 // When the service refuses a token with 401, answers still on their way for
 // other requests made with the same token are not taken as successes: the
 // session is over, and such a success moving the app on (the day's attendance
@@ -235,7 +245,7 @@ async function request(
     if (outcome.status === 401) {
       refuse(query.access_token);
       showAlert('', SESSION_EXPIRED_TEXT);
-      navigate('Login');
+      sessionExpiredReaction();
     }
     throw failure;
   } catch (error) {

@@ -2,7 +2,7 @@ import { CommonActions, DrawerActions, useNavigation } from '@react-navigation/n
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import DateField from '../ui/DateField';
 import HeaderBar from '../ui/HeaderBar';
 import { getPersetujuan } from './persetujuan/actions';

@@ -4,9 +4,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import dayjs from 'dayjs';
 import { Provider } from 'react-redux';
 import { webLinking } from '../app/linking';
-import { navigationRef } from '../app/navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { webBase } from '../service/settings';
-import { configureStore } from '../store/configureStore';
+import { configureStore } from '../app/configureStore';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import ApprovalScreen from './ApprovalScreen';

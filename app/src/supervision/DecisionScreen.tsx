@@ -6,7 +6,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { getKegiatan } from '../activity/kegiatan/actions';
 import type { ActivityType, City, LogbookItem } from '../activity/model';
 import { looseEquals, TIME_OF_DAY } from '../activity/rules';
-import type { RootState } from '../store/rootReducer';
+import type { RootState } from '../app/rootReducer';
 import DecisionButtons from './DecisionButtons';
 import { getRiwayatItem, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { decisionItem, historyLines, nameById } from './rules';

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { Path } from 'react-native-svg';
 import { Provider } from 'react-redux';
-import { navigationRef } from '../app/navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import MonitoringScreen from './MonitoringScreen';

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
 import type { UserProfile } from '../account/types';
-import { initSuccess } from '../app/init/actions';
-import * as navigationService from '../app/navigationService';
-import { configureStore } from '../store/configureStore';
+import { initSuccess } from '../account/session/actions';
+import * as navigationService from '../navigation/navigationService';
+import { configureStore } from '../app/configureStore';
 import { closeStartedServices } from './httpServer';
 
 // Helpers for tests that run workers through the real store: what the

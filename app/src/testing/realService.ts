@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { initSuccess } from '../app/init/actions';
+import { initSuccess } from '../account/session/actions';
 import type { UserProfile } from '../account/types';
 import { setServiceBaseAddress } from '../service/settings';
-import { configureStore } from '../store/configureStore';
+import { configureStore } from '../app/configureStore';
 
 // Our own service, started as a child process for worker and screen tests
 // that should talk to the real thing: a fresh SQLite file with the demo

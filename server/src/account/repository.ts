@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { type Params, prepare } from '../db/compiled.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 import { ProfileCache } from './profile-cache.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
-import { DISTRICTS } from '../db/demo-data.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { DISTRICTS } from '../demo/data.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 

@@ -123,9 +123,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { token, os } = request.body;
-      // A device that holds no session (the app's first start) still signs out:
-      // there is nothing to end, so the marker is answered as it came and
-      // nothing changes. Anything else without a token is refused as usual.
+      // A device that holds no session (the app's first start) still signs out, and
+      // a sign-out posts the marker again after it has revoked its token: there is
+      // nothing to end, so the marker is answered as it came and nothing changes.
+      // Anything else without a live token is refused as usual.
       if (!request.employee && token === SIGNED_OUT.token && os === SIGNED_OUT.os) {
         return { token, os };
       }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
-import { answeredItemColumns } from './repository.ts';
+import { sql } from 'kysely';
+import { DAY_LIST_COLUMNS } from '../db/migrations/0009_item_day_columns.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { answeredItemColumns, changeItemStatus } from './repository.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { changeOf, newItem } from '../testing/logbook.ts';
@@ -146,4 +148,107 @@ test('parallel writes to one day leave none out of its stored list', async (t) =
   const table = await fromTable(server, staff.employee_id, '2020-07-01');
   assert.equal(table.length, 8);
   assert.deepEqual(answer.body, table);
+});
+
+test('an item update rebuilds its day only when it writes a column the list depends on', async (t) => {
+  const server = await build(t);
+  const token = await signIn(server, staff);
+  const added = await api(server, 'POST', '/api/logbook/item/3006201011', {
+    token,
+    body: item('08:00:00', '09:00:00', 'a'),
+  });
+  assert.equal(added.status, 201);
+  const id = added.body.id as string;
+  const db = server.app.db;
+  const stored = async () =>
+    (await db.selectFrom('logbooks').select('items_json').where('id', '=', '3006201011').executeTakeFirstOrThrow())
+      .items_json;
+  /** Marks the stored list, runs the update, and tells whether the list was rebuilt. */
+  const rebuilds = async (update: () => Promise<unknown>) => {
+    await db.updateTable('logbooks').set({ items_json: 'marked' }).where('id', '=', '3006201011').execute();
+    await update();
+    return (await stored()) !== 'marked';
+  };
+  // Each column written unchanged: a trigger of UPDATE OF fires whenever the column is written.
+  const cases: Array<[string, boolean]> = [
+    ...DAY_LIST_COLUMNS.map((column): [string, boolean] => [column, true]),
+    ['logbook_id', false],
+  ];
+  for (const [column, expected] of cases) {
+    await t.test(`${column}: ${expected ? 'rebuilt' : 'left alone'}`, async () => {
+      const rebuilt = await rebuilds(() =>
+        sql`update logbook_items set ${sql.ref(column)} = ${sql.ref(column)} where id = ${id}`.execute(db),
+      );
+      assert.equal(rebuilt, expected);
+    });
+  }
+  await t.test(
+    'a decision rebuilds the list once for a status it changes, and not at all for the status the item has',
+    async () => {
+      assert.equal(
+        await rebuilds(() => db.transaction().execute((trx) => changeItemStatus(trx, id, 0, supervisor.employee_id))),
+        false,
+      );
+      assert.equal(
+        await rebuilds(() => db.transaction().execute((trx) => changeItemStatus(trx, id, 1, supervisor.employee_id))),
+        true,
+      );
+      assert.deepEqual(
+        JSON.parse((await stored()) ?? 'null'),
+        await fromTable(server, staff.employee_id, tanggalOf(id)),
+      );
+    },
+  );
+});
+
+const tanggalOf = (id: string) => `20${id.slice(4, 6)}-${id.slice(2, 4)}-${id.slice(0, 2)}`;
+
+test('a day holds at most the set number of items; one more is refused and nothing stored', async (t) => {
+  const server = await build(t, { settings: { maxItemsPerDay: 4 } });
+  const token = await signIn(server, staff);
+  const post = (n: number) =>
+    api(server, 'POST', '/api/logbook/item/0105201011', {
+      token,
+      body: item(`${String(7 + n).padStart(2, '0')}:00:00`, '18:00:00', `kegiatan ${n}`),
+    });
+  const count = async () =>
+    Number(
+      (
+        await server.app.db
+          .selectFrom('logbook_items')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('logbook_id', '=', '0105201011')
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  // At once, so that on PostgreSQL additions race for the last places.
+  const answers = await Promise.all(Array.from({ length: 7 }, (_, n) => post(n)));
+  assert.deepEqual(
+    answers.map((a) => a.status).sort(),
+    [201, 201, 201, 201, 400, 400, 400],
+    JSON.stringify(answers.map((a) => a.body)),
+  );
+  const refusal = answers.find((a) => a.status === 400)!;
+  assert.match(refusal.body.message, /at most 4 activity items/);
+  assert.equal(await count(), 4);
+  const listed = await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '01052020' } });
+  assert.equal(listed.body.length, 4);
+
+  await t.test('a removal makes room again', async () => {
+    const id = answers.find((a) => a.status === 201)!.body.id as string;
+    assert.equal(
+      (await api(server, 'DELETE', `/api/logbook/item/${encodeURIComponent(id)}`, { token, body: {} })).status,
+      200,
+    );
+    assert.equal((await post(9)).status, 201);
+    assert.equal((await post(10)).status, 400);
+    assert.equal(await count(), 4);
+  });
+  await t.test('another day is counted on its own', async () => {
+    const other = await api(server, 'POST', '/api/logbook/item/0205201011', {
+      token,
+      body: item('08:00:00', '09:00:00', 'x'),
+    });
+    assert.equal(other.status, 201);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { type Params, prepare, rememberFirst } from '../db/compiled.ts';
+import { type Params, prepare, rememberFirst } from '../db/prepared.ts';
 import type { DB, Executor, LogbookItemsTable } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
@@ -70,6 +70,72 @@ const logbookColumns = [
 type ItemInsert = Insertable<LogbookItemsTable>;
 type ItemChange = ItemContent & Pick<ItemRow, 'updated_at' | 'updated_by'>;
 
+export interface StatusChange {
+  /** The status before the call. */
+  from: number;
+  /** False when the item already had the status asked for: nothing was written. */
+  changed: boolean;
+  /** The audit row written; undefined when nothing was. */
+  changeId?: number;
+}
+
+/**
+ * Sets an item's status and records the change in its audit trail, in the caller's
+ * transaction. Nothing is written when the item already has that status. Undefined
+ * when there is no such item.
+ *
+ * The status is written only over the status just read (compare and set), so no
+ * other change can slip in between the status read and the one written, and the
+ * trail stays one unbroken sequence: on PostgreSQL a concurrent change holds the
+ * row until it commits, the write then finds another status and writes nothing,
+ * and the status is read again. SQLite runs one write transaction at a time
+ * anyway. No statement writes the row without changing it, so the day's stored
+ * list is rebuilt once, for the status written (and a row written twice in one
+ * transaction would have its logbook checked, and share-locked, ahead of the
+ * list's own lock of it, where two decisions could wait for each other).
+ */
+export async function changeItemStatus(
+  trx: Executor,
+  itemId: string,
+  to: number,
+  by: number,
+  at: number = Date.now(),
+  alasan: string | null = null,
+): Promise<StatusChange | undefined> {
+  for (;;) {
+    const current = await trx.selectFrom('logbook_items').select('status').where('id', '=', itemId).executeTakeFirst();
+    if (!current) return undefined;
+    if (current.status === to) return { from: current.status, changed: false };
+    const written = await trx
+      .updateTable('logbook_items')
+      .set({ status: to })
+      .where('id', '=', itemId)
+      .where('status', '=', current.status)
+      .executeTakeFirst();
+    if (Number(written.numUpdatedRows) === 0) continue;
+    const changeId = await recordStatusChange(trx, itemId, current.status, to, by, at, alasan);
+    return { from: current.status, changed: true, changeId };
+  }
+}
+
+/** Records in an item's audit trail that its status went from `from` to `to`; answers the row's id. */
+export async function recordStatusChange(
+  trx: Executor,
+  itemId: string,
+  from: number,
+  to: number,
+  by: number,
+  at: number = Date.now(),
+  alasan: string | null = null,
+): Promise<number> {
+  const change = await trx
+    .insertInto('item_status_changes')
+    .values({ item_id: itemId, old_status: from, new_status: to, changed_by: by, changed_at: at, alasan })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(change.id);
+}
+
 /** Logbooks, their items, attendance and the reference lists of activity types and cities. */
 export function createLogbookRepository(db: Kysely<DB>) {
   const q = {
@@ -123,6 +189,12 @@ export function createLogbookRepository(db: Kysely<DB>) {
         .where('id', '=', p.id)
         .returning('item_counter'),
     ),
+    itemCount: prepare(db, 'logbook-item-count', (db, p: Params<{ id: string }>) =>
+      db
+        .selectFrom('logbook_items')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('logbook_id', '=', p.id),
+    ),
     insertItem: prepare(db, 'logbook-insert-item', (db, p: Params<ItemInsert>) =>
       db
         .insertInto('logbook_items')
@@ -150,7 +222,7 @@ export function createLogbookRepository(db: Kysely<DB>) {
         })
         .returning(answeredItemColumns),
     ),
-    changeItem: prepare(db, 'logbook-change-item', (db, p: Params<ItemChange & { id: string }>) =>
+    changeItem: prepare(db, 'logbook-change-item', (db, p: Params<ItemChange & { id: string; status: number }>) =>
       db
         .updateTable('logbook_items')
         .set({
@@ -169,6 +241,7 @@ export function createLogbookRepository(db: Kysely<DB>) {
           status: 0,
         })
         .where('id', '=', p.id)
+        .where('status', '=', p.status)
         .returning(answeredItemColumns),
     ),
     removeItem: prepare(db, 'logbook-remove-item', (db, p: Params<{ id: string }>) =>
@@ -247,23 +320,36 @@ export function createLogbookRepository(db: Kysely<DB>) {
       return { logbook: stored, created: inserted.affected > 0 };
     },
 
-    /** Adds an item with the logbook's next number ("{logbook id}#{n}"), always as submitted (status 0). */
+    /**
+     * Adds an item with the logbook's next number ("{logbook id}#{n}"), always as
+     * submitted (status 0); undefined, adding nothing, when the logbook already
+     * holds `maxItems` items. The count is read after the logbook row is written
+     * (its counter), which on PostgreSQL locks it: two additions to one day take
+     * turns, and the second counts the first.
+     */
     async addItem(
       logbookId: string,
       item: ItemContent &
         Pick<ItemRow, 'employee_id' | 'tanggal' | 'created_at' | 'updated_at' | 'created_by' | 'updated_by'>,
       trx: Executor,
-    ): Promise<ItemRecord> {
+      maxItems: number = Number.POSITIVE_INFINITY,
+    ): Promise<ItemRecord | undefined> {
       const counter = await q.nextSeq.first({ id: logbookId }, trx);
       if (!counter) throw new Error(`logbook ${logbookId} is missing`);
+      const held = Number((await q.itemCount.first({ id: logbookId }, trx))?.count ?? 0);
+      if (held >= maxItems) return undefined;
       const seq = counter.item_counter;
       const row: ItemInsert = { ...item, id: `${logbookId}#${seq}`, logbook_id: logbookId, seq, status: 0 };
       return (await q.insertItem.first(row, trx))!;
     },
 
-    /** Changes an item's content; the change sends it back to submitted (status 0). */
-    async changeItem(id: string, content: ItemChange, trx: Executor): Promise<ItemRecord | undefined> {
-      return q.changeItem.first({ ...content, id }, trx);
+    /**
+     * Changes an item's content; the change sends it back to submitted (status 0).
+     * Writes only while the item still has the status `over` (read before);
+     * undefined, writing nothing, when it has another one or is gone.
+     */
+    async changeItem(id: string, content: ItemChange, over: number, trx: Executor): Promise<ItemRecord | undefined> {
+      return q.changeItem.first({ ...content, id, status: over }, trx);
     },
 
     async removeItem(id: string, trx: Executor = db): Promise<boolean> {

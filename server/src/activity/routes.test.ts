@@ -1,31 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS, demoEmployees } from '../db/demo.ts';
-import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
+import { DEMO_USERS, demoEmployees } from '../demo/seed.ts';
+import { HEAD_OFFICE_CITY_ID } from '../demo/data.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { changeOf, newItem } from '../testing/logbook.ts';
+import { answeredItemColumns } from './repository.ts';
 
 const staff = DEMO_USERS.registeredStaff;
 const supervisor = DEMO_USERS.supervisor;
-const ITEM_KEYS = [
-  'id',
-  'jenis_id',
-  'mulai',
-  'selesai',
-  'lokasi',
-  'mitra',
-  'detail',
-  'kendala',
-  'hasil',
-  'koordinat_lokasi',
-  'status',
-  'city_id',
-  'created_at',
-  'updated_at',
-  'created_by',
-  'updated_by',
-];
 
 /** A change as the entry screen sends it: no created_* nor updated_by. */
 function changedItem(overrides: Record<string, unknown> = {}) {
@@ -87,7 +70,7 @@ test('the items of a day', async (t) => {
     assert.equal(headers.get('cache-control'), 'private, no-store');
     assert.ok(body.length >= 2);
     for (const item of body) {
-      assert.deepEqual(Object.keys(item), ITEM_KEYS);
+      assert.deepEqual(Object.keys(item), answeredItemColumns);
       assert.match(item.id, /^2206201011#\d+$/);
       assert.equal(typeof item.lokasi, 'number');
       assert.equal(typeof item.status, 'number');
@@ -287,7 +270,7 @@ test('adding items', async (t) => {
     const before = (await day(server, token, '02062020')).body;
     const result = await post('0206201011', newItem({ status: 1, detail: 'Tambahan' }));
     assert.equal(result.status, 201);
-    assert.deepEqual(Object.keys(result.body), ITEM_KEYS);
+    assert.deepEqual(Object.keys(result.body), answeredItemColumns);
     assert.equal(result.body.id, `0206201011#${before.length + 1}`);
     assert.equal(result.body.status, 0);
     assert.equal(result.body.created_by, staff.employee_id);

@@ -5,7 +5,6 @@ import type { Executor } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId, sameId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
-import { changeItemStatus } from '../supervision/repository.ts';
 import {
   type Day,
   inLogbookRange,
@@ -17,7 +16,7 @@ import {
   parseLogbookId,
   weekdayName,
 } from './dates.ts';
-import type { ItemContent } from './repository.ts';
+import { type ItemContent, recordStatusChange } from './repository.ts';
 import {
   ActivityType,
   AttendanceRow,
@@ -213,7 +212,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: "Add an item to one of the signed-in employee's logbooks",
         description:
-          'The logbook id is DDMMYY of the day followed by the employee_id; a logbook that does not exist yet is created with the item. The item is stored as submitted (status 0).',
+          'The logbook id is DDMMYY of the day followed by the employee_id; a logbook that does not exist yet is created with the item. The item is stored as submitted (status 0). A day holds at most MAX_ITEMS_PER_DAY items (200 by default); a further one answers 400 and stores nothing.',
         tags: ['logbook'],
         params: LogbookIdParams,
         body: NewItemBody,
@@ -234,6 +233,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { day } = parseLogbookId(id)!;
       const now = new Date().toISOString();
 
+      const limit = app.settings.maxItemsPerDay;
       const item = await repo.transaction(async (trx) => {
         const content = await itemContent(request.body, trx);
         await repo.ensureLogbook(
@@ -249,7 +249,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
           trx,
         );
-        return repo.addItem(
+        const added = await repo.addItem(
           id,
           {
             ...content,
@@ -261,7 +261,11 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
             updated_by: self,
           },
           trx,
+          limit,
         );
+        // Thrown inside the transaction, so a logbook it created is not kept either.
+        if (!added) throw badRequest(`A day holds at most ${limit} activity items; this day has them all.`);
+        return added;
       });
       return reply.code(201).send(item);
     },
@@ -283,21 +287,31 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const self = signedIn(request).employee_id;
-      const changed = await repo.transaction(async (trx) => {
-        const existing = await repo.findItem(request.params.id, trx);
-        if (!existing) throw notFound('No such item.');
-        if (existing.employee_id !== self) throw forbidden("This is another employee's item.");
+      return repo.transaction(async (trx) => {
+        const ownItem = async () => {
+          const found = await repo.findItem(request.params.id, trx);
+          if (!found) throw notFound('No such item.');
+          if (found.employee_id !== self) throw forbidden("This is another employee's item.");
+          return found;
+        };
+        let existing = await ownItem();
         const content = await itemContent(request.body, trx);
-        // A changed item goes back to submitted; a decided one leaves that in its history.
-        await changeItemStatus(trx, existing.id, 0, self);
-        return repo.changeItem(
-          existing.id,
-          { ...content, updated_at: request.body.updated_at ?? new Date().toISOString(), updated_by: self },
-          trx,
-        );
+        const change = {
+          ...content,
+          updated_at: request.body.updated_at ?? new Date().toISOString(),
+          updated_by: self,
+        };
+        // One write over the status just read; when a decision came in between, read again.
+        for (;;) {
+          const changed = await repo.changeItem(existing.id, change, existing.status, trx);
+          if (changed) {
+            // A changed item goes back to submitted; a decided one leaves that in its history.
+            if (existing.status !== 0) await recordStatusChange(trx, existing.id, existing.status, 0, self);
+            return changed;
+          }
+          existing = await ownItem();
+        }
       });
-      if (!changed) throw notFound('No such item.');
-      return changed;
     },
   );
 

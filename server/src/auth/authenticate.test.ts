@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { buildApp } from '../app.ts';
 import { build, testSettings } from '../testing/build.ts';
 import { api } from '../testing/http.ts';

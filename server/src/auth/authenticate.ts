@@ -10,27 +10,36 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     employee: SignedInEmployee | null;
+    /** The request came with a token that a sign-out ended a moment ago (routes with `tokenOptional` only). */
+    revokedToken: boolean;
   }
   interface FastifyContextConfig {
-    /** The route answers a request without a token itself (the sign-out marker of a device with no session). */
+    /**
+     * The route answers a request without a token itself (the sign-out marker of a device
+     * with no session), and one with a token that a sign-out has just ended.
+     */
     tokenOptional?: boolean;
   }
 }
 
+export const unknownToken = () =>
+  new HttpError(401, 'The access token is unknown or has expired.', {
+    'WWW-Authenticate': 'Bearer error="invalid_token"',
+  });
+
 /** The signed-in employee of a request that passed `authenticate`. */
 export function signedIn(request: FastifyRequest): SignedInEmployee {
-  if (!request.employee) throw new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' });
+  if (!request.employee) {
+    if (request.revokedToken) throw unknownToken();
+    throw new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' });
+  }
   return request.employee;
 }
 
 export default definePlugin(
   async (app) => {
     app.decorateRequest('employee', null);
-
-    const unknownToken = () =>
-      new HttpError(401, 'The access token is unknown or has expired.', {
-        'WWW-Authenticate': 'Bearer error="invalid_token"',
-      });
+    app.decorateRequest('revokedToken', false);
 
     // A plain (not async) hook: a token checked a moment ago is answered from the
     // token cache without a promise; only the others wait for the database.
@@ -53,11 +62,20 @@ export default definePlugin(
         request.employee = cached;
         return done();
       }
-      app.authRepository.findEmployeeByToken(token).then((employee) => {
-        if (!employee) return done(unknownToken());
-        request.employee = employee;
-        done();
-      }, done);
+      app.authRepository
+        .findEmployeeByToken(token)
+        .then(async (employee) => {
+          if (employee) {
+            request.employee = employee;
+            return done();
+          }
+          if (request.routeOptions.config?.tokenOptional && (await app.authRepository.wasRevokedRecently(token))) {
+            request.revokedToken = true;
+            return done();
+          }
+          done(unknownToken());
+        })
+        .catch(done);
     });
   },
   { name: 'authenticate', dependencies: ['auth-repository'] },

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { type Params, prepare } from '../db/compiled.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 import { TokenCache } from './token-cache.ts';
@@ -22,6 +22,9 @@ export interface FailureLimits {
 }
 
 const CLEANUP_INTERVAL_MS = 60_000;
+
+/** How long a token ended by a sign-out is remembered, so the sign-out's own later posts are answered. */
+export const REVOKED_GRACE_MS = 5 * 60_000;
 
 /** Credentials, access tokens and the failed sign-in counters. */
 export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, tokenCacheSeconds = 0) {
@@ -53,6 +56,22 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
     ),
     revoke: prepare(db, 'auth-revoke', (db, p: Params<{ hash: string }>) =>
       db.deleteFrom('access_tokens').where('token_hash', '=', p.hash),
+    ),
+    rememberRevoked: prepare(db, 'auth-remember-revoked', (db, p: Params<{ hash: string; at: number }>) =>
+      db
+        .insertInto('revoked_tokens')
+        .values({ token_hash: p.hash, revoked_at: p.at })
+        .onConflict((oc) => oc.column('token_hash').doUpdateSet({ revoked_at: p.at })),
+    ),
+    revokedSince: prepare(db, 'auth-revoked-since', (db, p: Params<{ hash: string; since: number }>) =>
+      db
+        .selectFrom('revoked_tokens')
+        .select('revoked_at')
+        .where('token_hash', '=', p.hash)
+        .where('revoked_at', '>', p.since),
+    ),
+    forgetRevoked: prepare(db, 'auth-forget-revoked', (db, p: Params<{ before: number }>) =>
+      db.deleteFrom('revoked_tokens').where('revoked_at', '<=', p.before),
     ),
     countFailure: prepare(db, 'auth-count-failure', (db, p: Params<{ key: string; start: number }>) =>
       db
@@ -127,6 +146,29 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
     async revokeToken(token: string, trx: Executor = db): Promise<boolean> {
       sessions.forget(token);
       return (await q.revoke.run({ hash: hashAccessToken(token) }, trx)).affected > 0;
+    },
+
+    /**
+     * Ends a session at the client's request (RFC 7009): the token is removed and,
+     * when it existed, remembered for REVOKED_GRACE_MS so that the sign-out's own
+     * later posts made with it can be told from a stranger's. Answers whether it existed.
+     */
+    async revokeAtSignOut(token: string, now = Date.now()): Promise<boolean> {
+      const hash = hashAccessToken(token);
+      return db.transaction().execute(async (trx) => {
+        sessions.forget(token);
+        const existed = (await q.revoke.run({ hash }, trx)).affected > 0;
+        if (existed) await q.rememberRevoked.run({ hash, at: now }, trx);
+        await q.forgetRevoked.run({ before: now - REVOKED_GRACE_MS }, trx);
+        return existed;
+      });
+    },
+
+    /** Whether `token` was ended by a sign-out within the last REVOKED_GRACE_MS. */
+    async wasRevokedRecently(token: string, now = Date.now()): Promise<boolean> {
+      return (
+        (await q.revokedSince.first({ hash: hashAccessToken(token), since: now - REVOKED_GRACE_MS })) !== undefined
+      );
     },
 
     /** The employee of a token checked within the token cache's lifetime, else undefined. */

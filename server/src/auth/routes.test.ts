@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { TEST_CLIENT, build } from '../testing/build.ts';
 import { api, basic, requestToken, signIn } from '../testing/http.ts';
 import { hashAccessToken } from './tokens.ts';

@@ -103,6 +103,18 @@ const TokenResponse = Type.Object({
 
 const OAuthErrorResponse = Type.Object({ error: Type.String(), error_description: Type.String() });
 
+/** The client of a request when its HTTP Basic credentials are the app's; null otherwise. */
+function clientAuthenticated(request: FastifyRequest, settings: { oauthClientId: string; oauthClientSecret: string }) {
+  const client = parseBasicCredentials(request.headers.authorization);
+  return (
+    client !== null &&
+    secretsEqual(client.id, settings.oauthClientId) &&
+    secretsEqual(client.secret, settings.oauthClientSecret)
+  );
+}
+
+const JSON_BODY = /^application\/json\s*(;|$)/i;
+
 const tokenRoutes: FastifyPluginAsync = async (app) => {
   // Errors raised before the handler (a malformed form, a body too large, bad texts)
   // are answered in the token endpoint's own error format too.
@@ -149,12 +161,7 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       const { settings, authRepository } = app;
 
-      const client = parseBasicCredentials(request.headers.authorization);
-      const clientOk =
-        client !== null &&
-        secretsEqual(client.id, settings.oauthClientId) &&
-        secretsEqual(client.secret, settings.oauthClientSecret);
-      if (!clientOk) {
+      if (!clientAuthenticated(request, settings)) {
         reply.header('WWW-Authenticate', 'Basic realm="panic-api"');
         return oauthError(reply, 401, 'invalid_client', 'Client authentication failed.');
       }
@@ -198,6 +205,46 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       await authRepository.uncountAttempt(nip, request.ip, now);
       const accessToken = await authRepository.issueToken(employee.employee_id, settings.tokenTtlSeconds, now);
       return { access_token: accessToken, token_type: 'bearer' as const, expires_in: settings.tokenTtlSeconds };
+    },
+  );
+
+  app.post(
+    '/oauth/revoke',
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        summary: 'Revoke an access token (RFC 7009), as the sign-out does',
+        description:
+          'Form (multipart or url-encoded) or JSON field token, with HTTP Basic client credentials. Answers 200 {} whether or not the token was known; the sign-out marker posted with a token revoked in the last five minutes is still answered.',
+        tags: ['auth'],
+        consumes: ['application/x-www-form-urlencoded', 'multipart/form-data', 'application/json'],
+        security: [{ clientBasic: [] }],
+        response: {
+          200: Type.Object({}, { additionalProperties: false }),
+          400: OAuthErrorResponse,
+          401: OAuthErrorResponse,
+        },
+      },
+    },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+      if (!clientAuthenticated(request, app.settings)) {
+        reply.header('WWW-Authenticate', 'Basic realm="panic-api"');
+        return oauthError(reply, 401, 'invalid_client', 'Client authentication failed.');
+      }
+      const form = JSON_BODY.test(request.headers['content-type'] ?? '')
+        ? typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)
+          ? (request.body as Record<string, unknown>)
+          : {}
+        : await readForm(request);
+      const token = formField(form, 'token');
+      if (token === MISSING) return oauthError(reply, 400, 'invalid_request', 'The field token is required.');
+      if (token === NOT_TEXT || token.length > 512) {
+        return oauthError(reply, 400, 'invalid_request', 'The field token must be given once as text.');
+      }
+      const existed = await app.authRepository.revokeAtSignOut(token);
+      request.log.info({ revoked: existed }, 'access token revoked');
+      return {};
     },
   );
 };

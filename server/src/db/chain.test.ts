@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build } from '../testing/build.ts';
 import { aboveInChain, MAX_CHAIN_DEPTH, supervisorChain } from './chain.ts';
-import { type Params, prepare } from './compiled.ts';
+import { type Params, prepare } from './prepared.ts';
 
 /** Employees 9001 (bottom) … 9000 + n, each reporting to the next; the last to nobody. */
 const ladder = (n: number) => Array.from({ length: n }, (_, i) => 9001 + i);

@@ -53,3 +53,25 @@ export async function supervisorChain(db: Executor, employeeId: number): Promise
   }
   return chain;
 }
+
+/**
+ * Everyone below `supervisorId` in the chain as rows `(employee_id, depth)`: depth 1
+ * their direct staff, depth 2 the staff of those, and so on, at most MAX_CHAIN_DEPTH
+ * levels. A chain that loops repeats employees until the depth limit, so read it as
+ * a set (`in (…)`). One recursive query; `supervisorId` may be a placeholder.
+ */
+export function withChainBelow(db: Executor, supervisorId: number) {
+  return db.withRecursive('below(employee_id, depth)', (qc) =>
+    qc
+      .selectFrom('employees')
+      .select(['employee_id', sql<number>`1`.as('depth')])
+      .where('supervisor_id', '=', supervisorId)
+      .unionAll(
+        qc
+          .selectFrom('employees as e')
+          .innerJoin('below as b', 'b.employee_id', 'e.supervisor_id')
+          .select(['e.employee_id', sql<number>`b.depth + 1`.as('depth')])
+          .where('b.depth', '<', MAX_CHAIN_DEPTH),
+      ),
+  );
+}

@@ -4,6 +4,9 @@ import { emergencyMigration } from './migrations/0003_emergency.ts';
 import { pushMigration } from './migrations/0004_push.ts';
 import { supervisionMigration } from './migrations/0005_supervision.ts';
 import { logbookDayMigration } from './migrations/0006_logbook_day.ts';
+import { emergencyDeliveryMigration } from './migrations/0007_emergency_delivery.ts';
+import { decisionsMigration } from './migrations/0008_decisions.ts';
+import { itemDayColumnsMigration } from './migrations/0009_item_day_columns.ts';
 
 /**
  * The schema as ordered migrations, written in Kysely's schema builder so the same
@@ -178,6 +181,9 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0004_push': pushMigration(dialect),
     '0005_supervision': supervisionMigration(dialect),
     '0006_logbook_day': logbookDayMigration(dialect),
+    '0007_emergency_delivery': emergencyDeliveryMigration(dialect),
+    '0008_decisions': decisionsMigration(dialect),
+    '0009_item_day_columns': itemDayColumnsMigration(dialect),
   };
 }
 
@@ -190,7 +196,14 @@ class CodeMigrationProvider implements MigrationProvider {
 
 /** Brings the schema to the latest migration; throws when a step fails. */
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: new CodeMigrationProvider(dialect) });
+  // Migrations are numbered ahead by the features that add them and may land in another
+  // order: one that sorts before a migration already run is run as well, not refused.
+  // Each of them stands on its own (none depends on one with a higher number).
+  const migrator = new Migrator({
+    db,
+    provider: new CodeMigrationProvider(dialect),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -159,6 +159,16 @@ export interface EmergenciesTable {
   acknowledged_at: number | null;
   foto_thumb: Buffer | null;
   foto: Buffer | null;
+  /** The report key made on the phone; unique per reporter, null for a report sent without one. */
+  idempotency_key: string | null;
+  /** 1 when the report said its photo follows in a request of its own. */
+  foto_menyusul: Generated<number>;
+  /** When the photo arrived (with the report or after it); null while there is none. */
+  foto_at: number | null;
+  /** Where the position came from: "fix", "pilih" (picked), "default" (head office), or null (not said). */
+  jenis_lokasi: string | null;
+  /** The position's accuracy in metres, or null. */
+  akurasi_lokasi: number | null;
 }
 
 /** That an employee has seen a report ("lihat"): the first time they said so. */
@@ -185,7 +195,11 @@ export interface HealthReadsTable {
   read_at: number;
 }
 
-export type PushReason = 'supervisor' | 'colleague' | 'escalation';
+/**
+ * Why a notification was written: an emergency's recipients (`exhausted`: everyone who may
+ * read it, once the chain has passed unacknowledged), or a decision on the recipient's items.
+ */
+export type PushReason = 'supervisor' | 'colleague' | 'escalation' | 'exhausted' | 'keputusan';
 export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
 
 /**
@@ -195,7 +209,8 @@ export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
  */
 export interface PushOutboxTable {
   id: Generated<number>;
-  emergency_id: number;
+  /** null for a notification of no emergency (a decision). */
+  emergency_id: number | null;
   recipient_id: number;
   token: string | null;
   os: string | null;
@@ -217,6 +232,8 @@ export interface PushOutboxTable {
   /** When to ask for that ticket's receipt; null once it is known. */
   receipt_due_at: number | null;
   updated_at: number;
+  /** The data payload as a JSON object of texts; null for an emergency's, built from the columns above. */
+  data: string | null;
 }
 
 /**
@@ -229,7 +246,7 @@ export interface PushEscalationsTable {
   level: number;
   last_step_at: number;
   finished_at: number | null;
-  /** "acknowledged" or "chain ended" */
+  /** "acknowledged", "chain ended" (no supervisor to notify) or "exhausted" (the chain passed unacknowledged) */
   finish_reason: string | null;
   updated_at: number;
 }
@@ -246,11 +263,22 @@ export interface ItemStatusChangesTable {
   new_status: number;
   changed_by: number;
   changed_at: number;
+  /** The reason given with the decision, or null. */
+  alasan: string | null;
+  /** The push_outbox row that tells the owner of this decision. */
+  notice_id: number | null;
+}
+
+/** Tokens ended by a sign-out, kept a few minutes so the sign-out's own later posts are answered. */
+export interface RevokedTokensTable {
+  token_hash: string;
+  revoked_at: number;
 }
 
 export interface DB {
   employees: EmployeesTable;
   access_tokens: AccessTokensTable;
+  revoked_tokens: RevokedTokensTable;
   login_failures: LoginFailuresTable;
   districts: DistrictsTable;
   registrations: RegistrationsTable;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import sharp from 'sharp';
-import { DEMO_USERS } from '../db/demo.ts';
-import { demoHealthHistory, demoRegistration } from '../db/demo-emergency.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { demoHealthHistory, demoRegistration } from '../demo/emergency.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { SECTION_NEARBY, SECTION_OWN } from './routes.ts';
@@ -192,7 +192,12 @@ test('the emergency list', async (t) => {
         'namaPegawai',
         'jenisGawatdarurat',
         'statusAtasan',
+        'lokasi',
+        'jenis_lokasi',
+        'waktu_utc',
+        'dikonfirmasi_oleh',
       ]);
+      assert.equal(entry.waktu_utc, entry.waktu);
       assert.equal(entry.id, String(ids[6]));
       assert.equal(entry.namaPegawai, 'Budi Santoso');
       assert.equal(entry.statusAtasan, 0);
@@ -244,16 +249,25 @@ test('the detail and the pictures of a report', async (t) => {
   await t.test("answers the reporter's profile and the report, the time in the organisation's zone", async () => {
     const { status, body } = await api(server, 'GET', `/api/kejadian/detail/${id}`, { token: token.supervisor });
     assert.equal(status, 200);
-    assert.deepEqual(body, {
-      idKejadian: id,
-      profil: { nama: 'Budi Santoso', nip: staff.nip, src_photo: `${staff.nip}.jpg ` },
-      employeeId: staff.employee_id,
-      waktu: '05-07-2020 14:30',
-      lokasi: '-6.2,106.8',
-      jenis_gawatdarurat: 'Kecelakaan',
-      keterangan: 'Tertabrak motor',
-      statusAtasan: 0,
-    });
+    const { idKejadian, profil, employeeId, waktu, lokasi, jenis_gawatdarurat, keterangan, statusAtasan } = body;
+    assert.deepEqual(
+      { idKejadian, profil, employeeId, waktu, lokasi, jenis_gawatdarurat, keterangan, statusAtasan },
+      {
+        idKejadian: id,
+        profil: { nama: 'Budi Santoso', nip: staff.nip, src_photo: `${staff.nip}.jpg ` },
+        employeeId: staff.employee_id,
+        waktu: '05-07-2020 14:30',
+        lokasi: '-6.2,106.8',
+        jenis_gawatdarurat: 'Kecelakaan',
+        keterangan: 'Tertabrak motor',
+        statusAtasan: 0,
+      },
+    );
+    // The same instant in UTC, and the zone the organisation's time is written in.
+    assert.equal(body.waktu_utc, '2020-07-05T07:30:59.000Z');
+    assert.equal(body.zona_waktu, 'Asia/Jakarta');
+    assert.equal(body.ada_foto, true);
+    assert.equal(body.foto_tertunda, false);
   });
 
   await t.test('the pictures are JPEG bytes a browser may keep for itself only', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS, demoEmployees } from '../db/demo.ts';
-import { DEMO_DEVICE_HOLDERS, demoHealthHistory } from '../db/demo-emergency.ts';
+import { DEMO_USERS, demoEmployees } from '../demo/seed.ts';
+import { DEMO_DEVICE_HOLDERS, demoHealthHistory } from '../demo/emergency.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { postReport, report } from './testing.ts';

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { aboveInChain, MAX_CHAIN_DEPTH } from '../db/chain.ts';
 import type { DialectName } from '../db/connect.ts';
-import { type Params, prepare } from '../db/compiled.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
 
@@ -17,6 +17,10 @@ export interface NewEmergency {
   fotoHash: string;
   foto: Buffer | null;
   fotoThumb: Buffer | null;
+  idempotencyKey?: string | null;
+  fotoMenyusul?: boolean;
+  jenisLokasi?: string | null;
+  akurasiLokasi?: number | null;
 }
 
 export interface ReportKey {
@@ -33,9 +37,21 @@ export interface ListEntryRow {
   nama: string;
   jenis_gawatdarurat: string;
   acknowledged_at: number | null;
+  lokasi: string;
+  jenis_lokasi: string | null;
+  acknowledged_nama: string | null;
 }
 
-const listColumns = ['e.id', 'e.received_at', 'r.nama', 't.jenis_gawatdarurat', 'e.acknowledged_at'] as const;
+const listColumns = [
+  'e.id',
+  'e.received_at',
+  'r.nama',
+  't.jenis_gawatdarurat',
+  'e.acknowledged_at',
+  'e.lokasi',
+  'e.jenis_lokasi',
+  'a.nama as acknowledged_nama',
+] as const;
 
 /** Emergency types, reports, who saw and confirmed them, and health histories. */
 export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) {
@@ -68,6 +84,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
       .selectFrom('emergencies as e')
       .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
       .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
+      .leftJoin('employees as a', 'a.employee_id', 'e.acknowledged_by')
       .select(listColumns)
       .where('e.received_at', '>=', since)
       .orderBy('e.received_at', 'desc')
@@ -114,6 +131,85 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
         .orderBy('received_at')
         .orderBy('id')
         .limit(1),
+    ),
+    byKey: prepare(db, 'emergency-by-key', (db, p: Params<{ employeeId: number; key: string }>) =>
+      db
+        .selectFrom('emergencies')
+        .select('id')
+        .where('employee_id', '=', p.employeeId)
+        .where('idempotency_key', '=', p.key),
+    ),
+    detail: prepare(db, 'emergency-detail', (db, p: Params<{ id: number; viewerId: number }>) =>
+      db
+        .selectFrom('emergencies as e')
+        .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
+        .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
+        .leftJoin('registrations as g', 'g.employee_id', 'e.employee_id')
+        .leftJoin('employees as a', 'a.employee_id', 'e.acknowledged_by')
+        .leftJoin('push_escalations as pe', 'pe.emergency_id', 'e.id')
+        .select([
+          ...reportColumns,
+          'e.foto_at',
+          'e.foto_menyusul',
+          'e.jenis_lokasi',
+          'e.akurasi_lokasi',
+          'g.ponsel',
+          'g.kontak_darurat',
+          'a.nama as acknowledged_nama',
+          'pe.finished_at as escalation_finished_at',
+          'pe.finish_reason as escalation_finish_reason',
+          (eb) =>
+            eb
+              .selectFrom('emergency_views as v')
+              .select('v.seen_at')
+              .whereRef('v.emergency_id', '=', 'e.id')
+              .where('v.employee_id', '=', p.viewerId)
+              .as('seen_by_viewer_at'),
+        ])
+        .where('e.id', '=', p.id),
+    ),
+    views: prepare(db, 'emergency-views', (db, p: Params<{ id: number }>) =>
+      db
+        .selectFrom('emergency_views as v')
+        .innerJoin('employees as w', 'w.employee_id', 'v.employee_id')
+        .select(['v.seen_at', 'w.nama'])
+        .where('v.emergency_id', '=', p.id)
+        .orderBy('v.seen_at')
+        .orderBy('v.employee_id'),
+    ),
+    notifications: prepare(db, 'emergency-notifications', (db, p: Params<{ id: number }>) =>
+      db
+        .selectFrom('push_outbox as o')
+        .innerJoin('employees as n', 'n.employee_id', 'o.recipient_id')
+        .select(['o.reason', 'o.state', 'o.created_at', 'o.sent_at', 'o.updated_at', 'n.nama'])
+        .where('o.emergency_id', '=', p.id)
+        .orderBy('o.created_at')
+        .orderBy('o.id'),
+    ),
+    storePhoto: prepare(
+      db,
+      'emergency-store-photo',
+      (db, p: Params<{ id: number; foto: Buffer; fotoThumb: Buffer; at: number }>) =>
+        db
+          .updateTable('emergencies')
+          .set({ foto: p.foto, foto_thumb: p.fotoThumb, foto_at: p.at })
+          .where('id', '=', p.id)
+          .where('foto_at', 'is', null),
+    ),
+    contacts: prepare(db, 'emergency-contacts', (db, p: Params<{ employeeId: number }>) =>
+      db
+        .selectFrom('employees as me')
+        .leftJoin('registrations as mine', 'mine.employee_id', 'me.employee_id')
+        .leftJoin('employees as s', 's.employee_id', 'me.supervisor_id')
+        .leftJoin('registrations as theirs', 'theirs.employee_id', 's.employee_id')
+        .select([
+          'me.nama',
+          'mine.kontak_darurat',
+          's.employee_id as supervisor_id',
+          's.nama as supervisor_nama',
+          'theirs.ponsel as supervisor_ponsel',
+        ])
+        .where('me.employee_id', '=', p.employeeId),
     ),
     report: prepare(db, 'emergency-report', (db, p: Params<{ id: number }>) =>
       db
@@ -228,6 +324,36 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
       return (await q.sameReport.first({ ...key, since }, trx))?.id;
     },
 
+    /** The report `employeeId` sent with the report key `key`, if any. */
+    async findByKey(employeeId: number, key: string, trx: Executor = db): Promise<number | undefined> {
+      return (await q.byKey.first({ employeeId, key }, trx))?.id;
+    },
+
+    /** A report with what its detail shows beside the report itself, as `viewerId` sees it. */
+    async findDetail(id: number, viewerId: number, trx: Executor = db) {
+      return q.detail.first({ id, viewerId }, trx);
+    },
+
+    /** Who has seen the report, first time each, oldest first. */
+    async listViews(id: number, trx: Executor = db) {
+      return q.views.all({ id }, trx);
+    },
+
+    /** The report's notifications with their recipients' names, oldest first. */
+    async listNotifications(id: number, trx: Executor = db) {
+      return q.notifications.all({ id }, trx);
+    },
+
+    /** Stores a photo that follows its report; a report that has one keeps it. Answers whether it was stored. */
+    async storePhoto(id: number, photo: { foto: Buffer; fotoThumb: Buffer }, at: number, trx: Executor = db) {
+      return (await q.storePhoto.run({ id, foto: photo.foto, fotoThumb: photo.fotoThumb, at }, trx)).affected > 0;
+    },
+
+    /** The employee's name, their emergency contact, and their direct supervisor with that one's mobile number. */
+    async findContacts(employeeId: number, trx: Executor = db) {
+      return q.contacts.first({ employeeId }, trx);
+    },
+
     async insertEmergency(report: NewEmergency, trx: Executor = db): Promise<number> {
       const row = await trx
         .insertInto('emergencies')
@@ -242,6 +368,11 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
           acknowledged_at: null,
           foto_thumb: report.fotoThumb,
           foto: report.foto,
+          foto_at: report.foto ? report.receivedAt : null,
+          idempotency_key: report.idempotencyKey ?? null,
+          foto_menyusul: report.fotoMenyusul ? 1 : 0,
+          jenis_lokasi: report.jenisLokasi ?? null,
+          akurasi_lokasi: report.akurasiLokasi ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth/authenticate.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId } from '../ids.ts';
@@ -9,15 +9,19 @@ import { ErrorBody, authErrors } from '../schemas.ts';
 import { parseLokasi } from './lokasi.ts';
 import { decodeBase64, processPhoto, type StoredPhoto } from './photo.ts';
 import type { EmergencyRepository, ListEntryRow } from './repository.ts';
+import { buildCourse, escalationStatus } from './course.ts';
 import {
   ConfirmAnswer,
   Detail,
+  EmergencyContacts,
   EmergencyType,
   EmptyBody,
   HealthHistory,
   HealthQuery,
+  IDEMPOTENCY_KEY,
   IdParams,
   ListSection,
+  PhotoAnswer,
   ReportBody,
   StoredReport,
 } from './schemas.ts';
@@ -41,13 +45,48 @@ function emergencyId(raw: string, name = 'id'): number {
 }
 
 function listEntry(row: ListEntryRow) {
+  const waktu = new Date(row.received_at).toISOString();
   return {
     id: String(row.id),
     idKejadian: row.id,
-    waktu: new Date(row.received_at).toISOString(),
+    waktu,
     namaPegawai: row.nama,
     jenisGawatdarurat: row.jenis_gawatdarurat,
     statusAtasan: row.acknowledged_at === null ? 0 : 1,
+    lokasi: row.lokasi,
+    jenis_lokasi: row.jenis_lokasi,
+    waktu_utc: waktu,
+    dikonfirmasi_oleh: row.acknowledged_at === null ? null : row.acknowledged_nama,
+  };
+}
+
+/**
+ * The report key of a post (the Idempotency-Key header), or null without one. A key
+ * that is not 8–100 letters, digits and hyphens (a header given twice among them)
+ * is refused.
+ */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  const key = Array.isArray(raw) ? raw.join(',') : raw;
+  if (!IDEMPOTENCY_KEY.test(key)) {
+    throw badRequest('Idempotency-Key must be 8 to 100 letters, digits and hyphens (a UUID), given once.');
+  }
+  return key;
+}
+
+type StoredReportRow = NonNullable<Awaited<ReturnType<EmergencyRepository['findReport']>>>;
+
+/** A report as its sender gets it back; the same answer for every copy of it. */
+function storedAnswer(stored: StoredReportRow) {
+  return {
+    idKejadian: stored.id,
+    waktu: new Date(stored.received_at).toISOString(),
+    id_jenis_gawatdarurat: stored.jenis_id,
+    jenis_gawatdarurat: stored.jenis_gawatdarurat,
+    lokasi: stored.lokasi,
+    keterangan: stored.keterangan,
+    ada_foto: stored.foto_hash !== '',
   };
 }
 
@@ -85,29 +124,43 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limitText =
     limit >= 1024 * 1024 ? `${Number((limit / (1024 * 1024)).toFixed(1))} MB` : `${Math.round(limit / 1024)} KB`;
   const tooLarge = `The report is larger than the ${limitText} the service takes; send a smaller photo.`;
+  // Fastify's own text says only that the body is too large.
+  const bodyTooLarge = (error: FastifyError) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') throw new HttpError(413, tooLarge);
+    throw error;
+  };
 
   app.post(
     '/kejadian',
     {
       bodyLimit: limit,
-      // Fastify's own text says only that the body is too large.
-      errorHandler(error: FastifyError, _request, _reply) {
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') throw new HttpError(413, tooLarge);
-        throw error;
-      },
+      errorHandler: bodyTooLarge,
       schema: {
         summary: 'Send an emergency report',
         description:
-          'Answers 201 with the stored report; the same report sent again by the same employee within two minutes answers 200 with the first, and nobody is notified again.',
+          'Answers 201 with the stored report. With an Idempotency-Key header (the report key made on the phone), a post whose key the service already holds for the employee answers 200 with the first report, whenever it comes and whatever its body, and nobody is notified again. Without one, the same report sent again by the same employee within two minutes answers 200 with the first.',
         tags: ['emergency'],
         body: ReportBody,
         response: { 200: StoredReport, 201: StoredReport, ...authErrors, 413: ErrorBody },
+      },
+      // A report sent again with its key is answered before its body is looked at:
+      // the phone's outbox may re-send it in any form, and nothing is done twice.
+      preValidation: async (request, reply) => {
+        const key = idempotencyKey(request);
+        if (key === null) return;
+        const earlier = await repo.findByKey(signedIn(request).employee_id, key);
+        if (earlier === undefined) return;
+        const stored = await repo.findReport(earlier);
+        if (!stored) return;
+        request.log.info({ emergency: earlier, employee: stored.employee_id }, 'emergency sent again');
+        return reply.code(200).send(storedAnswer(stored));
       },
     },
     async (request, reply) => {
       const receivedAt = Date.now();
       const employeeId = signedIn(request).employee_id;
       const body = request.body;
+      const idempotency = idempotencyKey(request);
 
       const jenisId = parseId(body.id_jenis_gawatdarurat);
       const jenis = jenisId === null ? undefined : await repo.findType(jenisId);
@@ -117,8 +170,12 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       parseLokasi(body.lokasi);
+      if (body.foto === undefined && body.foto_menyusul !== true) {
+        throw badRequest('foto is required: the Base64 JPEG, "" without a photo, or absent with foto_menyusul true.');
+      }
+      const fotoText = body.foto ?? '';
       // The photo is checked and made ready before anything is written.
-      const photo: StoredPhoto | null = body.foto === '' ? null : await processPhoto(decodeBase64(body.foto));
+      const photo: StoredPhoto | null = fotoText === '' ? null : await processPhoto(decodeBase64(fotoText));
 
       const key = {
         employeeId,
@@ -129,14 +186,28 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
       const { id, created } = await repo.transaction(async (trx) => {
         await repo.lockReporter(trx, employeeId);
-        const earlier = await repo.findSameReport(key, receivedAt - SAME_REPORT_MS, trx);
+        // With a report key only the key tells copies apart (a second report of the
+        // same content is a second emergency); without one, the two-minute rule.
+        const earlier =
+          idempotency === null
+            ? await repo.findSameReport(key, receivedAt - SAME_REPORT_MS, trx)
+            : await repo.findByKey(employeeId, idempotency, trx);
         if (earlier !== undefined) return { id: earlier, created: false };
         const id = await repo.insertEmergency(
-          { ...key, receivedAt, foto: photo?.foto ?? null, fotoThumb: photo?.fotoThumb ?? null },
+          {
+            ...key,
+            receivedAt,
+            foto: photo?.foto ?? null,
+            fotoThumb: photo?.fotoThumb ?? null,
+            idempotencyKey: idempotency,
+            fotoMenyusul: photo === null && body.foto_menyusul === true,
+            jenisLokasi: body.jenis_lokasi ?? null,
+            akurasiLokasi: body.akurasi_lokasi ?? null,
+          },
           trx,
         );
         // In the same transaction: a report is never stored without its notifications.
-        await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt });
+        await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt, timeZone: settings.timeZone });
         return { id, created: true };
       });
       // The notifications are stored: the sender delivers them now, not at its next turn.
@@ -147,15 +218,76 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         { emergency: id, employee: employeeId, created },
         created ? 'emergency reported' : 'emergency sent again',
       );
-      return reply.code(created ? 201 : 200).send({
-        idKejadian: stored.id,
-        waktu: new Date(stored.received_at).toISOString(),
-        id_jenis_gawatdarurat: stored.jenis_id,
-        jenis_gawatdarurat: stored.jenis_gawatdarurat,
-        lokasi: stored.lokasi,
-        keterangan: stored.keterangan,
-        ada_foto: stored.foto_hash !== '',
-      });
+      return reply.code(created ? 201 : 200).send(storedAnswer(stored));
+    },
+  );
+
+  // The photo that follows its report, as JSON {foto: Base64} or as the JPEG bytes.
+  app.addContentTypeParser('image/jpeg', { parseAs: 'buffer', bodyLimit: limit }, (_request, body, done) => {
+    done(null, body);
+  });
+
+  app.put(
+    '/kejadian/:id/foto',
+    {
+      bodyLimit: limit,
+      errorHandler: bodyTooLarge,
+      schema: {
+        summary: 'The photo of a report sent without it',
+        description:
+          'Body {foto: "<Base64 JPEG>"} or the JPEG bytes (Content-Type image/jpeg); by the reporter only. The same checks, orientation, metadata stripping and thumbnail as the report. A report that has its photo keeps it: a repeated PUT answers 200 again and changes nothing. Nobody is notified.',
+        tags: ['emergency'],
+        params: IdParams,
+        consumes: ['application/json', 'image/jpeg'],
+        response: { 200: PhotoAnswer, ...authErrors, 403: ErrorBody, 404: ErrorBody, 413: ErrorBody },
+      },
+    },
+    async (request) => {
+      const id = emergencyId(request.params.id);
+      const employeeId = signedIn(request).employee_id;
+      const relation = await readable(employeeId, id);
+      if (relation !== 'reporter') throw forbidden('Only the reporter may send the photo of a report.');
+      const body: unknown = request.body;
+      let bytes: Buffer;
+      if (Buffer.isBuffer(body)) {
+        bytes = body;
+      } else if (typeof body === 'object' && body !== null && typeof (body as { foto?: unknown }).foto === 'string') {
+        bytes = decodeBase64((body as { foto: string }).foto);
+      } else {
+        throw badRequest('The body must be {"foto": "<Base64 JPEG>"} or the JPEG bytes as image/jpeg.');
+      }
+      if (bytes.length === 0) throw badRequest('foto is empty.');
+      const existing = await repo.findDetail(id, employeeId);
+      if (existing?.foto_at != null) return { idKejadian: id, foto: true };
+      const photo = await processPhoto(bytes);
+      const stored = await repo.storePhoto(id, photo, Date.now());
+      request.log.info({ emergency: id, employee: employeeId, stored }, 'emergency photo received');
+      return { idKejadian: id, foto: true };
+    },
+  );
+
+  app.get(
+    '/kontak-darurat',
+    {
+      schema: {
+        summary: "The signed-in employee's numbers for an SMS alert",
+        description:
+          'The direct supervisor with their mobile number and the emergency contact from the registration; null where there is none.',
+        tags: ['emergency'],
+        response: { 200: EmergencyContacts, ...authErrors, 404: ErrorBody },
+      },
+    },
+    async (request) => {
+      const row = await repo.findContacts(signedIn(request).employee_id);
+      if (!row) throw notFound('No such employee.');
+      return {
+        nama: row.nama,
+        atasan:
+          row.supervisor_id === null || row.supervisor_nama === null
+            ? null
+            : { nama: row.supervisor_nama, ponsel: row.supervisor_ponsel ?? null },
+        kontak_darurat: row.kontak_darurat ?? null,
+      };
     },
   );
 
@@ -196,9 +328,15 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const id = emergencyId(request.params.id);
-      await readable(signedIn(request).employee_id, id);
-      const report = await repo.findReport(id);
+      const viewerId = signedIn(request).employee_id;
+      await readable(viewerId, id);
+      const [report, views, notifications] = await Promise.all([
+        repo.findDetail(id, viewerId),
+        repo.listViews(id),
+        repo.listNotifications(id),
+      ]);
       if (!report) throw notFound(NO_SUCH_EMERGENCY);
+      const iso = (ms: number) => new Date(ms).toISOString();
       return {
         idKejadian: report.id,
         profil: { nama: report.nama, nip: report.nip, src_photo: report.src_photo ?? '' },
@@ -208,6 +346,21 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         jenis_gawatdarurat: report.jenis_gawatdarurat,
         keterangan: report.keterangan,
         statusAtasan: report.acknowledged_at === null ? 0 : 1,
+        foto_tertunda: report.foto_menyusul === 1 && report.foto_at === null,
+        ada_foto: report.foto_at !== null,
+        jenis_lokasi: report.jenis_lokasi,
+        akurasi_lokasi: report.akurasi_lokasi === null ? null : Number(report.akurasi_lokasi),
+        waktu_utc: iso(report.received_at),
+        zona_waktu: settings.timeZone,
+        ponsel_pelapor: report.ponsel ?? null,
+        kontak_darurat_pelapor: report.kontak_darurat ?? null,
+        konfirmasi:
+          report.acknowledged_at === null
+            ? null
+            : { nama: report.acknowledged_nama ?? '', waktu_utc: iso(report.acknowledged_at) },
+        dilihat_oleh_saya: report.seen_by_viewer_at !== null,
+        status_eskalasi: escalationStatus(report.acknowledged_at, report.escalation_finish_reason),
+        riwayat_kejadian: buildCourse(report, views, notifications),
       };
     },
   );
@@ -297,7 +450,10 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const viewerId = signedIn(request).employee_id;
       const relation = await readable(viewerId, id);
       if (relation !== 'supervisor') throw forbidden('Only a supervisor of the reporter may confirm an emergency.');
-      const recorded = await repo.acknowledge(id, viewerId, Date.now());
+      const now = Date.now();
+      const recorded = await repo.acknowledge(id, viewerId, now);
+      // Whoever confirms it has seen it.
+      await repo.markSeen(id, viewerId, now);
       request.log.info({ emergency: id, employee: viewerId, recorded }, 'emergency confirmed');
       return { idKejadian: id, statusAtasan: 1 };
     },

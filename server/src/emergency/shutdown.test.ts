@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { test } from 'node:test';
 import { openDatabase } from '../db/connect.ts';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { build } from '../testing/build.ts';
 import { signIn } from '../testing/http.ts';
 import { report } from './testing.ts';

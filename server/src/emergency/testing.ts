@@ -51,6 +51,9 @@ export interface ReportFields {
   foto?: unknown;
   lokasi?: unknown;
   keterangan?: unknown;
+  foto_menyusul?: unknown;
+  jenis_lokasi?: unknown;
+  akurasi_lokasi?: unknown;
 }
 
 /** A report as the report screen sends it: type 1, no photo, the head office, a note. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { test } from 'node:test';
 import sharp from 'sharp';
-import { demoEmployees } from '../db/demo.ts';
+import { demoEmployees } from '../demo/seed.ts';
 import { build } from '../testing/build.ts';
 
 const PHOTO_PATH = '/logbook/javax.faces.resource/photo/';

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type DialectName, openDatabase } from '../db/connect.ts';
-import { seedDemoIfEmpty } from '../db/demo.ts';
 import { migrateToLatest } from '../db/migrations.ts';
 import type { DB } from '../db/schema.ts';
 import { definePlugin } from './define.ts';
@@ -15,15 +14,25 @@ declare module 'fastify' {
   }
 }
 
+export interface DatabaseOptions {
+  /**
+   * Fills an empty database with the demo data when the settings ask for it;
+   * answers whether it did. Given by the app, which knows the features the demo
+   * data is made of (this plugin stands below them).
+   */
+  seedDemo?: (db: Kysely<DB>, options: { scryptLogN: number }) => Promise<boolean>;
+}
+
 /** Opens the database, brings its schema up to date and, when asked, seeds the demo data. */
-export default definePlugin(
-  async (app) => {
+export default definePlugin<DatabaseOptions>(
+  async (app, { seedDemo }) => {
     const { settings } = app;
     const { db, dialect } = openDatabase(settings.databaseUrl);
     try {
       const applied = await migrateToLatest(db, dialect);
       if (applied.length > 0) app.log.info({ migrations: applied, dialect }, 'database migrated');
-      const seeded = settings.seed === 'demo' && (await seedDemoIfEmpty(db, { scryptLogN: settings.scryptLogN }));
+      const seeded =
+        settings.seed === 'demo' && !!seedDemo && (await seedDemo(db, { scryptLogN: settings.scryptLogN }));
       if (seeded) app.log.info('demo data seeded');
       app.decorate('seededNow', seeded);
     } catch (error) {

@@ -22,8 +22,18 @@ export function frameworkErrorHandler(error: FastifyError, request: FastifyReque
   // The error's own message holds the address and its secrets: log only its code.
   if (statusCode >= 500) request.log.error({ code: error.code }, 'request failed');
   else request.log.info({ statusCode, reason: error.code }, 'request refused');
-  return reply.code(statusCode).send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
+  return reply
+    .code(statusCode)
+    .header('Cache-Control', REFUSAL_CACHE_CONTROL)
+    .send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
 }
+
+/**
+ * What every refusal says about keeping it: nobody keeps it. Refusals that come
+ * before any route (an address that cannot be decoded, a method the path does not
+ * answer) carry it as the API's own answers do.
+ */
+export const REFUSAL_CACHE_CONTROL = 'private, no-store';
 
 /**
  * Answers a request that is not valid HTTP (an address with spaces or bytes that
@@ -47,7 +57,8 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: ${REFUSAL_CACHE_CONTROL}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy(error);

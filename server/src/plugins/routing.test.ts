@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { build } from '../testing/build.ts';
 import { signIn } from '../testing/http.ts';
 
@@ -30,6 +30,7 @@ for (const withWebBuild of [false, true]) {
         const response = await fetch(`${server.origin}${route}?access_token=${token}`, { method });
         assert.equal(response.status, 405, `${method} ${route}`);
         assert.equal(response.headers.get('allow'), allow, `${method} ${route}`);
+        assert.equal(response.headers.get('cache-control'), 'private, no-store', `${method} ${route}`);
         const body = (await response.json()) as { statusCode: number; error: string };
         assert.equal(body.statusCode, 405);
         assert.ok(!JSON.stringify(body).includes(token));
@@ -45,6 +46,7 @@ for (const withWebBuild of [false, true]) {
         const response = await fetch(`${server.origin}${route}`, { method });
         assert.equal(response.status, 404, `${method} ${route}`);
         assert.equal(response.headers.get('allow'), null);
+        assert.equal(response.headers.get('cache-control'), 'private, no-store', `${method} ${route}`);
       }
     });
 
@@ -55,6 +57,7 @@ for (const withWebBuild of [false, true]) {
         assert.match(response.headers.get('content-type') ?? '', /json/, route);
         const body = (await response.json()) as { statusCode: number; error: string };
         assert.equal(body.error, 'Not Found');
+        assert.equal(response.headers.get('cache-control'), 'private, no-store', route);
         assert.ok(!JSON.stringify(body).includes(token));
       }
       // An empty query value is no empty segment.

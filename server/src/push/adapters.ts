@@ -8,6 +8,8 @@ export interface Delivery {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** The Android notification channel it is shown in ("darurat" for emergencies). */
+  channelId?: string;
 }
 
 /**
@@ -52,6 +54,7 @@ export function logAdapter(log: FastifyBaseLogger): PushAdapter {
             title: delivery.title,
             body: delivery.body,
             data: delivery.data,
+            ...(delivery.channelId ? { channelId: delivery.channelId } : {}),
           },
         },
         'push notification',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
-import { demoPushToken, EMERGENCY_TYPES } from '../db/demo-emergency.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { demoPushToken, EMERGENCY_TYPES } from '../demo/emergency.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { outboxOf, standIn } from './testing.ts';
@@ -36,16 +36,19 @@ test('a report through the service reaches the supervisor and the colleague, and
       [
         demoPushToken(supervisor.employee_id),
         `Darurat: ${jenis}`,
-        { idKejadian: String(id), reason: 'supervisor', level: '1' },
+        { jenis: 'kejadian', idKejadian: String(id), reason: 'supervisor', level: '1' },
       ],
       [
         demoPushToken(colleague.employee_id),
         `Darurat: ${jenis}`,
-        { idKejadian: String(id), reason: 'colleague', level: '0' },
+        { jenis: 'kejadian', idKejadian: String(id), reason: 'colleague', level: '0' },
       ],
     ],
   );
-  for (const message of messages) assert.match(message.body, /^Budi Santoso, /);
+  for (const message of messages) {
+    assert.match(message.body, /^Budi Santoso, \d\d:\d\d WIB$/);
+    assert.equal(message.channelId, 'darurat', 'shown in the emergency channel on Android');
+  }
 
   // A second report nobody acknowledges; the first one the supervisor confirms.
   const second = await post('Ada asap di ruang server.', 3);
@@ -57,7 +60,7 @@ test('a report through the service reaches the supervisor and the colleague, and
 
   const later = Date.now() + 60_000;
   const { escalation } = await server.app.push.runOnce(() => later);
-  assert.deepEqual(escalation, { escalated: 1, finished: 1 });
+  assert.deepEqual(escalation, { escalated: 1, finished: 1, exhausted: 0 });
   assert.deepEqual(
     (await outboxOf(server.app.db, id)).filter((r) => r.reason === 'escalation'),
     [],

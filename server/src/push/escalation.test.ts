@@ -44,7 +44,7 @@ async function service(t: TestContext, settings: Partial<Settings> = {}) {
 }
 
 describe('escalation up the supervisor chain', () => {
-  test('each period without acknowledgement notifies the next supervisor, until the chain ends', async (t) => {
+  test('each period without acknowledgement notifies the next supervisor; past the top everyone who may read it', async (t) => {
     const { db, report, ledger, escalationRows } = await service(t);
     for (const id of CHAIN) await setDeviceToken(db, id, expoToken(id));
     const id = await report(T0);
@@ -54,26 +54,33 @@ describe('escalation up the supervisor chain', () => {
       passes.push([now - T0, await runEscalationOnce(db, { now, periodMs: P })]);
     }
     assert.deepEqual(passes, [
-      [P - 1, { escalated: 0, finished: 0 }],
-      [P, { escalated: 1, finished: 0 }],
-      [2 * P - 1, { escalated: 0, finished: 0 }],
-      [2 * P, { escalated: 1, finished: 0 }],
-      [3 * P, { escalated: 0, finished: 1 }],
-      [4 * P, { escalated: 0, finished: 0 }],
+      [P - 1, { escalated: 0, finished: 0, exhausted: 0 }],
+      [P, { escalated: 1, finished: 0, exhausted: 0 }],
+      [2 * P - 1, { escalated: 0, finished: 0, exhausted: 0 }],
+      [2 * P, { escalated: 1, finished: 0, exhausted: 0 }],
+      [3 * P, { escalated: 0, finished: 1, exhausted: 1 }],
+      [4 * P, { escalated: 0, finished: 0, exhausted: 0 }],
     ]);
     assert.deepEqual(await escalationRows(id), [
       [CHAIN[2], 3, 'pending', T0 + 2 * P],
       [CHAIN[1], 2, 'pending', T0 + P],
     ]);
-    const step = (await outboxOf(db, id)).find((r) => r.recipient_id === CHAIN[2])!;
-    assert.match(step.title, /^Darurat belum ditanggapi: /);
-    assert.match(step.body, /Budi Santoso belum dikonfirmasi atasan/);
+    const step = (await outboxOf(db, id)).find((r) => r.recipient_id === CHAIN[2] && r.reason === 'escalation')!;
+    assert.match(step.title, /^Darurat: ./);
+    assert.match(step.body, /^Budi Santoso, \d\d:\d\d WIB · belum dikonfirmasi atasan$/);
     assert.deepEqual(await ledger(id), {
       level: 3,
       last_step_at: T0 + 2 * P,
       finished_at: T0 + 3 * P,
-      finish_reason: 'chain ended',
+      finish_reason: 'exhausted',
     });
+    // The whole chain holds tokens (the colleagues none): each is told once more.
+    const exhausted = (await outboxOf(db, id)).filter((r) => r.reason === 'exhausted');
+    assert.deepEqual(
+      exhausted.map((r) => [r.recipient_id, r.state, r.created_at]).sort((a, b) => Number(a[0]) - Number(b[0])),
+      CHAIN.map((member) => [member, 'pending', T0 + 3 * P]),
+    );
+    assert.match(exhausted[0]!.body, /belum dikonfirmasi siapa pun$/);
   });
 
   test('an acknowledgement ends the escalation', async (t) => {
@@ -85,7 +92,11 @@ describe('escalation up the supervisor chain', () => {
       .set({ acknowledged_at: T0 + 1000 })
       .where('id', '=', id)
       .execute();
-    assert.deepEqual(await runEscalationOnce(db, { now: T0 + P, periodMs: P }), { escalated: 0, finished: 1 });
+    assert.deepEqual(await runEscalationOnce(db, { now: T0 + P, periodMs: P }), {
+      escalated: 0,
+      finished: 1,
+      exhausted: 0,
+    });
     assert.deepEqual(await escalationRows(id), []);
     assert.deepEqual(await ledger(id), {
       level: 1,

@@ -72,6 +72,7 @@ export function expoAdapter(pushUrl: string): PushAdapter {
               data: delivery.data,
               sound: 'default',
               priority: 'high',
+              ...(delivery.channelId ? { channelId: delivery.channelId } : {}),
             },
           ]),
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),

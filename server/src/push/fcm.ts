@@ -104,7 +104,10 @@ export async function fcmAdapter(account: ServiceAccount, baseUrl: string): Prom
               token: delivery.token,
               notification: { title: delivery.title, body: delivery.body },
               data: delivery.data,
-              android: { priority: 'HIGH' },
+              android: {
+                priority: 'HIGH',
+                ...(delivery.channelId ? { notification: { channel_id: delivery.channelId } } : {}),
+              },
             },
           }),
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { supervisorChain } from '../db/chain.ts';
@@ -68,11 +68,10 @@ describe('notifications of a new emergency', () => {
       assert.equal(row.next_attempt_at, receivedAt);
       assert.equal(row.created_at, receivedAt);
       assert.equal(row.sent_at, null);
-      assert.match(row.title, /^Darurat: /);
-      assert.ok(row.body.includes('Budi Santoso'), row.body);
+      assert.match(row.title, /^Darurat: ./);
+      // The reporter and the report's time on the organisation's clock (03:00 UTC is 10:00 in Jakarta).
+      assert.equal(row.body, 'Budi Santoso, 10:00 WIB');
     }
-    assert.match(rows[0]!.body, /staf anda/);
-    assert.match(rows[1]!.body, /rekan satu unit kerja/);
 
     const ledger = await db.selectFrom('push_escalations').selectAll().where('emergency_id', '=', id).execute();
     assert.deepEqual(ledger, [

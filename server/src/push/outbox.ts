@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, Executor, PushReason, PushState } from '../db/schema.ts';
+import { hourMinuteIn, zoneAbbreviation } from '../emergency/time.ts';
 
 /** The token that the app's sign-out posts in place of a device's token. */
 export const LOGGED_OUT_TOKEN = 'logged out';
@@ -15,26 +16,38 @@ export interface NewEmergency {
   id: number;
   employeeId: number;
   receivedAt: number;
+  /** The organisation's time zone, in which the notification states the report's time (Asia/Jakarta by default). */
+  timeZone?: string;
 }
 
-/** The notification text for one reason; Indonesian, naming the reporter and the emergency type. */
-export function composeMessage(reason: PushReason, reporter: string, jenis: string): PushMessage {
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+
+/** Where an emergency's notification is stated to have come from, for its text. */
+export interface MessageReport {
+  reporter: string;
+  jenis: string;
+  receivedAt: number;
+  timeZone: string;
+}
+
+/**
+ * The notification text: the title names the emergency type ("Darurat: Kecelakaan"),
+ * the body the reporter and the report's time on the organisation's clock
+ * ("Budi Santoso, 14:05 WIB"). A notification sent because nobody has confirmed yet
+ * says so after the time.
+ */
+export function composeMessage(reason: Exclude<PushReason, 'keputusan'>, report: MessageReport): PushMessage {
+  const when = `${hourMinuteIn(report.receivedAt, report.timeZone)} ${zoneAbbreviation(report.receivedAt, report.timeZone)}`;
+  const base = `${report.reporter}, ${when}`;
+  const title = `Darurat: ${report.jenis}`;
   switch (reason) {
-    case 'escalation':
-      return {
-        title: `Darurat belum ditanggapi: ${jenis}`,
-        body: `Laporan ${jenis} dari ${reporter} belum dikonfirmasi atasan. Mohon segera ditindaklanjuti.`,
-      };
     case 'supervisor':
-      return {
-        title: `Darurat: ${jenis}`,
-        body: `${reporter}, staf anda, melaporkan keadaan darurat (${jenis}). Mohon segera dikonfirmasi.`,
-      };
     case 'colleague':
-      return {
-        title: `Darurat: ${jenis}`,
-        body: `${reporter}, rekan satu unit kerja anda, melaporkan keadaan darurat (${jenis}).`,
-      };
+      return { title, body: base };
+    case 'escalation':
+      return { title, body: `${base} · belum dikonfirmasi atasan` };
+    case 'exhausted':
+      return { title, body: `${base} · belum dikonfirmasi siapa pun` };
   }
 }
 
@@ -123,7 +136,7 @@ export async function enqueueEmergencyNotifications(
     .selectFrom('emergencies as e')
     .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
     .innerJoin('emergency_types as t', 't.id', 'e.jenis_id')
-    .select(['r.nama', 'r.unit', 'r.supervisor_id', 't.jenis_gawatdarurat'])
+    .select(['r.nama', 'r.unit', 'r.supervisor_id', 't.jenis_gawatdarurat', 'e.received_at'])
     .where('e.id', '=', emergency.id)
     .executeTakeFirst();
   if (!report) throw new Error(`emergency ${emergency.id} not found for its notifications`);
@@ -144,11 +157,17 @@ export async function enqueueEmergencyNotifications(
   const tokens = await liveTokens(db, supervisorId === null ? colleagueIds : [supervisorId, ...colleagueIds]);
 
   const rows: OutboxRow[] = [];
+  const stated: MessageReport = {
+    reporter: report.nama,
+    jenis: report.jenis_gawatdarurat,
+    receivedAt: Number(report.received_at),
+    timeZone: emergency.timeZone ?? DEFAULT_TIME_ZONE,
+  };
   if (supervisorId !== null) {
-    const message = composeMessage('supervisor', report.nama, report.jenis_gawatdarurat);
+    const message = composeMessage('supervisor', stated);
     rows.push(outboxRow(emergency.id, supervisorId, 'supervisor', 1, message, tokens.get(supervisorId), now));
   }
-  const colleagueMessage = composeMessage('colleague', report.nama, report.jenis_gawatdarurat);
+  const colleagueMessage = composeMessage('colleague', stated);
   for (const id of colleagueIds) {
     const token = tokens.get(id);
     if (token) rows.push(outboxRow(emergency.id, id, 'colleague', 0, colleagueMessage, token, now));

@@ -4,7 +4,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { Settings } from '../settings.ts';
-import { DEMO_USERS } from '../db/demo.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
 import { build, type BuildOptions } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { expoAdapter } from './expo.ts';

@@ -36,6 +36,9 @@ export interface ReceiptResult {
   waiting: number;
 }
 
+/** The Android notification channel of emergency notifications (the app creates it: highest importance). */
+export const EMERGENCY_CHANNEL = 'darurat';
+
 /** How long a receipt is waited for after sending before it is given up. */
 const RECEIPT_GIVE_UP_MS = 24 * 3600_000;
 
@@ -126,6 +129,7 @@ export class PushSender {
             'title',
             'body',
             'attempts',
+            'data',
           ])
           .execute()
       );
@@ -144,7 +148,17 @@ export class PushSender {
           os: row.os,
           title: row.title,
           body: row.body,
-          data: { idKejadian: String(row.emergency_id), reason: row.reason, level: String(row.level) },
+          // A row with a payload of its own (a decision's) sends that; an emergency's is built here.
+          data:
+            row.data !== null
+              ? (JSON.parse(row.data) as Record<string, string>)
+              : {
+                  jenis: 'kejadian',
+                  idKejadian: String(row.emergency_id),
+                  reason: row.reason,
+                  level: String(row.level),
+                },
+          ...(row.emergency_id !== null ? { channelId: EMERGENCY_CHANNEL } : {}),
         };
         let outcome: Outcome;
         try {

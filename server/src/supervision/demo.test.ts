@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEMO_USERS } from '../db/demo.ts';
-import { REVIEW_DAY, planSupervisionDemo } from '../db/demo-supervision.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { REVIEW_DAY, planSupervisionDemo } from '../demo/supervision.ts';
 import { build } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 

@@ -1,49 +1,9 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
-import { aboveInChain } from '../db/chain.ts';
-import { type Params, prepare } from '../db/compiled.ts';
+import { answeredItemColumns } from '../activity/repository.ts';
+import { aboveInChain, withChainBelow } from '../db/chain.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { definePlugin } from '../plugins/define.ts';
-
-export interface StatusChange {
-  /** The status before the call. */
-  from: number;
-  /** False when the item already had the status asked for: nothing was written. */
-  changed: boolean;
-}
-
-/**
- * Sets an item's status and records the change in its audit trail, in the caller's
- * transaction. Nothing is written when the item already has that status. Undefined
- * when there is no such item.
- *
- * The first statement writes the status unchanged and reads it back: the write
- * locks the item's row until the transaction ends (on PostgreSQL a concurrent
- * change waits for it, and it reads the status that change left), so no other
- * change can slip in between the status read and the one written, and the trail
- * stays one unbroken sequence. SQLite runs one write transaction at a time anyway.
- */
-export async function changeItemStatus(
-  trx: Executor,
-  itemId: string,
-  to: number,
-  by: number,
-  at: number = Date.now(),
-): Promise<StatusChange | undefined> {
-  const current = await trx
-    .updateTable('logbook_items')
-    .set((eb) => ({ status: eb.ref('status') }))
-    .where('id', '=', itemId)
-    .returning('status')
-    .executeTakeFirst();
-  if (!current) return undefined;
-  if (current.status === to) return { from: current.status, changed: false };
-  await trx.updateTable('logbook_items').set({ status: to }).where('id', '=', itemId).execute();
-  await trx
-    .insertInto('item_status_changes')
-    .values({ item_id: itemId, old_status: current.status, new_status: to, changed_by: by, changed_at: at })
-    .execute();
-  return { from: current.status, changed: true };
-}
 
 /** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */
 function secondsOfDay(column: 'i.mulai' | 'i.selesai'): RawBuilder<number> {
@@ -59,6 +19,11 @@ const profileColumns = [
   'e.src_photo',
   'e.eselon_grade',
 ] as const;
+
+/** How many direct staff the listed employee `e` has: someone with staff can be opened a level down. */
+const staffCount = sql<number>`(select count(*) from employees s where s.supervisor_id = e.employee_id)`.as(
+  'jumlah_staf',
+);
 
 /** The supervisors' reads and writes: staff lists, decisions, the audit trail, monitoring and reporting. */
 export function createSupervisionRepository(db: Kysely<DB>) {
@@ -88,6 +53,7 @@ export function createSupervisionRepository(db: Kysely<DB>) {
             sql<number>`coalesce(sum(case when i.status = 0 then 1 else 0 end), 0)`.as('diajukan'),
             sql<number>`coalesce(sum(case when i.status = 1 then 1 else 0 end), 0)`.as('disetujui'),
             sql<number>`coalesce(sum(case when i.status = 2 then 1 else 0 end), 0)`.as('ditolak'),
+            staffCount,
           ])
           .where('e.supervisor_id', '=', p.supervisorId)
           .groupBy([...profileColumns])
@@ -106,12 +72,14 @@ export function createSupervisionRepository(db: Kysely<DB>) {
           .select([
             'e.employee_id',
             'e.nama',
+            'e.nip',
+            staffCount,
             'i.tanggal',
             // Submitted is the lowest status, so the lowest of a day tells whether any item still waits.
             (eb) => eb.fn.min('i.status').as('lowest'),
           ])
           .where('e.supervisor_id', '=', p.supervisorId)
-          .groupBy(['e.employee_id', 'e.nama', 'i.tanggal'])
+          .groupBy(['e.employee_id', 'e.nama', 'e.nip', 'i.tanggal'])
           .orderBy('e.nama')
           .orderBy('e.employee_id')
           .orderBy('i.tanggal'),
@@ -142,11 +110,32 @@ export function createSupervisionRepository(db: Kysely<DB>) {
         },
       ),
     ),
+    pending: prepare(
+      db,
+      'supervision-pending',
+      (db, p: Params<{ supervisorId: number; since: string; limit: number; offset: number }>) =>
+        withChainBelow(db, p.supervisorId)
+          .selectFrom('logbook_items as i')
+          .innerJoin('employees as e', 'e.employee_id', 'i.employee_id')
+          .select([...answeredItemColumns.map((column) => `i.${column}` as const), 'i.tanggal', ...profileColumns])
+          .where('i.status', '=', 0)
+          .where('i.tanggal', '>=', p.since)
+          .where('i.employee_id', 'in', (qb) => qb.selectFrom('below').select('below.employee_id'))
+          // A chain that loops could lead back to the caller, whose own items are not theirs to decide.
+          .where('i.employee_id', '<>', p.supervisorId)
+          .orderBy('i.tanggal')
+          .orderBy('i.mulai')
+          .orderBy('e.nama')
+          .orderBy('i.employee_id')
+          .orderBy('i.seq')
+          .limit(p.limit)
+          .offset(p.offset),
+    ),
     statusChanges: prepare(db, 'supervision-status-changes', (db, p: Params<{ itemId: string }>) =>
       db
         .selectFrom('item_status_changes as c')
         .innerJoin('employees as e', 'e.employee_id', 'c.changed_by')
-        .select(['c.old_status', 'c.new_status', 'c.changed_by', 'e.nama', 'c.changed_at'])
+        .select(['c.old_status', 'c.new_status', 'c.changed_by', 'e.nama', 'c.changed_at', 'c.alasan'])
         .where('c.item_id', '=', p.itemId)
         .orderBy('c.changed_at')
         .orderBy('c.id'),
@@ -200,6 +189,15 @@ export function createSupervisionRepository(db: Kysely<DB>) {
      */
     async secondsPerType(employeeId: number, ownOnly: boolean, from: string, to: string, trx: Executor = db) {
       return q.secondsPerType[ownOnly ? 1 : 0]!.all({ employeeId, from, to }, trx);
+    },
+
+    /**
+     * The items still submitted of everyone below the supervisor in the chain, from
+     * `since` (YYYY-MM-DD) on, oldest first (day, start, name), each with its owner's
+     * profile: `limit` of them after skipping `offset`. One query.
+     */
+    async listPending(supervisorId: number, since: string, limit: number, offset: number, trx: Executor = db) {
+      return q.pending.all({ supervisorId, since, limit, offset }, trx);
     },
 
     /** An item's audit trail, oldest first, with the name of whoever made each change. */

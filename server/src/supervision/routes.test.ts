@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import { logbookId, parseIsoDay } from '../activity/dates.ts';
-import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
+import { HEAD_OFFICE_CITY_ID } from '../demo/data.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api } from '../testing/http.ts';
 
@@ -120,6 +120,7 @@ test("approval overview: direct staff by name with the day's items per status", 
         jabatan: { eselon_grade: 'Jabatan 5004' },
       },
       jumlah_status: { diajukan: 0, disetujui: 0, ditolak: 0 },
+      jumlah_staf: 0,
     },
     {
       employee_id: 5003,
@@ -131,6 +132,7 @@ test("approval overview: direct staff by name with the day's items per status", 
         jabatan: { eselon_grade: 'Jabatan 5003' },
       },
       jumlah_status: { diajukan: 1, disetujui: 1, ditolak: 1 },
+      jumlah_staf: 0,
     },
   ]);
 
@@ -278,10 +280,10 @@ test('the audit trail of an item and who may read it', async (t) => {
   assert.deepEqual(
     read.body.map(({ waktu: _, ...rest }: { waktu: string }) => rest),
     [
-      { status_lama: 0, status_baru: 1, employee_id: 5002, nama: 'Penyelia Satu' },
-      { status_lama: 1, status_baru: 2, employee_id: 5001, nama: 'Kepala Direktorat' },
-      { status_lama: 2, status_baru: 0, employee_id: 5003, nama: 'Citra Permata' },
-      { status_lama: 0, status_baru: 2, employee_id: 5002, nama: 'Penyelia Satu' },
+      { status_lama: 0, status_baru: 1, employee_id: 5002, nama: 'Penyelia Satu', alasan: null },
+      { status_lama: 1, status_baru: 2, employee_id: 5001, nama: 'Kepala Direktorat', alasan: null },
+      { status_lama: 2, status_baru: 0, employee_id: 5003, nama: 'Citra Permata', alasan: null },
+      { status_lama: 0, status_baru: 2, employee_id: 5002, nama: 'Penyelia Satu', alasan: null },
     ],
   );
   const times = read.body.map((r: { waktu: string }) => r.waktu);
@@ -326,8 +328,14 @@ test('monitoring: one row per direct staff member, one state per day', async (t)
   });
   assert.equal(grid.status, 200);
   assert.deepEqual(grid.body, [
-    { user: { employee_id: 5004, nama: 'Andi Nugroho' }, date: [0, 0, 0, 0, 0] },
-    { user: { employee_id: 5003, nama: 'Citra Permata' }, date: [2, 1, 0, 2, 1] },
+    {
+      user: { employee_id: 5004, nama: 'Andi Nugroho', nip: '199001012015015004', jumlah_staf: 0 },
+      date: [0, 0, 0, 0, 0],
+    },
+    {
+      user: { employee_id: 5003, nama: 'Citra Permata', nip: '199001012015015003', jumlah_staf: 0 },
+      date: [2, 1, 0, 2, 1],
+    },
   ]);
 
   const single = await api(o.server, 'GET', '/api/monitoring', {
@@ -344,7 +352,12 @@ test('monitoring: one row per direct staff member, one state per day', async (t)
     token: o.token.head,
     query: { start: '11032019', end: '15032019' },
   });
-  assert.deepEqual(head.body, [{ user: { employee_id: 5002, nama: 'Penyelia Satu' }, date: [0, 0, 0, 0, 0] }]);
+  assert.deepEqual(head.body, [
+    {
+      user: { employee_id: 5002, nama: 'Penyelia Satu', nip: '199001012015015002', jumlah_staf: 2 },
+      date: [0, 0, 0, 0, 0],
+    },
+  ]);
   const own = await api(o.server, 'GET', '/api/monitoring', {
     token: o.token.citra,
     query: { start: '11032019', end: '15032019' },

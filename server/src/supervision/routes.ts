@@ -5,14 +5,20 @@ import { ItemIdParams, LogbookItem } from '../activity/schemas.ts';
 import { signedIn } from '../auth/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
-import { MAX_RANGE_DAYS, daysOf, durationText, readRange } from './ranges.ts';
-import { changeItemStatus } from './repository.ts';
+import type { FastifyRequest } from 'fastify';
+import { changeItemStatus } from '../activity/repository.ts';
+import { DAY_STATE_WORDS, csvText, reportTotals } from './csv.ts';
+import { noteDecision } from './notices.ts';
+import { MAX_RANGE_DAYS, type DayRange, daysOf, durationText, readRange } from './ranges.ts';
 import {
   ApprovalOverviewRow,
   DayQuery,
   DecisionBody,
   MonitoringRow,
+  PendingPage,
+  PendingQuery,
   RangeQuery,
+  RejectBody,
   ReportRow,
   StatusChange,
 } from './schemas.ts';
@@ -23,9 +29,45 @@ const NULL_TITLE = '[NULL]';
 export const DAY_STATE = { none: 0, pending: 1, decided: 2 } as const;
 
 const DECISIONS = [
-  { path: 'approve', status: 1, summary: 'Approve an item of a staff member' },
-  { path: 'reject', status: 2, summary: 'Reject an item of a staff member' },
+  { path: 'approve', status: 1, summary: 'Approve an item of a staff member', body: DecisionBody },
+  {
+    path: 'reject',
+    status: 2,
+    summary: 'Reject an item of a staff member, with a reason or without',
+    body: RejectBody,
+  },
 ] as const;
+
+const DEFAULT_PAGE_SIZE = 100;
+const CSV_TYPE = 'text/csv; charset=utf-8';
+
+interface StaffRow {
+  employee_id: number;
+  nama: string;
+  first_title: string | null;
+  last_title: string | null;
+  src_photo: string | null;
+  eselon_grade: string | null;
+}
+
+/** An employee as the answers show them, a missing title as "[NULL]". */
+function profileOf(row: StaffRow) {
+  return {
+    employee_id: row.employee_id,
+    nama: row.nama,
+    profil: {
+      first_title: row.first_title ?? NULL_TITLE,
+      last_title: row.last_title ?? NULL_TITLE,
+      src_photo: row.src_photo ?? '',
+      jabatan: { eselon_grade: row.eselon_grade ?? '' },
+    },
+  };
+}
+
+/** A day as YYYY-MM-DD in a time zone. */
+function dayIn(timeZone: string, at: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+}
 
 /**
  * The supervisors' routes: the approval overview of a day, the decisions on single
@@ -52,22 +94,71 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const day = parseDdmmyyyy(request.query.tanggal);
       if (!day) throw badRequest(`tanggal "${request.query.tanggal}" is no day written DDMMYYYY.`);
-      const rows = await repo.listStaffWithDayCounts(signedIn(request).employee_id, isoDay(day));
+      const subject = await whoseStaff(request, request.query.atasan);
+      const rows = await repo.listStaffWithDayCounts(subject, isoDay(day));
       return rows.map((row) => ({
-        employee_id: row.employee_id,
-        nama: row.nama,
-        profil: {
-          first_title: row.first_title ?? NULL_TITLE,
-          last_title: row.last_title ?? NULL_TITLE,
-          src_photo: row.src_photo ?? '',
-          jabatan: { eselon_grade: row.eselon_grade ?? '' },
-        },
+        ...profileOf(row),
         jumlah_status: {
           diajukan: Number(row.diajukan),
           disetujui: Number(row.disetujui),
           ditolak: Number(row.ditolak),
         },
+        jumlah_staf: Number(row.jumlah_staf),
       }));
+    },
+  );
+
+  app.get(
+    '/approval/pending',
+    {
+      schema: {
+        summary: 'Every item waiting for a decision of the signed-in supervisor',
+        description:
+          'The items still submitted (status 0) of everyone below the caller in the supervisor chain, ' +
+          `of the last PENDING_WINDOW_DAYS days (${app.settings.pendingWindowDays}), oldest first ` +
+          '(day, start time, name), each with its day and owner; paged. Only what the caller may decide.',
+        tags: ['supervision'],
+        querystring: PendingQuery,
+        response: { 200: PendingPage, ...authErrors },
+      },
+    },
+    async (request) => {
+      const self = signedIn(request).employee_id;
+      const halaman = Number(request.query.halaman ?? 1);
+      const perHalaman = Number(request.query.per_halaman ?? DEFAULT_PAGE_SIZE);
+      if (halaman < 1) throw badRequest('halaman starts at 1.');
+      if (perHalaman < 1 || perHalaman > 500) throw badRequest('per_halaman lies between 1 and 500.');
+      const sejak = dayIn(app.settings.timeZone, Date.now() - (app.settings.pendingWindowDays - 1) * 86_400_000);
+      // One more than a page tells whether another page follows, in the same query.
+      const rows = await repo.listPending(self, sejak, perHalaman + 1, (halaman - 1) * perHalaman);
+      return {
+        items: rows.slice(0, perHalaman).map((row) => ({
+          tanggal: row.tanggal,
+          pegawai: profileOf(row),
+          item: {
+            id: row.id,
+            jenis_id: row.jenis_id,
+            mulai: row.mulai,
+            selesai: row.selesai,
+            lokasi: row.lokasi,
+            mitra: row.mitra,
+            detail: row.detail,
+            kendala: row.kendala,
+            hasil: row.hasil,
+            koordinat_lokasi: row.koordinat_lokasi,
+            status: row.status,
+            city_id: row.city_id,
+            created_at: row.created_at,
+            updated_at: row.updated_at,
+            created_by: row.created_by,
+            updated_by: row.updated_by,
+          },
+        })),
+        halaman,
+        per_halaman: perHalaman,
+        ada_berikutnya: rows.length > perHalaman,
+        sejak,
+      };
     },
   );
 
@@ -83,7 +174,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
             "answers 200 and changes nothing. Every change is recorded in the item's history.",
           tags: ['supervision'],
           params: ItemIdParams,
-          body: DecisionBody,
+          body: decision.body,
           response: { 200: LogbookItem, ...authErrors, 403: ErrorBody, 404: ErrorBody },
         },
       },
@@ -91,6 +182,8 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const self = signedIn(request).employee_id;
         const { id } = request.params;
         if (!parseItemId(id)) throw notFound('No such item.');
+        const given = (request.body as { alasan?: string | null } | undefined)?.alasan;
+        const alasan = typeof given === 'string' && given.trim() !== '' ? given.trim() : null;
         return repo.transaction(async (trx) => {
           const owner = await repo.findItemOwner(id, trx);
           if (owner === undefined) throw notFound('No such item.');
@@ -98,7 +191,18 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (!(await repo.isAboveInChain(self, owner, trx))) {
             throw forbidden("Only the employee's supervisors may decide on their items.");
           }
-          if (!(await changeItemStatus(trx, id, decision.status, self))) throw notFound('No such item.');
+          const now = Date.now();
+          const change = await changeItemStatus(trx, id, decision.status, self, now, alasan);
+          if (!change) throw notFound('No such item.');
+          if (change.changeId !== undefined) {
+            await noteDecision(trx, {
+              ownerId: owner,
+              changeId: change.changeId,
+              now,
+              intervalMs: app.settings.decisionPushIntervalSeconds * 1000,
+              dialect: app.dialect,
+            });
+          }
           const item = await logbooks.findItem(id, trx);
           if (!item) throw notFound('No such item.');
           return item;
@@ -135,9 +239,64 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         employee_id: change.changed_by,
         nama: change.nama,
         waktu: new Date(Number(change.changed_at)).toISOString(),
+        alasan: change.alasan,
       }));
     },
   );
+
+  /**
+   * Whose direct staff a request asks for: the caller's own, or with `atasan` those of
+   * an employee below the caller in the chain (the caller themself too). Anyone else 403.
+   */
+  async function whoseStaff(request: FastifyRequest, atasan: string | undefined): Promise<number> {
+    const self = signedIn(request).employee_id;
+    if (atasan === undefined || atasan === '') return self;
+    if (!/^[0-9]{1,15}$/.test(atasan)) throw badRequest(`atasan "${atasan}" is no employee_id.`);
+    const subject = Number(atasan);
+    if (subject === self) return self;
+    if (!(await repo.isAboveInChain(self, subject))) {
+      throw forbidden('Only the staff of yourself or of someone below you in the chain can be shown.');
+    }
+    return subject;
+  }
+
+  /** The monitoring grid of a range: one row per direct staff member of `subject`, by name. */
+  async function monitoringGrid(subject: number, range: DayRange) {
+    const days = daysOf(range);
+    const position = new Map(days.map((day, i) => [day, i]));
+    const lines = await repo.monitoringDays(subject, range.from, range.to);
+    const rows: Array<{
+      user: { employee_id: number; nama: string; nip: string; jumlah_staf: number };
+      date: number[];
+    }> = [];
+    for (const line of lines) {
+      let row = rows[rows.length - 1];
+      if (!row || row.user.employee_id !== line.employee_id) {
+        row = {
+          user: {
+            employee_id: line.employee_id,
+            nama: line.nama,
+            nip: line.nip,
+            jumlah_staf: Number(line.jumlah_staf),
+          },
+          date: days.map(() => DAY_STATE.none),
+        };
+        rows.push(row);
+      }
+      const at = line.tanggal === null ? undefined : position.get(line.tanggal);
+      if (at === undefined || line.lowest === null) continue;
+      row.date[at] = Number(line.lowest) === 0 ? DAY_STATE.pending : DAY_STATE.decided;
+    }
+    return { days, rows };
+  }
+
+  /** Seconds per type over the direct staff of `subject`, or their own items when they have none. */
+  async function reportSums(subject: number, range: DayRange) {
+    const ownOnly = !(await repo.hasStaff(subject));
+    return repo.secondsPerType(subject, ownOnly, range.from, range.to);
+  }
+
+  const csvName = (what: string, start: string, end: string) => `attachment; filename="${what}-${start}-${end}.csv"`;
 
   app.get(
     '/monitoring',
@@ -146,30 +305,47 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "The signed-in supervisor's staff by day",
         description:
           `One row per direct staff member, ordered by name; \`date\` holds one state per day from start to end: ` +
-          `0 no item, 1 at least one item still submitted, 2 every item decided. At most ${MAX_RANGE_DAYS} days.`,
+          `0 no item, 1 at least one item still submitted, 2 every item decided. At most ${MAX_RANGE_DAYS} days. ` +
+          'With `atasan`, the staff of that employee (below the caller in the chain).',
         tags: ['supervision'],
         querystring: RangeQuery,
-        response: { 200: Type.Array(MonitoringRow), ...authErrors },
+        response: { 200: Type.Array(MonitoringRow), ...authErrors, 403: ErrorBody },
       },
     },
     async (request) => {
       const range = readRange(request.query.start, request.query.end, MAX_RANGE_DAYS);
-      const days = daysOf(range);
-      const position = new Map(days.map((day, i) => [day, i]));
-      const lines = await repo.monitoringDays(signedIn(request).employee_id, range.from, range.to);
+      const subject = await whoseStaff(request, request.query.atasan);
+      return (await monitoringGrid(subject, range)).rows;
+    },
+  );
 
-      const rows: Array<{ user: { employee_id: number; nama: string }; date: number[] }> = [];
-      for (const line of lines) {
-        let row = rows[rows.length - 1];
-        if (!row || row.user.employee_id !== line.employee_id) {
-          row = { user: { employee_id: line.employee_id, nama: line.nama }, date: days.map(() => DAY_STATE.none) };
-          rows.push(row);
-        }
-        const at = line.tanggal === null ? undefined : position.get(line.tanggal);
-        if (at === undefined || line.lowest === null) continue;
-        row.date[at] = Number(line.lowest) === 0 ? DAY_STATE.pending : DAY_STATE.decided;
-      }
-      return rows;
+  app.get(
+    '/monitoring.csv',
+    {
+      schema: {
+        summary: 'The monitoring grid as CSV',
+        description:
+          'The rows of GET /api/monitoring with the same query keys and rights: a header "Pegawai,NIP" and one ' +
+          `column per day (YYYY-MM-DD), each cell the day's state as a word (${Object.values(DAY_STATE_WORDS).join(', ')}). UTF-8.`,
+        tags: ['supervision'],
+        querystring: RangeQuery,
+        produces: ['text/csv'],
+        response: { 200: Type.String(), ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { start, end } = request.query;
+      const range = readRange(start, end, MAX_RANGE_DAYS);
+      const subject = await whoseStaff(request, request.query.atasan);
+      const grid = await monitoringGrid(subject, range);
+      const text = csvText([
+        ['Pegawai', 'NIP', ...grid.days],
+        ...grid.rows.map((row) => [row.user.nama, row.user.nip, ...row.date.map((state) => DAY_STATE_WORDS[state]!)]),
+      ]);
+      return reply
+        .type(CSV_TYPE)
+        .header('content-disposition', csvName('pemantauan', start, end))
+        .send(text);
     },
   );
 
@@ -181,18 +357,58 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description:
           "Over the items of the signed-in supervisor's direct staff, or an employee's own when they have no staff; " +
           'rejected items do not count. Each item counts its end minus its start; an item that ends before it ' +
-          'starts counts zero. Rows [jenis_id, "HH:MM:SS"] ordered by type; the hours are not limited to 23.',
+          'starts counts zero. Rows [jenis_id, "HH:MM:SS"] ordered by type; the hours are not limited to 23. ' +
+          'With `atasan`, over the staff of that employee (below the caller in the chain).',
         tags: ['supervision'],
         querystring: RangeQuery,
-        response: { 200: Type.Array(ReportRow), ...authErrors },
+        response: { 200: Type.Array(ReportRow), ...authErrors, 403: ErrorBody },
       },
     },
     async (request) => {
       const range = readRange(request.query.start, request.query.end);
-      const self = signedIn(request).employee_id;
-      const ownOnly = !(await repo.hasStaff(self));
-      const sums = await repo.secondsPerType(self, ownOnly, range.from, range.to);
+      const subject = await whoseStaff(request, request.query.atasan);
+      const sums = await reportSums(subject, range);
       return sums.map((sum): [number, string] => [sum.jenis_id, durationText(Number(sum.seconds))]);
+    },
+  );
+
+  app.get(
+    '/reporting.csv',
+    {
+      schema: {
+        summary: 'The time report as CSV',
+        description:
+          'The rows of GET /api/reporting with the same query keys and rights, sorted by time (most first): ' +
+          '"jenis_id,Kegiatan,Menit,Persen" (minutes rounded, share in per cent with one decimal), then a ' +
+          '"Jumlah" line with the total. UTF-8.',
+        tags: ['supervision'],
+        querystring: RangeQuery,
+        produces: ['text/csv'],
+        response: { 200: Type.String(), ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { start, end } = request.query;
+      const range = readRange(start, end);
+      const subject = await whoseStaff(request, request.query.atasan);
+      const [sums, types] = await Promise.all([reportSums(subject, range), logbooks.listActivityTypes()]);
+      const names = new Map(types.map((type) => [Number(type.id), type.nama]));
+      const totals = reportTotals(
+        sums.map((sum) => ({
+          jenis_id: sum.jenis_id,
+          nama: names.get(Number(sum.jenis_id)) ?? '',
+          seconds: Number(sum.seconds),
+        })),
+      );
+      const text = csvText([
+        ['jenis_id', 'Kegiatan', 'Menit', 'Persen'],
+        ...totals.lines.map((line) => [line.jenis_id, line.nama, line.minutes, line.percent.toFixed(1)]),
+        ['', 'Jumlah', totals.minutes, totals.minutes > 0 ? '100.0' : '0.0'],
+      ]);
+      return reply
+        .type(CSV_TYPE)
+        .header('content-disposition', csvName('laporan', start, end))
+        .send(text);
     },
   );
 };

@@ -79,10 +79,17 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     pushMaxAttempts: 5,
     // Tests drive the sender themselves.
     pushPollMs: 0,
+    pushConcurrency: 256,
+    pushSendTimeoutMs: 10_000,
+    pushReceiptDelaySeconds: 15 * 60,
+    pushRetentionDays: 90,
     escalationSeconds: 300,
     kejadianBodyLimitBytes: 12 * 1024 * 1024,
     emergencyWindowDays: 30,
     emergencyListLimit: 200,
+    maxItemsPerDay: 200,
+    pendingWindowDays: 92,
+    decisionPushIntervalSeconds: 60,
     timeZone: 'Asia/Jakarta',
     // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     scryptLogN: 8,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
-import type { DemoUser } from '../db/demo.ts';
+import type { DemoUser } from '../demo/seed.ts';
 import { TEST_CLIENT, type TestServer } from './build.ts';
 
 export interface Answer<T = any> {

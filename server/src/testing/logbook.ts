@@ -1,5 +1,5 @@
-import { DEMO_USERS } from '../db/demo.ts';
-import { HEAD_OFFICE_CITY_ID } from '../db/demo-data.ts';
+import { DEMO_USERS } from '../demo/seed.ts';
+import { HEAD_OFFICE_CITY_ID } from '../demo/data.ts';
 
 const staff = DEMO_USERS.registeredStaff;
 

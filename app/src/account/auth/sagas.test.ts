@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { initSuccess } from '../../app/init/actions';
+import { initSuccess } from '../session/actions';
 import apiClient from '../../service/apiClient';
-import { configureStore } from '../../store/configureStore';
+import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests, storedSession } from '../../testing/harness';
 import {
   type Handler,

@@ -1,11 +1,11 @@
 import { call, put, select } from 'redux-saga/effects';
-import { navigate } from '../../app/navigationService';
-import { initSuccess } from '../../app/init/actions';
-import type { InitState } from '../../app/init/reducer';
+import { navigate } from '../../navigation/navigationService';
+import { initSuccess } from '../session/actions';
+import type { InitState } from '../session/reducer';
 import { log } from '../../platform/logger';
 import apiClient, { type Token } from '../../service/apiClient';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import {
   expirationText,
   removeStoredExpiration,

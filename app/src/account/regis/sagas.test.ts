@@ -1,6 +1,6 @@
-import { initSuccess } from '../../app/init/actions';
+import { initSuccess } from '../session/actions';
 import apiClient from '../../service/apiClient';
-import { configureStore } from '../../store/configureStore';
+import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation } from '../../testing/harness';
 import {
   type Handler,
@@ -11,7 +11,7 @@ import {
   type TestServer,
   until,
 } from '../../testing/httpServer';
-import { getDataRegisStart, postFirebase, postRegis } from './actions';
+import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './actions';
 
 let server: TestServer | undefined;
 
@@ -86,6 +86,38 @@ describe('registration load', () => {
     expect(server.calls('GET /api/kecamatan')).toHaveLength(1);
     expect(navigations).toEqual([]);
     expect(alerts).toEqual([]);
+  });
+
+  test('a district list keeps only its well-formed records; one without any is asked for again when used', async () => {
+    const answers: unknown[] = [
+      [
+        null,
+        7,
+        'Tebet',
+        { village_id: 'x', village: 'A' },
+        { village_id: 5, village: null },
+        { village: 'Tanpa id' },
+        { village_id: '12', village: ' GAMBIR ', kode: 1 },
+      ],
+      [null, { village_id: {}, village: [] }, { village_id: 2.5, village: 'B' }],
+      DISTRICTS,
+    ];
+    server = await service({ 'GET /api/kecamatan': (_q, r) => sendJson(r, 200, answers.shift()) });
+    const navigations = recordNavigation();
+    const store = signedInStore();
+    store.dispatch(getDataRegisStart());
+    await until(() => navigations.length === 1, 'the first load');
+    expect(store.getState().regis.dataKota).toEqual([{ village_id: '12', village: ' GAMBIR ', kode: 1 }]);
+
+    // Loaded again (the screen regains focus): nothing well-formed comes, so nothing is held.
+    store.dispatch(getDataRegisStart());
+    await until(() => navigations.length === 2, 'the second load');
+    expect(store.getState().regis.dataKota).toEqual([]);
+    // The district field used without a list asks for it again, as after a failure.
+    store.dispatch(getDataKota());
+    await until(() => server!.calls('GET /api/kecamatan').length === 3, 'the list asked for again');
+    await until(() => store.getState().regis.dataKota.length === DISTRICTS.length, 'the list stored');
+    expect(store.getState().regis.dataKota).toEqual(DISTRICTS);
   });
 
   test('a district list answered 404: the form stays open without an alert, and the list is not asked for again', async () => {

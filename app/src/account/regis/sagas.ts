@@ -1,12 +1,12 @@
 import { call, put, select, takeLeading } from 'redux-saga/effects';
-import { navigate } from '../../app/navigationService';
-import type { InitState } from '../../app/init/reducer';
+import { navigate } from '../../navigation/navigationService';
+import type { InitState } from '../session/reducer';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/logger';
 import apiClient, { NO_CONNECTION_TEXT, type ServiceFailure } from '../../service/apiClient';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
-import type { DistrictRecord } from '../districts';
+import type { RootState } from '../../app/rootReducer';
+import { wellFormedDistricts } from '../districts';
 import {
   type GetDataRegisAction,
   getDataKotaSuccess,
@@ -69,7 +69,8 @@ export function* loadRegistration(action: GetDataRegisAction): Generator {
   try {
     const dataRegis = yield call(apiClient.get, '/api/registrasi', query);
     registrationLoaded = true;
-    const dataKota = yield call(apiClient.get, '/api/kecamatan', query);
+    // Only well-formed records are kept: with none, the form asks for the list again when it is used.
+    const dataKota = wellFormedDistricts(yield call(apiClient.get, '/api/kecamatan', query));
     yield put(getDataRegisSuccess(dataRegis, dataKota));
   } catch (failure) {
     yield put(getDataRegisFail(failure));
@@ -86,8 +87,10 @@ export function* loadRegistration(action: GetDataRegisAction): Generator {
 /** The district list for the registration form, when no registration exists yet. */
 function* loadDistrictsAlone(query: { access_token: string | null }): Generator {
   try {
-    const dataKota = (yield call(apiClient.get, '/api/kecamatan', query)) as readonly DistrictRecord[];
-    if (Array.isArray(dataKota)) yield put(getDataKotaSuccess(dataKota));
+    const answer = yield call(apiClient.get, '/api/kecamatan', query);
+    const dataKota = wellFormedDistricts(answer);
+    if (dataKota.length > 0) yield put(getDataKotaSuccess(dataKota));
+    else log('KECAMATAN NO WELL-FORMED RECORD>>>>', answer);
   } catch (failure) {
     log('KECAMATAN FAIL>>>>', failure);
   }

@@ -1,4 +1,4 @@
-import { initSuccess } from '../../app/init/actions';
+import { initSuccess } from '../../account/session/actions';
 import { until } from '../../testing/httpServer';
 import { getLogbook } from '../logbook/actions';
 import { addParamsFor } from '../rules';

@@ -1,10 +1,10 @@
 import { call, put, select } from 'redux-saga/effects';
-import { navigate } from '../../app/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/logger';
 import { apiClient } from '../../service/apiClient';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import { sessionOf } from '../model';
 import {
   addLogbookFail,

@@ -1,8 +1,8 @@
 import { call, put, select } from 'redux-saga/effects';
-import { navigate } from '../../app/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { apiClient } from '../../service/apiClient';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import { sessionOf } from '../model';
 import { getLogbookFail, getLogbookStart, getLogbookSuccess } from './actions';
 import { GET_LOGBOOK, GET_LOGBOOK_SUCCESS } from './types';

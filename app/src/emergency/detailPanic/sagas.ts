@@ -1,9 +1,9 @@
 import { call, put, select } from 'redux-saga/effects';
 import { sessionOf, type Ident } from '../../activity/model';
-import { navigate } from '../../app/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { apiClient } from '../../service/apiClient';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import {
   getDetailKegawatdaruratan,
   getDetailKegawatdaruratanFail,

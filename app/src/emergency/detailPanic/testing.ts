@@ -1,11 +1,12 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import sharp from 'sharp';
-import { initSuccess } from '../../app/init/actions';
+import { initSuccess } from '../../account/session/actions';
 import { setServiceBaseAddress } from '../../service/settings';
 import type { AppAction } from '../../store/createReducer';
-import { rootReducer } from '../../store/rootReducer';
-import rootSaga from '../../store/rootSaga';
+import { connectServiceClient } from '../../app/configureStore';
+import { rootReducer } from '../../app/rootReducer';
+import rootSaga from '../../app/rootSaga';
 import { startServer, type Received, type TestServer } from '../../testing/httpServer';
 import type { RealService } from '../../testing/realService';
 
@@ -51,6 +52,7 @@ export function recordingStore(token: string, user: unknown) {
     return next(action);
   };
   const sagaMiddleware = createSagaMiddleware();
+  connectServiceClient();
   const store = createStore(rootReducer, applyMiddleware(sagaMiddleware, recorder));
   sagaMiddleware.run(rootSaga);
   store.dispatch(initSuccess(token, user as never, new Date(Date.now() + 3_600_000).toISOString()));

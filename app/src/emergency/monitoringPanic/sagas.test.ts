@@ -1,4 +1,4 @@
-import { initSuccess } from '../../app/init/actions';
+import { initSuccess } from '../../account/session/actions';
 import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
 import { routes, sendJson, startService, until } from '../../testing/httpServer';
 import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
 import path from 'node:path';
-import { initSuccess } from '../../app/init/actions';
+import { initSuccess } from '../../account/session/actions';
 import { logout } from '../../account/auth/actions';
 import type { UserProfile } from '../../account/types';
-import { configureStore } from '../../store/configureStore';
+import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests, signedInStore } from '../../testing/harness';
 import { sendJson, until } from '../../testing/httpServer';
 import { outboxRemove, postKegawatdaruratan, type EmergencyReport } from '../panic/actions';

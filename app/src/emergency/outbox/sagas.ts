@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { buffers, eventChannel, type EventChannel } from 'redux-saga';
 import { actionChannel, call, delay, fork, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AUTH_INITIATE_LOGOUT, AUTH_LOGOUT } from '../../account/auth/types';
-import { INIT_SUCCESS } from '../../app/init/types';
+import { INIT_SUCCESS } from '../../account/session/types';
 import { watchConnection } from '../../platform/connectivity';
 import { log } from '../../platform/logger';
 import { outboxStorage } from '../../platform/outboxStorage';
 import { randomUuid } from '../../platform/uuid';
 import { apiClient } from '../../service/apiClient';
 import { CLIENT_TIMEOUT_MS } from '../../service/settings';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import {
   getKontakDaruratSuccess,
   outboxAdded,

@@ -1,6 +1,6 @@
 import type http from 'node:http';
-import { initSuccess } from '../../app/init/actions';
-import { configureStore } from '../../store/configureStore';
+import { initSuccess } from '../../account/session/actions';
+import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
 import { sendJson, startService, until } from '../../testing/httpServer';
 import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';

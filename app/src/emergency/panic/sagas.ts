@@ -1,10 +1,10 @@
 import { call, fork, put, select } from 'redux-saga/effects';
-import { navigate, navigationRef } from '../../app/navigationService';
+import { navigate, navigationRef } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
 import { apiClient } from '../../service/apiClient';
 import { CLIENT_TIMEOUT_MS } from '../../service/settings';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import {
   getJenisKegawatdaruratanFail,
   getJenisKegawatdaruratanStart,

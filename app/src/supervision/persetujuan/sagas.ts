@@ -2,7 +2,7 @@ import { call, put, select } from 'redux-saga/effects';
 import { sessionOf } from '../../activity/model';
 import { apiClient } from '../../service/apiClient';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
+import type { RootState } from '../../app/rootReducer';
 import { getPersetujuanFail, getPersetujuanStart, getPersetujuanSuccess, type getPersetujuan } from './actions';
 import { GET_PERSETUJUAN } from './types';
 

@@ -6,7 +6,7 @@ import type { DialectName } from '../connect.ts';
  * here as this migration stores them: a change of the answer needs a migration
  * that rebuilds the triggers and the stored lists.
  */
-const ITEM_COLUMNS = [
+export const ITEM_COLUMNS = [
   'id',
   'jenis_id',
   'mulai',
@@ -30,7 +30,7 @@ const ITEM_COLUMNS = [
  * day), ordered by start, end and entry order, as the items list answers them;
  * "[]" for none. The column names are the constants above.
  */
-function dayItemsJson(dialect: DialectName, day: string): string {
+export function dayItemsJson(dialect: DialectName, day: string): string {
   const where = `i.employee_id = ${day}.employee_id and i.tanggal = ${day}.tanggal`;
   const order = 'i.mulai, i.selesai, i.seq';
   if (dialect === 'postgres') {

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../account/types';
+import type { UserProfile } from '../types';
 import { INIT_CHECK_TIMEOUT, INIT_FAIL, INIT_START, INIT_SUCCESS } from './types';
 
 /** Starts the restore of a stored session. */

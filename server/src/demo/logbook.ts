@@ -1,7 +1,7 @@
 import { type Day, dayOf, isoDay, logbookId, weekday } from '../activity/dates.ts';
-import { CITIES, HEAD_OFFICE_CITY_ID, HEAD_OFFICE_POSITION } from './demo-data.ts';
+import { CITIES, HEAD_OFFICE_CITY_ID, HEAD_OFFICE_POSITION } from './data.ts';
 import type { Insertable } from 'kysely';
-import type { AttendanceTable, LogbookItemsTable, LogbooksTable } from './schema.ts';
+import type { AttendanceTable, LogbookItemsTable, LogbooksTable } from '../db/schema.ts';
 
 const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');

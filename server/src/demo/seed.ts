@@ -12,12 +12,12 @@ import {
   LAST_TITLES,
   STAFF_POSITIONS,
   SUBDIRECTORATES,
-} from './demo-data.ts';
-import { seedEmergencyDemo } from './demo-emergency.ts';
-import { demoAttendance, demoLogbooks } from './demo-logbook.ts';
-import { seedSupervisionDemo } from './demo-supervision.ts';
+} from './data.ts';
+import { seedEmergencyDemo } from './emergency.ts';
+import { demoAttendance, demoLogbooks } from './logbook.ts';
+import { seedSupervisionDemo } from './supervision.ts';
 import { drawStaffPhoto } from './photos.ts';
-import type { DB, EmployeesTable } from './schema.ts';
+import type { DB, EmployeesTable } from '../db/schema.ts';
 
 export const DEMO_PASSWORD = 'rahasia';
 
@@ -34,19 +34,19 @@ export const DEMO_USERS = {
     nip: '199001012015011001',
     password: DEMO_PASSWORD,
     employee_id: 1011,
-    who: 'staff, registered, supervised by the supervisor below',
+    who: 'staff, registered; supervised by 198503032010031003',
   },
   colleague: {
     nip: '198803152012111102',
     password: DEMO_PASSWORD,
     employee_id: 1013,
-    who: 'staff, registered, in the same unit and under the same supervisor as 1011',
+    who: 'staff, registered; same unit and supervisor as 199001012015011001',
   },
   unregisteredStaff: {
     nip: '199202022016022002',
     password: DEMO_PASSWORD,
     employee_id: 1012,
-    who: 'staff with no registration yet: the one who sees the registration form',
+    who: 'staff, seeded without a registration: sees the registration form until it is saved',
   },
   supervisor: {
     nip: '198503032010031003',
@@ -58,7 +58,7 @@ export const DEMO_USERS = {
     nip: '198801012013011112',
     password: DEMO_PASSWORD,
     employee_id: 1023,
-    who: 'staff, registered, of another sub-directorate under another supervisor',
+    who: 'staff, registered; another sub-directorate under another supervisor',
   },
   head: {
     nip: '196805121990031001',

@@ -1,6 +1,6 @@
 import { getDataRegisStart, postRegis } from '../account/regis/actions';
 import { auth } from '../account/auth/actions';
-import { initSuccess } from '../app/init/actions';
+import { initSuccess } from '../account/session/actions';
 import { recordAlerts, recordNavigation, resetBetweenTests } from '../testing/harness';
 import { routes, sendJson, startService, type TestServer, until } from '../testing/httpServer';
 import apiClient from '../service/apiClient';

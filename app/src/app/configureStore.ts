@@ -1,19 +1,28 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { navigate } from '../navigation/navigationService';
 import { log } from '../platform/logger';
-import type { AppAction } from './createReducer';
-import { actionLog } from './actionLog';
+import { onSessionExpired } from '../service/apiClient';
+import type { AppAction } from '../store/createReducer';
+import { actionLog } from '../store/actionLog';
 import { rootReducer, type RootState } from './rootReducer';
 import rootSaga from './rootSaga';
 
 export type AppStore = Store<RootState, AppAction>;
 
+/** Tells the service client where a session it saw refused leads: back to `Login`. */
+export function connectServiceClient(): void {
+  onSessionExpired(() => navigate('Login'));
+}
+
 /**
  * Creates the one store: the combined slices, the dispatch chain (the effect
  * runner first, then the action log in development builds) and the worker
- * modules started on the effect runner.
+ * modules started on the effect runner. It also tells the service client
+ * where a refused session leads.
  */
 export function configureStore(options: { actionLog?: boolean } = {}): AppStore {
+  connectServiceClient();
   const sagaMiddleware = createSagaMiddleware({
     // A worker's unhandled failure ends that worker alone; it is logged.
     onError: (error) => log('WORKER ERROR>>>>', error),

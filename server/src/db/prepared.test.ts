@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { sql } from 'kysely';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { build } from '../testing/build.ts';
-import { type Params, prepare, rawConnection, rememberFirst } from './compiled.ts';
+import { type Params, prepare, rawConnection, rememberFirst } from './prepared.ts';
 import { openDatabase } from './connect.ts';
 
 test('prepared queries', async (t) => {

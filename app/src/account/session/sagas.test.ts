@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { configureStore } from '../../store/configureStore';
+import { configureStore } from '../../app/configureStore';
 import { clearStorage, recordAlerts, recordNavigation, storedSession } from '../../testing/harness';
 import { routes, sendJson, startService, type TestServer, until } from '../../testing/httpServer';
 import apiClient from '../../service/apiClient';

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import { type Day, dayOf, isoDay, weekday } from '../activity/dates.ts';
-import { type DemoActivity, demoItemRow, demoLogbookRow } from './demo-logbook.ts';
-import type { Executor, LogbookItemsTable, LogbooksTable } from './schema.ts';
+import { type DemoActivity, demoItemRow, demoLogbookRow } from './logbook.ts';
+import type { Executor, LogbookItemsTable, LogbooksTable } from '../db/schema.ts';
 
 const DAY_MS = 86_400_000;
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build } from '../testing/build.ts';
-import { DEMO_USERS, demoEmployees, seedDemoIfEmpty } from './demo.ts';
-import { attendanceDays, demoAttendance, demoLogbooks } from './demo-logbook.ts';
+import { DEMO_USERS, demoEmployees, seedDemoIfEmpty } from './seed.ts';
+import { attendanceDays, demoAttendance, demoLogbooks } from './logbook.ts';
 
 test('the demo directorate', () => {
   const employees = demoEmployees();

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
-import { DIRECTORATE, DISTRICTS, FIRST_NAMES, LAST_NAMES, SUBDIRECTORATES } from './demo-data.ts';
-import type { EmployeesTable, Executor, HealthHistoriesTable, RegistrationsTable } from './schema.ts';
+import { DIRECTORATE, DISTRICTS, FIRST_NAMES, LAST_NAMES, SUBDIRECTORATES } from './data.ts';
+import type { EmployeesTable, Executor, HealthHistoriesTable, RegistrationsTable } from '../db/schema.ts';
 
 /** The emergency types; the report screen marks type 1 first. */
 export const EMERGENCY_TYPES: ReadonlyArray<{ id: number; jenis_gawatdarurat: string }> = [

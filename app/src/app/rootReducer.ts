@@ -4,7 +4,7 @@ import regis from '../account/regis/reducer';
 import kegiatan from '../activity/kegiatan/reducer';
 import logbook from '../activity/logbook/reducer';
 import presensi from '../activity/presensi/reducer';
-import init from '../app/init/reducer';
+import init from '../account/session/reducer';
 import detailPanic from '../emergency/detailPanic/reducer';
 import monitoringPanic from '../emergency/monitoringPanic/reducer';
 import panic from '../emergency/panic/reducer';

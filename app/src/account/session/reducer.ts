@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../account/types';
+import type { UserProfile } from '../types';
 import { type AppAction, createReducer, merge } from '../../store/createReducer';
 import type { InitFailAction, InitSuccessAction } from './actions';
 import { INIT_CHECK_TIMEOUT, INIT_FAIL, INIT_START, INIT_SUCCESS } from './types';

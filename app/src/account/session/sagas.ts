@@ -1,12 +1,12 @@
 import { call, put } from 'redux-saga/effects';
-import { logout } from '../../account/auth/actions';
-import { parseExpiration, readStoredExpiration, readStoredToken, readStoredUser } from '../../account/session';
-import { isUserProfile } from '../../account/userProfile';
+import { logout } from '../auth/actions';
+import { parseExpiration, readStoredExpiration, readStoredToken, readStoredUser } from '../session';
+import { isUserProfile } from '../userProfile';
 import { showAlert } from '../../platform/alert';
 import { log } from '../../platform/logger';
 import { latest } from '../../store/effects';
-import type { RootState } from '../../store/rootReducer';
-import { navigate } from '../navigationService';
+import type { RootState } from '../../app/rootReducer';
+import { navigate } from '../../navigation/navigationService';
 import { checkTokenTimeout, initFail, initSuccess } from './actions';
 import { INIT_CHECK_TIMEOUT, INIT_START } from './types';
 

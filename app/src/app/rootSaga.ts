@@ -4,7 +4,7 @@ import regisSaga from '../account/regis/sagas';
 import kegiatanSaga from '../activity/kegiatan/sagas';
 import logbookSaga from '../activity/logbook/sagas';
 import presensiSaga from '../activity/presensi/sagas';
-import initSaga from '../app/init/sagas';
+import initSaga from '../account/session/sagas';
 import detailPanicSaga from '../emergency/detailPanic/sagas';
 import monitoringPanicSaga from '../emergency/monitoringPanic/sagas';
 import panicSaga from '../emergency/panic/sagas';
