@@ -16,7 +16,8 @@ module.exports = {
   documentDirectory: `file://${root}/`,
   EncodingType: { UTF8: 'utf8', Base64: 'base64' },
   getInfoAsync: async (uri) => ({ exists: fs.existsSync(toPath(uri)), uri }),
-  readAsStringAsync: async (uri, options = {}) => fs.readFileSync(toPath(uri), options.encoding === 'base64' ? 'base64' : 'utf8'),
+  readAsStringAsync: async (uri, options = {}) =>
+    fs.readFileSync(toPath(uri), options.encoding === 'base64' ? 'base64' : 'utf8'),
   writeAsStringAsync: async (uri, text, options = {}) =>
     fs.writeFileSync(toPath(uri), options.encoding === 'base64' ? Buffer.from(text, 'base64') : text),
   deleteAsync: async (uri, options = {}) => {

@@ -255,7 +255,13 @@ export default function PanicScreen(): React.JSX.Element {
 }
 
 /** Where the position comes from: the fix's accuracy, a picked place, or the notice that the default goes out. */
-function PositionNote({ jenisLokasi, akurasi }: { readonly jenisLokasi: JenisLokasi; readonly akurasi: number | null }) {
+function PositionNote({
+  jenisLokasi,
+  akurasi,
+}: {
+  readonly jenisLokasi: JenisLokasi;
+  readonly akurasi: number | null;
+}) {
   if (jenisLokasi === 'fix') {
     return akurasi === null ? null : <Text style={styles.placeNote}>{accuracyText(akurasi)}</Text>;
   }

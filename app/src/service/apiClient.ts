@@ -276,7 +276,10 @@ async function revoke(token: string): Promise<void> {
     throw { message: error instanceof CallAbort ? error.message : String(error) } satisfies ServiceFailure;
   });
   if (!outcome.ok) {
-    const failure: ServiceFailure = { message: `Request failed with status code ${outcome.status}`, status: outcome.status };
+    const failure: ServiceFailure = {
+      message: `Request failed with status code ${outcome.status}`,
+      status: outcome.status,
+    };
     throw failure;
   }
 }

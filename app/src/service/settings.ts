@@ -51,6 +51,16 @@ export const defaultLongitude: string = extra.defaultLongitude ?? '106.8271528';
 /** The organisation's push sender identifier, a 12-digit number as text. */
 export const senderNumber: string = extra.senderNumber ?? '000000000000';
 
+/**
+ * How long a report may wait on the phone without reaching the service
+ * before the waiting screen offers "Kirim SMS" (at once without a
+ * connection). Default 30 s.
+ */
+export const smsOfferDelayMs: number = (() => {
+  const seconds = Number(extra.smsOfferDelaySeconds ?? '30');
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 30_000;
+})();
+
 /** The HTTP client's own time-out, on every request. */
 export const CLIENT_TIMEOUT_MS = 2000;
 /** The separate guard timer started with every call. */

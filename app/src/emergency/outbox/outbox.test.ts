@@ -63,7 +63,9 @@ test('the report goes first without its photo, keyed; the photo follows from its
   await until(() => service.reports.length === 1, 'the report at the service');
 
   const [post] = service.calls('POST /api/kejadian');
-  expect(post.headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(post.headers['idempotency-key']).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
   expect(post.json).toEqual({
     id_jenis_gawatdarurat: 2,
     lokasi: REPORT.lokasi,

@@ -95,8 +95,7 @@ function* entryOf(key: string): Generator<unknown, OutboxEntry | undefined, unkn
 function typeName(types: unknown, id: unknown): string {
   if (!Array.isArray(types)) return '';
   const found = types.find((t: { id?: unknown }) => String(t?.id) === String(id)) as
-    | { jenis_gawatdarurat?: unknown }
-    | undefined;
+    { jenis_gawatdarurat?: unknown } | undefined;
   return typeof found?.jenis_gawatdarurat === 'string' ? found.jenis_gawatdarurat : '';
 }
 
@@ -204,7 +203,11 @@ function* failed(entry: OutboxEntry, failure: unknown, what: 'laporan' | 'foto')
   if (kind === 'session') {
     yield* update(entry.key, { percobaan, perluMasuk: true, pesan: failureMessage(failure) });
   } else if (kind === 'retry') {
-    yield* update(entry.key, { percobaan, berikutnya: Date.now() + backoffMs(percobaan), pesan: failureMessage(failure) });
+    yield* update(entry.key, {
+      percobaan,
+      berikutnya: Date.now() + backoffMs(percobaan),
+      pesan: failureMessage(failure),
+    });
   } else if (what === 'laporan') {
     yield* update(entry.key, { percobaan, status: 'ditolak', pesan: failureMessage(failure) });
     yield put(postKegawatdaruratanFailed(failure));
@@ -304,14 +307,17 @@ function* sender(): Generator {
     }
     const wait = (yield* nextDue()) as number | null;
     const woken = (
-      wait === null ? { wake: yield take(wakes as never) } : yield race({ wake: take(wakes as never), timer: delay(wait) })
+      wait === null
+        ? { wake: yield take(wakes as never) }
+        : yield race({ wake: take(wakes as never), timer: delay(wait) })
     ) as { wake?: { force?: boolean } };
     force = Boolean(woken.wake?.force);
   }
 }
 
 function connectionChannel(): EventChannel<boolean> {
-  return eventChannel<boolean>((emit) => watchConnection(emit));
+  // Buffered: the platform may report the state while the channel is made.
+  return eventChannel<boolean>((emit) => watchConnection(emit), buffers.sliding(4));
 }
 
 /** Follows the connection; its return wakes the sender at once. */

@@ -26,7 +26,6 @@ export interface OutboxService extends TestServer {
 
 export async function startOutboxService(): Promise<OutboxService> {
   const reports: HeldReport[] = [];
-  // eslint-disable-next-line prefer-const
   let state: OutboxService;
   const handler = routes({});
   const server = await startService(async (request, response) => {
