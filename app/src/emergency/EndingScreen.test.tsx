@@ -10,7 +10,7 @@ import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { until } from '../testing/httpServer';
 import EndingScreen from './EndingScreen';
 import { startOutboxService, type OutboxService } from './outbox/testService';
-import { outboxUpdated, postKegawatdaruratan, type EmergencyReport } from './panic/actions';
+import { getKontakDarurat, outboxUpdated, postKegawatdaruratan, type EmergencyReport } from './panic/actions';
 
 // The waiting screen through the real store and outbox, against a stand-in
 // of the service's emergency routes: what it says while the report waits on
@@ -62,7 +62,8 @@ beforeEach(async () => {
 async function sendWhileUnreachable(): Promise<AppStore> {
   const store = signedInStore('tok-budi', { employee_id: 1011, nama: 'Budi Santoso' });
   show(store);
-  // The SMS numbers arrive with the session, before any emergency.
+  // The SMS numbers arrive after the sign-in (Home asks for them), before any emergency.
+  store.dispatch(getKontakDarurat());
   await until(() => store.getState().panic.kontakDarurat !== null, 'the SMS numbers');
   await act(async () => {
     store.dispatch(postKegawatdaruratan(REPORT));

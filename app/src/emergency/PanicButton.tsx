@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
+import type { RootState } from '../app/rootReducer';
 import { positionText } from '../activity/rules';
 import { navigate } from '../navigation/navigationService';
 import { hasFineLocationPermission, watchPosition, type PositionFix } from '../platform/position';
 import { lastKnownFix } from '../platform/positionShared';
 import { randomUuid } from '../platform/uuid';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
-import { postKegawatdaruratan } from './panic/actions';
+import { getKontakDarurat, postKegawatdaruratan } from './panic/actions';
 import { WATCH_OPTIONS } from './PanicScreen';
 
 export const COUNTDOWN_SECONDS = 5;
@@ -23,6 +24,12 @@ export const countdownText = (seconds: number) => `Laporan darurat dikirim dalam
  */
 export default function PanicButton(): React.JSX.Element {
   const [counting, setCounting] = useState(false);
+  const dispatch = useDispatch();
+  // The SMS numbers of the last resort, fetched once per session while there is a connection.
+  const owner = useSelector((state: RootState) => state.panic.pemilik);
+  useEffect(() => {
+    if (owner) dispatch(getKontakDarurat());
+  }, [owner, dispatch]);
   return (
     <>
       <Pressable

@@ -56,7 +56,8 @@ export function watchPosition(
     if (ended || !isUsableFix(fix) || !passes(fix)) return;
     gotFix = true;
     rememberFix(fix);
-    onFix({ latitude: fix.latitude, longitude: fix.longitude, accuracy: accuracyOf(fix.accuracy) });
+    const accuracy = accuracyOf(fix.accuracy);
+    onFix({ latitude: fix.latitude, longitude: fix.longitude, ...(accuracy === null ? {} : { accuracy }) });
   };
   const fail = (error: unknown): void => {
     if (ended) return;

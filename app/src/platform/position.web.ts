@@ -50,10 +50,11 @@ export function watchPosition(
   const passes = distanceFilter(options.distanceFilter);
   const id = geolocation.watchPosition(
     (position) => {
+      const accuracy = accuracyOf(position.coords.accuracy);
       const fix = {
         latitude: position.coords.latitude,
         longitude: position.coords.longitude,
-        accuracy: accuracyOf(position.coords.accuracy),
+        ...(accuracy === null ? {} : { accuracy }),
       };
       if (ended || !isUsableFix(fix) || !passes(fix)) return;
       rememberFix(fix);

@@ -7,7 +7,7 @@ import type { UserProfile } from '../../account/types';
 import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests, signedInStore } from '../../testing/harness';
 import { sendJson, until } from '../../testing/httpServer';
-import { outboxRemove, postKegawatdaruratan, type EmergencyReport } from '../panic/actions';
+import { getKontakDarurat, outboxRemove, postKegawatdaruratan, type EmergencyReport } from '../panic/actions';
 import { REPORT_FAILED_TEXT } from '../panic/sagas';
 import { jpegBase64 } from '../panic/testPhoto';
 import { MAX_KEPT, type OutboxEntry } from './model';
@@ -264,4 +264,31 @@ test(`at most ${MAX_KEPT} reports wait on the phone; beyond that a report is pos
   await until(() => service.reports.length === 1, 'the sixth posted');
   expect(service.reports[0]).toMatchObject({ key: null, body: { keterangan: 'keenam' } });
   expect(outbox(store)).toHaveLength(MAX_KEPT);
+});
+
+test('the SMS numbers are kept with the session: a later start without any service has them; sign-out removes them', async () => {
+  const service = await startOutboxService();
+  recordNavigation();
+  const first = signedIn('tok-budi', BUDI);
+  first.dispatch(getKontakDarurat());
+  await until(() => first.getState().panic.kontakDarurat !== null, 'the numbers');
+  await service.close();
+
+  const second = signedIn('tok-budi', BUDI);
+  await until(() => second.getState().panic.kontakDarurat !== null, 'the kept numbers');
+  expect(second.getState().panic.kontakDarurat).toEqual({
+    nama: 'Budi Santoso',
+    atasan: { nama: 'Siti Rahma', ponsel: '081234567890' },
+    kontak_darurat: '089876543210',
+  });
+  // Another employee's session does not get them.
+  const siti = signedIn('tok-siti', SITI);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(siti.getState().panic.kontakDarurat).toBeNull();
+
+  second.dispatch(logout());
+  await until(() => second.getState().panic.kontakDarurat === null, 'the numbers gone');
+  await until(() => second.getState().panic.pemilik === null, 'signed out');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(await AsyncStorage.getItem('kontakDarurat')).toBeNull();
 });

@@ -26,7 +26,13 @@ import {
   type outboxAddPhoto,
   type outboxRemove,
 } from '../panic/actions';
-import { OUTBOX_ADD_PHOTO, OUTBOX_REFRESH_STATUS, OUTBOX_REMOVE, OUTBOX_WAKE } from '../panic/types';
+import {
+  GET_KONTAK_DARURAT,
+  OUTBOX_ADD_PHOTO,
+  OUTBOX_REFRESH_STATUS,
+  OUTBOX_REMOVE,
+  OUTBOX_WAKE,
+} from '../panic/types';
 import {
   backoffMs,
   employeeIdOf,
@@ -367,7 +373,7 @@ function* sessionBegins(): Generator {
   yield put(outboxOwner(owner));
   if (owner === null) return;
   yield* releaseFor(owner);
-  yield fork(readKontakDarurat, owner, init.token);
+  yield fork(readKeptKontakDarurat, owner);
 }
 
 /** The owner's reports that waited for a sign-in (only those of `keys`, when given) go with the session now held. */
@@ -385,16 +391,27 @@ function isKontak(value: unknown): value is KontakDarurat {
   return typeof value === 'object' && value !== null && 'kontak_darurat' in value;
 }
 
-function* readKontakDarurat(owner: string, token: string | null): Generator {
+/** The SMS numbers kept on the phone for this employee, so the SMS works with no connection at all. */
+function* readKeptKontakDarurat(owner: string): Generator {
   try {
     const text = (yield call([AsyncStorage, AsyncStorage.getItem], KONTAK_KEY)) as string | null;
     const kept = text ? (JSON.parse(text) as { employeeId?: unknown; kontak?: unknown }) : null;
+    const held = ((yield select(panicOf)) as ReturnType<typeof panicOf>).kontakDarurat;
+    // Numbers the service has given meanwhile are newer.
+    if (held) return;
     if (kept && kept.employeeId === owner && isKontak(kept.kontak)) yield put(getKontakDaruratSuccess(kept.kontak));
-    else yield put(getKontakDaruratSuccess(null));
   } catch (error) {
     log('KONTAK DARURAT READ FAILED>>>>', error);
   }
-  if (!token) return;
+}
+
+/** Fetches the SMS numbers from the service and keeps them with the session. */
+function* fetchKontakDarurat(): Generator {
+  const panic = (yield select(panicOf)) as ReturnType<typeof panicOf>;
+  const init = (yield select(initOf)) as ReturnType<typeof initOf>;
+  const owner = panic.pemilik;
+  const token = init.token;
+  if (!owner || !token) return;
   try {
     const answer = yield call(apiClient.get, '/api/kontak-darurat', { access_token: token });
     if (!isKontak(answer)) return;
@@ -475,4 +492,5 @@ export default function* outboxSaga(): Generator {
   yield takeEvery(OUTBOX_REMOVE, removeEntry);
   yield takeEvery(OUTBOX_ADD_PHOTO, addPhoto);
   yield takeLatest(OUTBOX_REFRESH_STATUS, refreshStatus);
+  yield takeLatest(GET_KONTAK_DARURAT, fetchKontakDarurat);
 }

@@ -17,6 +17,7 @@ import {
   OUTBOX_REMOVED,
   OUTBOX_UPDATED,
   OUTBOX_WAKE,
+  GET_KONTAK_DARURAT,
   GET_KONTAK_DARURAT_SUCCESS,
 } from './types';
 import type { JenisLokasi, OutboxEntry } from '../outbox/model';
@@ -89,6 +90,8 @@ export interface KontakDarurat {
   readonly atasan: { readonly nama: string; readonly ponsel: string | null } | null;
   readonly kontak_darurat: string | null;
 }
+/** Fetches the SMS numbers from the service (Home asks once it shows after a sign-in). */
+export const getKontakDarurat = () => ({ type: GET_KONTAK_DARURAT });
 export const getKontakDaruratSuccess = (kontakDarurat: KontakDarurat | null) => ({
   type: GET_KONTAK_DARURAT_SUCCESS,
   kontakDarurat,
