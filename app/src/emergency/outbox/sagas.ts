@@ -123,16 +123,20 @@ export function* enqueueReport(
   const init = (yield select(initOf)) as ReturnType<typeof initOf>;
   const employeeId = employeeIdOf(init.user);
   if (employeeId === null) return null;
-  if (kunci) {
-    const held = panic.outbox.find((entry) => entry.key === kunci && entry.employeeId === employeeId);
-    if (held) return held;
+  let key = kunci && /^[A-Za-z0-9-]{8,100}$/.test(kunci) ? kunci : randomUuid();
+  const held = kunci ? panic.outbox.find((entry) => entry.key === kunci && entry.employeeId === employeeId) : undefined;
+  if (held && held.status !== 'ditolak') return held;
+  if (held) {
+    // The user sends a refused report again: it is tried anew, as a report of its own.
+    yield put(outboxRemoved(held.key));
+    yield call(removePhotoQuietly, held.key);
+    key = randomUuid();
   }
   const now = Date.now();
   if (isFull(panic.outbox, now)) {
     log('OUTBOX FULL>>>>', panic.outbox.length);
     return null;
   }
-  const key = kunci && /^[A-Za-z0-9-]{8,100}$/.test(kunci) ? kunci : randomUuid();
   const adaFoto = typeof report.foto === 'string' && report.foto !== '';
   try {
     if (adaFoto) yield call([outboxStorage, outboxStorage.writePhoto], key, report.foto);
