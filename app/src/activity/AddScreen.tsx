@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { navigate } from '../navigation/navigationService';
@@ -8,6 +8,7 @@ import { Autocomplete } from '../ui/Autocomplete';
 import { Dropdown } from '../ui/dropdown';
 import { useFieldChain } from '../ui/fieldChain';
 import { fieldStyles } from '../ui/fieldStyles';
+import ItemDecisionNote from '../supervision/ItemDecisionNote';
 import HeaderBar from '../ui/HeaderBar';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { PlacePickerHost } from '../ui/placePicker';
@@ -21,6 +22,8 @@ import { useItemEntry } from './useItemEntry';
 export default function AddScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const entry = useItemEntry();
+  // A decided item shows what its supervisors decided, with a rejection's reason.
+  const opened = (useRoute().params as { readonly ITEM?: unknown } | undefined)?.ITEM;
   const { form, update } = entry;
 
   const onBackKey = useCallback(() => {
@@ -72,6 +75,7 @@ export default function AddScreen(): React.JSX.Element {
     <View style={styles.screen}>
       <HeaderBar title="Input Kegiatan" leftIcon="arrow-back" onLeftPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ItemDecisionNote item={opened} />
         <View style={styles.row}>
           <View style={styles.half}>{timeButton('mulai', 'Jam mulai')}</View>
           <View style={styles.half}>{timeButton('selesai', 'Jam selesai')}</View>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { showAlert } from '../platform/alert';
@@ -18,6 +18,7 @@ import StatusBadge from '../ui/StatusBadge';
 import { getLogbook } from './logbook/actions';
 import { sessionOf, type LogbookItem } from './model';
 import { getPresensi } from './presensi/actions';
+import { useRequestedDay } from './requestedDay';
 import {
   addParamsFor,
   attendanceText,
@@ -74,14 +75,23 @@ export default function HomeScreen(): React.JSX.Element {
 
   // Created: today's data is requested. Every focus (the first one too)
   // goes back to today and requests afresh; the later request abandons the
-  // earlier one.
+  // earlier one. A move here that names a day (a tapped notification of
+  // decisions) opens that day instead, once.
+  const requested = useRequestedDay();
+  const applied = useRef<object | null>(null);
+  const [createdWith] = useState(requested);
   useEffect(() => {
-    setDate(new Date());
-  }, [setDate]);
+    setDate(createdWith ? createdWith.day : new Date());
+  }, [setDate, createdWith]);
   useFocusEffect(
     useCallback(() => {
-      setDate(new Date());
-    }, [setDate]),
+      if (requested && applied.current !== requested.source) {
+        applied.current = requested.source;
+        setDate(requested.day);
+      } else {
+        setDate(new Date());
+      }
+    }, [setDate, requested]),
   );
 
   const onBackKey = useCallback(() => {

@@ -17,6 +17,7 @@ import SplashScreen from './SplashScreen';
 import ApprovalScreen from '../supervision/ApprovalScreen';
 import DecisionScreen from '../supervision/DecisionScreen';
 import MonitoringScreen from '../supervision/MonitoringScreen';
+import QueueScreen from '../supervision/QueueScreen';
 import ReportingScreen from '../supervision/ReportingScreen';
 import ReviewScreen from '../supervision/ReviewScreen';
 
@@ -33,8 +34,12 @@ const ApprovalStack = createStackNavigator();
 
 function ApprovalNavigator(): React.JSX.Element {
   return (
-    <ApprovalStack.Navigator initialRouteName="Approval" screenOptions={{ headerShown: false }}>
+    // In the browser a stack lets the page itself scroll a screen taller than the window; nested in the
+    // drawer, whose page does not scroll, that left the approval screens clipped. Each card fills the
+    // drawer's area instead, and the screens' own lists scroll, as on Android.
+    <ApprovalStack.Navigator initialRouteName="Approval" screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
       <ApprovalStack.Screen name="Approval" component={ApprovalScreen} />
+      <ApprovalStack.Screen name="menunggu" component={QueueScreen} />
       <ApprovalStack.Screen name="backin" component={ReviewScreen} />
       <ApprovalStack.Screen name="updateAppr" component={DecisionScreen} />
     </ApprovalStack.Navigator>
