@@ -41,6 +41,11 @@ jest.mock('expo-image-manipulator', () => require('./jest/imageManipulatorMock')
 jest.mock('expo-file-system/legacy', () => require('./jest/fileSystemMock'));
 jest.mock('@react-native-community/netinfo', () => require('./jest/netinfoMock'));
 jest.mock('expo-sms', () => require('./jest/smsMock'));
+// MapLibre Native has no native side in Jest: its components become plain
+// views that hand their props on (jest/maplibreMock.js). Maps draw with the
+// built-in style without tiles unless a test serves one.
+jest.mock('@maplibre/maplibre-react-native', () => require('./jest/maplibreMock'));
+require('./src/service/settings').setMapStyleAddress('offline');
 
 // The app writes many diagnostic lines; tests keep them quiet unless
 // SHOW_APP_LOGS is set. Tests that read the log spy on console.log.

@@ -15,6 +15,7 @@ import PanicButton from '../emergency/PanicButton';
 import HeaderBar, { BRAND } from '../ui/HeaderBar';
 import { shownText } from '../ui/serviceText';
 import StatusBadge from '../ui/StatusBadge';
+import DayMap from './DayMap';
 import { getLogbook } from './logbook/actions';
 import { sessionOf, type LogbookItem } from './model';
 import { getPresensi } from './presensi/actions';
@@ -155,6 +156,7 @@ export default function HomeScreen(): React.JSX.Element {
           {attendanceText(dataPresensi, 7)}
         </Text>
       </View>
+      <DayMap items={items} />
       {loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : failed ? (

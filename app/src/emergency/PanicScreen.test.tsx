@@ -370,7 +370,8 @@ describe('the position', () => {
     expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
-    fireEvent.changeText(await screen.findByLabelText('Latitude'), '-6.3');
+    fireEvent.press(await screen.findByText('Masukkan koordinat'));
+    fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.3');
     fireEvent.changeText(screen.getByLabelText('Longitude'), '106.9');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-6.3,106.9')).toBeTruthy();
@@ -393,13 +394,15 @@ describe('the position', () => {
     expect(screen.getByTestId('default-position-notice')).toHaveTextContent(DEFAULT_POSITION_NOTICE);
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
-    fireEvent.changeText(await screen.findByLabelText('Latitude'), '-7');
+    fireEvent.press(await screen.findByText('Masukkan koordinat'));
+    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7');
     await act(async () => fireEvent.press(screen.getAllByText('Batal')[1]));
     await waitFor(() => expect(screen.queryByLabelText('Latitude')).toBeNull());
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
-    fireEvent.changeText(await screen.findByLabelText('Latitude'), '-7.25');
+    fireEvent.press(await screen.findByText('Masukkan koordinat'));
+    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7.25');
     fireEvent.changeText(screen.getByLabelText('Longitude'), '112.75');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-7.25,112.75')).toBeTruthy();

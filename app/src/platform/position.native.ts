@@ -52,7 +52,7 @@ export function watchPosition(
   let subscription: { remove(): void } | null = null;
   const passes = distanceFilter(options.distanceFilter);
 
-  const report = (fix: PositionFix): void => {
+  const report = (fix: PositionFix & { readonly accuracy?: number | null }): void => {
     if (ended || !isUsableFix(fix) || !passes(fix)) return;
     gotFix = true;
     rememberFix(fix);

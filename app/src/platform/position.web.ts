@@ -57,7 +57,7 @@ export function watchPosition(
         ...(accuracy === null ? {} : { accuracy }),
       };
       if (ended || !isUsableFix(fix) || !passes(fix)) return;
-      rememberFix(fix);
+      rememberFix({ ...fix, accuracy: position.coords.accuracy });
       onFix(fix);
     },
     (error) => {
