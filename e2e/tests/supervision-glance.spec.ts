@@ -100,7 +100,12 @@ test.describe('supervision at a glance', () => {
       .employee_id;
 
     const supervisorToken = await tokenFor(request, DEMO.supervisor.nip, DEMO.supervisor.password);
-    const queue = await getJson<{ items: Pending[] }>(request, supervisorToken, '/api/approval/pending', '&per_halaman=200');
+    const queue = await getJson<{ items: Pending[] }>(
+      request,
+      supervisorToken,
+      '/api/approval/pending',
+      '&per_halaman=200',
+    );
     const label = (row: Pending) => `Pilih ${row.item.detail}, ${queueDay(row.tanggal)}`;
     const unique = (row: Pending) => queue.items.filter((other) => label(other) === label(row)).length === 1;
     const approve: Pending[] = [];
@@ -134,7 +139,9 @@ test.describe('supervision at a glance', () => {
     }
     expect(puts.sort()).toEqual(approve.map((row) => `/panic-api/api/logbook/approve/${row.item.id}`).sort());
     for (const row of approve) {
-      expect(queryDb<{ status: number }>('SELECT status FROM logbook_items WHERE id = ?', row.item.id)[0].status).toBe(1);
+      expect(queryDb<{ status: number }>('SELECT status FROM logbook_items WHERE id = ?', row.item.id)[0].status).toBe(
+        1,
+      );
     }
 
     const mine = page.getByRole('checkbox', { name: `Pilih ${detail}, ${queueDay(day)}`, exact: true });
@@ -206,9 +213,13 @@ test.describe('supervision at a glance', () => {
     await page.getByRole('button', { name: 'Unduh CSV' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('pemantauan-01062020-30062020.csv');
-    const lines = readFileSync((await file.path())!, 'utf8').trimEnd().split('\r\n');
+    const lines = readFileSync((await file.path())!, 'utf8')
+      .trimEnd()
+      .split('\r\n');
     expect(lines[0]).toBe(
-      ['Pegawai', 'NIP', ...Array.from({ length: 30 }, (_, d) => `2020-06-${String(d + 1).padStart(2, '0')}`)].join(','),
+      ['Pegawai', 'NIP', ...Array.from({ length: 30 }, (_, d) => `2020-06-${String(d + 1).padStart(2, '0')}`)].join(
+        ',',
+      ),
     );
     const word: Record<string, string> = { X: 'tidak ada', I: 'menunggu', S: 'selesai' };
     expect(lines.slice(1).map((line) => [line.split(',')[0], line.split(',').slice(2)])).toEqual(
@@ -253,12 +264,7 @@ test.describe('supervision at a glance', () => {
     const rows = page.getByTestId('report-totals-row');
     const table: string[][] = [];
     for (let i = 0; i < (await rows.count()); i += 1) {
-      table.push(
-        await rows
-          .nth(i)
-          .locator('div[dir="auto"]')
-          .allTextContents(),
-      );
+      table.push(await rows.nth(i).locator('div[dir="auto"]').allTextContents());
     }
     expect(table.length).toBe(legend.length);
     const percent = (share: string) => Number(share.replace(' %', '').replace(',', '.'));
@@ -283,7 +289,9 @@ test.describe('supervision at a glance', () => {
     await page.getByRole('button', { name: 'Unduh CSV' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('laporan-01062020-30062020.csv');
-    const lines = readFileSync((await file.path())!, 'utf8').trimEnd().split('\r\n');
+    const lines = readFileSync((await file.path())!, 'utf8')
+      .trimEnd()
+      .split('\r\n');
     expect(lines[0]).toBe('jenis_id,Kegiatan,Menit,Persen');
     expect(
       lines.slice(1, -1).map((line) => {
