@@ -8,6 +8,7 @@ import { mapLink, openAddress } from '../platform/openAddress';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
 import { detailTime } from './detailRules';
+import EmergencyPlaceMap from './EmergencyPlaceMap';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -67,6 +68,7 @@ export function Profile({ loading, detail }: Props): React.JSX.Element | null {
           </Row>
         </View>
       </View>
+      <EmergencyPlaceMap lokasi={detail.lokasi} jenisLokasi={(detail as { jenis_lokasi?: unknown }).jenis_lokasi} />
     </View>
   );
 }
