@@ -36,6 +36,11 @@ jest.mock('expo-notifications', () => require('./jest/notificationsMock'));
 jest.mock('expo-camera', () => require('./jest/cameraMock'));
 jest.mock('expo-image-manipulator', () => require('./jest/imageManipulatorMock'));
 
+// The file system over a real temporary folder, the connection state, and
+// the SMS composer, which have no native side in Jest.
+jest.mock('expo-file-system/legacy', () => require('./jest/fileSystemMock'));
+jest.mock('@react-native-community/netinfo', () => require('./jest/netinfoMock'));
+jest.mock('expo-sms', () => require('./jest/smsMock'));
 // MapLibre Native has no native side in Jest: its components become plain
 // views that hand their props on (jest/maplibreMock.js). Maps draw with the
 // built-in style without tiles unless a test serves one.

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import {
+  accuracyOf,
   distanceFilter,
   isUsableFix,
   rememberFix,
@@ -18,6 +19,17 @@ export type { PositionError, PositionFix, PositionWatch, WatchOptions } from './
  */
 export async function hasFineLocationPermission(): Promise<boolean> {
   const permission = await Location.getForegroundPermissionsAsync();
+  if (!permission?.granted) return false;
+  const accuracy = permission.android?.accuracy;
+  return accuracy === undefined || accuracy === 'fine';
+}
+
+/**
+ * Asks the user for fine location (the report screen does, once, when it
+ * opens). True when it is granted; approximate location only is no grant.
+ */
+export async function requestFineLocationPermission(): Promise<boolean> {
+  const permission = await Location.requestForegroundPermissionsAsync();
   if (!permission?.granted) return false;
   const accuracy = permission.android?.accuracy;
   return accuracy === undefined || accuracy === 'fine';
@@ -44,7 +56,8 @@ export function watchPosition(
     if (ended || !isUsableFix(fix) || !passes(fix)) return;
     gotFix = true;
     rememberFix(fix);
-    onFix({ latitude: fix.latitude, longitude: fix.longitude });
+    const accuracy = accuracyOf(fix.accuracy);
+    onFix({ latitude: fix.latitude, longitude: fix.longitude, ...(accuracy === null ? {} : { accuracy }) });
   };
   const fail = (error: unknown): void => {
     if (ended) return;

@@ -4,6 +4,13 @@
 export interface PositionFix {
   readonly latitude: number;
   readonly longitude: number;
+  /** The fix's accuracy radius in metres, when the platform tells it. */
+  readonly accuracy?: number | null;
+}
+
+/** A fix's accuracy as a number of metres, or null when it is missing or not usable. */
+export function accuracyOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
 export interface PositionError {

@@ -51,6 +51,15 @@ export const defaultLongitude: string = extra.defaultLongitude ?? '106.8271528';
 /** The organisation's push sender identifier, a 12-digit number as text. */
 export const senderNumber: string = extra.senderNumber ?? '000000000000';
 
+/**
+ * How long a report may wait on the phone without reaching the service
+ * before the waiting screen offers "Kirim SMS" (at once without a
+ * connection). Default 30 s.
+ */
+export const smsOfferDelayMs: number = (() => {
+  const seconds = Number(extra.smsOfferDelaySeconds ?? '30');
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 30_000;
+})();
 /** The built-in map style without tiles, chosen with the map style setting "offline". */
 export const OFFLINE_MAP_STYLE = 'offline';
 
