@@ -222,6 +222,8 @@ async function round(
 ): Promise<RoundResult> {
   const file = path.join(dir, `round-${n}.sqlite`);
   await fs.copyFile(template, file);
+  // Each round's database numbers its reports from 1 again.
+  answered.clear();
   const provider = await standIn(holdEveryNth);
   const { origin, child } = await startService(file, provider.url);
   try {
