@@ -4,16 +4,18 @@ import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { navigate } from '../navigation/navigationService';
 import { showAlert } from '../platform/alert';
 import { closeApp, useBackKeyWhileFocused } from '../platform/backKey';
 import { DatePickerDialog } from '../ui/datePicker';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
+import OutboxBanner from '../emergency/OutboxBanner';
+import PanicButton from '../emergency/PanicButton';
 import HeaderBar, { BRAND } from '../ui/HeaderBar';
 import { shownText } from '../ui/serviceText';
 import StatusBadge from '../ui/StatusBadge';
+import DayMap from './DayMap';
 import { getLogbook } from './logbook/actions';
 import { sessionOf, type LogbookItem } from './model';
 import { getPresensi } from './presensi/actions';
@@ -128,13 +130,9 @@ export default function HomeScreen(): React.JSX.Element {
         title="Kegiatan Hari ini"
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-        right={
-          <Pressable accessibilityRole="button" onPress={() => navigate('Panic')} style={styles.panic}>
-            <MaterialIcons name="error" size={16} color="#fff" />
-            <Text style={styles.panicText}>Darurat!</Text>
-          </Pressable>
-        }
       />
+      <PanicButton />
+      <OutboxBanner />
       <UserCard user={user} />
       <Pressable
         accessibilityRole="button"
@@ -158,6 +156,7 @@ export default function HomeScreen(): React.JSX.Element {
           {attendanceText(dataPresensi, 7)}
         </Text>
       </View>
+      <DayMap items={items} />
       {loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : failed ? (
@@ -253,15 +252,6 @@ function ItemRow({ item, onPress }: { readonly item: LogbookItem; readonly onPre
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  panic: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: RED,
-    borderRadius: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  panicText: { color: '#fff', fontWeight: 'bold', marginLeft: 4, fontSize: 13 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

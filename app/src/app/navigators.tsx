@@ -1,25 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import LoginScreen from '../account/LoginScreen';
-import LogoutScreen from '../account/LogoutScreen';
-import ProfileEditScreen from '../account/ProfileEditScreen';
 import RegisterScreen from '../account/RegisterScreen';
-import AddScreen from '../activity/AddScreen';
 import HomeScreen from '../activity/HomeScreen';
-import ApprovalEmergencyScreen from '../emergency/ApprovalEmergencyScreen';
-import EndingScreen from '../emergency/EndingScreen';
-import NotificationsScreen from '../emergency/NotificationsScreen';
-import PanicScreen from '../emergency/PanicScreen';
 import DrawerPanel from './DrawerPanel';
+import {
+  AddScreen,
+  ApprovalEmergencyScreen,
+  ApprovalScreen,
+  DecisionScreen,
+  EndingScreen,
+  LogoutScreen,
+  MonitoringScreen,
+  NotificationsScreen,
+  PanicScreen,
+  ProfileEditScreen,
+  ReportingScreen,
+  preloadScreens,
+  QueueScreen,
+  ReviewScreen,
+} from './screens';
 import SplashScreen from './SplashScreen';
-import ApprovalScreen from '../supervision/ApprovalScreen';
-import DecisionScreen from '../supervision/DecisionScreen';
-import MonitoringScreen from '../supervision/MonitoringScreen';
-import QueueScreen from '../supervision/QueueScreen';
-import ReportingScreen from '../supervision/ReportingScreen';
-import ReviewScreen from '../supervision/ReviewScreen';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -74,6 +77,9 @@ const Drawer = createDrawerNavigator();
  * own, creates an entry's screen when first shown and keeps it alive after.
  */
 export function DrawerNavigator(): React.JSX.Element {
+  // Signed in: the screens the drawer and the home screen lead to are
+  // fetched while the browser is idle (nothing to do on a phone).
+  useEffect(preloadScreens, []);
   return (
     <Drawer.Navigator
       initialRouteName="Home"

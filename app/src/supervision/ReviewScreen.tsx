@@ -3,6 +3,7 @@ import { CommonActions, useNavigation, useRoute } from '@react-navigation/native
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import DayMap from '../activity/DayMap';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../app/rootReducer';
@@ -97,6 +98,7 @@ export default function ReviewScreen(): React.JSX.Element {
           {DECISION_FAILED_TEXT}
         </Text>
       ) : null}
+      <DayMap items={items} />
       {busy ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : (
