@@ -251,6 +251,27 @@ test.describe('supervision at a glance', () => {
     if (items.length > 0) await expect(page.getByText(items[0].detail, { exact: true }).first()).toBeVisible();
   });
 
+  test('a refused range says why in place of the grid and the chart', async ({ page }) => {
+    await signedInAs(page, DEMO.supervisor);
+    for (const [entry, button] of [
+      ['Pemantauan', 'Tampilkan Data'],
+      ['Laporan', 'Tampilkan Laporan'],
+    ] as const) {
+      await openDrawerEntry(page, entry);
+      await pickDayIn(page, 'Mulai', new Date(2020, 5, 1));
+      await pickDayIn(page, 'Hingga', new Date(2020, 5, 30));
+      await page.getByRole('button', { name: button }).click();
+      const shown = entry === 'Pemantauan' ? page.getByTestId('monitoring-grid') : page.getByTestId('report-pie');
+      await expect(shown).toBeVisible();
+      await pickDayIn(page, 'Mulai', new Date(2020, 6, 2));
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByTestId('range-failure').filter({ visible: true })).toHaveText(
+        'start 02072020 lies after end 30062020.',
+      );
+      await expect(shown).toBeHidden();
+    }
+  });
+
   test('reporting of June 2020: totals that add up and match the legend, whose items they count, the CSV', async ({
     page,
   }) => {
@@ -366,6 +387,48 @@ test.describe('supervision at a glance', () => {
     await expect(
       page.getByRole('button').filter({ hasText: colleague }).getByText(`${waitingBefore} diajukan`, { exact: true }),
     ).toBeVisible();
+  });
+
+  test('while another employee’s items load, the previous ones are gone and nothing can be selected or decided', async ({
+    page,
+  }) => {
+    const staff = queryDb<{ employee_id: number; nama: string }>(
+      `SELECT e.employee_id, e.nama FROM employees e JOIN employees s ON s.employee_id = e.supervisor_id
+        WHERE s.nip = ? AND EXISTS (SELECT 1 FROM logbook_items i WHERE i.employee_id = e.employee_id AND i.tanggal = '2020-06-22')
+        ORDER BY e.nama`,
+      DEMO.supervisor.nip,
+    );
+    expect(staff.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = staff;
+    const firstItems = queryDb<{ detail: string }>(
+      "SELECT detail FROM logbook_items WHERE employee_id = ? AND tanggal = '2020-06-22'",
+      first.employee_id,
+    );
+    await signedInAs(page, DEMO.supervisor);
+    await openDrawerEntry(page, 'Persetujuan');
+    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await page.getByText(first.nama, { exact: true }).click();
+    await expect(page.getByText(firstItems[0].detail, { exact: true }).first()).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
+
+    // The second employee's items are held back until the checks are done.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/logbook/items?**empid=${second.employee_id}**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByText(second.nama, { exact: true }).click();
+    await expect(page.getByText('Mengambil data...', { exact: true }).filter({ visible: true })).toBeVisible();
+    const selectAll = page.getByRole('checkbox', { name: 'Pilih Semua' }).filter({ visible: true });
+    await expect(selectAll).toBeDisabled();
+    await expect(page.getByRole('button', { name: /Setujui$/ }).filter({ visible: true })).toHaveCount(0);
+    for (const item of firstItems) {
+      await expect(page.getByText(item.detail, { exact: true }).filter({ visible: true })).toHaveCount(0);
+    }
+    release();
+    await expect(selectAll).toBeEnabled();
+    await page.unroute(`**/api/logbook/items?**empid=${second.employee_id}**`);
   });
 
   test('the head of the directorate opens a supervisor’s staff with the path, and goes back up one level', async ({
