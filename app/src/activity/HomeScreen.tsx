@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -11,7 +11,7 @@ import { DatePickerDialog } from '../ui/datePicker';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
-import HeaderBar, { BRAND } from '../ui/HeaderBar';
+import HeaderBar, { BRAND, touchSlop } from '../ui/HeaderBar';
 import { shownText } from '../ui/serviceText';
 import StatusBadge from '../ui/StatusBadge';
 import { getLogbook } from './logbook/actions';
@@ -119,7 +119,13 @@ export default function HomeScreen(): React.JSX.Element {
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         right={
-          <Pressable accessibilityRole="button" onPress={() => navigate('Panic')} style={styles.panic}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Darurat!"
+            onPress={() => navigate('Panic')}
+            style={styles.panic}
+            hitSlop={touchSlop(90, 24)}
+          >
             <MaterialIcons name="error" size={16} color="#fff" />
             <Text style={styles.panicText}>Darurat!</Text>
           </Pressable>

@@ -35,13 +35,14 @@ export function MonitoringGrid({ days, rows }: Props): React.JSX.Element {
       scrollEventThrottle={16}
       testID="monitoring-grid"
     >
-      <View style={{ width }}>
-        <View style={styles.line}>
-          <Animated.View style={[styles.nameCell, styles.pinned, pin]}>
+      {/* A table to screen readers: each state is read with its staff member and its day. */}
+      <View style={{ width }} role="table" aria-label="Pemantauan pengisian logbook">
+        <View style={styles.line} role="row">
+          <Animated.View style={[styles.nameCell, styles.pinned, pin]} role="columnheader">
             <Text style={styles.heading}>Pegawai</Text>
           </Animated.View>
           {days.map((day, index) => (
-            <View key={`${index}-${day}`} style={styles.cell}>
+            <View key={`${index}-${day}`} style={styles.cell} role="columnheader">
               <Text style={styles.heading}>{day}</Text>
             </View>
           ))}
@@ -71,8 +72,8 @@ const GridRow = React.memo(function GridRow({
 }): React.JSX.Element {
   const states = Array.isArray(row.date) ? row.date : [];
   return (
-    <View style={styles.line} testID="monitoring-row">
-      <Animated.View style={[styles.nameCell, styles.pinned, pin]}>
+    <View style={styles.line} testID="monitoring-row" role="row">
+      <Animated.View style={[styles.nameCell, styles.pinned, pin]} role="rowheader">
         <Text style={styles.name} numberOfLines={2} testID="monitoring-name">
           {shownText(row.user?.nama)}
         </Text>
@@ -80,7 +81,7 @@ const GridRow = React.memo(function GridRow({
       {states.map((state, index) => {
         const look = cellLook(state);
         return (
-          <View key={index} style={styles.cell}>
+          <View key={index} style={styles.cell} role="cell">
             <Text style={[styles.letter, { color: look.color }]}>{look.letter}</Text>
           </View>
         );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../app/rootReducer';
-import HeaderBar from '../ui/HeaderBar';
+import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { idText, queryDay, reviewProfile, shownText, toggled, withAll, type StaffProfile } from './rules';
@@ -63,7 +63,7 @@ export default function ReviewScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar title="Persetujuan" leftIcon="arrow-back" leftLabel="back" onLeftPress={() => navigation.goBack()} />
+      <HeaderBar title="Persetujuan" leftIcon="arrow-back" onLeftPress={() => navigation.goBack()} />
       <StaffCard nama={shownText(params.nama)} profil={ajuan} glyph="person" />
       <View style={styles.selectAll}>
         <Text style={styles.selectAllText}>{SELECT_ALL_TEXT}</Text>
@@ -107,8 +107,9 @@ function TickBox({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={touchSlop(26, 26)}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#29166F" />
     </Pressable>

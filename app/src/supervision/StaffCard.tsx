@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { staffPhotoAddress } from '../activity/rules';

@@ -276,6 +276,8 @@ export interface ReportSlice {
   readonly seconds: number;
   readonly color: string;
   readonly legend: string;
+  /** The activity type's name (empty when it is unknown). */
+  readonly name?: string;
 }
 
 /**
@@ -294,6 +296,7 @@ export function reportSlices(dataReporting: unknown, dataKegiatan: unknown): rea
       seconds: durationSeconds(duration),
       color: reportColor(position),
       legend: `[${typeof duration === 'string' ? duration : String(duration ?? '')}] ${name}`,
+      name,
     };
   });
 }
