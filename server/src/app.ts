@@ -15,7 +15,7 @@ import tokenRoutes from './auth/routes.ts';
 import { seedDemoIfEmpty } from './demo/seed.ts';
 import emergencyRepository from './emergency/repository.ts';
 import emergencyRoutes from './emergency/routes.ts';
-import { loggerOptions, redactAddress, RequestLog, requestLoggerFactory } from './logging.ts';
+import { loggerOptions, redactAddress, RequestLog } from './logging.ts';
 import photoRoutes from './photos/routes.ts';
 import pushSender from './push/plugin.ts';
 import supervisionRepository from './supervision/repository.ts';
@@ -71,8 +71,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clientErrorHandler,
     // One line per request, written when the answer has gone.
     logController: new RequestLog(),
-    // Each request's logger makes pino's child only when something logs through it.
-    childLoggerFactory: requestLoggerFactory,
     trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('settings', settings);

@@ -30,11 +30,6 @@ test('the JavaScript bundle that npm start runs serves the demo', async (t) => {
   const bundle = await fs.readFile(outfile, 'utf8');
   assert.doesNotMatch(bundle, /^import .* from "google-auth-library";$/m);
   assert.match(bundle, /await import\("google-auth-library"\)/);
-  // The tick objects' shapes are kept before the service's modules and the packages
-  // written as ES modules run (packages written as CommonJS run when first required).
-  const tickShapes = bundle.indexOf('// src/tick-shapes.ts');
-  assert.ok(tickShapes > 0 && tickShapes < bundle.indexOf('// src/app.ts'), 'tick-shapes.ts runs after app.ts');
-  assert.ok(tickShapes < bundle.indexOf('// node_modules/kysely/'), 'tick-shapes.ts runs after Kysely');
 
   const port = await freePort();
   const child = spawn(process.execPath, [outfile, '--port', String(port), '--host', '127.0.0.1'], {

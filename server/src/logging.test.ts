@@ -1,38 +1,54 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import Fastify from 'fastify';
+import type { Logger } from 'pino';
 import { DEMO_USERS } from './demo/seed.ts';
-import pino from 'pino';
-import { LineBatch, redactAddress, REDACTED, RequestLogger, requestLoggerFactory } from './logging.ts';
+import {
+  batchedDestination,
+  LOG_BATCH_BYTES,
+  LOG_BATCH_MS,
+  loggerOptions,
+  redactAddress,
+  REDACTED,
+  RequestLog,
+} from './logging.ts';
 import { TEST_CLIENT, build } from './testing/build.ts';
 import { api, basic, signIn } from './testing/http.ts';
 
-test('LineBatch hands lines on in order, in batches by size and by age, and all of them on flushSync', async (t) => {
-  const written: string[] = [];
-  let flushed = 0;
-  const batch = new LineBatch({ write: (text) => written.push(text), flushSync: () => flushed++ }, 10, 30);
-  const line = (n: number) => `line ${n}\n`; // 7 characters
+test('the batched destination writes lines in order, in batches by size and by age, and all on flushSync', async (t) => {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'voresta-log-'));
+  t.after(() => fs.rm(dir, { recursive: true, force: true }));
+  const file = path.join(dir, 'out.log');
+  // The file is opened synchronously: it exists, empty, from the start.
+  const destination = batchedDestination(file);
+  t.after(() => destination.flushSync());
+  const written = () => readFileSync(file, 'utf8');
+  const line = (n: number) => `line ${n}\n`;
+  const fill = `${'x'.repeat(LOG_BATCH_BYTES)}\n`;
 
   await t.test('a batch goes once it holds the minimum length, lines joined in order', () => {
-    batch.write(line(1));
-    assert.deepEqual(written, []);
-    batch.write(line(2));
-    assert.deepEqual(written, [line(1) + line(2)]);
+    destination.write(line(1));
+    assert.equal(written(), '');
+    destination.write(fill);
+    assert.equal(written(), line(1) + fill);
   });
-  await t.test('a short batch goes when its first line is the period old', async () => {
-    batch.write(line(3));
-    assert.equal(written.length, 1);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    assert.deepEqual(written.slice(1), [line(3)]);
+  await t.test('a short batch goes when its first line has waited the period', async () => {
+    destination.write(line(2));
+    assert.equal(written(), line(1) + fill);
+    for (let tries = 0; !written().endsWith(line(2)) && tries < 100; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, LOG_BATCH_MS));
+    }
+    assert.equal(written(), line(1) + fill + line(2));
   });
-  await t.test('flushSync hands on what waits and flushes the target; nothing twice', async () => {
-    batch.write(line(4));
-    batch.flushSync();
-    assert.deepEqual(written.slice(2), [line(4)]);
-    assert.equal(flushed, 1);
-    batch.flushSync();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    assert.equal(written.length, 3);
-    assert.equal(written.join(''), [1, 2, 3, 4].map(line).join(''));
+  await t.test('flushSync writes out what waits; nothing twice', () => {
+    destination.write(line(3));
+    destination.flushSync();
+    destination.flushSync();
+    assert.equal(written(), line(1) + fill + line(2) + line(3));
   });
 });
 
@@ -156,25 +172,46 @@ test('each request is logged in one line with its method, masked address, status
   assert.deepEqual(Object.keys(answered), Object.keys(first));
 });
 
-test("a request's logger makes pino's child only for a line at an enabled level, bound to the request id", () => {
+test("a request's logger is pino's child bound to the request id, with all of a logger's methods", async () => {
   const lines: string[] = [];
-  const parent = pino({ level: 'info' }, { write: (line: string) => lines.push(line) });
-  const log = requestLoggerFactory(parent, { reqId: 'req-7' }, {});
-  assert.ok(log instanceof RequestLogger);
-  log.debug('below the level');
-  assert.equal(log.made, false);
-  assert.deepEqual(lines, []);
-  log.info({ reason: 'test' }, 'through the request');
-  assert.equal(log.made, true);
-  assert.deepEqual(
-    lines.map((line) => {
-      const { reqId, reason, msg } = JSON.parse(line);
-      return { reqId, reason, msg };
-    }),
-    [{ reqId: 'req-7', reason: 'test', msg: 'through the request' }],
-  );
-  // A route with a log level of its own gets pino's child at once.
-  const own = requestLoggerFactory(parent, { reqId: 'req-8' }, { level: 'debug' });
-  assert.ok(!(own instanceof RequestLogger));
-  assert.equal(own.level, 'debug');
+  const app = Fastify({
+    logger: loggerOptions('info', { write: (line: string) => lines.push(line) }),
+    logController: new RequestLog(),
+  });
+  app.get('/x', async (request) => {
+    // Plugins call these on a request's logger (pino's logger, of which Fastify's type names a part).
+    const log = request.log as Logger;
+    log.debug('below the level');
+    log.info({ reason: 'test' }, 'through the request');
+    log.flush();
+    return { debug: log.isLevelEnabled('debug'), info: log.isLevelEnabled('info'), bindings: log.bindings() };
+  });
+  app.get('/own-level', { logLevel: 'debug' }, async (request) => {
+    request.log.debug('at the route level');
+    return { level: request.log.level };
+  });
+  try {
+    const answer = await app.inject({ method: 'GET', url: '/x' });
+    assert.equal(answer.statusCode, 200);
+    const { debug, info, bindings } = answer.json() as { debug: boolean; info: boolean; bindings: { reqId: string } };
+    assert.deepEqual({ debug, info }, { debug: false, info: true });
+    const records = lines.map((line) => JSON.parse(line) as { reqId: string; msg: string; reason?: string });
+    assert.deepEqual(
+      records.map(({ reqId, msg, reason }) => ({ reqId, msg, reason })),
+      [
+        { reqId: bindings.reqId, msg: 'through the request', reason: 'test' },
+        { reqId: bindings.reqId, msg: 'request', reason: undefined },
+      ],
+    );
+    // A route with a log level of its own logs at it.
+    lines.length = 0;
+    const own = await app.inject({ method: 'GET', url: '/own-level' });
+    assert.deepEqual(own.json(), { level: 'debug' });
+    assert.deepEqual(
+      lines.map((line) => (JSON.parse(line) as { msg: string }).msg),
+      ['at the route level', 'request'],
+    );
+  } finally {
+    await app.close();
+  }
 });

@@ -1,11 +1,4 @@
-import {
-  type FastifyBaseLogger,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  LogController,
-} from 'fastify';
-import type { Bindings, ChildLoggerOptions } from 'pino';
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import pino from 'pino';
 
 export const REDACTED = '[REDACTED]';
@@ -62,224 +55,6 @@ export function serializeRequest(request: FastifyRequest) {
   return { method: request.method, url: redactAddress(request.url), remoteAddress: request.ip };
 }
 
-/** Pino's symbol of a logger's message prefix (not in its types). */
-const MSG_PREFIX = (pino.symbols as unknown as Record<string, symbol | undefined>).msgPrefixSym;
-
-/** Pino's own parts of a line of this logger (a level's opening, the time, the bindings, the end) and its stream. */
-interface PinoLineParts {
-  isLevelEnabled?: (level: string) => boolean;
-  [pino.symbols.lsCacheSym]?: Record<number, string>;
-  [pino.symbols.timeSym]?: () => string;
-  [pino.symbols.chindingsSym]?: string;
-  [pino.symbols.endSym]?: string;
-  [pino.symbols.messageKeySym]?: string;
-  [pino.symbols.mixinSym]?: unknown;
-  [pino.symbols.hooksSym]?: { streamWrite?: unknown };
-  [pino.symbols.formattersSym]?: { log?: unknown };
-  [pino.symbols.streamSym]?: { write(line: string): unknown; [pino.symbols.needsMetadataGsym]?: boolean };
-}
-
-/** What a line at info of one logger is made of. */
-interface LineParts {
-  logger: PinoLineParts & { isLevelEnabled: (level: string) => boolean };
-  opening: string;
-  time: () => string;
-  bindings: string;
-  end: string;
-  stream: { write(line: string): unknown };
-}
-
-/**
- * The parts of `log`'s lines when a line can be built from them: not for another
- * logger, a mixin, a formatter of logged objects, a message prefix, a hook on
- * stream writes, or a stream that wants pino's metadata.
- */
-function lineParts(log: object): LineParts | null {
-  const parts = log as PinoLineParts;
-  const opening = parts[pino.symbols.lsCacheSym]?.[30];
-  const time = parts[pino.symbols.timeSym];
-  const bindings = parts[pino.symbols.chindingsSym];
-  const end = parts[pino.symbols.endSym];
-  const stream = parts[pino.symbols.streamSym];
-  if (
-    opening === undefined ||
-    typeof time !== 'function' ||
-    typeof bindings !== 'string' ||
-    typeof end !== 'string' ||
-    typeof parts.isLevelEnabled !== 'function' ||
-    parts[pino.symbols.messageKeySym] !== 'msg' ||
-    parts[pino.symbols.mixinSym] ||
-    (MSG_PREFIX !== undefined && (log as Record<symbol, unknown>)[MSG_PREFIX]) ||
-    parts[pino.symbols.hooksSym]?.streamWrite ||
-    parts[pino.symbols.formattersSym]?.log ||
-    !stream ||
-    stream[pino.symbols.needsMetadataGsym]
-  ) {
-    return null;
-  }
-  return { logger: parts as LineParts['logger'], opening, time, bindings, end, stream };
-}
-
-/** A request id's binding as pino writes it among a child's bindings. */
-const idBinding = (label: string, id: string) => `,${JSON.stringify(label)}:${JSON.stringify(id)}`;
-
-/** The line parts of the service's logger, and its bindings followed by the request id's label. */
-interface ParentParts {
-  parts: LineParts;
-  label: string;
-  idPrefix: string;
-}
-
-/**
- * The line parts of the service's logger, for lines of requests whose logger is
- * a RequestLogger: worked out once per logger (it is the same for every request),
- * and only when pino's child with a request id has exactly those parts and that
- * id's binding (no redaction or serializer of the id).
- */
-const parentParts = new WeakMap<object, ParentParts | null>();
-function partsOfParent(parent: FastifyBaseLogger, label: string): ParentParts | null {
-  let known = parentParts.get(parent);
-  if (known === undefined || (known !== null && known.label !== label)) {
-    const parts = lineParts(parent);
-    const child = parts && lineParts(parent.child({ [label]: 'req-check' }));
-    known =
-      parts && child && child.bindings === parts.bindings + idBinding(label, 'req-check')
-        ? { parts, label, idPrefix: `${parts.bindings},${JSON.stringify(label)}:` }
-        : null;
-    parentParts.set(parent, known);
-  }
-  // Bindings set on the logger later (pino's setBindings) leave the parts worked out before.
-  return known && known.parts.logger[pino.symbols.chindingsSym] === known.parts.bindings ? known : null;
-}
-
-/** JSON texts of the request methods, and of the last client address (most come from a few). */
-const METHOD_JSON = new Map(
-  ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].map((method) => [method, JSON.stringify(method)]),
-);
-let lastAddress: string | undefined;
-let lastAddressJson = '';
-function addressField(address: string | undefined): string {
-  if (address === undefined) return '';
-  if (address !== lastAddress) {
-    lastAddress = address;
-    lastAddressJson = `,"remoteAddress":${JSON.stringify(address)}`;
-  }
-  return lastAddressJson;
-}
-
-/**
- * The logger of a request: the service's logger with the request's id bound.
- * Pino's child logger of the request is made when something logs through it
- * (a route, an error). Most requests log nothing but their own line, which is
- * written from the service logger's parts with the id's binding added, so they
- * need not pay for a child (a new logger object and its serialised bindings).
- */
-export class RequestLogger {
-  #child: FastifyBaseLogger | undefined;
-
-  constructor(
-    readonly parent: FastifyBaseLogger,
-    readonly idLabel: string,
-    readonly id: string,
-  ) {}
-
-  /** Pino's child with the request's id, made on first use. */
-  get logger(): FastifyBaseLogger {
-    return (this.#child ??= this.parent.child({ [this.idLabel]: this.id }));
-  }
-
-  /** Whether the child has been made (a line went through it, or its level was set). */
-  get made(): boolean {
-    return this.#child !== undefined;
-  }
-
-  get level(): string {
-    return (this.#child ?? this.parent).level;
-  }
-
-  set level(level: string) {
-    this.logger.level = level;
-  }
-
-  #log(level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace', args: unknown[]): void {
-    // A line below the level makes no child.
-    const enabled = (this.parent as unknown as PinoLineParts).isLevelEnabled;
-    if (!this.#child && typeof enabled === 'function' && !enabled.call(this.parent, level)) return;
-    const logger = this.logger;
-    (logger[level] as (...args: unknown[]) => void).apply(logger, args);
-  }
-
-  fatal(...args: unknown[]): void {
-    this.#log('fatal', args);
-  }
-  error(...args: unknown[]): void {
-    this.#log('error', args);
-  }
-  warn(...args: unknown[]): void {
-    this.#log('warn', args);
-  }
-  info(...args: unknown[]): void {
-    this.#log('info', args);
-  }
-  debug(...args: unknown[]): void {
-    this.#log('debug', args);
-  }
-  trace(...args: unknown[]): void {
-    this.#log('trace', args);
-  }
-  silent(): void {}
-
-  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return this.logger.child(bindings, options);
-  }
-}
-
-/**
- * Fastify's childLoggerFactory: a RequestLogger for each request, bound to its id
- * alone. A route with a log level or serializers of its own gets pino's child.
- */
-export function requestLoggerFactory(
-  logger: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  for (const _ in options) return logger.child(bindings, options);
-  const keys = Object.keys(bindings);
-  const id = keys.length === 1 ? (bindings as Record<string, unknown>)[keys[0]!] : undefined;
-  if (typeof id !== 'string') return logger.child(bindings, options);
-  return new RequestLogger(logger, keys[0]!, id) as unknown as FastifyBaseLogger;
-}
-
-/**
- * The answered request's line, as pino writes it for reply.log.info({req, statusCode, ms}, 'request')
- * with serializeRequest: the same fields in the same order, built here as one text. Pino would
- * call the serializer, walk the object for its redaction paths (none of which these fields hold)
- * and stringify each part; this line is written for every request. Answers false when the line
- * cannot be built so (see lineParts); the caller then logs through the logger.
- */
-function writeRequestLine(log: FastifyReply['log'], request: FastifyRequest, statusCode: number, ms: number): boolean {
-  let parts: LineParts | null;
-  let bindings: string;
-  if (log instanceof RequestLogger && !log.made) {
-    const parent = partsOfParent(log.parent, log.idLabel);
-    parts = parent?.parts ?? null;
-    bindings = parent ? parent.idPrefix + JSON.stringify(log.id) : '';
-  } else {
-    parts = lineParts(log);
-    bindings = parts?.bindings ?? '';
-  }
-  if (!parts) return false;
-  if (!parts.logger.isLevelEnabled('info')) return true;
-  // The fields of serializeRequest.
-  const method = METHOD_JSON.get(request.method) ?? JSON.stringify(request.method);
-  const url = JSON.stringify(redactAddress(request.url));
-  parts.stream.write(
-    `${parts.opening}${parts.time()}${bindings},"req":{"method":${method},"url":${url}${addressField(request.ip)}}` +
-      `,"statusCode":${statusCode},"ms":${ms},"msg":"request"${parts.end}`,
-  );
-  return true;
-}
-
 /**
  * Fastify's request log with one line per answered request instead of its pair
  * (one on arrival, one on completion): the request, the status and the time
@@ -291,9 +66,7 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     if (error) reply.log.error({ req: request, statusCode: reply.statusCode, ms, err: error }, 'request errored');
-    else if (!writeRequestLine(reply.log, request, reply.statusCode, ms)) {
-      reply.log.info({ req: request, statusCode: reply.statusCode, ms }, 'request');
-    }
+    else reply.log.info({ req: request, statusCode: reply.statusCode, ms }, 'request');
   }
 }
 
@@ -323,60 +96,21 @@ const REDACT_PATHS = [
 /** A text that may hold a query entry (`key=value`) and so a secret. */
 const MAY_HOLD_ENTRY = /[=]/;
 
-/** Where a batch of log lines goes: pino's own destination (sonic-boom) in the service. */
-export interface LineTarget {
-  write(text: string): unknown;
-  flushSync?(): void;
-}
+/** The size from which gathered log lines are written (bytes; below sonic-boom's largest single write, 16 KB). */
+export const LOG_BATCH_BYTES = 12 * 1024;
+/** How long a line may wait for its batch (milliseconds). */
+export const LOG_BATCH_MS = 100;
 
 /**
- * A log destination that gathers lines and hands them on in batches of at least
- * `minLength` characters, or when the oldest waiting line is `periodMs` old, in
- * the order written. Handing sonic-boom one batch instead of every line matters
- * under load: sonic-boom measures the UTF-8 length of its whole pending buffer on
- * every write, so while a write is under way each further line costs in
- * proportion to all the lines waiting. `flushSync` writes everything out now
- * (before the banner, and when the process exits).
+ * The service's log destination when the output is not a terminal: pino's own
+ * (sonic-boom), gathering lines until they fill LOG_BATCH_BYTES or the oldest
+ * waits LOG_BATCH_MS, then writing them in one synchronous write, as pino's and
+ * Node's own writes to standard output are (an asynchronous write hands each
+ * batch to libuv's thread pool and back). pino writes out what waits when the
+ * process exits; lines still waiting when it is killed or crashes are lost.
  */
-export class LineBatch {
-  #lines: string[] = [];
-  #length = 0;
-  #timer: NodeJS.Timeout | null = null;
-
-  constructor(
-    private readonly target: LineTarget,
-    private readonly minLength = 4096,
-    private readonly periodMs = 100,
-  ) {}
-
-  write(line: string): boolean {
-    this.#lines.push(line);
-    this.#length += line.length;
-    if (this.#length >= this.minLength) {
-      this.#pass();
-    } else if (this.#timer === null) {
-      this.#timer = setTimeout(() => this.#pass(), this.periodMs);
-      this.#timer.unref();
-    }
-    return true;
-  }
-
-  #pass(): void {
-    if (this.#timer !== null) {
-      clearTimeout(this.#timer);
-      this.#timer = null;
-    }
-    if (this.#lines.length === 0) return;
-    const text = this.#lines.length === 1 ? this.#lines[0]! : this.#lines.join('');
-    this.#lines = [];
-    this.#length = 0;
-    this.target.write(text);
-  }
-
-  flushSync(): void {
-    this.#pass();
-    this.target.flushSync?.();
-  }
+export function batchedDestination(dest: number | string = 1): pino.DestinationStream & { flushSync(): void } {
+  return pino.destination({ dest, sync: true, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_BATCH_MS });
 }
 
 /** Logger options for Fastify: pino with the secrets above masked. */

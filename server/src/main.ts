@@ -1,15 +1,10 @@
-// First: see tick-shapes.ts (it must run before the rest of the service is loaded).
-import './tick-shapes.ts';
 import type { AddressInfo } from 'node:net';
-import pino, { type DestinationStream } from 'pino';
+import type { DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
 import { buildApp } from './app.ts';
 import { bannerLines } from './banner.ts';
-import { LineBatch } from './logging.ts';
+import { batchedDestination } from './logging.ts';
 import { isDemoClientSecret, loadSettings, SettingsError, settingsHelp } from './settings.ts';
-
-/** The size from which gathered log lines are written (characters; the lines are mostly ASCII). */
-const LOG_BATCH_CHARACTERS = 12 * 1024;
 
 function printBanner(origin: string, seeded: boolean) {
   process.stdout.write(`${bannerLines(origin, seeded).join('\n')}\n`);
@@ -22,26 +17,17 @@ async function main() {
     return;
   }
   const settings = loadSettings(process.env, argv);
-  // On a terminal the log is printed readable, line by line as it comes. Otherwise
-  // it is JSON lines to standard output, gathered into batches of at least 12 KB
-  // (or 100 ms) and written by pino's destination, flushed before the banner and
-  // before the process exits, so no line is lost or out of order and a busy
-  // service makes far fewer writes than lines. A batch stays below sonic-boom's
-  // largest single write (16 KB), so each goes out in one write. The writes are
-  // synchronous, as pino's and Node's own writes to standard output are: an
-  // asynchronous write hands each batch to libuv's thread pool and back, which
-  // under load costs the event loop more than the write itself.
-  const buffered = process.stdout.isTTY
-    ? null
-    : new LineBatch(pino.destination({ dest: 1, sync: true }), LOG_BATCH_CHARACTERS);
-  if (buffered) process.once('exit', () => flushLog());
+  // On a terminal the log is printed readable, line by line as it comes.
+  // Otherwise it is JSON lines to standard output, written in batches (see
+  // batchedDestination), so a busy service makes far fewer writes than lines.
+  const batched = process.stdout.isTTY ? null : batchedDestination(1);
   const logStream: DestinationStream =
-    buffered ?? pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
+    batched ?? pretty({ colorize: true, sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' });
   const flushLog = () => {
     try {
-      buffered?.flushSync();
+      batched?.flushSync();
     } catch {
-      // nothing buffered yet
+      // nothing written yet
     }
   };
   const exit = (code: number) => {

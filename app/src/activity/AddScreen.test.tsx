@@ -404,14 +404,10 @@ describe('on gaining focus: the reference lists, then the day’s logbook, then 
 });
 
 test.each([
-  [
-    'a picked place',
-    { latitude: '-6.914744', longitude: '107.60981' },
-    'WOOOOOOOOOOO>> {"latitude":-6.914744,"longitude":107.60981}',
-    '-6.914744,107.60981',
-  ],
-  ['a cancelled picker', null, 'WIIIIIIIII>> Place picking cancelled', '-6.1753924,106.8271528'],
-])('%s writes "picker" and then its line', async (_case, place, line, shown) => {
+  // A picked place is not written to the log: the line holds no position.
+  ['a picked place', { latitude: '-6.914744', longitude: '107.60981' }, ['picker'], '-6.914744,107.60981'],
+  ['a cancelled picker', null, ['picker', 'WIIIIIIIII>> Place picking cancelled'], '-6.1753924,106.8271528'],
+])('%s writes "picker" and its lines', async (_case, place, lines, shown) => {
   await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
   fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
   const spy = jest.spyOn(console, 'log');
@@ -425,8 +421,11 @@ test.each([
   } else {
     await act(async () => fireEvent.press(screen.getByText('Batal')));
   }
-  await waitFor(() => expect(linesOf(spy)).toEqual(['picker', line]));
-  expect(screen.getByText(shown)).toBeTruthy();
+  await waitFor(() => {
+    expect(screen.queryByText('Pilih Lokasi')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(linesOf(spy)).toEqual(lines);
+  });
 });
 
 test('an item whose fields came with wrong types draws them as empty and the screen stays usable', async () => {

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
-import { definePlugin } from '../plugins/define.ts';
-import { ProfileCache } from './profile-cache.ts';
+import { ExpiringCache } from '../expiring-cache.ts';
+import fp from 'fastify-plugin';
 
 export interface RegistrationInput {
   email_unit_kerja: string;
@@ -82,12 +82,18 @@ export function createAccountRepository(db: Kysely<DB>, profileCacheSeconds = 0)
   };
 
   type Profile = NonNullable<Awaited<ReturnType<typeof q.profile.first>>>;
-  const profiles = new ProfileCache<Profile>(profileCacheSeconds * 1000);
+  // Profile rows kept for a short lifetime, so that a signed-in employee's repeated
+  // requests skip the database. The service never writes these columns (they come
+  // from the organisation's records), so an entry lives until its lifetime runs
+  // out: a change loaded into the database is answered at most that much later, as
+  // a sign-out on another instance is seen by the token check. Employees that are
+  // not found are not kept.
+  const profiles = new ExpiringCache<number, Profile>(profileCacheSeconds * 1000);
 
   return {
     /**
      * The employee's profile; outside a transaction from this instance's profile
-     * cache when it was read a moment ago (see ProfileCache).
+     * cache when it was read a moment ago.
      */
     async findProfile(employeeId: number, trx?: Executor) {
       if (trx) return q.profile.first({ employeeId }, trx);
@@ -136,7 +142,7 @@ declare module 'fastify' {
   }
 }
 
-export default definePlugin(
+export default fp(
   async (app) => {
     // Profiles are kept as long as checked tokens are: one lifetime for what an instance may answer stale.
     app.decorate('accountRepository', createAccountRepository(app.db, app.settings.tokenCacheSeconds));

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { type Params, prepare, rememberFirst } from '../db/prepared.ts';
+import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor, LogbookItemsTable } from '../db/schema.ts';
-import { definePlugin } from '../plugins/define.ts';
+import fp from 'fastify-plugin';
 
 export type ItemRow = Selectable<LogbookItemsTable>;
 
@@ -265,8 +265,6 @@ export function createLogbookRepository(db: Kysely<DB>) {
         .where('e.employee_id', '=', p.employeeId),
     ),
   };
-  // The day lists are read on every opening of a day and change only when an item of the day does.
-  const dayList = rememberFirst(db, q.itemsJson, ({ employeeId, tanggal }) => `${employeeId} ${tanggal}`);
 
   return {
     /** Runs `work` in one transaction: everything it writes is stored, or nothing. */
@@ -293,12 +291,10 @@ export function createLogbookRepository(db: Kysely<DB>) {
     /**
      * The employee's items of one day, by start time, end time and entry order, as
      * the JSON text of their answer: the list that the logbook row of the day keeps
-     * (see the logbook_day migration); "[]" when there is none. Remembered while
-     * the database is unchanged.
+     * (see the logbook_day migration); "[]" when there is none.
      */
-    listItemsJson(employeeId: number, tanggal: string): string | Promise<string> {
-      const row = dayList({ employeeId, tanggal });
-      return row instanceof Promise ? row.then((found) => found?.items_json ?? '[]') : (row?.items_json ?? '[]');
+    async listItemsJson(employeeId: number, tanggal: string): Promise<string> {
+      return (await q.itemsJson.first({ employeeId, tanggal }))?.items_json ?? '[]';
     },
 
     async findItem(id: string, trx: Executor = db): Promise<OwnedItem | undefined> {
@@ -370,7 +366,7 @@ declare module 'fastify' {
   }
 }
 
-export default definePlugin(
+export default fp(
   async (app) => {
     app.decorate('logbookRepository', createLogbookRepository(app.db));
   },

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { definePlugin } from '../plugins/define.ts';
+import fp from 'fastify-plugin';
 import type { SignedInEmployee } from './repository.ts';
 
 declare module 'fastify' {
@@ -36,7 +36,7 @@ export function signedIn(request: FastifyRequest): SignedInEmployee {
   return request.employee;
 }
 
-export default definePlugin(
+export default fp(
   async (app) => {
     app.decorateRequest('employee', null);
     app.decorateRequest('revokedToken', false);

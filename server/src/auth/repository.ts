@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
-import { definePlugin } from '../plugins/define.ts';
-import { TokenCache } from './token-cache.ts';
+import { ExpiringCache } from '../expiring-cache.ts';
+import fp from 'fastify-plugin';
 import { hashAccessToken, newAccessToken } from './tokens.ts';
 
 export interface SignedInEmployee {
@@ -28,7 +28,12 @@ export const REVOKED_GRACE_MS = 5 * 60_000;
 
 /** Credentials, access tokens and the failed sign-in counters. */
 export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, tokenCacheSeconds = 0) {
-  const sessions = new TokenCache(tokenCacheSeconds * 1000);
+  // Sessions found by their token, kept for a short lifetime so that most requests
+  // skip the database. A kept session still ends at its own expiry to the
+  // millisecond; a sign-out on this instance forgets it at once, one on another
+  // instance sharing the database is seen here when the entry's lifetime runs out.
+  // Unknown tokens are not kept.
+  const sessions = new ExpiringCache<string, SignedInEmployee>(tokenCacheSeconds * 1000);
   const windowMs = limits.windowSeconds * 1000;
   const windowStart = (now: number) => Math.floor(now / windowMs) * windowMs;
   const keys = (nip: string, address: string) => [`nip:${nip}`, `addr:${address}`] as const;
@@ -178,7 +183,7 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
 
     /**
      * The employee of an unexpired token. Found sessions are kept for the token
-     * cache's lifetime (see TokenCache), never past their own expiry.
+     * cache's lifetime, never past their own expiry.
      */
     async findEmployeeByToken(
       token: string,
@@ -189,8 +194,9 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
       if (cached) return cached;
       const session = await q.session.first({ hash: hashAccessToken(token), now }, trx);
       if (!session) return undefined;
-      sessions.set(token, session, now);
-      return { employee_id: session.employee_id, nip: session.nip };
+      const employee = { employee_id: session.employee_id, nip: session.nip };
+      sessions.set(token, employee, now, session.expires_at);
+      return employee;
     },
 
     /**
@@ -255,7 +261,7 @@ declare module 'fastify' {
   }
 }
 
-export default definePlugin(
+export default fp(
   async (app) => {
     const s = app.settings;
     app.decorate(

@@ -3,7 +3,6 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { ChangeWatch } from './change-watch.ts';
 import { registerConnection } from './prepared.ts';
 import type { DB } from './schema.ts';
 
@@ -55,10 +54,9 @@ export function openDatabase(url: string): OpenedDatabase {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const changes = new ChangeWatch(database);
-  const cached = withStatementCache(database, changes);
+  const cached = withStatementCache(database);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
-  registerConnection(db, { dialect: 'sqlite', database, changes });
+  registerConnection(db, { dialect: 'sqlite', database });
   return { db, dialect: 'sqlite' };
 }
 
@@ -68,10 +66,9 @@ const STATEMENT_CACHE_SIZE = 256;
  * Kysely prepares every query anew; preparing is a good part of a simple query's
  * cost, so keep the most recently used prepared statements by their SQL text.
  * Kysely runs one query at a time on the connection, so a statement is never in
- * use twice at once. Kysely runs each statement right after preparing it, so a
- * statement that may write is reported to `changes` here.
+ * use twice at once.
  */
-function withStatementCache(database: SqliteDatabase.Database, changes: ChangeWatch) {
+function withStatementCache(database: SqliteDatabase.Database) {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     get inTransaction() {
@@ -90,7 +87,6 @@ function withStatementCache(database: SqliteDatabase.Database, changes: ChangeWa
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
       }
       cache.set(sql, statement);
-      if (!statement.readonly) changes.wrote();
       return statement;
     },
   };

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { build } from '../testing/build.ts';
-import { type Params, prepare, rawConnection, rememberFirst } from './prepared.ts';
+import { type Params, prepare, rawConnection } from './prepared.ts';
 import { openDatabase } from './connect.ts';
 
 test('prepared queries', async (t) => {
@@ -118,25 +117,17 @@ test('prepared queries', async (t) => {
     },
   );
 
-  await t.test('a remembered row follows every change of the database', async () => {
-    const employeeName = prepare(db, 'test-remembered-name', (db, p: Params<{ id: number }>) =>
+  await t.test("a prepared query's answer follows every change of the database", async () => {
+    const employeeName = prepare(db, 'test-followed-name', (db, p: Params<{ id: number }>) =>
       db.selectFrom('employees').select('nama').where('employee_id', '=', p.id),
     );
-    let reads = 0;
-    const counted = { ...employeeName, first: (args: { id: number }) => (reads++, employeeName.first(args)) };
-    const remembered = rememberFirst(db, counted, ({ id }) => String(id));
-    const nameOf = async (id: number) => (await remembered({ id }))?.nama;
+    const nameOf = async (id: number) => (await employeeName.first({ id }))?.nama;
     const rename = prepare(db, 'test-rename', (db, p: Params<{ id: number; nama: string }>) =>
       db.updateTable('employees').set({ nama: p.nama }).where('employee_id', '=', p.id),
     );
     const original = await nameOf(1011);
     assert.ok(original);
     assert.equal(await nameOf(424242), undefined);
-    // Asked again without a change: from memory on SQLite, from the database on PostgreSQL.
-    const before = reads;
-    assert.equal(await nameOf(1011), original);
-    assert.equal(await nameOf(424242), undefined);
-    assert.equal(reads - before, server.app.dialect === 'sqlite' ? 0 : 2);
 
     // Our own writes, through Kysely and through a prepared query, are seen at once.
     await db.updateTable('employees').set({ nama: 'Lewat Kysely' }).where('employee_id', '=', 1011).execute();
@@ -144,18 +135,17 @@ test('prepared queries', async (t) => {
     await rename.run({ id: 1011, nama: 'Lewat kueri' });
     assert.equal(await nameOf(1011), 'Lewat kueri');
 
-    // A commit by another connection (another process, an operator) from the next turn of the event loop on.
+    // A commit by another connection (another process, an operator) at once.
     const other = openDatabase(server.settings.databaseUrl);
     try {
       await other.db.updateTable('employees').set({ nama: 'Dari luar' }).where('employee_id', '=', 1011).execute();
-      await nextTurn();
       assert.equal(await nameOf(1011), 'Dari luar');
     } finally {
       await other.db.destroy();
     }
 
     // While another request holds the connection in a transaction, the row is read
-    // after it, not answered from memory.
+    // after it (through Kysely, which waits for the connection), not beside it.
     let duringTransaction: Promise<string | undefined> | undefined;
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('employees').set({ nama: 'Dalam transaksi' }).where('employee_id', '=', 1011).execute();

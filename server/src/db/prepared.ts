@@ -24,13 +24,11 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 import type pg from 'pg';
-import type { ChangeWatch } from './change-watch.ts';
 import type { DB } from './schema.ts';
 
 /** The driver beneath a Kysely instance, registered by openDatabase. */
 export type RawConnection =
-  | { dialect: 'sqlite'; database: SqliteDatabase.Database; changes: ChangeWatch }
-  | { dialect: 'postgres'; pool: pg.Pool };
+  { dialect: 'sqlite'; database: SqliteDatabase.Database } | { dialect: 'postgres'; pool: pg.Pool };
 
 const connections = new WeakMap<Kysely<DB>, RawConnection>();
 
@@ -125,7 +123,6 @@ export function prepare<Args extends object, Row>(
   if (raw?.dialect === 'sqlite') {
     let statement: SqliteDatabase.Statement | undefined;
     let toRow: ((values: unknown[]) => Row) | undefined;
-    let writes = false;
     run = async (args, trx) => {
       // Straight on the connection unless another request holds it in a
       // transaction; a transaction of the caller's own holds it already.
@@ -133,14 +130,12 @@ export function prepare<Args extends object, Row>(
       if (!statement) {
         // A statement of its own (not the connection's shared cache): its raw mode stays set.
         statement = raw.database.prepare(compiled.sql);
-        writes = !statement.readonly;
         if (statement.reader) {
           statement.raw(true);
           toRow = rowBuilder(statement.columns().map((column) => column.name));
         }
       }
       const values = bind(args);
-      if (writes) raw.changes.wrote();
       if (toRow) return { rows: (statement.all(values) as unknown[][]).map(toRow), affected: 0 };
       return { rows: [], affected: statement.run(values).changes };
     };
@@ -159,50 +154,5 @@ export function prepare<Args extends object, Row>(
     run,
     all: async (args, trx) => (await run(args, trx)).rows,
     first: async (args, trx) => (await run(args, trx)).rows[0],
-  };
-}
-
-/**
- * The first row of `query` for `args`, answered from memory while the database
- * is unchanged: for a read asked far more often than its rows change (a day's
- * list of items). On SQLite, where every change can be seen (see ChangeWatch),
- * a remembered row is answered until the next change of the database, by this
- * process or another; while another request holds the connection in a
- * transaction, the query runs as usual. On PostgreSQL, which other instances of
- * the service write without this one knowing, every call runs the query. `key`
- * names the row of `args`; at most `capacity` rows are kept, the oldest going
- * first. The rows answered are frozen: they are shared by the callers. A row
- * from memory is answered as it is, not in a promise.
- */
-export function rememberFirst<Args extends object, Row extends object>(
-  db: Kysely<DB>,
-  query: PreparedQuery<Args, Row>,
-  key: (args: Args) => string,
-  capacity = 10_000,
-): (args: Args) => Row | undefined | Promise<Row | undefined> {
-  const raw = connections.get(db);
-  if (raw?.dialect !== 'sqlite') return (args) => query.first(args);
-  const { database, changes } = raw;
-  const rows = new Map<string, Readonly<Row> | null>();
-  let generation = -1;
-  return (args) => {
-    if (database.inTransaction) return query.first(args);
-    const current = changes.generation();
-    if (current !== generation) {
-      rows.clear();
-      generation = current;
-    }
-    const name = key(args);
-    const known = rows.get(name);
-    if (known !== undefined) return known ?? undefined;
-    return query.first(args).then((row) => {
-      // Kept only when nothing changed while it was read: the row is then the
-      // database's of this generation.
-      if (changes.generation() === generation) {
-        if (rows.size >= capacity) rows.delete(rows.keys().next().value!);
-        rows.set(name, row === undefined ? null : Object.freeze(row));
-      }
-      return row;
-    });
   };
 }

@@ -3,7 +3,7 @@ import { aboveInChain, MAX_CHAIN_DEPTH } from '../db/chain.ts';
 import type { DialectName } from '../db/connect.ts';
 import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
-import { definePlugin } from '../plugins/define.ts';
+import fp from 'fastify-plugin';
 
 /** How a viewer stands to an emergency's reporter; null: they may not see it. */
 export type Relation = 'reporter' | 'supervisor' | 'colleague';
@@ -451,7 +451,7 @@ declare module 'fastify' {
   }
 }
 
-export default definePlugin(
+export default fp(
   async (app) => {
     app.decorate('emergencyRepository', createEmergencyRepository(app.db, app.dialect));
   },

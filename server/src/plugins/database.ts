@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { type DialectName, openDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrations.ts';
 import type { DB } from '../db/schema.ts';
-import { definePlugin } from './define.ts';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,7 +24,7 @@ export interface DatabaseOptions {
 }
 
 /** Opens the database, brings its schema up to date and, when asked, seeds the demo data. */
-export default definePlugin<DatabaseOptions>(
+export default fp<DatabaseOptions>(
   async (app, { seedDemo }) => {
     const { settings } = app;
     const { db, dialect } = openDatabase(settings.databaseUrl);

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { definePlugin } from './define.ts';
+import fp from 'fastify-plugin';
 
 /**
  * Answers the errors the router raises before any route is found: an address whose
@@ -75,7 +75,7 @@ function describeType(contentType: string | undefined): string {
  * A 4xx shows its message; a 5xx is logged with the request's context and shows
  * only the generic status text, never its inner message.
  */
-export default definePlugin(
+export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const raw = error.statusCode ?? 500;

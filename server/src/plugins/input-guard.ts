@@ -1,5 +1,5 @@
 import { badRequest } from '../errors.ts';
-import { definePlugin } from './define.ts';
+import fp from 'fastify-plugin';
 
 /** A surrogate code unit that is not one half of a pair. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
@@ -47,7 +47,7 @@ export function findTextProblem(value: unknown): string | null {
  * Refuses texts that cannot be stored as sent (see textProblem) in the path, query
  * or body of any route; no field of ours has a use for them.
  */
-export default definePlugin(
+export default fp(
   async (app) => {
     // preHandler: after every body parser (multipart parses in its own preValidation hook).
     // A plain (not async) hook: it runs on every request and awaits nothing.

@@ -1,6 +1,6 @@
 import FindMyWay from 'find-my-way';
 import type { FastifyRequest } from 'fastify';
-import { definePlugin } from './define.ts';
+import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,7 +26,7 @@ function hasEmptySegment(request: FastifyRequest): boolean {
  * the web build's wildcard would otherwise answer (403) instead of the not-found
  * handler. Register before any route.
  */
-export default definePlugin(
+export default fp(
   async (app) => {
     const routes = FindMyWay({ ignoreTrailingSlash: false });
     const recorded = new Set<string>();

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { definePlugin } from '../plugins/define.ts';
+import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 import { logAdapter, type PushAdapter } from './adapters.ts';
 import { type EscalationResult, runEscalationOnce } from './escalation.ts';
@@ -40,7 +40,7 @@ declare module 'fastify' {
  * PUSH_POLL_MS (0 starts none; tests call runOnce), and on close it stops the loop after
  * the pass under way.
  */
-export default definePlugin(
+export default fp(
   async (app) => {
     const { settings } = app;
     const log = app.log.child({ component: 'push' });

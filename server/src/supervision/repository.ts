@@ -3,7 +3,7 @@ import { answeredItemColumns } from '../activity/repository.ts';
 import { aboveInChain, withChainBelow } from '../db/chain.ts';
 import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
-import { definePlugin } from '../plugins/define.ts';
+import fp from 'fastify-plugin';
 
 /** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */
 function secondsOfDay(column: 'i.mulai' | 'i.selesai'): RawBuilder<number> {
@@ -215,7 +215,7 @@ declare module 'fastify' {
   }
 }
 
-export default definePlugin(
+export default fp(
   async (app) => {
     app.decorate('supervisionRepository', createSupervisionRepository(app.db));
   },
