@@ -70,6 +70,53 @@ export function nameProblem({ name }: Control): string | null {
 }
 
 /**
+ * The buttons whose text is too faint for their background: below 4.5:1, or
+ * 3:1 for large text (WCAG AA), as Chromium computes their colours.
+ */
+export async function faintButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    // The colour behind an element: its own and its ancestors' backgrounds laid over each other
+    // (a translucent one over what lies below it), over the page's white.
+    const background = (element: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let node = element; node; node = node.parentElement) {
+        const [r, g, b, alpha = 1] = rgb(getComputedStyle(node).backgroundColor);
+        if (alpha === 0) continue;
+        layers.push([r, g, b, alpha]);
+        if (alpha === 1) break;
+      }
+      return layers.reduceRight(
+        (below, [r, g, b, alpha]) => [r, g, b].map((v, i) => v * alpha + below[i] * (1 - alpha)),
+        [255, 255, 255],
+      );
+    };
+    const faint: string[] = [];
+    for (const button of document.querySelectorAll('[role="button"], button')) {
+      const box = button.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || button.closest('[aria-hidden="true"], [inert]')) continue;
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const holder = text.parentElement;
+        if (!holder || !text.textContent?.trim() || holder.closest('[aria-hidden="true"]')) continue;
+        const style = getComputedStyle(holder);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        const [a, b] = [luminance(rgb(style.color)), luminance(background(holder))].sort((x, y) => y - x);
+        const ratio = (a + 0.05) / (b + 0.05);
+        if (ratio < (large ? 3 : 4.5)) faint.push(`"${text.textContent.trim()}" ${ratio.toFixed(2)}:1`);
+      }
+    }
+    return faint;
+  });
+}
+
+/**
  * Checks the screen showing now: `lang` is "id", and every control has a name
  * without glyph characters; `screen` names it in the failure.
  */
@@ -83,5 +130,6 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
     .map(({ control, problem }) => `${control.role} "${control.name}": ${problem}`);
   expect.soft(problems, `${screen}: controls without a fitting name`).toEqual([]);
   expect(controls.length, `${screen}: the screen offers controls`).toBeGreaterThan(0);
+  expect.soft(await faintButtons(page), `${screen}: buttons whose text is too faint`).toEqual([]);
   return controls;
 }

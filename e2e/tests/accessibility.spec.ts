@@ -75,8 +75,8 @@ test.describe('accessible names', () => {
     await page.getByRole('button', { name: 'Buka menu', exact: true }).click();
     const drawer = await expectAccessibleScreen(page, 'the open drawer');
     expect(drawer.map((c) => c.name)).toContain('Ubah data');
-    await page.keyboard.press('Escape');
     await page.getByText('Kegiatan', { exact: true }).first().click();
+    await expect(homeTitle(page)).toBeVisible();
 
     // The entry screen, for a new item outside the office (the city and place controls show).
     await pickDay(page, new Date(2020, 5, 30));
@@ -85,6 +85,14 @@ test.describe('accessible names', () => {
     await page.getByRole('switch').click();
     await expect(page.getByText('Luar Kantor', { exact: true })).toBeVisible();
     await expectAccessibleScreen(page, 'activity entry');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await expect(homeTitle(page)).toBeVisible();
+
+    // An item opened for its change ("Ubah", "Hapus").
+    await pickDay(page, new Date(2020, 5, 22));
+    await page.getByText('diajukan', { exact: true }).first().click();
+    await expect(page.getByRole('button', { name: 'Ubah', exact: true })).toBeVisible();
+    await expectAccessibleScreen(page, 'activity change');
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
     await expect(homeTitle(page)).toBeVisible();
 
@@ -118,9 +126,19 @@ test.describe('accessible names', () => {
     await expect(page.getByText('Pilih Semua', { exact: true })).toBeVisible();
     const review = await expectAccessibleScreen(page, 'employee review');
     expect(review.filter((c) => c.role === 'checkbox').length).toBeGreaterThan(1);
+    // A tick box says whether it is ticked.
+    const selectAll = page.getByRole('checkbox', { name: 'Pilih Semua', exact: true });
+    await expect(selectAll).not.toBeChecked();
+    await selectAll.click();
+    await expect(selectAll).toBeChecked();
+    await selectAll.click();
+    await expect(selectAll).not.toBeChecked();
     await page.getByText('diajukan', { exact: true }).first().click();
     await expect(page.getByText('Waktu', { exact: true })).toBeVisible();
     await expectAccessibleScreen(page, 'item decision');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Buka menu', exact: true })).toBeVisible();
 
     await openDrawerEntry(page, 'Pemantauan');
     await pickDayIn(page, 'Mulai', new Date(2020, 5, 1));

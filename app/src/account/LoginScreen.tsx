@@ -62,6 +62,9 @@ export default function LoginScreen(): React.JSX.Element {
           <TextInput
             style={styles.input}
             placeholder="NIP"
+            accessibilityLabel="NIP"
+            // A NIP is eighteen digits: the numeric keypad.
+            inputMode="numeric"
             value={username}
             onChangeText={setUsername}
             autoCapitalize="none"

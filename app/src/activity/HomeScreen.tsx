@@ -242,7 +242,7 @@ function ItemRow({ item, onPress }: { readonly item: LogbookItem; readonly onPre
           {spanText({ mulai: shownText(item.mulai), selesai: shownText(item.selesai) })}
         </Text>
       </View>
-      {look ? <StatusBadge label={look.label} color={look.color} /> : null}
+      {look ? <StatusBadge label={look.label} color={look.textColor} /> : null}
     </Pressable>
   );
 }
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  grade: { fontSize: 12, color: '#777', marginTop: 2 },
+  grade: { fontSize: 12, color: '#666', marginTop: 2 },
   dateField: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+import { TEXT_GREEN } from '../ui/colors';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigate } from '../navigation/navigationService';
@@ -24,6 +25,6 @@ export default function EndingScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
   heading: { fontSize: 22, fontWeight: 'bold', color: '#222', textAlign: 'center', marginBottom: 32 },
-  button: { backgroundColor: '#1AB03B', borderRadius: 4, paddingVertical: 13, paddingHorizontal: 24 },
+  button: { backgroundColor: TEXT_GREEN, borderRadius: 4, paddingVertical: 13, paddingHorizontal: 24 },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,4 +1,5 @@
 import MaterialIcons from '../ui/Icon';
+import { TEXT_GREEN } from '../ui/colors';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -254,6 +255,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginHorizontal: -4 },
   button: { flex: 1, marginHorizontal: 4, paddingVertical: 13, borderRadius: 4, alignItems: 'center' },
   cancel: { backgroundColor: '#D32F2F' },
-  send: { backgroundColor: '#1AB03B' },
+  send: { backgroundColor: TEXT_GREEN },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { staffPhotoAddress } from '../activity/rules';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { defaultStaffPhoto } from '../images';
 import { mapLink, openAddress } from '../platform/openAddress';
+import { touchSlop } from '../ui/HeaderBar';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
 import { detailTime } from './detailRules';
@@ -55,7 +56,12 @@ export function Profile({ loading, detail }: Props): React.JSX.Element | null {
             <Text style={styles.value}>{detailTime(detail.waktu)}</Text>
           </Row>
           <Row glyph="place">
-            <Pressable accessibilityRole="link" onPress={() => void openAddress(mapLink(lokasi))}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={`Buka peta ${lokasi}`}
+              onPress={() => void openAddress(mapLink(lokasi))}
+              hitSlop={touchSlop(48, 16)}
+            >
               <Text style={[styles.value, styles.link]}>{lokasi}</Text>
             </Pressable>
           </Row>

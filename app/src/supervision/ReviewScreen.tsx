@@ -133,7 +133,7 @@ function ItemRow({
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.rowBody}>
         <Text style={styles.span}>{`${shownText(item.mulai)} s.d ${shownText(item.selesai)}`}</Text>
         <Text style={styles.detail}>{shownText(item.detail)}</Text>
-        {look ? <Text style={[styles.status, { color: look.color }]}>{look.label}</Text> : null}
+        {look ? <Text style={[styles.status, { color: look.textColor }]}>{look.label}</Text> : null}
       </Pressable>
       <TickBox checked={checked} onPress={onTick} label={`Pilih ${item.detail ?? idText(item.id)}`} />
     </View>

@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, fontWeight: 'bold', color: '#222' },
-  grade: { fontSize: 12, color: '#777', marginTop: 2 },
+  grade: { fontSize: 12, color: '#666', marginTop: 2 },
   note: { fontSize: 12, color: '#29166F', marginTop: 4, fontWeight: 'bold' },
 });
 
