@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { navigate, navigationRef } from '../navigation/navigationService';
 import { configureStore } from '../app/configureStore';
-import { gate, startAccountService } from '../testing/accountService';
+import { startAccountService } from './testService';
 import { recordNavigation, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { authFail } from './auth/actions';
@@ -46,10 +46,9 @@ test('shows the logo texts, the two fields and the button', () => {
 });
 
 test('a wrong password: "Please wait..." on a disabled button meanwhile, then the quoted error', async () => {
-  const held = gate();
-  let state;
-  ({ server, state } = await startAccountService());
-  state.held.set('POST /oauth/token', held.promise);
+  const started = await startAccountService();
+  server = started.server;
+  const release = started.server.hold('POST /oauth/token');
   const navigations = recordNavigation();
   renderLogin();
   fireEvent.changeText(screen.getByPlaceholderText('NIP'), ' 199001012015011001');
@@ -59,7 +58,7 @@ test('a wrong password: "Please wait..." on a disabled button meanwhile, then th
   expect(await screen.findByText('Please wait...')).toBeTruthy();
   expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ disabled: true });
   expect(screen.queryByText('LOGIN')).toBeNull();
-  held.release();
+  release();
 
   expect(await screen.findByText('"NIP/Pass Salah"')).toBeTruthy();
   expect(screen.getByText('LOGIN')).toBeTruthy();

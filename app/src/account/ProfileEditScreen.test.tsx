@@ -4,13 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { AppRoot } from '../app/App';
 import { navigationRef } from '../navigation/navigationService';
 import { configureStore } from '../app/configureStore';
-import {
-  type AccountServiceState,
-  DISTRICTS,
-  EMPLOYEE,
-  SAVED_REGISTRATION,
-  startAccountService,
-} from '../testing/accountService';
+import { type AccountServiceState, DISTRICTS, EMPLOYEE, SAVED_REGISTRATION, startAccountService } from './testService';
 import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 

@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { AppRoot } from '../app/App';
 import { configureStore } from '../app/configureStore';
 import { initSuccess } from './session/actions';
-import { DISTRICTS, EMPLOYEE, gate, startAccountService } from '../testing/accountService';
+import { DISTRICTS, EMPLOYEE, startAccountService } from './testService';
 import { clearStorage, recordAlerts } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 
@@ -144,16 +144,15 @@ test('a complete form is sent exactly as typed and moves on to home', async () =
 });
 
 test('the loading overlay covers the form while the registration loads', async () => {
-  const held = gate();
-  const { server: started, state } = await startAccountService({
+  const { server: started } = await startAccountService({
     registration: { idKecamatan: 13, ponsel: '0812' },
   });
   server = started;
-  state.held.set('GET /api/registrasi', held.promise);
+  const release = started.hold('GET /api/registrasi');
   render(<AppRoot store={configureStore({ actionLog: false })} />);
   expect(await screen.findByText('Loading...')).toBeTruthy();
   expect(screen.getByText('Registrasi')).toBeTruthy();
-  held.release();
+  release();
   // An existing registration: home follows without any input.
   expect(await screen.findByText('Kegiatan Hari ini')).toBeTruthy();
 });

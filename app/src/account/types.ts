@@ -23,8 +23,5 @@ export interface RegistrationRecord {
   readonly nama_kontak_darurat: string;
 }
 
-/** The device's push registration as the notification service delivers it. */
-export interface DeviceTokenRecord {
-  readonly token: string;
-  readonly os: string;
-}
+// The device's push registration, as the platform's push layer delivers it.
+export type { DeviceTokenRecord } from '../platform/pushTypes';

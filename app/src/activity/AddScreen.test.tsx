@@ -326,7 +326,7 @@ test('an item opened inside the office keeps the switch off', async () => {
 
 test('a refused save alerts "Gagal menambah kegiatan" and keeps the form as entered', async () => {
   const alert = jest.spyOn(Alert, 'alert');
-  service.fail('POST /api/logbook/item', 500);
+  service.refuse('POST /api/logbook/item', 500);
   const store = await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
   fireEvent.changeText(screen.getByLabelText('Hasil'), 'Draf selesai');
   fireEvent.press(screen.getByText('Simpan'));

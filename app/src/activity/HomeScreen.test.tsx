@@ -149,7 +149,7 @@ test.each([
     ]);
     service.attendance.set('29062020', [0, 1, 2, 3, 4, '07:31:00', 6, '16:02:00']);
     const store = await showHome();
-    const heal = service.fail(route, status);
+    const heal = service.refuse(route, status);
     await chooseDay(store, new Date(2020, 5, 29));
     expect(screen.getByText('Gagal memuat')).toBeTruthy();
     expect(screen.queryByText('Belum ada kegiatan ', { normalizer: (text) => text })).toBeNull();
@@ -223,7 +223,7 @@ test('today and 1 July 2020 show the notice and open nothing; 30 June 2020 opens
 });
 
 test('a day whose fetch failed opens the entry with LOGBOOKID 0, and coming back shows today again', async () => {
-  service.fail('GET /api/logbook/items', 500);
+  service.refuse('GET /api/logbook/items', 500);
   const store = await showHome();
   await chooseDay(store, new Date(2020, 5, 30));
   expect(store.getState().logbook.dataLogbook).toBeNull();

@@ -1,12 +1,11 @@
 import type http from 'node:http';
-import { recordAlerts, recordNavigation, signedInStore } from '../testing/harness';
-import { gate, sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
+import { routes, sendJson, startStandIn, type StandIn } from '../testing/httpServer';
 
 // A stand-in for the logbook endpoints of the organisation's service, for
 // the tests of the logbook workers and screens: it keeps logbooks and items
-// in memory, answers with the fields the app reads, checks the access token
-// as the service does (401 without a valid one), and lets a test make a
-// route fail or hold its answer until the test releases it.
+// in memory, answers with the fields the app reads and checks the access
+// token as the service does (401 without a valid one). A test holds,
+// refuses and waits for requests through the stand-in's controls.
 
 export const TOKEN = 'tok-logbook';
 export const EMPLOYEE_ID = 123;
@@ -38,7 +37,7 @@ export const CITIES = [
 
 type Item = Record<string, unknown> & { id: string };
 
-export interface LogbookService extends TestServer {
+export interface LogbookService extends StandIn {
   /** Items per day, keyed by the "DDMMYYYY" query text; a day not set answers an empty list. */
   readonly days: Map<string, Item[]>;
   /** Attendance rows per day. */
@@ -47,18 +46,10 @@ export interface LogbookService extends TestServer {
   readonly logbooks: Map<string, Record<string, unknown>>;
   /** Every stored item by its full id. */
   readonly items: Map<string, Item>;
-  /** Makes every request of "METHOD /path" (path prefix) answer this status; the function returned ends that. */
-  fail(route: string, status: number): () => void;
-  /**
-   * Holds the answers of requests matching the test until `release` is
-   * called; returns the release function.
-   */
-  hold(match: (request: Received) => boolean): () => void;
-  /** Resolves once a request matching the test has been received. */
-  arrived(match: (request: Received) => boolean): Promise<Received>;
 }
 
-function send(res: http.ServerResponse, status: number, body: unknown): void {
+/** An answer without a body when there is none to send (a removal). */
+function send(res: http.ServerResponse, status: number, body?: unknown): void {
   if (body === undefined) {
     res.writeHead(status);
     res.end();
@@ -72,94 +63,44 @@ export async function startLogbookService(): Promise<LogbookService> {
   const attendance = new Map<string, unknown>();
   const logbooks = new Map<string, Record<string, unknown>>();
   const items = new Map<string, Item>();
-  const failures: { route: string; status: number }[] = [];
-  const holds: { match: (r: Received) => boolean; gate: Promise<void> }[] = [];
-  const waiters: { match: (r: Received) => boolean; resolve: (r: Received) => void }[] = [];
   let counter = 0;
 
-  const answer = (req: Received): [number, unknown] => {
-    if (req.query.get('access_token') !== TOKEN) return [401, { error: 'invalid_token' }];
-    const failure = failures.find((f) => `${req.method} ${req.path}`.startsWith(f.route));
-    if (failure) return [failure.status, { message: 'refused' }];
-    const { method, path } = req;
-    if (method === 'GET' && path === '/api/logbook/items') return [200, days.get(req.query.get('tanggal') ?? '') ?? []];
-    if (method === 'GET' && path === '/api/presensi')
-      return [200, attendance.get(req.query.get('tanggal') ?? '') ?? []];
-    if (method === 'GET' && path === '/api/kegiatan') return [200, TYPES];
-    if (method === 'GET' && path === '/api/kota') return [200, CITIES];
-    if (method === 'POST' && path === '/api/logbook') {
-      const record = req.json as Record<string, unknown>;
-      const [y, m, d] = String(record.tanggal).split('-');
-      const id = `${d}${m}${y.slice(2)}${String(record.employeeid)}`;
-      logbooks.set(id, { ...record, id });
-      return [200, { ...record, id }];
-    }
-    const itemPath = /^\/api\/logbook\/item\/(.+)$/.exec(path);
-    if (itemPath && method === 'POST') {
-      // Like the service: a known logbook, or a well-formed id of the caller's own (created on the fly).
-      const logbookId = decodeURIComponent(itemPath[1]);
-      if (!logbooks.has(logbookId) && !new RegExp(`^\\d{6}${EMPLOYEE_ID}$`).test(logbookId)) {
-        return [404, { message: 'no such logbook' }];
-      }
-      counter += 1;
-      const item = { ...(req.json as Record<string, unknown>), id: `${logbookId}#${counter}`, status: 0 };
-      items.set(item.id, item);
-      return [200, item];
-    }
-    if (itemPath && (method === 'PUT' || method === 'DELETE')) {
-      const id = decodeURIComponent(itemPath[1]);
-      const stored = items.get(id);
-      if (!stored) return [404, { message: 'no such item' }];
-      if (method === 'DELETE') {
-        items.delete(id);
-        return [200, undefined];
-      }
-      const changed = { ...stored, ...(req.json as Record<string, unknown>), id };
-      items.set(id, changed);
-      return [200, changed];
-    }
-    return [404, { message: 'Not Found' }];
-  };
-
-  const server = await startService(async (req, res) => {
-    for (let i = waiters.length - 1; i >= 0; i -= 1) {
-      if (waiters[i].match(req)) waiters.splice(i, 1)[0].resolve(req);
-    }
-    for (const held of holds.filter((h) => h.match(req))) await held.gate;
-    const [status, body] = answer(req);
-    send(res, status, body);
-  });
-
-  return {
-    ...server,
-    days,
-    attendance,
-    logbooks,
-    items,
-    fail: (route, status) => {
-      const failure = { route, status };
-      failures.push(failure);
-      return () => {
-        if (failures.includes(failure)) failures.splice(failures.indexOf(failure), 1);
-      };
-    },
-    hold: (match) => {
-      const { promise, release } = gate();
-      holds.push({ match, gate: promise });
-      return release;
-    },
-    arrived: (match) => {
-      const seen = server.received.find(match);
-      if (seen) return Promise.resolve(seen);
-      return new Promise<Received>((resolve) => waiters.push({ match, resolve }));
-    },
-  };
-}
-
-/** A real store signed in as the stand-in's employee, with its moves and alerts recorded. */
-export function signedIn() {
-  const navigations = recordNavigation();
-  const alerts = recordAlerts();
-  const store = signedInStore(TOKEN, USER);
-  return { store, navigations, alerts };
+  const service = await startStandIn(
+    routes({
+      'GET /api/logbook/items': (req, res) => send(res, 200, days.get(req.query.get('tanggal') ?? '') ?? []),
+      'GET /api/presensi': (req, res) => send(res, 200, attendance.get(req.query.get('tanggal') ?? '') ?? []),
+      'GET /api/kegiatan': (_req, res) => send(res, 200, TYPES),
+      'GET /api/kota': (_req, res) => send(res, 200, CITIES),
+      'POST /api/logbook': (req, res) => {
+        const record = req.json as Record<string, unknown>;
+        const [y, m, d] = String(record.tanggal).split('-');
+        const id = `${d}${m}${y.slice(2)}${String(record.employeeid)}`;
+        logbooks.set(id, { ...record, id });
+        send(res, 200, { ...record, id });
+      },
+      'POST /api/logbook/item/:logbookId': (req, res, { logbookId }) => {
+        // Like the service: a known logbook, or a well-formed id of the caller's own (created on the fly).
+        if (!logbooks.has(logbookId) && !new RegExp(`^\\d{6}${EMPLOYEE_ID}$`).test(logbookId)) {
+          return send(res, 404, { message: 'no such logbook' });
+        }
+        counter += 1;
+        const item = { ...(req.json as Record<string, unknown>), id: `${logbookId}#${counter}`, status: 0 };
+        items.set(item.id, item);
+        return send(res, 200, item);
+      },
+      'PUT /api/logbook/item/:id': (req, res, { id }) => {
+        const stored = items.get(id);
+        if (!stored) return send(res, 404, { message: 'no such item' });
+        const changed = { ...stored, ...(req.json as Record<string, unknown>), id };
+        items.set(id, changed);
+        return send(res, 200, changed);
+      },
+      'DELETE /api/logbook/item/:id': (_req, res, { id }) => {
+        if (!items.delete(id)) return send(res, 404, { message: 'no such item' });
+        return send(res, 200);
+      },
+    }),
+    { token: TOKEN },
+  );
+  return Object.assign(service, { days, attendance, logbooks, items });
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { configureStore } from './configureStore';
-import { EMPLOYEE, SAVED_REGISTRATION, startAccountService } from '../testing/accountService';
+import { EMPLOYEE, SAVED_REGISTRATION, startAccountService } from '../account/testService';
 import { recordAlerts, resetBetweenTests, storedSession } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { AppRoot } from './App';

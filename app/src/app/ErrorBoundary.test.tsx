@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 import { configureStore } from './configureStore';
-import { EMPLOYEE, startAccountService } from '../testing/accountService';
+import { EMPLOYEE, startAccountService } from '../account/testService';
 import { recordNavigation, resetBetweenTests, storedSession } from '../testing/harness';
 import { initSuccess } from '../account/session/actions';
 import { signOutAndStartAgain } from './App';

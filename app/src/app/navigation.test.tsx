@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { configureStore } from './configureStore';
-import { EMPLOYEE, gate, startAccountService } from '../testing/accountService';
+import { EMPLOYEE, startAccountService } from '../account/testService';
 import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import type { TestServer } from '../testing/httpServer';
 import { AppRoot } from './App';
@@ -14,15 +14,21 @@ let server: TestServer | undefined;
 
 resetBetweenTests();
 
-/** Starts the app on a restored session of an employee with a registration: it ends on home. */
-async function startAtHome(held = new Map<string, Promise<void>>()): Promise<void> {
-  ({ server } = await startAccountService({ registration: { idKecamatan: 13, ponsel: '0812' }, held }));
+/**
+ * Starts the app on a restored session of an employee with a registration: it
+ * ends on home. Answers to `held` requests wait for the function returned.
+ */
+async function startAtHome(held?: string): Promise<() => void> {
+  const started = await startAccountService({ registration: { idKecamatan: 13, ponsel: '0812' } });
+  server = started.server;
+  const release = held ? started.server.hold(held) : () => undefined;
   recordAlerts();
   await SecureStore.setItemAsync('token', 'tok-budi');
   await AsyncStorage.setItem('user', JSON.stringify(EMPLOYEE));
   await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()));
   render(<AppRoot store={configureStore({ actionLog: false })} />);
   await screen.findByText('Kegiatan Hari ini');
+  return release;
 }
 
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -65,8 +71,7 @@ test('a route name no container knows changes nothing', async () => {
 });
 
 test('the logout screen shows "LOG OUT...", signs out, and while focused the back key closes the app', async () => {
-  const held = gate();
-  await startAtHome(new Map([['POST /api/registrasi/firebase', held.promise]]));
+  const release = await startAtHome('POST /api/registrasi/firebase');
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   fireEvent.press(screen.getByText('Logout'));
   // The sign-out post is held back, so the logout screen stays in view meanwhile.
@@ -76,7 +81,7 @@ test('the logout screen shows "LOG OUT...", signs out, and while focused the bac
     DeviceEventEmitter.emit('hardwareBackPress');
   });
   expect(exit).toHaveBeenCalledTimes(1);
-  held.release();
+  release();
   expect(await screen.findByText('LOGIN')).toBeTruthy();
 });
 

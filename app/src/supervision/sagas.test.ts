@@ -1,4 +1,4 @@
-import { resetBetweenTests } from '../testing/harness';
+import { resetBetweenTests, signedInAs } from '../testing/harness';
 import { until } from '../testing/httpServer';
 import apiClient from '../service/apiClient';
 import { getMonitoring } from './monitoring/actions';
@@ -10,7 +10,7 @@ import {
   postRejectPersetujuan,
 } from './persetujuanPegawai/actions';
 import { getReporting } from './reporting/actions';
-import { signedInSupervisor, startSupervisionService, TOKEN, type Item, type SupervisionService } from './testService';
+import { startSupervisionService, SUPERVISOR, TOKEN, type Item, type SupervisionService } from './testService';
 
 // The supervision workers through the real store and sagas, against a
 // stand-in service that can hold answers back and refuse chosen requests.
@@ -35,7 +35,7 @@ const isPut = (r: { method: string }) => r.method === 'PUT';
 
 async function loadedReview(empid = 1011, tanggal = '02062020') {
   service.days.set(`${empid}/${tanggal}`, items(empid));
-  const signed = signedInSupervisor();
+  const signed = signedInAs(TOKEN, SUPERVISOR);
   signed.store.dispatch(getPersetujuanPegawai(empid, tanggal));
   await until(() => !signed.store.getState().persetujuanPegawai.loading, 'the review load');
   return signed;
@@ -176,7 +176,7 @@ describe('the range and day fetches', () => {
 
   test.each(cases)('$name: sent with its query and token; a later failure keeps the earlier answer', async (c) => {
     service.answers.set(c.key, ROWS);
-    const { store } = signedInSupervisor();
+    const { store } = signedInAs(TOKEN, SUPERVISOR);
     const slice = () => store.getState()[c.slice] as unknown as Record<string, unknown>;
     store.dispatch(c.dispatch());
     expect(slice()).toMatchObject({ loading: true, ...c.stored });
@@ -196,7 +196,7 @@ describe('the range and day fetches', () => {
     service.answers.set('/api/approval 02062020', [{ employee_id: 2, nama: 'hari kedua' }]);
     service.answers.set('/api/approval barrier', []);
     const releaseFirst = service.hold((r) => r.query.get('tanggal') === '01062020');
-    const { store } = signedInSupervisor();
+    const { store } = signedInAs(TOKEN, SUPERVISOR);
     store.dispatch(getPersetujuan('01062020'));
     await service.arrived((r) => r.query.get('tanggal') === '01062020');
     store.dispatch(getPersetujuan('02062020'));
@@ -218,7 +218,7 @@ describe('an item’s history', () => {
       { status_lama: 0, status_baru: 1, employee_id: 1001, nama: 'Hendra', waktu: '2020-06-02T03:04:05.000Z' },
     ];
     service.answers.set('/api/logbook/item/0206201011%231/riwayat null-null', rows);
-    const { store } = signedInSupervisor();
+    const { store } = signedInAs(TOKEN, SUPERVISOR);
     store.dispatch(getRiwayatItem('0206201011#1'));
     await until(() => !store.getState().persetujuanPegawai.loadingRiwayat, 'the history');
     expect(store.getState().persetujuanPegawai).toMatchObject({ riwayatId: '0206201011#1', dataRiwayat: rows });

@@ -1,11 +1,10 @@
-import { recordAlerts, recordNavigation, signedInStore } from '../testing/harness';
-import { gate, sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
+import { routes, sendJson, startStandIn, type RouteHandler, type StandIn } from '../testing/httpServer';
 
 // A stand-in for the supervision endpoints of the organisation's service,
 // for the tests that need what the real one never does on request: answers
-// held back until the test lets them go, and refusals of chosen requests.
-// It keeps items per employee and day in memory and changes their status
-// on a decision as the service does.
+// held back until the test lets them go, and refusals of chosen requests
+// (the stand-in's controls). It keeps items per employee and day in memory
+// and changes their status on a decision as the service does.
 
 export const TOKEN = 'tok-atasan';
 export const SUPERVISOR = { employee_id: 1001, nama: 'Hendra Wijaya', profil: null };
@@ -20,17 +19,11 @@ export interface Item {
   [field: string]: unknown;
 }
 
-export interface SupervisionService extends TestServer {
+export interface SupervisionService extends StandIn {
   /** Items per "{empid}/{DDMMYYYY}". */
   readonly days: Map<string, Item[]>;
   /** Answers of the simple GET routes by path ("/api/approval", "/api/monitoring", …) and day or range. */
   readonly answers: Map<string, unknown>;
-  /** Refuses requests matching the test with the status. */
-  refuse(match: (request: Received) => boolean, status: number): void;
-  /** Holds answers to requests matching the test until the returned function is called. */
-  hold(match: (request: Received) => boolean): () => void;
-  /** Resolves once `count` requests matching the test have arrived. */
-  arrived(match: (request: Received) => boolean, count?: number): Promise<void>;
 }
 
 /** The key of a simple GET answer: path and its day or range. */
@@ -42,9 +35,6 @@ export function answerKey(path: string, query: URLSearchParams): string {
 export async function startSupervisionService(): Promise<SupervisionService> {
   const days = new Map<string, Item[]>();
   const answers = new Map<string, unknown>();
-  const refusals: { match: (r: Received) => boolean; status: number }[] = [];
-  const holds: { match: (r: Received) => boolean; gate: Promise<void> }[] = [];
-  let server: TestServer;
 
   const findItem = (id: string): Item | undefined => {
     for (const list of days.values()) {
@@ -53,51 +43,32 @@ export async function startSupervisionService(): Promise<SupervisionService> {
     }
     return undefined;
   };
-
-  server = await startService(async (req, res) => {
-    for (const held of holds.filter((h) => h.match(req))) await held.gate;
-    if (req.query.get('access_token') !== TOKEN) return sendJson(res, 401, { message: 'invalid token' });
-    const refusal = refusals.find((r) => r.match(req));
-    if (refusal) return sendJson(res, refusal.status, { message: 'refused' });
-    if (req.method === 'GET' && req.path === '/api/logbook/items') {
-      return sendJson(res, 200, days.get(`${req.query.get('empid')}/${req.query.get('tanggal')}`) ?? []);
-    }
-    const decision = /^\/api\/logbook\/(approve|reject)\/(.+)$/.exec(req.path);
-    if (req.method === 'PUT' && decision) {
-      const item = findItem(decodeURIComponent(decision[2]));
+  /** A decision on one item: its status becomes the decision's (1 approved, 2 rejected). */
+  const decide =
+    (status: number): RouteHandler =>
+    (_req, res, { id }) => {
+      const item = findItem(id);
       if (!item) return sendJson(res, 404, { message: 'no such item' });
-      item.status = decision[1] === 'approve' ? 1 : 2;
+      item.status = status;
       return sendJson(res, 200, item);
-    }
-    const key = answerKey(req.path, req.query);
-    if (req.method === 'GET' && answers.has(key)) return sendJson(res, 200, answers.get(key));
-    return sendJson(res, 404, { message: 'Not Found' });
-  });
+    };
 
-  return {
-    ...server,
-    days,
-    answers,
-    refuse: (match, status) => refusals.push({ match, status }),
-    hold: (match) => {
-      const { promise, release } = gate();
-      holds.push({ match, gate: promise });
-      return release;
-    },
-    arrived: async (match, count = 1) => {
-      const limit = Date.now() + 8000;
-      while (server.received.filter(match).length < count) {
-        if (Date.now() > limit) throw new Error(`${count} matching requests did not arrive`);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    },
-  };
-}
-
-/** A real store with the real workers, signed in as the stand-in's supervisor. */
-export function signedInSupervisor() {
-  const navigations = recordNavigation();
-  const alerts = recordAlerts();
-  const store = signedInStore(TOKEN, SUPERVISOR);
-  return { store, navigations, alerts };
+  const service = await startStandIn(
+    routes(
+      {
+        'GET /api/logbook/items': (req, res) =>
+          sendJson(res, 200, days.get(`${req.query.get('empid')}/${req.query.get('tanggal')}`) ?? []),
+        'PUT /api/logbook/approve/:id': decide(1),
+        'PUT /api/logbook/reject/:id': decide(2),
+      },
+      // Any other GET answers what the test set for its path and day or range.
+      (req, res) => {
+        const key = answerKey(req.path, req.query);
+        if (req.method === 'GET' && answers.has(key)) return sendJson(res, 200, answers.get(key));
+        return sendJson(res, 404, { message: 'Not Found' });
+      },
+    ),
+    { token: TOKEN },
+  );
+  return Object.assign(service, { days, answers });
 }

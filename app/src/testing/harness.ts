@@ -62,3 +62,11 @@ export function signedInStore(token: string, user: UserProfile) {
   store.dispatch(initSuccess(token, user, new Date(Date.now() + 3_600_000).toISOString()));
   return store;
 }
+
+/** A real store signed in with the token as the user, with its moves and alerts recorded. */
+export function signedInAs(token: string, user: UserProfile) {
+  const navigations = recordNavigation();
+  const alerts = recordAlerts();
+  const store = signedInStore(token, user);
+  return { store, navigations, alerts };
+}

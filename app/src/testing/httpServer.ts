@@ -94,13 +94,141 @@ export async function startServer(handler: Handler): Promise<TestServer> {
   };
 }
 
-/** A route table: "METHOD /path" to a handler; anything else is answered 404. */
-export function routes(table: Readonly<Record<string, Handler>>): Handler {
+/** A handler of a route table, with the decoded `:name` segments of its route. */
+export type RouteHandler = (
+  request: Received,
+  response: http.ServerResponse,
+  params: Readonly<Record<string, string>>,
+) => unknown;
+
+/**
+ * A route table: "METHOD /path" to a handler, where a `:name` segment stands
+ * for any one segment (handed to the handler decoded, so "%23" is "#").
+ * Anything else goes to `otherwise`, by default a 404.
+ */
+export function routes(table: Readonly<Record<string, RouteHandler>>, otherwise?: Handler): Handler {
+  const exact = new Map<string, RouteHandler>();
+  const patterns: { method: string; pattern: RegExp; names: string[]; handler: RouteHandler }[] = [];
+  for (const [route, handler] of Object.entries(table)) {
+    if (!route.includes('/:')) {
+      exact.set(route, handler);
+      continue;
+    }
+    const [method, path] = route.split(' ');
+    const names: string[] = [];
+    const source = path
+      .split('/')
+      .map((segment) => {
+        if (!segment.startsWith(':')) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        names.push(segment.slice(1));
+        return '([^/]+)';
+      })
+      .join('/');
+    patterns.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+  }
   return (request, response) => {
-    const handler = table[`${request.method} ${request.path}`];
-    if (handler) return handler(request, response);
+    const handler = exact.get(`${request.method} ${request.path}`);
+    if (handler) return handler(request, response, {});
+    for (const { method, pattern, names, handler: each } of patterns) {
+      const found = method === request.method ? pattern.exec(request.path) : null;
+      if (found) {
+        const params = Object.fromEntries(names.map((name, at) => [name, decodeURIComponent(found[at + 1])]));
+        return each(request, response, params);
+      }
+    }
+    if (otherwise) return otherwise(request, response);
     sendJson(response, 404, { message: 'Not Found' });
     return undefined;
+  };
+}
+
+/**
+ * Which requests a control of a stand-in applies to: a test of the request,
+ * or a "METHOD /path" text that the request's method and path begin with
+ * ("POST /api/logbook/item" takes in every item posted).
+ */
+export type Match = ((request: Received) => boolean) | string;
+
+function matcher(match: Match): (request: Received) => boolean {
+  return typeof match === 'string' ? (request) => `${request.method} ${request.path}`.startsWith(match) : match;
+}
+
+/** A test server standing in for the service, whose answers a test can hold back, refuse and wait for. */
+export interface StandIn extends TestServer {
+  /** Holds the answers to matching requests until the returned function is called. */
+  hold(match: Match): () => void;
+  /** Answers matching requests with `status` and `{ message: 'refused' }` until the returned function is called. */
+  refuse(match: Match, status: number): () => void;
+  /** Resolves, with the last of them, once `count` matching requests have arrived (at once if they have). */
+  arrived(match: Match, count?: number): Promise<Received>;
+}
+
+export interface StandInOptions {
+  /** The access token the stand-in accepts; a request without it is answered 401 (the token request aside). */
+  readonly token?: string;
+  /** Routes ("METHOD /path") answered without the access token. */
+  readonly open?: readonly string[];
+  /** How the server is started: by default `startService`, which points the service client at it. */
+  readonly start?: (handler: Handler) => Promise<TestServer>;
+}
+
+/**
+ * Starts a stand-in for the service: every request is noted as arrived, then
+ * waits while a hold matches it, then is refused 401 without the access
+ * token, then answered with a refusal that matches it, and only then goes
+ * to the handler (a route table, usually).
+ */
+export async function startStandIn(handler: Handler, options: StandInOptions = {}): Promise<StandIn> {
+  const holds: { match: (request: Received) => boolean; gate: Promise<void> }[] = [];
+  const refusals: { match: (request: Received) => boolean; status: number }[] = [];
+  const waiters: { match: (request: Received) => boolean; count: number; resolve: (request: Received) => void }[] = [];
+  const open = new Set(options.open ?? []);
+  let received: readonly Received[] = [];
+  const reached = (match: (request: Received) => boolean, count: number): Received | undefined =>
+    received.filter(match)[count - 1];
+
+  const server = await (options.start ?? startService)(async (request, response) => {
+    for (const waiter of [...waiters]) {
+      const last = reached(waiter.match, waiter.count);
+      if (last) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(last);
+      }
+    }
+    for (const held of holds.filter((h) => h.match(request))) await held.gate;
+    const route = `${request.method} ${request.path}`;
+    if (options.token !== undefined && !open.has(route) && request.query.get('access_token') !== options.token) {
+      return sendJson(response, 401, { error: 'invalid_token' });
+    }
+    const refusal = refusals.find((r) => r.match(request));
+    if (refusal) return sendJson(response, refusal.status, { message: 'refused' });
+    return handler(request, response);
+  });
+  received = server.received;
+
+  const ending =
+    <T>(list: T[], entry: T) =>
+    () => {
+      if (list.includes(entry)) list.splice(list.indexOf(entry), 1);
+    };
+  return {
+    ...server,
+    hold: (match) => {
+      const { promise, release } = gate();
+      holds.push({ match: matcher(match), gate: promise });
+      return release;
+    },
+    refuse: (match, status) => {
+      const refusal = { match: matcher(match), status };
+      refusals.push(refusal);
+      return ending(refusals, refusal);
+    },
+    arrived: (match, count = 1) => {
+      const test = matcher(match);
+      const last = reached(test, count);
+      if (last) return Promise.resolve(last);
+      return new Promise<Received>((resolve) => waiters.push({ match: test, count, resolve }));
+    },
   };
 }
 

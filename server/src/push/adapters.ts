@@ -26,7 +26,8 @@ export type Outcome =
 
 export interface PushAdapter {
   readonly name: 'log' | 'fcm' | 'expo';
-  send(delivery: Delivery): Promise<Outcome>;
+  /** Sends one notification; `signal` aborts its request (the sender's time-out, or its stop). */
+  send(delivery: Delivery, signal?: AbortSignal): Promise<Outcome>;
   /**
    * For providers that take a notification first and report its delivery later: the
    * outcome per ticket whose receipt is ready (tickets missing from the answer are not).

@@ -57,7 +57,7 @@ export function expoAdapter(pushUrl: string): PushAdapter {
       }
       return outcomes;
     },
-    async send(delivery: Delivery): Promise<Outcome> {
+    async send(delivery: Delivery, signal?: AbortSignal): Promise<Outcome> {
       if (!isExpoPushToken(delivery.token)) return { kind: 'rejected', error: 'not an Expo push token' };
       let response: Response;
       try {
@@ -75,7 +75,7 @@ export function expoAdapter(pushUrl: string): PushAdapter {
               ...(delivery.channelId ? { channelId: delivery.channelId } : {}),
             },
           ]),
-          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+          signal: signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS),
         });
       } catch (error) {
         return { kind: 'retry', error: `Expo: ${describeFailure(error)}` };

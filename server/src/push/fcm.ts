@@ -85,7 +85,7 @@ export async function fcmAdapter(account: ServiceAccount, baseUrl: string): Prom
 
   return {
     name: 'fcm',
-    async send(delivery: Delivery): Promise<Outcome> {
+    async send(delivery: Delivery, signal?: AbortSignal): Promise<Outcome> {
       let accessToken: string | null | undefined;
       try {
         accessToken = (await client.getAccessToken()).token;
@@ -110,7 +110,7 @@ export async function fcmAdapter(account: ServiceAccount, baseUrl: string): Prom
               },
             },
           }),
-          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+          signal: signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS),
         });
       } catch (error) {
         return { kind: 'retry', error: `FCM: ${describeFailure(error)}` };

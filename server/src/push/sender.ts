@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
-import type { DB } from '../db/schema.ts';
+import type { DB, Executor } from '../db/schema.ts';
 import type { Delivery, Outcome, PushAdapter } from './adapters.ts';
 import { describeFailure, maskToken } from './adapters.ts';
 
@@ -24,6 +24,39 @@ export interface SenderOptions {
   receiptDelayMs?: number;
   /** Names this sender in `claimed_by` (a fresh id by default). */
   instanceId?: string;
+  /** Most notifications in flight at once. */
+  concurrency?: number;
+  /** How long one notification's request may take before it is aborted and tried again later. */
+  sendTimeoutMs?: number;
+  /** Days sent, failed and dead notifications are kept (see prune). */
+  retentionDays?: number;
+  /** Called whenever a send has ended and its slot is free. */
+  onSlotFree?: () => void;
+}
+
+type ClaimedRow = Awaited<ReturnType<PushSender['claim']>>[number];
+type Counted = keyof Omit<PassResult, 'claimed'>;
+
+/** A claimed row as it goes to the provider. */
+function deliveryOf(row: ClaimedRow): Delivery {
+  return {
+    id: row.id,
+    token: row.token ?? '',
+    os: row.os,
+    title: row.title,
+    body: row.body,
+    // A row with a payload of its own (a decision's) sends that; an emergency's is built here.
+    data:
+      row.data !== null
+        ? (JSON.parse(row.data) as Record<string, string>)
+        : {
+            jenis: 'kejadian',
+            idKejadian: String(row.emergency_id),
+            reason: row.reason,
+            level: String(row.level),
+          },
+    ...(row.emergency_id !== null ? { channelId: EMERGENCY_CHANNEL } : {}),
+  };
 }
 
 export interface ReceiptResult {
@@ -82,10 +115,19 @@ export class PushSender {
   private readonly retryBaseMs: number;
   private readonly maxDelayMs: number;
   private readonly receiptDelayMs: number;
+  readonly concurrency: number;
+  readonly sendTimeoutMs: number;
+  private readonly retentionMs: number;
+  #inFlight = 0;
+  readonly #sending = new Set<Promise<void>>();
+  readonly #closing = new AbortController();
 
   constructor(private readonly options: SenderOptions) {
     this.instanceId = options.instanceId ?? randomUUID();
     this.batchSize = options.batchSize ?? 50;
+    this.concurrency = options.concurrency ?? 256;
+    this.sendTimeoutMs = options.sendTimeoutMs ?? 10_000;
+    this.retentionMs = (options.retentionDays ?? 90) * 86_400_000;
     this.leaseMs = options.leaseMs ?? 120_000;
     this.retryBaseMs = options.retryBaseMs ?? 2000;
     this.maxDelayMs = options.maxDelayMs ?? 600_000;
@@ -96,9 +138,24 @@ export class PushSender {
     return this.options.adapter.name;
   }
 
-  /** Claims due rows for this sender; answers them. */
-  async claim(now: number) {
+  /** The conditions of a row that is due to be sent and held by no sender. */
+  private dueRows(now: number) {
+    return this.options.db
+      .selectFrom('push_outbox')
+      .select('id')
+      .where('state', '=', 'pending')
+      .where('next_attempt_at', '<=', now)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]));
+  }
+
+  /**
+   * Claims up to `limit` due rows for this sender; answers them. Due rows are looked
+   * for with a read first: a sender with nothing to do writes nothing (an idle
+   * service does not write to its database every poll).
+   */
+  async claim(now: number, limit: number = this.batchSize) {
     const { db, dialect } = this.options;
+    if ((await this.dueRows(now).limit(1).executeTakeFirst()) === undefined) return [];
     return db.transaction().execute(async (trx) => {
       const due = trx
         .selectFrom('push_outbox')
@@ -108,7 +165,7 @@ export class PushSender {
         .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
         .orderBy('next_attempt_at')
         .orderBy('id')
-        .limit(this.batchSize)
+        .limit(limit)
         .$if(dialect === 'postgres', (q) => q.forUpdate().skipLocked());
       return (
         trx
@@ -136,43 +193,181 @@ export class PushSender {
     });
   }
 
-  /** One pass: claim due rows, deliver them side by side, record what happened. */
+  /** Notifications on their way to the provider now. */
+  get inFlight(): number {
+    return this.#inFlight;
+  }
+
+  /** Free places for sends (PUSH_CONCURRENCY less those in flight). */
+  get freeSlots(): number {
+    return Math.max(0, this.concurrency - this.#inFlight);
+  }
+
+  /**
+   * Sends one notification on its own and records the outcome. The provider gets
+   * PUSH_SEND_TIMEOUT_MS: a request still open then is aborted and counted as a passing
+   * fault (tried again later), so a hanging request holds up nothing but itself.
+   */
+  private async deliver(row: ClaimedRow, now: () => number): Promise<Counted> {
+    let outcome: Outcome;
+    const delivery = deliveryOf(row);
+    if (!delivery.token) {
+      outcome = { kind: 'rejected', error: 'no device token' };
+    } else {
+      const request = new AbortController();
+      const onClose = () => request.abort(new Error('the sender stopped'));
+      this.#closing.signal.addEventListener('abort', onClose, { once: true });
+      let timer: NodeJS.Timeout | undefined;
+      const timedOut = new Promise<Outcome>((resolve) => {
+        timer = setTimeout(() => {
+          request.abort(new Error('timed out'));
+          resolve({ kind: 'retry', error: `timed out after ${this.sendTimeoutMs} ms` });
+        }, this.sendTimeoutMs);
+      });
+      const sent = this.options.adapter
+        .send(delivery, request.signal)
+        .catch((error: unknown): Outcome => ({ kind: 'retry', error: describeFailure(error) }));
+      try {
+        outcome = await Promise.race([sent, timedOut]);
+      } finally {
+        clearTimeout(timer);
+        this.#closing.signal.removeEventListener('abort', onClose);
+      }
+    }
+    return this.record(row, outcome, now());
+  }
+
+  /** Starts the send of a claimed row in a slot of its own; `done` is called with its outcome. */
+  private start(row: ClaimedRow, now: () => number, done?: (counted: Counted | null) => void): Promise<void> {
+    this.#inFlight++;
+    const sending: Promise<void> = this.deliver(row, now)
+      .then(
+        (counted) => done?.(counted),
+        (error: unknown) => {
+          this.options.log.error({ err: error, pushId: row.id }, 'push notification outcome not recorded');
+          done?.(null);
+        },
+      )
+      .finally(() => {
+        this.#inFlight--;
+        this.#sending.delete(sending);
+        this.options.onSlotFree?.();
+      });
+    this.#sending.add(sending);
+    return sending;
+  }
+
+  /**
+   * Claims due rows for the free slots and starts their sends, each on its own, without
+   * waiting for them; claims again while it fills every free slot. Answers how many
+   * sends it started. A slot that frees later calls `onSlotFree`.
+   */
+  async fill(now: () => number = Date.now): Promise<number> {
+    let started = 0;
+    while (!this.#closing.signal.aborted) {
+      const wanted = Math.min(this.freeSlots, this.batchSize);
+      if (wanted === 0) break;
+      const rows = await this.claim(now(), wanted);
+      for (const row of rows) void this.start(row, now);
+      started += rows.length;
+      if (rows.length < wanted) break;
+    }
+    return started;
+  }
+
+  /**
+   * One pass: claim up to a batch of due rows, send each on its own with at most
+   * PUSH_CONCURRENCY in flight (the background sends count too), and answer when
+   * every one of them has its outcome recorded.
+   */
   async runOnce(now: () => number = Date.now): Promise<PassResult> {
     const rows = await this.claim(now());
     const result: PassResult = { claimed: rows.length, sent: 0, retried: 0, failed: 0, dead: 0 };
-    await Promise.all(
-      rows.map(async (row) => {
-        const delivery: Delivery = {
-          id: row.id,
-          token: row.token ?? '',
-          os: row.os,
-          title: row.title,
-          body: row.body,
-          // A row with a payload of its own (a decision's) sends that; an emergency's is built here.
-          data:
-            row.data !== null
-              ? (JSON.parse(row.data) as Record<string, string>)
-              : {
-                  jenis: 'kejadian',
-                  idKejadian: String(row.emergency_id),
-                  reason: row.reason,
-                  level: String(row.level),
-                },
-          ...(row.emergency_id !== null ? { channelId: EMERGENCY_CHANNEL } : {}),
-        };
-        let outcome: Outcome;
-        try {
-          outcome = delivery.token
-            ? await this.options.adapter.send(delivery)
-            : { kind: 'rejected', error: 'no device token' };
-        } catch (error) {
-          outcome = { kind: 'retry', error: describeFailure(error) };
-        }
-        const state = await this.record(row, outcome, now());
-        result[state]++;
-      }),
-    );
+    const count = (counted: Counted | null) => {
+      if (counted) result[counted]++;
+    };
+    const waiting = [...rows];
+    const running = new Set<Promise<void>>();
+    while (waiting.length > 0 || running.size > 0) {
+      while (waiting.length > 0 && this.freeSlots > 0) {
+        const sending = this.start(waiting.shift()!, now, count);
+        running.add(sending);
+        void sending.finally(() => running.delete(sending));
+      }
+      if (running.size > 0) await Promise.race(running);
+      // Every slot held by sends of others: wait for one of them to end.
+      else if (waiting.length > 0) await Promise.race(this.#sending);
+    }
     return result;
+  }
+
+  /**
+   * Stops starting sends and waits for those in flight: up to `graceMs`, then they are
+   * aborted (each is recorded as a passing fault and tried again later, by this or another
+   * instance). Answers when every outcome is recorded.
+   */
+  async stop(graceMs = 2000): Promise<void> {
+    const all = () => Promise.allSettled([...this.#sending]);
+    if (this.#sending.size > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([all(), new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))]);
+      clearTimeout(timer);
+    }
+    this.#closing.abort();
+    while (this.#sending.size > 0) await all();
+  }
+
+  /**
+   * Removes sent, failed and dead notifications whose last change lies more than
+   * PUSH_RETENTION_DAYS back, in batches of `batchSize`, at most `maxBatches` of them,
+   * and stops early when `busy()` says that sends are waiting. A notification of an
+   * emergency whose escalation is still open, or whose receipt is still awaited, stays.
+   * Rows are looked for with a read first, so a pass with nothing to remove writes nothing.
+   */
+  async prune(
+    now: number,
+    {
+      batchSize = 500,
+      maxBatches = 20,
+      busy = () => false,
+    }: { batchSize?: number; maxBatches?: number; busy?: () => boolean } = {},
+  ): Promise<number> {
+    const { db } = this.options;
+    const before = now - this.retentionMs;
+    const old = (q: Executor) =>
+      q
+        .selectFrom('push_outbox as o')
+        .select('o.id')
+        .where('o.state', 'in', ['sent', 'failed', 'dead'])
+        .where('o.updated_at', '<', before)
+        .where('o.receipt_due_at', 'is', null)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('push_escalations as pe')
+                .select('pe.emergency_id')
+                .whereRef('pe.emergency_id', '=', 'o.emergency_id')
+                .where('pe.finished_at', 'is', null),
+            ),
+          ),
+        );
+    let removed = 0;
+    for (let batch = 0; batch < maxBatches && !busy(); batch++) {
+      const ids = (await old(db).orderBy('o.updated_at').limit(batchSize).execute()).map((r) => r.id);
+      if (ids.length === 0) break;
+      const deleted = await db
+        .deleteFrom('push_outbox')
+        .where('id', 'in', ids)
+        .where('state', 'in', ['sent', 'failed', 'dead'])
+        .where('updated_at', '<', before)
+        .executeTakeFirst();
+      removed += Number(deleted.numDeletedRows);
+      if (ids.length < batchSize) break;
+      // Other work of the event loop (requests, a woken sender) goes first between batches.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return removed;
   }
 
   /**
@@ -185,6 +380,15 @@ export class PushSender {
     const result: ReceiptResult = { checked: 0, delivered: 0, dead: 0, failed: 0, retried: 0, waiting: 0 };
     const { db, dialect, adapter, log, maxAttempts } = this.options;
     if (!adapter.receipts) return result;
+    // A read first: with no receipt due nothing is written.
+    const anyDue = await db
+      .selectFrom('push_outbox')
+      .select('id')
+      .where('receipt_due_at', '<=', now)
+      .where('ticket_id', 'is not', null)
+      .limit(1)
+      .executeTakeFirst();
+    if (anyDue === undefined) return result;
     const rows = await db.transaction().execute(async (trx) => {
       const due = trx
         .selectFrom('push_outbox')
@@ -265,7 +469,7 @@ export class PushSender {
     row: { id: number; recipient_id: number; token: string | null; attempts: number },
     outcome: Outcome,
     at: number,
-  ): Promise<keyof Omit<PassResult, 'claimed'>> {
+  ): Promise<Counted> {
     const { db, adapter, log, maxAttempts } = this.options;
     const attempts = row.attempts + 1;
     // Providers quote the token in some errors; it is kept and logged masked like everywhere else.

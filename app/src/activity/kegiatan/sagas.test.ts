@@ -1,17 +1,9 @@
 import { initSuccess } from '../../account/session/actions';
+import { signedInAs } from '../../testing/harness';
 import { until } from '../../testing/httpServer';
 import { getLogbook } from '../logbook/actions';
 import { addParamsFor } from '../rules';
-import {
-  CITIES,
-  EMPLOYEE_ID,
-  signedIn,
-  startLogbookService,
-  TOKEN,
-  TYPES,
-  USER,
-  type LogbookService,
-} from '../testService';
+import { CITIES, EMPLOYEE_ID, startLogbookService, TOKEN, TYPES, USER, type LogbookService } from '../testService';
 import { addLogbook, deleteKegiatan, getKegiatan, postKegiatan, setLogbook, updateKegiatan } from './actions';
 
 // The activity types, cities, logbook creation and item workers through the
@@ -27,7 +19,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-type Store = ReturnType<typeof signedIn>['store'];
+type Store = ReturnType<typeof signedInAs>['store'];
 
 const NEW_ITEM = {
   jenis_id: 1,
@@ -53,7 +45,7 @@ const itemSettled = (store: Store) => () => !store.getState().kegiatan.loadingIt
 describe('reference lists', () => {
   test('types are fetched first, then cities, never at the same time', async () => {
     const releaseTypes = service.hold((r) => r.path === '/api/kegiatan');
-    const { store } = signedIn();
+    const { store } = signedInAs(TOKEN, USER);
     store.dispatch(getKegiatan());
     await service.arrived((r) => r.path === '/api/kegiatan');
     expect(store.getState().kegiatan.loading).toBe(true);
@@ -67,8 +59,8 @@ describe('reference lists', () => {
   });
 
   test('a failure on the cities after the types arrived stores neither list', async () => {
-    service.fail('GET /api/kota', 500);
-    const { store } = signedIn();
+    service.refuse('GET /api/kota', 500);
+    const { store } = signedInAs(TOKEN, USER);
     store.dispatch(getKegiatan());
     await until(() => !store.getState().kegiatan.loading, 'the lists');
     expect(store.getState().kegiatan).toMatchObject({ dataKegiatan: null, dataKota: null, error: { status: 500 } });
@@ -76,10 +68,10 @@ describe('reference lists', () => {
   });
 
   test('the lists of an earlier fetch stay through a later failed one', async () => {
-    const { store } = signedIn();
+    const { store } = signedInAs(TOKEN, USER);
     store.dispatch(getKegiatan());
     await until(() => store.getState().kegiatan.dataKota !== null, 'the first fetch');
-    service.fail('GET /api/kota', 500);
+    service.refuse('GET /api/kota', 500);
     store.dispatch(getKegiatan());
     expect(store.getState().kegiatan).toMatchObject({ loading: true, dataKegiatan: TYPES, dataKota: CITIES });
     await until(() => !store.getState().kegiatan.loading, 'the second fetch');
@@ -89,7 +81,7 @@ describe('reference lists', () => {
 
 describe('the add flow', () => {
   test('a day with an empty list forms the logbook id locally and creates no logbook', async () => {
-    const { store, navigations } = signedIn();
+    const { store, navigations } = signedInAs(TOKEN, USER);
     store.dispatch(getLogbook('30062020'));
     await until(() => !store.getState().logbook.loading, 'the day');
     expect(store.getState().logbook.dataLogbook).toEqual([]);
@@ -109,8 +101,8 @@ describe('the add flow', () => {
   });
 
   test('a failed day fetch leaves no list, so the entry creates the logbook first and saves into it', async () => {
-    service.fail('GET /api/logbook/items', 500);
-    const { store, navigations } = signedIn();
+    service.refuse('GET /api/logbook/items', 500);
+    const { store, navigations } = signedInAs(TOKEN, USER);
     store.dispatch(getLogbook('30062020'));
     await until(() => !store.getState().logbook.loading, 'the day');
     expect(store.getState().logbook.dataLogbook).toBeNull();
@@ -138,8 +130,8 @@ describe('the add flow', () => {
   });
 
   test('a failed logbook creation keeps logbookid null and shows nothing', async () => {
-    service.fail('POST /api/logbook', 500);
-    const { store, navigations, alerts } = signedIn();
+    service.refuse('POST /api/logbook', 500);
+    const { store, navigations, alerts } = signedInAs(TOKEN, USER);
     store.dispatch(setLogbook('older'));
     store.dispatch(addLogbook(addParamsFor(JUNE_30, null, EMPLOYEE_ID).LOGBOOK));
     await until(() => !store.getState().kegiatan.loadingLogbook, 'the logbook');
@@ -158,7 +150,7 @@ describe('item save, change and removal', () => {
   }
 
   test('a change travels with %23 in the path and its answer replaces logbookItem', async () => {
-    const { store, navigations } = signedIn();
+    const { store, navigations } = signedInAs(TOKEN, USER);
     const id = await stored(store);
     const changes = { ...NEW_ITEM, detail: 'Rapat diubah', status: 1, updated_at: '2020-06-30T02:00:00.000Z' };
     store.dispatch(updateKegiatan(id, changes));
@@ -171,7 +163,7 @@ describe('item save, change and removal', () => {
   });
 
   test('a removal travels with %23 in the path, sends an empty object and clears logbookItem', async () => {
-    const { store, navigations } = signedIn();
+    const { store, navigations } = signedInAs(TOKEN, USER);
     const id = await stored(store);
     store.dispatch(deleteKegiatan(id));
     await until(itemSettled(store), 'the removal');
@@ -203,8 +195,8 @@ describe('item save, change and removal', () => {
       'Gagal mengubah kegiatan',
     ],
   ])('%s alerts and stays', async (_case, route, send, text) => {
-    service.fail(route, 500);
-    const { store, navigations, alerts } = signedIn();
+    service.refuse(route, 500);
+    const { store, navigations, alerts } = signedInAs(TOKEN, USER);
     store.dispatch(setLogbook('300620123'));
     send(store);
     await until(itemSettled(store), 'the request');
@@ -215,7 +207,7 @@ describe('item save, change and removal', () => {
   });
 
   test('a save refused for an expired session shows both notices', async () => {
-    const { store, navigations, alerts } = signedIn();
+    const { store, navigations, alerts } = signedInAs(TOKEN, USER);
     store.dispatch(initSuccess('expired', USER, new Date().toISOString()));
     store.dispatch(setLogbook('300620123'));
     store.dispatch(postKegiatan(NEW_ITEM));
@@ -225,7 +217,7 @@ describe('item save, change and removal', () => {
   });
 
   test('a save without a logbook id ends in the alert when the service refuses it', async () => {
-    const { store, alerts } = signedIn();
+    const { store, alerts } = signedInAs(TOKEN, USER);
     store.dispatch(postKegiatan(NEW_ITEM));
     await until(() => alerts.length > 0, 'the alert');
     expect(service.received.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/logbook/item/null']);
@@ -261,7 +253,7 @@ describe('the item workers’ console lines, each written before its request', (
       'REQUEST>>>> DELETE /api/logbook/item/300620123%231',
     ],
   ])('%s', async (_case, send, line, request) => {
-    const { store } = signedIn();
+    const { store } = signedInAs(TOKEN, USER);
     store.dispatch(setLogbook('300620123'));
     const spy = jest.spyOn(console, 'log');
     send(store);

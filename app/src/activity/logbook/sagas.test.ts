@@ -1,8 +1,9 @@
 import { initSuccess } from '../../account/session/actions';
+import { signedInAs } from '../../testing/harness';
 import { until } from '../../testing/httpServer';
 import apiClient from '../../service/apiClient';
 import { getPresensi } from '../presensi/actions';
-import { signedIn, startLogbookService, TOKEN, USER, type LogbookService } from '../testService';
+import { startLogbookService, TOKEN, USER, type LogbookService } from '../testService';
 import { getLogbook } from './actions';
 
 // The day's items and attendance through the real store and workers,
@@ -23,7 +24,7 @@ const ITEM = { id: '300620123#1', detail: 'Rapat', mulai: '08:00:00', selesai: '
 test('the day items and attendance are fetched with the day and the token, and each success goes to Home', async () => {
   service.days.set('30062020', [ITEM]);
   service.attendance.set('30062020', [1, 2, 3, 4, 5, '07:31', 6, '16:02']);
-  const { store, navigations } = signedIn();
+  const { store, navigations } = signedInAs(TOKEN, USER);
 
   store.dispatch(getLogbook('30062020'));
   store.dispatch(getPresensi('30062020'));
@@ -43,16 +44,16 @@ test('the day items and attendance are fetched with the day and the token, and e
 });
 
 test('a day with an empty list keeps an empty list, not null', async () => {
-  const { store } = signedIn();
+  const { store } = signedInAs(TOKEN, USER);
   store.dispatch(getLogbook('01062020'));
   await until(() => !store.getState().logbook.loading, 'the fetch');
   expect(store.getState().logbook.dataLogbook).toEqual([]);
 });
 
 test('a failed fetch leaves the list null, records the error and shows nothing', async () => {
-  service.fail('GET /api/logbook/items', 500);
-  service.fail('GET /api/presensi', 503);
-  const { store, navigations, alerts } = signedIn();
+  service.refuse('GET /api/logbook/items', 500);
+  service.refuse('GET /api/presensi', 503);
+  const { store, navigations, alerts } = signedInAs(TOKEN, USER);
   store.dispatch(getLogbook('30062020'));
   store.dispatch(getPresensi('30062020'));
   await until(() => !store.getState().logbook.loading && !store.getState().presensi.loading, 'both fetches');
@@ -66,7 +67,7 @@ test('a quick change of day abandons the first fetch: only the second day is sto
   service.days.set('29062020', [{ ...ITEM, id: '290620123#1', detail: 'hari pertama' }]);
   service.days.set('30062020', [{ ...ITEM, detail: 'hari kedua' }]);
   const releaseFirst = service.hold((r) => r.query.get('tanggal') === '29062020');
-  const { store, navigations } = signedIn();
+  const { store, navigations } = signedInAs(TOKEN, USER);
 
   store.dispatch(getLogbook('29062020'));
   await service.arrived((r) => r.query.get('tanggal') === '29062020');
@@ -89,7 +90,7 @@ test('a quick change of day abandons the first fetch: only the second day is sto
 });
 
 test('a rejected session gets the session alert, and the fetch fails like any other', async () => {
-  const { store, navigations, alerts } = signedIn();
+  const { store, navigations, alerts } = signedInAs(TOKEN, USER);
   store.dispatch(initSuccess('expired', USER, new Date().toISOString()));
   store.dispatch(getLogbook('30062020'));
   await until(() => !store.getState().logbook.loading, 'the fetch');

@@ -7,7 +7,7 @@ import type { AppAction } from '../../store/createReducer';
 import { connectServiceClient } from '../../app/configureStore';
 import { rootReducer } from '../../app/rootReducer';
 import rootSaga from '../../app/rootSaga';
-import { startServer, type Received, type TestServer } from '../../testing/httpServer';
+import { startServer, startStandIn, type Received, type StandIn } from '../../testing/httpServer';
 import type { RealService } from '../../testing/realService';
 
 // Helpers for the emergency worker tests against our real service: a
@@ -60,64 +60,47 @@ export function recordingStore(token: string, user: unknown) {
   return { store, actions, types: () => actions.map((a) => a.type) };
 }
 
-export interface HoldingProxy extends TestServer {
-  /** Holds the answers of matching requests until the returned function is called. */
-  hold(match: (request: Received) => boolean): () => void;
-  /** Resolves once a matching request has arrived. */
-  arrived(match: (request: Received) => boolean): Promise<Received>;
+export interface HoldingProxy extends StandIn {
   /** Resolves once a matching request has been answered. */
   answered(match: (request: Received) => boolean): Promise<void>;
 }
 
 /**
  * Starts a proxy that passes every request on to the service unchanged and
- * points the service client at it.
+ * points the service client at it; its controls hold, refuse and wait for
+ * requests as every stand-in's do.
  */
 export async function startHoldingProxy(service: RealService): Promise<HoldingProxy> {
-  const holds: { match: (r: Received) => boolean; gate: Promise<void> }[] = [];
-  const arrivals: { match: (r: Received) => boolean; resolve: (r: Received) => void }[] = [];
   const answers: { match: (r: Received) => boolean; resolve: () => void }[] = [];
   const done: Received[] = [];
-  const server = await startServer(async (request, response) => {
-    for (const waiter of arrivals.filter((w) => w.match(request))) waiter.resolve(request);
-    for (const hold of holds.filter((h) => h.match(request))) await hold.gate;
-    const upstream = await fetch(`${service.base}${request.path}${request.rawQuery ? `?${request.rawQuery}` : ''}`, {
-      method: request.method,
-      headers: request.body ? { 'Content-Type': String(request.headers['content-type'] ?? 'application/json') } : {},
-      body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
-    });
-    const bytes = Buffer.from(await upstream.arrayBuffer());
-    const headers: Record<string, string> = { 'Content-Length': String(bytes.length) };
-    const type = upstream.headers.get('content-type');
-    if (type) headers['Content-Type'] = type;
-    response.writeHead(upstream.status, headers);
-    response.end(bytes);
-    done.push(request);
-    for (const waiter of answers.filter((w) => w.match(request))) waiter.resolve();
-  });
-  setServiceBaseAddress(server.base);
-  return {
-    ...server,
-    hold(match) {
-      let release = () => undefined as void;
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
+  const proxy = await startStandIn(
+    async (request, response) => {
+      const upstream = await fetch(`${service.base}${request.path}${request.rawQuery ? `?${request.rawQuery}` : ''}`, {
+        method: request.method,
+        headers: request.body ? { 'Content-Type': String(request.headers['content-type'] ?? 'application/json') } : {},
+        body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
       });
-      holds.push({ match, gate });
-      return release;
+      const bytes = Buffer.from(await upstream.arrayBuffer());
+      const headers: Record<string, string> = { 'Content-Length': String(bytes.length) };
+      const type = upstream.headers.get('content-type');
+      if (type) headers['Content-Type'] = type;
+      response.writeHead(upstream.status, headers);
+      response.end(bytes);
+      done.push(request);
+      for (const waiter of answers.filter((w) => w.match(request))) waiter.resolve();
     },
-    arrived(match) {
-      const seen = server.received.find(match);
-      if (seen) return Promise.resolve(seen);
-      return new Promise((resolve) => arrivals.push({ match, resolve }));
-    },
+    { start: startServer },
+  );
+  setServiceBaseAddress(proxy.base);
+  return {
+    ...proxy,
     answered(match) {
       if (done.some(match)) return Promise.resolve();
       return new Promise((resolve) => answers.push({ match, resolve }));
     },
     async close() {
       setServiceBaseAddress(service.base);
-      await server.close();
+      await proxy.close();
     },
   };
 }

@@ -1,9 +1,10 @@
-import { routes, sendJson, startService, type TestServer } from './httpServer';
+import { routes, sendJson, startStandIn, type StandIn } from '../testing/httpServer';
 
 // A stand-in for the organisation's service as far as the account screens
 // need it: the password grant, the employee record, the registration, the
 // district list and the device token post. Tests change its answers through
-// the returned `state`.
+// the returned `state`, and hold or refuse them through the stand-in's
+// controls.
 
 export const EMPLOYEE = Object.freeze({
   employee_id: 7,
@@ -36,46 +37,36 @@ export interface AccountServiceState {
   registration: Record<string, unknown> | null;
   /** The district list that GET /api/kecamatan answers. */
   districts: readonly Record<string, unknown>[];
-  /** Answers to hold back until released (by route, e.g. "GET /api/registrasi"). */
-  held: Map<string, Promise<void>>;
 }
+
+export const TOKEN = 'tok-budi';
 
 export async function startAccountService(
   initial: Partial<AccountServiceState> = {},
-): Promise<{ server: TestServer; state: AccountServiceState }> {
+): Promise<{ server: StandIn; state: AccountServiceState }> {
   const state: AccountServiceState = {
     password: 'rahasia',
     registration: null,
     districts: DISTRICTS,
-    held: new Map(),
     ...initial,
   };
-  const token = 'tok-budi';
-  const authorised = (query: URLSearchParams) => query.get('access_token') === token;
-  const server = await startService(async (request, response) => {
-    await state.held.get(`${request.method} ${request.path}`);
-    return routes({
+  const server = await startStandIn(
+    routes({
       'POST /oauth/token': (req, res) =>
         req.body.includes(`name="password"\r\n\r\n${state.password}\r\n`)
-          ? sendJson(res, 200, { access_token: token, expires_in: 3600 })
+          ? sendJson(res, 200, { access_token: TOKEN, expires_in: 3600 })
           : sendJson(res, 401, { error: 'invalid_grant' }),
-      'GET /api/user': (req, res) => (authorised(req.query) ? sendJson(res, 200, EMPLOYEE) : sendJson(res, 401, {})),
-      'GET /api/registrasi': (req, res) => {
-        if (!authorised(req.query)) return sendJson(res, 401, {});
-        return state.registration ? sendJson(res, 200, state.registration) : sendJson(res, 404, { message: 'none' });
-      },
+      'GET /api/user': (_req, res) => sendJson(res, 200, EMPLOYEE),
+      'GET /api/registrasi': (_req, res) =>
+        state.registration ? sendJson(res, 200, state.registration) : sendJson(res, 404, { message: 'none' }),
       'POST /api/registrasi': (req, res) => {
-        if (!authorised(req.query)) return sendJson(res, 401, {});
         state.registration = req.json as Record<string, unknown>;
         return sendJson(res, 200, state.registration);
       },
-      'GET /api/kecamatan': (req, res) =>
-        authorised(req.query) ? sendJson(res, 200, state.districts) : sendJson(res, 401, {}),
-      'POST /api/registrasi/firebase': (req, res) =>
-        authorised(req.query) ? sendJson(res, 200, req.json) : sendJson(res, 401, {}),
-    })(request, response);
-  });
+      'GET /api/kecamatan': (_req, res) => sendJson(res, 200, state.districts),
+      'POST /api/registrasi/firebase': (req, res) => sendJson(res, 200, req.json),
+    }),
+    { token: TOKEN, open: ['POST /oauth/token'] },
+  );
   return { server, state };
 }
-
-export { gate } from './httpServer';
