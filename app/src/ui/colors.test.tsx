@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { DecisionButtons } from '../supervision/DecisionButtons';
 import { contrast, TEXT_GREEN } from './colors';
 
