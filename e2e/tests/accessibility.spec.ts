@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 import { accessibleControls, expectAccessibleScreen } from '../support/accessibility';
 import { DEMO, homeTitle, openFresh, signIn } from '../support/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
@@ -99,7 +100,7 @@ test.describe('accessible names', () => {
     await page.getByRole('button', { name: 'Darurat!', exact: true }).click();
     await expect(page.getByText('Kirim', { exact: true })).toBeVisible();
     await expectAccessibleScreen(page, 'emergency report');
-    await page.getByRole('button', { name: 'Kembali', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Batal', exact: true }).click();
     await expect(homeTitle(page)).toBeVisible();
 
     await openDrawerEntry(page, 'Kegawatdaruratan');
@@ -139,6 +140,28 @@ test.describe('accessible names', () => {
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Buka menu', exact: true })).toBeVisible();
+
+    // An emergency that the staff member reports, in the supervisor's list and its detail.
+    const staffToken = await tokenFor(request, DEMO.registered.nip, DEMO.registered.password);
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 30, g: 90, b: 160 } } })
+      .jpeg()
+      .toBuffer();
+    const reported = await request.post(`/panic-api/api/kejadian?access_token=${encodeURIComponent(staffToken)}`, {
+      data: {
+        id_jenis_gawatdarurat: 2,
+        foto: photo.toString('base64'),
+        lokasi: '-6.1753924,106.8271528',
+        keterangan: 'Uji pembaca layar',
+      },
+    });
+    expect(reported.status()).toBe(201);
+    const { idKejadian } = (await reported.json()) as { idKejadian: number };
+    await openDrawerEntry(page, 'Kegawatdaruratan');
+    await page.getByTestId(`emergency-${idKejadian}`).click();
+    await expect(page.getByText('Tindaklanjut', { exact: true })).toBeVisible();
+    await expectAccessibleScreen(page, 'emergency detail');
+    await page.goBack();
+    await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
 
     await openDrawerEntry(page, 'Pemantauan');
     await pickDayIn(page, 'Mulai', new Date(2020, 5, 1));

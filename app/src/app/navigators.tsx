@@ -12,6 +12,7 @@ import ApprovalEmergencyScreen from '../emergency/ApprovalEmergencyScreen';
 import EndingScreen from '../emergency/EndingScreen';
 import NotificationsScreen from '../emergency/NotificationsScreen';
 import PanicScreen from '../emergency/PanicScreen';
+import { BRAND } from '../ui/HeaderBar';
 import DrawerPanel from './DrawerPanel';
 import SplashScreen from './SplashScreen';
 import ApprovalScreen from '../supervision/ApprovalScreen';
@@ -73,7 +74,8 @@ export function DrawerNavigator(): React.JSX.Element {
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <DrawerPanel {...props} />}
-      screenOptions={{ headerShown: false, drawerType: 'front', lazy: true }}
+      // The entry shown in the brand's colour, legible on its highlight (the default blue is not).
+      screenOptions={{ headerShown: false, drawerType: 'front', lazy: true, drawerActiveTintColor: BRAND }}
     >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen

@@ -70,6 +70,8 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
       <View style={styles.card}>
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ expanded: lihatDetailMedis }}
+          aria-expanded={lihatDetailMedis}
           onPress={() => setLihatDetailMedis((open) => !open)}
           style={styles.foldHeader}
         >

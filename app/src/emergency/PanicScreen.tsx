@@ -147,7 +147,8 @@ export default function PanicScreen(): React.JSX.Element {
                   key={String(type.id)}
                   accessibilityRole="radio"
                   accessibilityLabel={type.jenis_gawatdarurat}
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityState={{ selected: chosen, checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => update({ jenis: type.id })}
                   style={styles.typeRow}
                 >
