@@ -108,7 +108,7 @@ test.describe('accessible names', () => {
     await expectAccessibleScreen(page, 'emergency list');
 
     await openDrawerEntry(page, 'Ubah data');
-    await expect(page.getByText('Kecamatan Domisili*', { exact: true })).toBeVisible();
+    await expect(page.getByText('Kecamatan Domisili*', { exact: true }).filter({ visible: true })).toBeVisible();
     await expectAccessibleScreen(page, 'profile edit');
   });
 
