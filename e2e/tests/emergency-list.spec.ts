@@ -73,7 +73,8 @@ async function backOnList(page: Page): Promise<void> {
 }
 
 async function expectMark(page: Page, id: number, meaning: string, colour: string): Promise<void> {
-  await expect(mark(page, id)).toHaveAttribute('aria-label', meaning);
+  // The glyph is hidden from screen readers; the row's name ends with what it means.
+  await expect(row(page, id)).toHaveAttribute('aria-label', new RegExp(`, ${meaning}$`));
   expect(await colourOf(mark(page, id))).toBe(colour);
 }
 
