@@ -56,6 +56,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-notifications',
+    // The native map library (MapLibre Native); it needs a development build, not Expo Go.
+    '@maplibre/maplibre-react-native',
     [
       './plugins/network-security.js',
       { cleartextHosts: cleartextHosts([env.VORESTA_SERVICE_BASE_ADDRESS, env.VORESTA_WEB_BASE]) },
@@ -69,6 +71,11 @@ const config: ExpoConfig = {
     defaultLatitude: env.VORESTA_DEFAULT_LATITUDE ?? '-6.1753924',
     defaultLongitude: env.VORESTA_DEFAULT_LONGITUDE ?? '106.8271528',
     senderNumber: env.VORESTA_SENDER_NUMBER ?? '000000000000',
+    // How long a report may wait on the phone before the waiting screen offers "Kirim SMS".
+    smsOfferDelaySeconds: env.VORESTA_SMS_OFFER_DELAY_SECONDS ?? '30',
+    // The map style: empty for the one the service serves, "offline" for the
+    // built-in style without tiles, or the address of another style.
+    mapStyleUrl: env.VORESTA_MAP_STYLE_URL ?? '',
   },
 };
 

@@ -36,6 +36,17 @@ jest.mock('expo-notifications', () => require('./jest/notificationsMock'));
 jest.mock('expo-camera', () => require('./jest/cameraMock'));
 jest.mock('expo-image-manipulator', () => require('./jest/imageManipulatorMock'));
 
+// The file system over a real temporary folder, the connection state, and
+// the SMS composer, which have no native side in Jest.
+jest.mock('expo-file-system/legacy', () => require('./jest/fileSystemMock'));
+jest.mock('@react-native-community/netinfo', () => require('./jest/netinfoMock'));
+jest.mock('expo-sms', () => require('./jest/smsMock'));
+// MapLibre Native has no native side in Jest: its components become plain
+// views that hand their props on (jest/maplibreMock.js). Maps draw with the
+// built-in style without tiles unless a test serves one.
+jest.mock('@maplibre/maplibre-react-native', () => require('./jest/maplibreMock'));
+require('./src/service/settings').setMapStyleAddress('offline');
+
 // The app writes many diagnostic lines; tests keep them quiet unless
 // SHOW_APP_LOGS is set. Tests that read the log spy on console.log.
 if (!process.env.SHOW_APP_LOGS) {

@@ -9,9 +9,10 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import MonitoringGrid from '../src/supervision/MonitoringGrid';
-import { cellLook, type MonitoringRow } from '../src/supervision/rules';
+import { cellLook, headerDays, type MonitoringRow } from '../src/supervision/rules';
 
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
+const HEADER = headerDays(new Date(2021, 2, 1), new Date(2021, 2, 31));
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 
 function staff(count: number): MonitoringRow[] {
@@ -60,8 +61,8 @@ const median = (values: number[]) => {
 
 test('first render of the monitoring grid', () => {
   const cases = {
-    'grid, 20 staff': <MonitoringGrid days={DAYS} rows={staff(20)} />,
-    'grid, 300 staff': <MonitoringGrid days={DAYS} rows={staff(300)} />,
+    'grid, 20 staff': <MonitoringGrid days={HEADER} rows={staff(20)} />,
+    'grid, 300 staff': <MonitoringGrid days={HEADER} rows={staff(300)} />,
     'plain list, 300 staff': <PlainGrid rows={staff(300)} />,
   };
   const times: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((name) => [name, []]));

@@ -1,7 +1,14 @@
 #!/usr/bin/env node
 // Benchmark of the browser build: the time from navigation to a visible "LOGIN"
 // button in headless Chromium, and what reaches the browser, for the app's web
-// build beside a bare Expo app with the same navigation and store libraries.
+// build beside a bare Expo app with the same navigation and store libraries:
+// the JavaScript the browser fetched until "LOGIN" showed (raw, gzip, brotli;
+// the rest of the build is loaded on demand), and the whole build's.
+// Then the first map: the app's build served by the real service (demo data,
+// the map style without tiles, loopback), a supervisor signed in on the
+// emergency list, the time from tapping "Peta" until the map has drawn, the
+// first time in a fresh browser (map library and style fetched) beside the
+// second time on the same page (both held), interleaved run by run.
 // Both are built in this run, compressed as the test command compresses them
 // (brotli and gzip copies), and served alike by @fastify/static with its
 // precompressed option, as the service serves the app. Runs alternate between
@@ -12,8 +19,9 @@
 import { chromium } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +32,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '..');
 const bareDir = join(here, 'bare');
 const runs = Number(process.env.BENCH_RUNS ?? 15);
+const mapRuns = Number(process.env.BENCH_MAP_RUNS ?? 7);
+const repoRoot = join(appDir, '..');
 const out = mkdtempSync(join(tmpdir(), 'voresta-web-bench-'));
 const removeOut = () => rmSync(out, { recursive: true, force: true });
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -69,6 +79,20 @@ function sizes(dir) {
   return result;
 }
 
+/** Raw, gzip and brotli bytes of the build's JavaScript files with these addresses' paths. */
+function jsSizes(dir, paths) {
+  const result = { files: 0, js: 0, jsGzip: 0, jsBrotli: 0 };
+  for (const path of paths) {
+    const file = join(dir, path);
+    const raw = readFileSync(file);
+    result.files += 1;
+    result.js += raw.length;
+    result.jsGzip += gzipSync(raw).length;
+    result.jsBrotli += statSync(`${file}.br`, { throwIfNoEntry: false })?.size ?? raw.length;
+  }
+  return result;
+}
+
 /** Serves a build as the service does: precompressed copies, index.html for unknown pages, no service. */
 async function serve(dir) {
   const app = Fastify();
@@ -96,13 +120,95 @@ async function start(browser, url) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText('LOGIN', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
   const ms = Date.now() - t0;
+  // The JavaScript the page had asked for by then.
+  const scripts = responses
+    .map((response) => new URL(response.url()).pathname)
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => path.replace(/^\//, ''));
   let bytes = 0;
   for (const response of responses) {
     const s = await response.request().sizes();
     bytes += s.responseBodySize + s.responseHeadersSize;
   }
   await context.close();
-  return { ms, bytes };
+  return { ms, bytes, scripts };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The service as `npm start` runs it (the bundle), over a fresh demo database, serving the app's build. */
+async function startService(webRoot) {
+  const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`service build failed: ${built.stderr}`);
+  const port = await freePort();
+  const child = spawn('node', [join(repoRoot, 'server', 'dist', 'main.mjs')], {
+    cwd: join(repoRoot, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(out, 'service.sqlite'),
+      SEED: 'demo',
+      WEB_ROOT: webRoot,
+      MAP_TILE_URL: 'none',
+      LOG_LEVEL: 'warn',
+      PUSH_POLL_MS: '0',
+    },
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${url}panic-api/health`)).ok) return { child, url };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the service did not start');
+}
+
+const SUPERVISOR = { nip: '198503032010031003', password: 'rahasia' };
+
+/** ms from tapping "Peta" on the emergency list until its map has drawn. */
+async function openListMap(page) {
+  const t0 = Date.now();
+  await page.getByRole('tab', { name: 'Peta', exact: true }).click();
+  await page
+    .locator('[data-testid="emergency-list-map"][data-map-ready="true"]')
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  return Date.now() - t0;
+}
+
+/** In a fresh browser: signed in, on the emergency list; the map opened the first time, then once more. */
+async function mapOpen(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByPlaceholder('NIP').fill(SUPERVISOR.nip);
+  await page.getByPlaceholder('Password').fill(SUPERVISOR.password);
+  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByText('Kegiatan Hari ini', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
+  await page.getByText('Pemberitahuan', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('Keterangan:', { exact: true }).waitFor();
+  const first = await openListMap(page);
+  await page.getByRole('tab', { name: 'Daftar', exact: true }).click();
+  await page.locator('[data-testid="emergency-list-map"]').waitFor({ state: 'detached' });
+  const again = await openListMap(page);
+  await context.close();
+  return { first, again };
 }
 
 const quantile = (xs, q) => {
@@ -124,21 +230,40 @@ try {
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    // WebGL (the maps) through Chromium's software renderer, as in the journeys.
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   for (const t of targets) await start(browser, t.server.url); // warm-up of the browser's own start
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? targets : [...targets].reverse();
     for (const t of order) t.samples.push(await start(browser, t.server.url));
   }
-  await browser.close();
   for (const t of targets) await t.server.app.close();
+
+  const service = await startService(targets[0].dir);
+  const mapSamples = [];
+  try {
+    await mapOpen(browser, service.url); // warm-up: the service's first sign-in and queries
+    for (let i = 0; i < mapRuns; i++) mapSamples.push(await mapOpen(browser, service.url));
+  } finally {
+    service.child.kill();
+  }
+  await browser.close();
 
   const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
   const rows = targets.map((t) => {
     const ms = t.samples.map((s) => s.ms);
+    const toLogin = jsSizes(t.dir, [...new Set(t.samples.flatMap((s) => s.scripts))]);
     return {
       ...t,
+      toLogin,
       median: quantile(ms, 0.5),
       p90: quantile(ms, 0.9),
       min: Math.min(...ms),
@@ -157,6 +282,9 @@ try {
     'JS raw',
     'JS gzip',
     'JS brotli',
+    'JS to LOGIN raw',
+    'gzip',
+    'brotli',
     'transferred',
     'build time',
     'to LOGIN median',
@@ -169,6 +297,9 @@ try {
     kb(r.sizes.js),
     kb(r.sizes.jsGzip),
     kb(r.sizes.jsBrotli),
+    `${kb(r.toLogin.js)} (${r.toLogin.files} files)`,
+    kb(r.toLogin.jsGzip),
+    kb(r.toLogin.jsBrotli),
     kb(r.bytes),
     `${(r.buildMs / 1000).toFixed(1)} s`,
     `${r.median} ms`,
@@ -177,7 +308,24 @@ try {
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   for (const l of [header, ...lines]) console.log(l.map((c, i) => c.padEnd(widths[i])).join('  '));
-  console.log(`\ntime to LOGIN, app / bare: ${(rows[0].median / rows[1].median).toFixed(2)}× (medians)`);
+  const [app, bare] = rows;
+  const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  console.log(
+    `\napp / bare, JavaScript to LOGIN: raw ${ratio(app.toLogin.js, bare.toLogin.js)}, gzip ${ratio(
+      app.toLogin.jsGzip,
+      bare.toLogin.jsGzip,
+    )}, brotli ${ratio(app.toLogin.jsBrotli, bare.toLogin.jsBrotli)}`,
+  );
+  console.log(`app / bare, time to LOGIN: ${ratio(app.median, bare.median)} (medians)`);
+
+  const firsts = mapSamples.map((s) => s.first);
+  const agains = mapSamples.map((s) => s.again);
+  console.log(
+    `\nfirst map open (emergency list "Peta" to a drawn map, real service on loopback, ${mapRuns} fresh browsers):` +
+      ` median ${quantile(firsts, 0.5)} ms, max ${Math.max(...firsts)} ms;` +
+      ` opened again on the same page: median ${quantile(agains, 0.5)} ms;` +
+      ` first / again ${ratio(quantile(firsts, 0.5), quantile(agains, 0.5))}`,
+  );
 } finally {
   removeOut();
 }

@@ -26,8 +26,16 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-/** The switches every journey's Chromium starts with: no GPU, no QUIC, none of its own background traffic. */
+/**
+ * The switches every journey's Chromium starts with: no GPU, no QUIC, none of
+ * its own background traffic. The maps draw with WebGL, which headless
+ * Chromium without a GPU offers only through its software renderer
+ * SwiftShader: ANGLE on SwiftShader, allowed although it is "unsafe" (slow
+ * and not sandboxed as a GPU process would be; fine for pages we serve).
+ */
 export const CHROMIUM_ARGS: readonly string[] = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -40,11 +40,12 @@ async function pickInDialog(page: Page, day: Date): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-/** Opens the place picker from "Lokasi" and picks the given position. */
+/** Opens the place picker from "Lokasi" and types the given position into its coordinate form. */
 export async function pickPlace(page: Page, latitude: string, longitude: string): Promise<void> {
   await page.getByRole('button', { name: 'Pilih lokasi', exact: true }).click();
   const picker = page.getByTestId('place-picker');
   await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'Masukkan koordinat', exact: true }).click();
   await picker.getByLabel('Latitude').fill(latitude);
   await picker.getByLabel('Longitude').fill(longitude);
   await picker.getByRole('button', { name: 'Pilih', exact: true }).click();

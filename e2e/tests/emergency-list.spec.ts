@@ -46,7 +46,7 @@ async function openList(page: Page, who: { nip: string; password: string }): Pro
   await closeAllAlerts(page, 1000);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
   await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
 }

@@ -122,6 +122,8 @@ test('a staff member reports an emergency with a photo; the service keeps it and
   await page.getByText('Kirim', { exact: true }).click();
   await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible();
   await expect(page.getByText('Mohon untuk tetap tenang.', { exact: false })).toBeVisible();
+  // The alert went first; its photo follows in its own request.
+  await expect(page.getByTestId('outbox-photo')).toHaveText('Foto terkirim', { timeout: 15_000 });
 
   const stored = queryDb<StoredEmergency>(
     'SELECT id, employee_id, jenis_id, lokasi, keterangan, foto, foto_thumb FROM emergencies WHERE id > ? ORDER BY id',
@@ -175,24 +177,34 @@ test.describe('with the position known to the browser', () => {
     await page.getByText('Kirim', { exact: true }).click();
     await closeAlert(page, REFUSED);
 
+    // The waiting screen says the service refused it, with the service's message.
+    await expect(page.getByText('Laporan ditolak oleh server', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('outbox-refusal')).toHaveText('ditolak');
     await expect(page.getByText(RECEIVED, { exact: false })).toBeHidden();
-    await expect(typeRow(page, third.jenis_gawatdarurat).getByTestId('chosen-type-mark')).toBeVisible();
-    await expect(page.getByTestId('report-photo').locator('img').first()).toHaveAttribute('src', photo!);
-    await expect(note(page)).toHaveValue('Ada asap di ruang arsip');
-    await expect(place(page)).toHaveText('-6.9147444,107.6098111');
     expect(refused).toHaveLength(1);
+    // The alert goes first, without the photo, which would follow.
     const sent = JSON.parse(refused[0]) as Record<string, unknown>;
     expect(sent).toMatchObject({
       id_jenis_gawatdarurat: third.id,
       lokasi: '-6.9147444,107.6098111',
       keterangan: 'Ada asap di ruang arsip',
+      jenis_lokasi: 'fix',
+      foto: '',
+      foto_menyusul: true,
     });
-    expect(String(sent.foto)).toMatch(/^\/9j\//);
 
-    // Sent again once the service takes it, the same report arrives.
+    // Back on the form every input is still there.
+    await page.goBack();
+    await expect(typeRow(page, third.jenis_gawatdarurat).getByTestId('chosen-type-mark')).toBeVisible();
+    await expect(page.getByTestId('report-photo').locator('img').first()).toHaveAttribute('src', photo!);
+    await expect(note(page)).toHaveValue('Ada asap di ruang arsip');
+    await expect(place(page)).toHaveText('-6.9147444,107.6098111');
+
+    // Sent again once the service takes it, the same report arrives, its photo after it.
     await page.unroute('**/panic-api/api/kejadian?*');
     await page.getByText('Kirim', { exact: true }).click();
     await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible();
+    await expect(page.getByTestId('outbox-photo')).toHaveText('Foto terkirim', { timeout: 15_000 });
     const [last] = queryDb<StoredEmergency>(
       'SELECT id, employee_id, jenis_id, lokasi, keterangan, foto, foto_thumb FROM emergencies ORDER BY id DESC LIMIT 1',
     );

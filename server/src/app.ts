@@ -16,6 +16,7 @@ import { seedDemoIfEmpty } from './demo/seed.ts';
 import emergencyRepository from './emergency/repository.ts';
 import emergencyRoutes from './emergency/routes.ts';
 import { loggerOptions, redactAddress, RequestLog } from './logging.ts';
+import mapRoutes from './map/routes.ts';
 import photoRoutes from './photos/routes.ts';
 import pushSender from './push/plugin.ts';
 import supervisionRepository from './supervision/repository.ts';
@@ -116,6 +117,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(
     async (base) => {
       await base.register(tokenRoutes);
+      await base.register(mapRoutes);
 
       await base.register(
         async (api) => {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { OSM_ATTRIBUTION, OSM_TILE_URL } from './map/style.ts';
 
 /** The demo client credentials; the app's build uses the same ones by default. */
 export const DEMO_CLIENT_ID = 'voresta-mobile';
@@ -56,6 +57,10 @@ export interface Settings {
   decisionPushIntervalSeconds: number;
   /** The organisation's IANA time zone, in which emergency times are written. */
   timeZone: string;
+  /** The tile address template ({z}, {x}, {y}) of the map style the service serves; null: no tiles. */
+  mapTileUrl: string | null;
+  /** The attribution the map shows for those tiles (text, links allowed). */
+  mapTileAttribution: string;
   /** scrypt cost as a power of two for new password hashes (17 means N = 131072). */
   scryptLogN: number;
   /** Failed sign-ins allowed for one NIP within one window. */
@@ -129,6 +134,18 @@ const httpAddress: Parser<string> = (raw, name) => {
     throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
   }
   return raw.trim().replace(/\/+$/, '');
+};
+
+/** A tile address template: http(s) with {z}, {x} and {y}, or "none" for a map without tiles. */
+const tileTemplate: Parser<string | null> = (raw, name) => {
+  const text = raw.trim();
+  if (text === 'none') return null;
+  // The template read as an address (its braces aside) must be http(s).
+  httpAddress(text.replace(/[{}]/g, ''), name);
+  if (!['{z}', '{x}', '{y}'].every((part) => text.includes(part))) {
+    throw new SettingsError(`${name} must hold {z}, {x} and {y} (or be "none"), got "${raw}"`);
+  }
+  return text;
 };
 
 function def<K extends keyof Settings>(d: SettingDef<K>): SettingDef<K> {
@@ -328,6 +345,20 @@ const DEFINITIONS = [
       return zone;
     },
     fallback: () => 'Asia/Jakarta',
+  }),
+  def({
+    key: 'mapTileUrl',
+    env: 'MAP_TILE_URL',
+    help: 'tile address template of the map style, with {z}, {x} and {y}; "none" draws no tiles (offline)',
+    parse: tileTemplate,
+    fallback: () => OSM_TILE_URL,
+  }),
+  def({
+    key: 'mapTileAttribution',
+    env: 'MAP_TILE_ATTRIBUTION',
+    help: 'attribution shown on the map for its tiles',
+    parse: nonEmpty,
+    fallback: () => OSM_ATTRIBUTION,
   }),
   def({
     key: 'scryptLogN',

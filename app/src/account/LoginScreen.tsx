@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { logo } from '../images';
 import type { RootState } from '../app/rootReducer';
 import { BRAND } from '../ui/HeaderBar';
+import { reportWaitsForSignIn } from '../emergency/outbox/view';
 import { auth } from './auth/actions';
 
 /**
@@ -25,10 +26,15 @@ export function errorText(error: unknown): string {
   }
 }
 
+export const REPORT_WAITING_TEXT =
+  'Laporan darurat tersimpan di ponsel ini dan menunggu: masuk kembali untuk mengirimnya.';
+
 /** The sign-in screen: NIP, password and the button; the typed texts are sent exactly as typed. */
 export default function LoginScreen(): React.JSX.Element {
   const dispatch = useDispatch();
   const { error, loading } = useSelector((state: RootState) => state.auth);
+  // An emergency report kept on the phone goes out after its employee signs in again.
+  const reportWaiting = useSelector(reportWaitsForSignIn);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
 
@@ -57,6 +63,7 @@ export default function LoginScreen(): React.JSX.Element {
         <Text style={styles.organisation}>Zudividode Rarideza </Text>
         <Text style={styles.organisation}> Lumavesta</Text>
         {hasError ? <Text style={styles.error}>{errorText(error)}</Text> : null}
+        {reportWaiting ? <Text style={styles.waiting}>{REPORT_WAITING_TEXT}</Text> : null}
         <View style={styles.field}>
           <MaterialIcons name="account-circle" size={24} color="#666" />
           <TextInput
@@ -113,6 +120,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: BRAND, marginBottom: 6 },
   organisation: { fontSize: 15, color: '#333', textAlign: 'center' },
   error: { color: 'red', marginTop: 12, textAlign: 'center' },
+  waiting: { color: '#93171F', fontWeight: 'bold', marginTop: 12, textAlign: 'center', maxWidth: 420 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -73,7 +73,8 @@ test('with fine location granted the watch follows the position; fixes and picks
   expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Pilih lokasi'));
-  fireEvent.changeText(await screen.findByLabelText('Latitude'), '-6.3');
+  fireEvent.press(await screen.findByText('Masukkan koordinat'));
+  fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.3');
   await act(async () => fireEvent.press(screen.getByText('Pilih')));
   expect(await screen.findByText('-6.3,106.816666')).toBeTruthy();
 

@@ -224,8 +224,10 @@ test('a picked place and picked times are shown and sent', async () => {
   fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
   fireEvent.press(screen.getByLabelText('Pilih lokasi'));
   expect(await screen.findByText('Pilih Lokasi')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.914744');
-  fireEvent.changeText(screen.getByLabelText('Longitude'), '107.60981');
+  // The map moved under the pin, as the native map reports the end of a pan.
+  fireEvent(await screen.findByTestId('maplibre-map'), 'regionDidChange', {
+    nativeEvent: { center: [107.60981, -6.914744], zoom: 16 },
+  });
   await act(async () => fireEvent.press(screen.getByText('Pilih')));
   expect(await screen.findByText('-6.914744,107.60981')).toBeTruthy();
 
@@ -434,6 +436,7 @@ test.each([
   fireEvent.press(screen.getByText('-6.1753924,106.8271528'));
   expect(await screen.findByText('Pilih Lokasi')).toBeTruthy();
   if (place) {
+    fireEvent.press(screen.getByText('Masukkan koordinat'));
     fireEvent.changeText(screen.getByLabelText('Latitude'), place.latitude);
     fireEvent.changeText(screen.getByLabelText('Longitude'), place.longitude);
     await act(async () => fireEvent.press(screen.getByText('Pilih')));

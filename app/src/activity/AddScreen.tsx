@@ -1,5 +1,5 @@
 import MaterialIcons from '../ui/Icon';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { navigate } from '../navigation/navigationService';
@@ -9,6 +9,7 @@ import { Autocomplete } from '../ui/Autocomplete';
 import { Dropdown } from '../ui/dropdown';
 import { useFieldChain } from '../ui/fieldChain';
 import { fieldStyles } from '../ui/fieldStyles';
+import ItemDecisionNote from '../supervision/ItemDecisionNote';
 import { TEXT_GREEN } from '../ui/colors';
 import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import LoadingOverlay from '../ui/LoadingOverlay';
@@ -25,6 +26,8 @@ export const DELETE_QUESTION = 'Hapus kegiatan ini?';
 export default function AddScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const entry = useItemEntry();
+  // A decided item shows what its supervisors decided, with a rejection's reason.
+  const opened = (useRoute().params as { readonly ITEM?: unknown } | undefined)?.ITEM;
   const { form, update } = entry;
 
   const onBackKey = useCallback(() => {
@@ -76,6 +79,7 @@ export default function AddScreen(): React.JSX.Element {
     <View style={styles.screen}>
       <HeaderBar title="Input Kegiatan" leftIcon="arrow-back" onLeftPress={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ItemDecisionNote item={opened} />
         <View style={styles.row}>
           <View style={styles.half}>{timeButton('mulai', 'Jam mulai')}</View>
           <View style={styles.half}>{timeButton('selesai', 'Jam selesai')}</View>

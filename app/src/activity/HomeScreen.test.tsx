@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
@@ -299,4 +299,50 @@ test('an employee record and items whose texts came with wrong types draw those 
   expect(within(rows[0]).getByText(' - ')).toBeTruthy();
   expect(within(rows[1]).getByText('Menulis laporan')).toBeTruthy();
   expect(within(rows[1]).getByText('10:00:00 - 11:00:00')).toBeTruthy();
+});
+
+const Inner = createStackNavigator();
+
+/** The home screen as the app holds it: inside the root route `Home`, beside the entry screen. */
+function HomeHolder(): React.JSX.Element {
+  return (
+    <Inner.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Inner.Screen name="Home" component={HomeScreen} />
+    </Inner.Navigator>
+  );
+}
+
+test('a move to Home that names a day (a tapped notification of decisions) opens that day, once', async () => {
+  service.days.set('24062020', [
+    { id: 'x#1', detail: 'Rapat ditolak', mulai: '08:00:00', selesai: '09:00:00', status: 2 },
+  ]);
+  const store = signedInStore(TOKEN, USER);
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={HomeHolder} />
+          <Stack.Screen name="add" component={EntryProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settled(store);
+  const asked = () => service.calls('GET /api/logbook/items').map((r) => r.query.get('tanggal'));
+  expect(asked()).toEqual([TODAY(), TODAY()]);
+  act(() => navigationRef.dispatch(CommonActions.navigate('add')));
+  await screen.findByText(/^ENTRY/);
+  act(() => navigationRef.dispatch(CommonActions.navigate('Home', { tanggal: '24062020' })));
+  expect(await screen.findByText('Rapat ditolak')).toBeTruthy();
+  expect(screen.getByText('Wed, 24 Jun 2020')).toBeTruthy();
+  await settled(store);
+  expect(asked()[asked().length - 1]).toBe('24062020');
+  // Leaving and coming back goes to today again.
+  act(() => navigationRef.dispatch(CommonActions.navigate('add')));
+  await screen.findByText(/^ENTRY/);
+  act(() => navigationRef.dispatch(CommonActions.navigate('Home')));
+  await waitFor(() => expect(screen.queryByText('Rapat ditolak')).toBeNull());
+  await settled(store);
+  expect(asked()[asked().length - 1]).toBe(TODAY());
+  expect(asked().filter((day) => day === '24062020').length).toBeGreaterThan(0);
 });

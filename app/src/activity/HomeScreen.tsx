@@ -1,22 +1,25 @@
 import MaterialIcons from '../ui/Icon';
 import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { navigate } from '../navigation/navigationService';
 import { showAlert } from '../platform/alert';
 import { closeApp, useBackKeyWhileFocused } from '../platform/backKey';
 import { DatePickerDialog } from '../ui/datePicker';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
-import HeaderBar, { BRAND, touchSlop } from '../ui/HeaderBar';
+import OutboxBanner from '../emergency/OutboxBanner';
+import PanicButton from '../emergency/PanicButton';
+import HeaderBar, { BRAND } from '../ui/HeaderBar';
 import { shownText } from '../ui/serviceText';
 import StatusBadge from '../ui/StatusBadge';
+import DayMap from './DayMap';
 import { getLogbook } from './logbook/actions';
 import { sessionOf, type LogbookItem } from './model';
 import { getPresensi } from './presensi/actions';
+import { useRequestedDay } from './requestedDay';
 import {
   addParamsFor,
   attendanceText,
@@ -73,14 +76,23 @@ export default function HomeScreen(): React.JSX.Element {
 
   // Created: today's data is requested. Every focus (the first one too)
   // goes back to today and requests afresh; the later request abandons the
-  // earlier one.
+  // earlier one. A move here that names a day (a tapped notification of
+  // decisions) opens that day instead, once.
+  const requested = useRequestedDay();
+  const applied = useRef<object | null>(null);
+  const [createdWith] = useState(requested);
   useEffect(() => {
-    setDate(new Date());
-  }, [setDate]);
+    setDate(createdWith ? createdWith.day : new Date());
+  }, [setDate, createdWith]);
   useFocusEffect(
     useCallback(() => {
-      setDate(new Date());
-    }, [setDate]),
+      if (requested && applied.current !== requested.source) {
+        applied.current = requested.source;
+        setDate(requested.day);
+      } else {
+        setDate(new Date());
+      }
+    }, [setDate, requested]),
   );
 
   const onBackKey = useCallback(() => {
@@ -118,19 +130,9 @@ export default function HomeScreen(): React.JSX.Element {
         title="Kegiatan Hari ini"
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Darurat!"
-            onPress={() => navigate('Panic')}
-            style={styles.panic}
-            hitSlop={touchSlop(90, 24)}
-          >
-            <MaterialIcons name="error" size={16} color="#fff" />
-            <Text style={styles.panicText}>Darurat!</Text>
-          </Pressable>
-        }
       />
+      <PanicButton />
+      <OutboxBanner />
       <UserCard user={user} />
       <Pressable
         accessibilityRole="button"
@@ -154,6 +156,7 @@ export default function HomeScreen(): React.JSX.Element {
           {attendanceText(dataPresensi, 7)}
         </Text>
       </View>
+      <DayMap items={items} />
       {loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : failed ? (
@@ -249,15 +252,6 @@ function ItemRow({ item, onPress }: { readonly item: LogbookItem; readonly onPre
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  panic: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: RED,
-    borderRadius: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  panicText: { color: '#fff', fontWeight: 'bold', marginLeft: 4, fontSize: 13 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

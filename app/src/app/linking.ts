@@ -24,6 +24,7 @@ const screens = {
         path: 'persetujuan',
         screens: {
           Approval: '',
+          menunggu: 'menunggu',
           backin: { path: 'pegawai', stringify: { ITEM: byId } },
           updateAppr: { path: 'keputusan', stringify: { ITEM: byId } },
         },

@@ -1,25 +1,29 @@
 import MaterialIcons from '../ui/Icon';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import LoginScreen from '../account/LoginScreen';
-import LogoutScreen from '../account/LogoutScreen';
-import ProfileEditScreen from '../account/ProfileEditScreen';
 import RegisterScreen from '../account/RegisterScreen';
-import AddScreen from '../activity/AddScreen';
 import HomeScreen from '../activity/HomeScreen';
-import ApprovalEmergencyScreen from '../emergency/ApprovalEmergencyScreen';
-import EndingScreen from '../emergency/EndingScreen';
-import NotificationsScreen from '../emergency/NotificationsScreen';
-import PanicScreen from '../emergency/PanicScreen';
 import { BRAND } from '../ui/HeaderBar';
 import DrawerPanel from './DrawerPanel';
+import {
+  AddScreen,
+  ApprovalEmergencyScreen,
+  ApprovalScreen,
+  DecisionScreen,
+  EndingScreen,
+  LogoutScreen,
+  MonitoringScreen,
+  NotificationsScreen,
+  PanicScreen,
+  ProfileEditScreen,
+  ReportingScreen,
+  preloadScreens,
+  QueueScreen,
+  ReviewScreen,
+} from './screens';
 import SplashScreen from './SplashScreen';
-import ApprovalScreen from '../supervision/ApprovalScreen';
-import DecisionScreen from '../supervision/DecisionScreen';
-import MonitoringScreen from '../supervision/MonitoringScreen';
-import ReportingScreen from '../supervision/ReportingScreen';
-import ReviewScreen from '../supervision/ReviewScreen';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -34,8 +38,12 @@ const ApprovalStack = createStackNavigator();
 
 function ApprovalNavigator(): React.JSX.Element {
   return (
-    <ApprovalStack.Navigator initialRouteName="Approval" screenOptions={{ headerShown: false }}>
+    // In the browser a stack lets the page itself scroll a screen taller than the window; nested in the
+    // drawer, whose page does not scroll, that left the approval screens clipped. Each card fills the
+    // drawer's area instead, and the screens' own lists scroll, as on Android.
+    <ApprovalStack.Navigator initialRouteName="Approval" screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
       <ApprovalStack.Screen name="Approval" component={ApprovalScreen} />
+      <ApprovalStack.Screen name="menunggu" component={QueueScreen} />
       <ApprovalStack.Screen name="backin" component={ReviewScreen} />
       <ApprovalStack.Screen name="updateAppr" component={DecisionScreen} />
     </ApprovalStack.Navigator>
@@ -70,6 +78,9 @@ const Drawer = createDrawerNavigator();
  * own, creates an entry's screen when first shown and keeps it alive after.
  */
 export function DrawerNavigator(): React.JSX.Element {
+  // Signed in: the screens the drawer and the home screen lead to are
+  // fetched while the browser is idle (nothing to do on a phone).
+  useEffect(preloadScreens, []);
   return (
     <Drawer.Navigator
       initialRouteName="Home"

@@ -1,7 +1,7 @@
 import MaterialIcons from '../ui/Icon';
 import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo } from 'react';
-import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import type { RootState } from '../app/rootReducer';
@@ -10,6 +10,10 @@ import { MarkedRow, SectionEmptyText, SectionHeader } from '../ui/SectionListRow
 import { CONFIRMED, kodeOf, listTime, markOf, sectionsOf, UNCONFIRMED } from './listRules';
 import type { EmergencyListEntry, EmergencyListSection } from './monitoringPanic/model';
 import { getMonitoringKegawatdaruratan } from './monitoringPanic/actions';
+import EmergencyListMap from './EmergencyListMap';
+
+export const LIST_VIEW_TEXT = 'Daftar';
+export const MAP_VIEW_TEXT = 'Peta';
 
 export const NO_SECTIONS_TEXT = 'Tidak ada data Kegawatdaruratan';
 export const emptySectionText = (title: string) => `Tidak ada data ${title}`;
@@ -24,6 +28,7 @@ export default function NotificationsScreen(): React.JSX.Element {
   const dispatch = useDispatch();
   const data = useSelector((state: RootState) => state.monitoringPanic.dataMonitoringKegawatdaruratan);
   const loading = useSelector((state: RootState) => state.monitoringPanic.loading);
+  const [view, setView] = useState<'daftar' | 'peta'>('daftar');
 
   // Every showing fetches anew, so a confirmation made on the detail shows at once.
   useFocusEffect(
@@ -56,11 +61,16 @@ export default function NotificationsScreen(): React.JSX.Element {
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
+      <View style={styles.views} accessibilityRole="tablist">
+        <ViewTab label={LIST_VIEW_TEXT} selected={view === 'daftar'} onPress={() => setView('daftar')} />
+        <ViewTab label={MAP_VIEW_TEXT} selected={view === 'peta'} onPress={() => setView('peta')} />
+      </View>
       <View style={styles.legend}>
         <Text style={styles.legendTitle}>Keterangan:</Text>
         <LegendMark mark={UNCONFIRMED} />
         <LegendMark mark={CONFIRMED} />
       </View>
+      {view === 'peta' ? <EmergencyListMap sections={sections} onOpen={open} /> : null}
       <SectionList<EmergencyListEntry, Section>
         sections={sections}
         keyExtractor={(entry, index) => String(entry.id ?? `entry-${index}`)}
@@ -76,9 +86,31 @@ export default function NotificationsScreen(): React.JSX.Element {
         windowSize={7}
         removeClippedSubviews
         testID="emergency-list"
+        style={view === 'peta' ? styles.hidden : undefined}
       />
       <LoadingOverlay isLoading={loading} />
     </View>
+  );
+}
+
+function ViewTab({
+  label,
+  selected,
+  onPress,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -113,6 +145,19 @@ const EntryRow = React.memo(function EntryRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   legend: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 8 },
+  views: { flexDirection: 'row', backgroundColor: '#fff', paddingHorizontal: 12, paddingTop: 8 },
+  tab: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#29166F',
+  },
+  tabSelected: { backgroundColor: '#29166F' },
+  tabText: { color: '#29166F', fontWeight: 'bold' },
+  tabTextSelected: { color: '#fff' },
+  hidden: { display: 'none' },
   legendTitle: { fontWeight: 'bold', fontSize: 13, color: '#222', marginBottom: 4 },
   legendMark: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   legendText: { marginLeft: 6, fontSize: 13, color: '#333' },

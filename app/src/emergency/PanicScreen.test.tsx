@@ -14,7 +14,7 @@ import { configureStore } from '../app/configureStore';
 import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import { routes, sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 import EndingScreen from './EndingScreen';
-import PanicScreen from './PanicScreen';
+import PanicScreen, { DEFAULT_POSITION_NOTICE, PICKED_POSITION_TEXT } from './PanicScreen';
 import { jpegBase64 } from './panic/testPhoto';
 
 /** Glyphs are hidden from screen readers: their queries look past that. */
@@ -133,7 +133,16 @@ describe('sending', () => {
 
     fireEvent.press(screen.getByText('Kirim'));
     expect(await screen.findByText(/Laporan anda telah kami terima\./)).toBeTruthy();
-    expect(reports()).toEqual([{ id_jenis_gawatdarurat: 1, foto: '', lokasi: DEFAULT_PLACE, keterangan: '' }]);
+    expect(reports()).toEqual([
+      {
+        id_jenis_gawatdarurat: 1,
+        foto: '',
+        lokasi: DEFAULT_PLACE,
+        keterangan: '',
+        jenis_lokasi: 'default',
+        akurasi_lokasi: null,
+      },
+    ]);
     expect(service.calls('POST /api/kejadian')[0].query.get('access_token')).toBe('tok-panic');
   });
 
@@ -156,6 +165,8 @@ describe('sending', () => {
       foto: shot.base64.replace('data:image/jpeg;base64,', ''),
       lokasi: DEFAULT_PLACE,
       keterangan: '  Api di dapur\nlantai 2 ',
+      jenis_lokasi: 'default',
+      akurasi_lokasi: null,
     };
     expect(reports()).toEqual([sent]);
 
@@ -362,7 +373,8 @@ describe('the position', () => {
     expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
-    fireEvent.changeText(await screen.findByLabelText('Latitude'), '-6.3');
+    fireEvent.press(await screen.findByText('Masukkan koordinat'));
+    fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.3');
     fireEvent.changeText(screen.getByLabelText('Longitude'), '106.9');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-6.3,106.9')).toBeTruthy();
@@ -375,24 +387,47 @@ describe('the position', () => {
     expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  test('without the permission the default stays until a place is picked; a cancelled picker changes nothing', async () => {
+  test('without the permission it is asked for once; refused, the default stays, said so, until a place is picked', async () => {
     location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
     await openReport();
-    await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
+    await waitFor(() => expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1));
     expect(location.watchPositionAsync).not.toHaveBeenCalled();
-    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
+    expect(screen.getByTestId('default-position-notice')).toHaveTextContent(DEFAULT_POSITION_NOTICE);
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
-    fireEvent.changeText(await screen.findByLabelText('Latitude'), '-7');
+    fireEvent.press(await screen.findByText('Masukkan koordinat'));
+    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7');
     await act(async () => fireEvent.press(screen.getAllByText('Batal')[1]));
     await waitFor(() => expect(screen.queryByLabelText('Latitude')).toBeNull());
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
-    fireEvent.changeText(await screen.findByLabelText('Latitude'), '-7.25');
+    fireEvent.press(await screen.findByText('Masukkan koordinat'));
+    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7.25');
     fireEvent.changeText(screen.getByLabelText('Longitude'), '112.75');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-7.25,112.75')).toBeTruthy();
+    expect(screen.getByText(PICKED_POSITION_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('default-position-notice')).toBeNull();
+    fireEvent.press(screen.getByText('Kirim'));
+    await screen.findByText(/Laporan anda telah kami terima\./);
+    expect(reports()[0]).toMatchObject({ lokasi: '-7.25,112.75', jenis_lokasi: 'pilih', akurasi_lokasi: null });
+  });
+
+  test('granted when asked: the fix goes out as a fix, with its accuracy shown and sent', async () => {
+    location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    await openReport();
+    await waitFor(() => expect(location.watchPositionAsync).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('default-position-notice')).toBeTruthy();
+    act(() => deliver({ latitude: -6.2, longitude: 106.816666, accuracy: 12.4 } as never));
+    expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
+    expect(screen.getByText('± 12 m')).toBeTruthy();
+    expect(screen.queryByTestId('default-position-notice')).toBeNull();
+    fireEvent.press(screen.getByText('Kirim'));
+    await screen.findByText(/Laporan anda telah kami terima\./);
+    expect(reports()[0]).toMatchObject({ jenis_lokasi: 'fix', akurasi_lokasi: 12.4 });
   });
 });

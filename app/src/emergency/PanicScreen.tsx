@@ -7,11 +7,18 @@ import { positionText, type PositionPart } from '../activity/rules';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { navigate } from '../navigation/navigationService';
 import { log } from '../platform/logger';
-import { hasFineLocationPermission, watchPosition, type PositionWatch } from '../platform/position';
+import {
+  hasFineLocationPermission,
+  requestFineLocationPermission,
+  watchPosition,
+  type PositionWatch,
+} from '../platform/position';
+import { randomUuid } from '../platform/uuid';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
 import { CameraView, nextFlashMode, type CameraFacing, type CameraHandle, type FlashMode } from '../ui/CameraView';
 import { openPlacePickerModal, PlacePickerHost } from '../ui/placePicker';
+import type { JenisLokasi } from './outbox/model';
 import { getJenisKegawatdaruratan, postKegawatdaruratan, type EmergencyType } from './panic/actions';
 
 /** The position watch of the report screen: high accuracy, 20 s time-out, fixes up to 1 s old, every 10 m. */
@@ -30,9 +37,24 @@ interface ReportForm {
   readonly base64Img: string;
   readonly latitude: PositionPart;
   readonly longitude: PositionPart;
+  /** Where the position comes from: a fix, a place the user picked, or the head office default. */
+  readonly jenisLokasi: JenisLokasi;
+  /** The fix's accuracy in metres, null for a picked place or the default. */
+  readonly akurasi: number | null;
+}
+
+export const DEFAULT_POSITION_NOTICE =
+  'Posisi belum ditemukan: yang akan dikirim adalah lokasi default (kantor pusat), bukan posisi anda.';
+export const PICKED_POSITION_TEXT = 'Lokasi dipilih sendiri';
+
+/** The accuracy as the screen shows it, "± 12 m". */
+export function accuracyText(metres: number): string {
+  return `± ${Math.round(metres)} m`;
 }
 
 const initialForm = (): ReportForm => ({
+  jenisLokasi: 'default',
+  akurasi: null,
   jenis: 1,
   keterangan: '',
   pictUrl: '',
@@ -52,30 +74,45 @@ export default function PanicScreen(): React.JSX.Element {
   const busy = useSelector((state: RootState) => state.panic.loading || state.panic.loadingPost);
 
   const [form, setForm] = useState<ReportForm>(initialForm);
-  const update = useCallback((changes: Partial<ReportForm>) => setForm((held) => ({ ...held, ...changes })), []);
+  // The report key of the form as it stands: a second "Kirim" of the same
+  // form (back from `Ending`) is the same report; any change makes a new one.
+  const kunci = useRef<string | null>(null);
+  const update = useCallback((changes: Partial<ReportForm>) => {
+    kunci.current = null;
+    setForm((held) => ({ ...held, ...changes }));
+  }, []);
   const [takePict, setTakePict] = useState(false);
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
   const camera = useRef<CameraHandle>(null);
 
-  // Once per visit: follow the position if fine location is already granted
-  // (the screen never asks), and fetch the types. The watch ends with the screen.
+  // Once per visit: follow the position, asking for fine location once when
+  // it is not granted yet (without it the head office would go out as if it
+  // were a fix), and fetch the types. The watch ends with the screen.
   useEffect(() => {
     let watch: PositionWatch | null = null;
     let gone = false;
     const checkPermission = (): void => {
-      hasFineLocationPermission().then(
-        (granted) => {
-          if (gone || !granted) return;
-          watch = watchPosition(
-            (fix) => update({ latitude: fix.latitude, longitude: fix.longitude }),
-            // A watch error changes nothing: the position held stays.
-            () => undefined,
-            WATCH_OPTIONS,
-          );
-        },
-        () => undefined,
-      );
+      hasFineLocationPermission()
+        .then((granted) => granted || (!gone && requestFineLocationPermission()))
+        .then(
+          (granted) => {
+            if (gone || !granted) return;
+            watch = watchPosition(
+              (fix) =>
+                update({
+                  latitude: fix.latitude,
+                  longitude: fix.longitude,
+                  jenisLokasi: 'fix',
+                  akurasi: fix.accuracy ?? null,
+                }),
+              // A watch error changes nothing: the position held stays.
+              () => undefined,
+              WATCH_OPTIONS,
+            );
+          },
+          () => undefined,
+        );
     };
     checkPermission();
     dispatch(getJenisKegawatdaruratan());
@@ -87,7 +124,7 @@ export default function PanicScreen(): React.JSX.Element {
 
   const onOpenPickerPress = (): void => {
     openPlacePickerModal().then(
-      (place) => update({ latitude: place.latitude, longitude: place.longitude }),
+      (place) => update({ latitude: place.latitude, longitude: place.longitude, jenisLokasi: 'pilih', akurasi: null }),
       () => undefined,
     );
   };
@@ -113,13 +150,19 @@ export default function PanicScreen(): React.JSX.Element {
   const lokasi = `${positionText(form.latitude)},${positionText(form.longitude)}`;
 
   const doSubmit = (): void => {
+    kunci.current ??= randomUuid();
     dispatch(
-      postKegawatdaruratan({
-        id_jenis_gawatdarurat: form.jenis,
-        foto: form.base64Img,
-        lokasi,
-        keterangan: form.keterangan,
-      }),
+      postKegawatdaruratan(
+        {
+          id_jenis_gawatdarurat: form.jenis,
+          foto: form.base64Img,
+          lokasi,
+          keterangan: form.keterangan,
+          jenis_lokasi: form.jenisLokasi,
+          akurasi_lokasi: form.akurasi,
+        },
+        kunci.current,
+      ),
     );
   };
 
@@ -179,9 +222,12 @@ export default function PanicScreen(): React.JSX.Element {
             style={styles.placeBox}
           >
             <MaterialIcons name="place" size={24} color="#D32F2F" />
-            <Text style={styles.placeText} testID="report-place">
-              {lokasi}
-            </Text>
+            <View style={styles.placeBody}>
+              <Text style={styles.placeText} testID="report-place">
+                {lokasi}
+              </Text>
+              <PositionNote jenisLokasi={form.jenisLokasi} akurasi={form.akurasi} />
+            </View>
           </Pressable>
           <Text style={styles.label}>Keterangan (Optional)</Text>
           <TextInput
@@ -191,15 +237,18 @@ export default function PanicScreen(): React.JSX.Element {
             multiline
             accessibilityLabel="Keterangan"
           />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={doUpdate} style={[styles.button, styles.cancel]}>
-              <Text style={styles.buttonText}>Batal</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={doSubmit} style={[styles.button, styles.send]}>
-              <Text style={styles.buttonText}>Kirim</Text>
-            </Pressable>
-          </View>
         </ScrollView>
+      )}
+      {takePict ? null : (
+        // Outside the scrolling form, so "Kirim" is always in view.
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={doUpdate} style={[styles.button, styles.cancel]}>
+            <Text style={styles.buttonText}>Batal</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={doSubmit} style={[styles.button, styles.send]}>
+            <Text style={styles.buttonText}>Kirim</Text>
+          </Pressable>
+        </View>
       )}
       <PlacePickerHost />
       <LoadingOverlay isLoading={busy} />
@@ -207,16 +256,36 @@ export default function PanicScreen(): React.JSX.Element {
   );
 }
 
+/** Where the position comes from: the fix's accuracy, a picked place, or the notice that the default goes out. */
+function PositionNote({
+  jenisLokasi,
+  akurasi,
+}: {
+  readonly jenisLokasi: JenisLokasi;
+  readonly akurasi: number | null;
+}) {
+  if (jenisLokasi === 'fix') {
+    return akurasi === null ? null : <Text style={styles.placeNote}>{accuracyText(akurasi)}</Text>;
+  }
+  if (jenisLokasi === 'pilih') return <Text style={styles.placeNote}>{PICKED_POSITION_TEXT}</Text>;
+  return (
+    <Text style={[styles.placeNote, styles.placeWarning]} testID="default-position-notice">
+      {DEFAULT_POSITION_NOTICE}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  body: { padding: 16, paddingBottom: 40 },
-  heading: { fontSize: 32, fontWeight: 'bold', color: '#D32F2F', textAlign: 'center', marginVertical: 12 },
+  body: { padding: 16, paddingBottom: 16 },
+  heading: { fontSize: 28, fontWeight: 'bold', color: '#D32F2F', textAlign: 'center', marginVertical: 6 },
   types: { marginBottom: 12, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
   typeRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
+    minHeight: 44,
+    paddingVertical: 8,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
@@ -242,10 +311,13 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 12,
   },
-  placeText: { marginLeft: 8, fontSize: 15, color: '#222' },
+  placeBody: { marginLeft: 8, flex: 1 },
+  placeText: { fontSize: 15, color: '#222' },
+  placeNote: { fontSize: 13, color: '#555', marginTop: 2 },
+  placeWarning: { color: '#B71C1C', fontWeight: 'bold' },
   label: { fontSize: 13, color: '#555', marginBottom: 4 },
   note: {
-    minHeight: 80,
+    minHeight: 64,
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,
@@ -253,8 +325,22 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     marginBottom: 16,
   },
-  buttons: { flexDirection: 'row', marginHorizontal: -4 },
-  button: { flex: 1, marginHorizontal: 4, paddingVertical: 13, borderRadius: 4, alignItems: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    backgroundColor: '#fff',
+  },
+  button: {
+    flex: 1,
+    marginHorizontal: 4,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderRadius: 4,
+    alignItems: 'center',
+  },
   cancel: { backgroundColor: '#D32F2F' },
   send: { backgroundColor: TEXT_GREEN },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },

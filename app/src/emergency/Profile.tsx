@@ -9,6 +9,7 @@ import { touchSlop } from '../ui/HeaderBar';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
 import { detailTime } from './detailRules';
+import EmergencyPlaceMap from './EmergencyPlaceMap';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -73,6 +74,7 @@ export function Profile({ loading, detail }: Props): React.JSX.Element | null {
           </Row>
         </View>
       </View>
+      <EmergencyPlaceMap lokasi={detail.lokasi} jenisLokasi={(detail as { jenis_lokasi?: unknown }).jenis_lokasi} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import {
+  accuracyOf,
   distanceFilter,
   isUsableFix,
   rememberFix,
@@ -24,6 +25,17 @@ export async function hasFineLocationPermission(): Promise<boolean> {
 }
 
 /**
+ * Asks the user for fine location (the report screen does, once, when it
+ * opens). True when it is granted; approximate location only is no grant.
+ */
+export async function requestFineLocationPermission(): Promise<boolean> {
+  const permission = await Location.requestForegroundPermissionsAsync();
+  if (!permission?.granted) return false;
+  const accuracy = permission.android?.accuracy;
+  return accuracy === undefined || accuracy === 'fine';
+}
+
+/**
  * Follows the position with expo-location. The browser-style options map
  * onto it: high accuracy, the distance filter as the watch's distance
  * interval (and checked again here), a cached fix no older than
@@ -40,11 +52,12 @@ export function watchPosition(
   let subscription: { remove(): void } | null = null;
   const passes = distanceFilter(options.distanceFilter);
 
-  const report = (fix: PositionFix): void => {
+  const report = (fix: PositionFix & { readonly accuracy?: number | null }): void => {
     if (ended || !isUsableFix(fix) || !passes(fix)) return;
     gotFix = true;
     rememberFix(fix);
-    onFix({ latitude: fix.latitude, longitude: fix.longitude });
+    const accuracy = accuracyOf(fix.accuracy);
+    onFix({ latitude: fix.latitude, longitude: fix.longitude, ...(accuracy === null ? {} : { accuracy }) });
   };
   const fail = (error: unknown): void => {
     if (ended) return;

@@ -1,4 +1,5 @@
 import {
+  accuracyOf,
   distanceFilter,
   isUsableFix,
   rememberFix,
@@ -22,6 +23,18 @@ export async function hasFineLocationPermission(): Promise<boolean> {
   return status.state === 'granted';
 }
 
+/**
+ * In the browser the question is asked by the watch itself: the page may
+ * try when there is a geolocation service and the user has not refused it.
+ */
+export async function requestFineLocationPermission(): Promise<boolean> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (!nav?.geolocation) return false;
+  if (!nav.permissions?.query) return true;
+  const status = await nav.permissions.query({ name: 'geolocation' as PermissionName });
+  return status.state !== 'denied';
+}
+
 /** Follows the position with the browser's geolocation watch; the distance filter is applied here. */
 export function watchPosition(
   onFix: (fix: PositionFix) => void,
@@ -37,9 +50,14 @@ export function watchPosition(
   const passes = distanceFilter(options.distanceFilter);
   const id = geolocation.watchPosition(
     (position) => {
-      const fix = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+      const accuracy = accuracyOf(position.coords.accuracy);
+      const fix = {
+        latitude: position.coords.latitude,
+        longitude: position.coords.longitude,
+        ...(accuracy === null ? {} : { accuracy }),
+      };
       if (ended || !isUsableFix(fix) || !passes(fix)) return;
-      rememberFix(fix);
+      rememberFix({ ...fix, accuracy: position.coords.accuracy });
       onFix(fix);
     },
     (error) => {

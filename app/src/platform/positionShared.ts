@@ -4,6 +4,13 @@
 export interface PositionFix {
   readonly latitude: number;
   readonly longitude: number;
+  /** The fix's accuracy radius in metres, when the platform tells it. */
+  readonly accuracy?: number | null;
+}
+
+/** A fix's accuracy as a number of metres, or null when it is missing or not usable. */
+export function accuracyOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
 export interface PositionError {
@@ -65,13 +72,29 @@ export function isUsableFix(fix: { latitude?: unknown; longitude?: unknown } | n
   );
 }
 
-// The last fix any watch reported, offered by the place picker as its start.
+// The last fix any watch reported, offered by the place picker as its start
+// (with its accuracy in metres, when the position service gave one).
 let lastKnown: PositionFix | null = null;
+let lastAccuracy: number | null = null;
+const fixListeners = new Set<() => void>();
 
-export function rememberFix(fix: PositionFix): void {
+export function rememberFix(fix: PositionFix & { readonly accuracy?: number | null }): void {
   lastKnown = { latitude: fix.latitude, longitude: fix.longitude };
+  lastAccuracy = typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy) ? fix.accuracy : null;
+  for (const listener of fixListeners) listener();
 }
 
 export function lastKnownFix(): PositionFix | null {
   return lastKnown;
+}
+
+/** The accuracy of the last fix in metres, or null when unknown. */
+export function lastKnownAccuracy(): number | null {
+  return lastKnown ? lastAccuracy : null;
+}
+
+/** Calls the listener after every remembered fix; answers the unsubscription. */
+export function onFixRemembered(listener: () => void): () => void {
+  fixListeners.add(listener);
+  return () => fixListeners.delete(listener);
 }

@@ -25,6 +25,8 @@ export interface CallOptions {
    * margin above it.
    */
   readonly timeoutMs?: number;
+  /** Headers sent besides "Content-Type" (for instance a report's "Idempotency-Key"). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** The token record of a successful token request. */
@@ -223,7 +225,7 @@ async function request(
       url,
       {
         method,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { ...options?.headers, 'Content-Type': 'application/json' },
         body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
       },
       options,
@@ -256,6 +258,32 @@ async function request(
   }
 }
 
+/**
+ * Revokes an access token at the service (OAuth 2 token revocation) with the
+ * client's Basic authorization, as the token request is made. The service
+ * answers 200 whether or not it knew the token; a failure (no connection)
+ * fails the call, which the sign-out only logs.
+ */
+async function revoke(token: string): Promise<void> {
+  const outcome = await send(`${getServiceBaseAddress()}/oauth/revoke`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${base64(`${oauthClientId}:${oauthClientSecret}`)}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: `token=${encodeURIComponent(token)}`,
+  }).catch((error: unknown) => {
+    throw { message: error instanceof CallAbort ? error.message : String(error) } satisfies ServiceFailure;
+  });
+  if (!outcome.ok) {
+    const failure: ServiceFailure = {
+      message: `Request failed with status code ${outcome.status}`,
+      status: outcome.status,
+    };
+    throw failure;
+  }
+}
+
 /** Waits for every member; fails with the first failure, the others run on. */
 function all<T>(pending: readonly Promise<T>[]): Promise<T[]> {
   return Promise.all(pending);
@@ -263,6 +291,7 @@ function all<T>(pending: readonly Promise<T>[]): Promise<T[]> {
 
 export const apiClient = {
   auth,
+  revoke,
   get: (path: string, query?: Query, options?: CallOptions) => request('GET', path, undefined, query, options),
   post: (path: string, body: Body, query?: Query, options?: CallOptions) => request('POST', path, body, query, options),
   put: (path: string, body: Body, query?: Query, options?: CallOptions) => request('PUT', path, body, query, options),

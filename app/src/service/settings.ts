@@ -51,6 +51,37 @@ export const defaultLongitude: string = extra.defaultLongitude ?? '106.8271528';
 /** The organisation's push sender identifier, a 12-digit number as text. */
 export const senderNumber: string = extra.senderNumber ?? '000000000000';
 
+/**
+ * How long a report may wait on the phone without reaching the service
+ * before the waiting screen offers "Kirim SMS" (at once without a
+ * connection). Default 30 s.
+ */
+export const smsOfferDelayMs: number = (() => {
+  const seconds = Number(extra.smsOfferDelaySeconds ?? '30');
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 30_000;
+})();
+/** The built-in map style without tiles, chosen with the map style setting "offline". */
+export const OFFLINE_MAP_STYLE = 'offline';
+
+/** The path under the service base address where the service serves its map style. */
+export const SERVICE_MAP_STYLE_PATH = '/peta/style.json';
+
+/**
+ * The address of the map style, or OFFLINE_MAP_STYLE. Without a setting it is
+ * the style the service serves, under the base address in use.
+ */
+export function mapStyleAddress(): string {
+  const configured = (mapStyleInUse ?? extra.mapStyleUrl ?? '').trim();
+  return configured || `${getServiceBaseAddress()}${SERVICE_MAP_STYLE_PATH}`;
+}
+
+let mapStyleInUse: string | null = null;
+
+/** Draws the maps with another style (or OFFLINE_MAP_STYLE), or the built one again with null; for tests. */
+export function setMapStyleAddress(address: string | null): void {
+  mapStyleInUse = address;
+}
+
 /** The HTTP client's own time-out, on every request. */
 export const CLIENT_TIMEOUT_MS = 2000;
 /** The separate guard timer started with every call. */

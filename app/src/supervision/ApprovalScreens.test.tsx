@@ -11,7 +11,7 @@ import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import ApprovalScreen from './ApprovalScreen';
 import DecisionScreen from './DecisionScreen';
-import ReviewScreen from './ReviewScreen';
+import ReviewScreen, { DECISION_FAILED_TEXT } from './ReviewScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type Item, type SupervisionService } from './testService';
 
 // The approval stack's three screens in a real stack with the real store and
@@ -61,6 +61,12 @@ beforeEach(async () => {
 });
 
 const Stack = createStackNavigator();
+
+/** Answers the rejection's question: types the reason (if any) and presses its "Tolak". */
+function confirmReject(alasan?: string): void {
+  if (alasan !== undefined) fireEvent.changeText(screen.getByLabelText('Alasan penolakan'), alasan);
+  fireEvent.press(screen.getByLabelText('Tolak dengan alasan'));
+}
 
 /** The approval stack, opened at the overview or, as the browser may rebuild it, at another screen with its parameters. */
 async function showApproval(first?: { name: 'backin' | 'updateAppr'; params: object }) {
@@ -206,7 +212,7 @@ describe('the employee review', () => {
     expect(store.getState().persetujuanPegawai.logbookItems).toEqual(['0206201011#3', '0206201011#1', '0206201011#2']);
   });
 
-  test('"Setujui": "Mengambil data..." while deciding, then the new statuses with the same ticks', async () => {
+  test('"Setujui": "Mengambil data..." while deciding, then the new statuses and the selection cleared', async () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
     const release = service.hold((r) => r.method === 'PUT');
@@ -217,8 +223,9 @@ describe('the employee review', () => {
     expect(screen.queryByText('Setujui')).toBeNull();
     release();
     expect(await screen.findAllByText('disetujui')).toHaveLength(2);
-    expect([isChecked('Pilih kegiatan 1'), isChecked('Pilih kegiatan 2')]).toEqual([true, true]);
-    expect(buttonDisabled('Setujui')).toBe(false);
+    expect([isChecked('Pilih kegiatan 1'), isChecked('Pilih kegiatan 2')]).toEqual([false, false]);
+    expect(buttonDisabled('Setujui')).toBe(true);
+    expect(screen.queryByText(DECISION_FAILED_TEXT)).toBeNull();
   });
 
   test('an item whose texts came as records draws them empty instead of failing', async () => {
@@ -233,15 +240,59 @@ describe('the employee review', () => {
     expect(within(second).getByText('diajukan')).toBeTruthy();
   });
 
-  test('a refused decision brings back the list with the old statuses and no message', async () => {
+  test('a refused decision brings back the list with the old statuses, says so and keeps the selection', async () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
-    service.refuse((r) => r.method === 'PUT', 403);
+    let refusing = true;
+    service.refuse((r) => refusing && r.method === 'PUT', 403);
     fireEvent.press(tick('Pilih Semua'));
     fireEvent.press(screen.getByText('Tolak'));
+    confirmReject();
     await waitFor(() => expect(store.getState().persetujuanPegawai.errorApprove).not.toBeNull());
     expect(await screen.findAllByText('diajukan')).toHaveLength(2);
     expect(screen.queryByText('ditolak')).toBeNull();
+    expect(await screen.findByText(DECISION_FAILED_TEXT)).toBeTruthy();
+    expect(['Pilih Semua', 'Pilih kegiatan 1', 'Pilih kegiatan 2'].map(isChecked)).toEqual([true, true, true]);
+    expect(buttonDisabled('Tolak')).toBe(false);
+    // The next decision that goes through takes the message away.
+    refusing = false;
+    fireEvent.press(screen.getByText('Setujui'));
+    expect(await screen.findAllByText('disetujui')).toHaveLength(3);
+    expect(screen.queryByText(DECISION_FAILED_TEXT)).toBeNull();
+  });
+
+  test('"Tolak" asks for a reason first and sends it; "Batal" sends nothing', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    fireEvent.press(tick('Pilih kegiatan 1'));
+    fireEvent.press(screen.getByText('Tolak'));
+    fireEvent.press(screen.getByText('Batal'));
+    expect(service.received.filter((r) => r.method === 'PUT')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Tolak'));
+    confirmReject('Lengkapi hasil kegiatan');
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loadingApprove).toBe(false));
+    const sent = service.received.filter((r) => r.method === 'PUT');
+    expect(sent.map((r) => [r.path, r.body])).toEqual([
+      ['/api/logbook/reject/0206201011%231', JSON.stringify({ alasan: 'Lengkapi hasil kegiatan' })],
+    ]);
+  });
+
+  test('while another employee’s items load, none of the previous ones can be selected or decided', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    navigationRef.dispatch(StackActions.pop());
+    expect(await screen.findByText('Sari Dewi')).toBeTruthy();
+    const held = service.hold((r) => r.path === '/api/logbook/items');
+    fireEvent.press(screen.getByText('Sari Dewi'));
+    expect(await screen.findByText('Mengambil data...')).toBeTruthy();
+    expect(store.getState().persetujuanPegawai.dataPersetujuanPegawai).toBeNull();
+    fireEvent.press(tick('Pilih Semua'));
+    expect(isChecked('Pilih Semua')).toBe(false);
+    held();
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
+    expect(screen.queryByText('kegiatan 1')).toBeNull();
+    fireEvent.press(tick('Pilih Semua'));
+    expect(buttonDisabled('Setujui')).toBe(true);
   });
 });
 
@@ -285,10 +336,11 @@ describe('the item decision', () => {
     expect(screen.getByText('diajukan oleh Budi Santoso, 02/06/2020 09:15')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Tolak'));
+    confirmReject('Salah hari');
     expect(await screen.findByText('Pilih Semua')).toBeTruthy();
     await waitFor(() => expect(store.getState().persetujuanPegawai.loadingApprove).toBe(false));
-    expect(service.received.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
-      '/api/logbook/reject/0206201011%231',
+    expect(service.received.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body])).toEqual([
+      ['/api/logbook/reject/0206201011%231', JSON.stringify({ alasan: 'Salah hari' })],
     ]);
     expect(await screen.findByText('ditolak')).toBeTruthy();
   });
@@ -368,8 +420,58 @@ describe('screens rebuilt from the browser address', () => {
     expect(await screen.findByText('Rapat koordinasi')).toBeTruthy();
     expect(screen.getByText('Dalam Kantor')).toBeTruthy();
     fireEvent.press(screen.getByText('Tolak'));
+    confirmReject();
     expect(store.getState().persetujuanPegawai.logbookItems).toEqual(expected.length ? ['0206201011#9'] : []);
     await waitFor(() => expect(store.getState().persetujuanPegawai.loadingApprove).toBe(false));
     expect(puts()).toEqual(expected);
+  });
+});
+
+describe('reach down the chain and the counts after decisions', () => {
+  const HEADS = [
+    { employee_id: 1002, nama: 'Rina Kartika', profil: null, jumlah_status: { diajukan: 0 }, jumlah_staf: 2 },
+    { employee_id: 1020, nama: 'Tono Staf', profil: null, jumlah_status: { diajukan: 1 }, jumlah_staf: 0 },
+  ];
+  const BELOW = [
+    { employee_id: 1030, nama: 'Wati Pratiwi', profil: null, jumlah_status: { diajukan: 2 }, jumlah_staf: 1 },
+  ];
+  const DEEPER = [{ employee_id: 1040, nama: 'Yusuf Hadi', profil: null, jumlah_status: { diajukan: 0 } }];
+
+  test('a staff member with staff opens a level down with the path; Back goes up one level', async () => {
+    service.answers.set(`/api/approval ${DAY}`, HEADS);
+    service.answers.set(`/api/approval ${DAY} @1002`, BELOW);
+    service.answers.set(`/api/approval ${DAY} @1030`, DEEPER);
+    await showApproval();
+    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    expect(await screen.findByText('Rina Kartika')).toBeTruthy();
+    expect(screen.queryByLabelText('Lihat staf Tono Staf')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Lihat staf Rina Kartika'));
+    expect(await screen.findByText('Wati Pratiwi')).toBeTruthy();
+    expect(screen.getByTestId('approval-path').props.children).toBe('Staf saya › Rina Kartika');
+    fireEvent.press(screen.getByLabelText('Lihat staf Wati Pratiwi'));
+    expect(await screen.findByText('Yusuf Hadi')).toBeTruthy();
+    expect(screen.getByTestId('approval-path').props.children).toBe('Staf saya › Rina Kartika › Wati Pratiwi');
+    fireEvent.press(screen.getByLabelText('Naik satu tingkat'));
+    expect(await screen.findByText('Wati Pratiwi')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Naik satu tingkat'));
+    expect(await screen.findByText('Tono Staf')).toBeTruthy();
+    expect(screen.queryByTestId('approval-path')).toBeNull();
+    expect(screen.getByLabelText('Buka menu')).toBeTruthy();
+    expect(
+      service.calls('GET /api/approval').map((r) => `${r.query.get('tanggal')} ${r.query.get('atasan') ?? '-'}`),
+    ).toEqual([`${TODAY()} -`, `${DAY} -`, `${DAY} 1002`, `${DAY} 1030`, `${DAY} 1002`, `${DAY} -`]);
+  });
+
+  test('coming back from the review reads the day again, so "{n} diajukan" is current', async () => {
+    const store = await showApproval();
+    await openReviewOfBudi(store);
+    fireEvent.press(tick('Pilih Semua'));
+    service.answers.set(`/api/approval ${DAY}`, [{ ...STAFF[0], jumlah_status: { diajukan: 0, disetujui: 3 } }]);
+    fireEvent.press(screen.getByText('Setujui'));
+    await waitFor(() => expect(store.getState().persetujuanPegawai.loadingApprove).toBe(false));
+    navigationRef.dispatch(StackActions.pop());
+    await waitFor(() => expect(screen.queryByText('3 diajukan')).toBeNull());
+    expect(await screen.findByText('Budi Santoso')).toBeTruthy();
+    expect(service.calls('GET /api/approval').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), DAY, DAY]);
   });
 });

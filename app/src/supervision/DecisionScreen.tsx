@@ -8,6 +8,7 @@ import type { ActivityType, City, LogbookItem } from '../activity/model';
 import { looseEquals, TIME_OF_DAY } from '../activity/rules';
 import type { RootState } from '../app/rootReducer';
 import DecisionButtons from './DecisionButtons';
+import ReasonDialog from './ReasonDialog';
 import { getRiwayatItem, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { decisionItem, historyLines, nameById } from './rules';
 
@@ -55,9 +56,16 @@ export default function DecisionScreen(): React.JSX.Element {
     if (item.id !== undefined && item.id !== null) dispatch(getRiwayatItem(item.id));
   }, [dispatch, item]);
 
-  const decide = (make: typeof postApprovePersetujuan): void => {
-    dispatch(make(item.id === undefined || item.id === null ? [] : [item.id]));
-    // Back to the review at once; it shows the outcome.
+  const ids = item.id === undefined || item.id === null ? [] : [item.id];
+  const [asking, setAsking] = useState(false);
+  // Back to the review at once; it shows the outcome.
+  const approve = (): void => {
+    dispatch(postApprovePersetujuan(ids));
+    navigation.goBack();
+  };
+  const reject = (alasan: string): void => {
+    setAsking(false);
+    dispatch(postRejectPersetujuan(ids, alasan));
     navigation.goBack();
   };
 
@@ -88,10 +96,8 @@ export default function DecisionScreen(): React.JSX.Element {
           </View>
         ) : null}
       </ScrollView>
-      <DecisionButtons
-        onApprove={() => decide(postApprovePersetujuan)}
-        onReject={() => decide(postRejectPersetujuan)}
-      />
+      <DecisionButtons onApprove={approve} onReject={() => setAsking(true)} />
+      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
   );
 }

@@ -1,40 +1,95 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { CommonActions, DrawerActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { useBackKeyWhileFocused } from '../platform/backKey';
 import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
-import { getMonitoring } from './monitoring/actions';
+import { getMonitoring, unduhMonitoring } from './monitoring/actions';
 import MonitoringGrid from './MonitoringGrid';
 import RangeQuery from './RangeQuery';
-import { CELL_LEGEND, dayHeader, fieldText, fieldToQueryDay, recordsOf, type MonitoringRow } from './rules';
+import {
+  CELL_LEGEND,
+  fieldText,
+  fieldToQueryDay,
+  headerDays,
+  reachPath,
+  reachQuery,
+  recordsOf,
+  shownText,
+  type HeaderDay,
+  type MonitoringRow,
+  type ReachLevel,
+} from './rules';
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const EMPTY_TEXT = 'Belum ada kegiatan';
+export const EXPORT_TEXT = 'Unduh CSV';
+export const EXPORT_FAILED_TEXT = 'Gagal mengunduh CSV';
 
-/** Monitoring: which staff filed activities on which days of a range, and whether they are all decided. */
+/**
+ * Monitoring: which staff filed activities on which days of a range, and whether they are all decided.
+ * A cell opens that employee's review of the day; the name of someone with staff opens their staff,
+ * with the path shown and Back up one level.
+ */
 export default function MonitoringScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const dispatch = useDispatch();
-  const dataMonitoring = useSelector((state: RootState) => state.monitoring.dataMonitoring);
-  const loading = useSelector((state: RootState) => state.monitoring.loading);
+  const slice = useSelector((state: RootState) => state.monitoring);
   // Both fields start empty; nothing is requested until "Tampilkan Data".
   const [date, setDate] = useState<Date | null>(null);
   const [date2, setDate2] = useState<Date | null>(null);
+  const [levels, setLevels] = useState<readonly ReachLevel[]>([]);
 
-  const onGetReport = (): void => {
-    dispatch(getMonitoring(fieldToQueryDay(fieldText(date)), fieldToQueryDay(fieldText(date2))));
+  const request = (at: readonly ReachLevel[]): void => {
+    dispatch(getMonitoring(fieldToQueryDay(fieldText(date)), fieldToQueryDay(fieldText(date2)), reachQuery(at).atasan));
+  };
+  const onGetReport = (): void => request(levels);
+  const openLevel = (next: readonly ReachLevel[]): void => {
+    setLevels(next);
+    request(next);
+  };
+  const upOneLevel = (): boolean => {
+    if (levels.length === 0) return false;
+    openLevel(levels.slice(0, -1));
+    return true;
+  };
+  useBackKeyWhileFocused(upOneLevel);
+
+  const onOpenDay = useCallback(
+    (row: MonitoringRow, day: HeaderDay) => {
+      navigation.dispatch(
+        CommonActions.navigate('Approval', {
+          screen: 'backin',
+          initial: false,
+          params: { nama: shownText(row.user?.nama), DATE: day.tanggal, listajuan: null, id: row.user?.employee_id },
+        }),
+      );
+    },
+    [navigation],
+  );
+  const onOpenStaff = (row: MonitoringRow): void =>
+    openLevel([...levels, { employee_id: row.user?.employee_id ?? '', nama: shownText(row.user?.nama) }]);
+
+  const onExport = (): void => {
+    dispatch(
+      unduhMonitoring(slice.monitoringStart as string, slice.monitoringEnd as string, reachQuery(levels).atasan),
+    );
   };
 
-  const rows = recordsOf<MonitoringRow>(dataMonitoring);
+  const rows = recordsOf<MonitoringRow>(slice.dataMonitoring);
 
   return (
     <View style={styles.screen}>
-      <HeaderBar
-        title="Pemantauan"
-        leftIcon="menu"
-        onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-      />
+      {levels.length === 0 ? (
+        <HeaderBar
+          title="Pemantauan"
+          leftIcon="menu"
+          onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        />
+      ) : (
+        <HeaderBar title="Pemantauan" leftIcon="arrow-back" leftLabel="Naik satu tingkat" onLeftPress={upOneLevel} />
+      )}
       <RangeQuery
         start={date}
         end={date2}
@@ -44,20 +99,41 @@ export default function MonitoringScreen(): React.JSX.Element {
         onSubmit={onGetReport}
         testIDPrefix="monitoring"
       />
-      {loading ? (
+      {levels.length > 0 ? <Text style={styles.path}>{reachPath(levels)}</Text> : null}
+      {slice.loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : rows.length > 0 ? (
         <View style={styles.body}>
-          <View style={styles.legend}>
-            {CELL_LEGEND.map((look) => (
-              <Text key={look.letter} style={styles.legendLine}>
-                <Text style={[styles.legendLetter, { color: look.color }]}>{look.letter}</Text>
-                {look.legend}
-              </Text>
-            ))}
+          <View style={styles.legendRow}>
+            <View style={styles.legend}>
+              {CELL_LEGEND.map((look) => (
+                <Text key={look.letter} style={styles.legendLine}>
+                  <Text style={[styles.legendLetter, { color: look.color }]}>{look.letter}</Text>
+                  {look.legend}
+                </Text>
+              ))}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onExport}
+              disabled={slice.loadingUnduh}
+              style={[styles.export, slice.loadingUnduh && styles.disabled]}
+            >
+              <Text style={styles.exportText}>{EXPORT_TEXT}</Text>
+            </Pressable>
           </View>
+          {slice.errorUnduh ? (
+            <Text style={styles.failure} accessibilityRole="alert">
+              {EXPORT_FAILED_TEXT}
+            </Text>
+          ) : null}
           <View style={styles.card}>
-            <MonitoringGrid days={dayHeader(date, date2)} rows={rows} />
+            <MonitoringGrid
+              days={headerDays(date, date2)}
+              rows={rows}
+              onOpenDay={onOpenDay}
+              onOpenStaff={onOpenStaff}
+            />
           </View>
         </View>
       ) : (
@@ -70,10 +146,24 @@ export default function MonitoringScreen(): React.JSX.Element {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
+  failure: { textAlign: 'center', color: '#B71C1C', fontWeight: 'bold', marginBottom: 6, fontSize: 14 },
+  path: { marginHorizontal: 14, marginBottom: 6, fontSize: 13, color: '#333', fontWeight: 'bold' },
   body: { flex: 1 },
-  legend: { marginHorizontal: 14, marginBottom: 6 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 6 },
+  legend: { flex: 1 },
   legendLine: { fontSize: 13, color: '#333' },
   legendLetter: { fontWeight: 'bold' },
+  export: {
+    minHeight: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#29166F',
+    marginLeft: 8,
+  },
+  exportText: { color: '#29166F', fontWeight: 'bold', fontSize: 14 },
+  disabled: { opacity: 0.4 },
   card: {
     flex: 1,
     backgroundColor: '#fff',

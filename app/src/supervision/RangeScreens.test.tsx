@@ -1,13 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React from 'react';
+import { Text } from 'react-native';
 import { Path } from 'react-native-svg';
 import { Provider } from 'react-redux';
 import { navigationRef } from '../navigation/navigationService';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
+import * as shareFile from '../platform/shareFile';
 import MonitoringScreen from './MonitoringScreen';
 import ReportingScreen from './ReportingScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type SupervisionService } from './testService';
@@ -31,6 +33,12 @@ const TYPES = [
 
 const Stack = createStackNavigator();
 
+/** Where a tap on a grid cell leads: the approval stack's review, with its parameters shown as text. */
+function OpenedReview(): React.JSX.Element {
+  const params = useRoute().params as { screen?: string; params?: Record<string, unknown> };
+  return <Text testID="opened-review">{JSON.stringify(params)}</Text>;
+}
+
 async function show(component: React.ComponentType) {
   const store = signedInStore(TOKEN, SUPERVISOR);
   render(
@@ -38,6 +46,7 @@ async function show(component: React.ComponentType) {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Range" component={component} />
+          <Stack.Screen name="Approval" component={OpenedReview} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -94,8 +103,8 @@ describe('monitoring', () => {
     expect(screen.getByText('Pegawai')).toBeTruthy();
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
     expect(headerDays()).toEqual([30, 31, 1, 2]);
-    expect(rowCells(0)).toEqual(['X#0000ff', 'I#ff0000', 'S#00ff00', 'S#00ff00']);
-    expect(rowCells(1)).toEqual(['S#00ff00', 'X#0000ff', 'I#ff0000', 'S#00ff00']);
+    expect(rowCells(0)).toEqual(['X#1A237E', 'I#C62828', 'S#1B6E2E', 'S#1B6E2E']);
+    expect(rowCells(1)).toEqual(['S#1B6E2E', 'X#1A237E', 'I#C62828', 'S#1B6E2E']);
     // To a screen reader a table: a header row of days, and a row per staff member headed by the name.
     const withRole = (root: ReturnType<typeof screen.getByTestId>, role: string) =>
       root.findAll((node) => typeof node.type === 'string' && node.props.role === role);
@@ -217,5 +226,109 @@ describe('the time report', () => {
     expect(screen.getByTestId('report-pie-empty')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Diagram waktu kegiatan: tidak ada waktu tercatat' })).toBeTruthy();
     expect(screen.queryAllByTestId('report-pie-slice')).toHaveLength(0);
+  });
+});
+
+describe('the grid at a glance, the totals and the exports', () => {
+  const WEEK = [
+    { user: { employee_id: 1011, nama: 'Budi Santoso', nip: '1990', jumlah_staf: 0 }, date: [2, 1, 0, 2, 2, 0, 0] },
+    { user: { employee_id: 1002, nama: 'Rina Kartika', nip: '1985', jumlah_staf: 3 }, date: [0, 0, 0, 0, 0, 0, 0] },
+  ];
+
+  test('weekends are shaded, a cell opens that employee’s review of its day, a name with staff opens their staff', async () => {
+    service.answers.set('/api/monitoring 01062020-07062020', WEEK);
+    service.answers.set('/api/monitoring 01062020-07062020 @1002', [
+      { user: { employee_id: 1030, nama: 'Wati Pratiwi', nip: '1991', jumlah_staf: 0 }, date: [1, 1, 1, 1, 1, 0, 0] },
+    ]);
+    await show(MonitoringScreen);
+    pickDay('Mulai', new Date(2020, 5, 1));
+    pickDay('Hingga', new Date(2020, 5, 7));
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    await screen.findByText('Budi Santoso');
+    // 1 June 2020 is a Monday: the 6th and 7th are the weekend.
+    const weekend = screen
+      .getAllByTestId('monitoring-day-weekend')
+      .map((cell) => within(cell).getByText(/\d+/).props.children);
+    expect(weekend).toEqual([6, 7]);
+    expect(screen.getAllByTestId('monitoring-day')).toHaveLength(5);
+
+    fireEvent.press(screen.getByLabelText('Budi Santoso, 2: Ada kegiatan yang belum disetujui/ditolak'));
+    const opened = JSON.parse((await screen.findByTestId('opened-review')).props.children as string);
+    expect(opened).toMatchObject({ screen: 'backin', params: { nama: 'Budi Santoso', DATE: '02062020', id: 1011 } });
+    navigationRef.goBack();
+
+    expect(await screen.findByText('Rina Kartika')).toBeTruthy();
+    expect(screen.queryByLabelText('Lihat staf Budi Santoso')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Lihat staf Rina Kartika'));
+    expect(await screen.findByText('Wati Pratiwi')).toBeTruthy();
+    expect(screen.getByText('Staf saya › Rina Kartika')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Naik satu tingkat'));
+    expect(await screen.findByText('Rina Kartika')).toBeTruthy();
+    expect(service.calls('GET /api/monitoring').map((r) => r.query.get('atasan'))).toEqual([null, '1002', null]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  test('"Unduh CSV" hands over the service’s export of the range shown; a failure says so', async () => {
+    const shared: string[][] = [];
+    jest.spyOn(shareFile, 'shareTextFile').mockImplementation(async (name, text, type) => {
+      shared.push([name, text, type]);
+    });
+    service.answers.set('/api/monitoring 01062020-07062020', WEEK);
+    service.answers.set(
+      '/api/monitoring.csv 01062020-07062020',
+      'Pegawai,NIP,2020-06-01\r\nBudi Santoso,1990,selesai\r\n',
+    );
+    const store = await show(MonitoringScreen);
+    pickDay('Mulai', new Date(2020, 5, 1));
+    pickDay('Hingga', new Date(2020, 5, 7));
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    await screen.findByText('Budi Santoso');
+    fireEvent.press(screen.getByText('Unduh CSV'));
+    await waitFor(() => expect(shared).toHaveLength(1));
+    expect(shared[0]).toEqual([
+      'pemantauan-01062020-07062020.csv',
+      'Pegawai,NIP,2020-06-01\r\nBudi Santoso,1990,selesai\r\n',
+      'text/csv',
+    ]);
+    service.refuse((r) => r.path === '/api/monitoring.csv', 500);
+    fireEvent.press(screen.getByText('Unduh CSV'));
+    expect(await screen.findByText('Gagal mengunduh CSV')).toBeTruthy();
+    expect(store.getState().monitoring.errorUnduh).toMatchObject({ status: 500 });
+    expect(shared).toHaveLength(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  test('the report’s totals: sorted by time, hours and minutes, shares that add up, and whose items they count', async () => {
+    service.answers.set('/api/reporting 01062020-30062020', [
+      [1, '01:30:00'],
+      [2, '109:30:00'],
+      [7, '00:20:00'],
+    ]);
+    service.answers.set('/api/approval 01062020', [
+      { employee_id: 1011, nama: 'Budi Santoso', jumlah_staf: 0 },
+      { employee_id: 1012, nama: 'Sari Dewi', jumlah_staf: 0 },
+    ]);
+    const store = await show(ReportingScreen);
+    await waitFor(() => expect(store.getState().kegiatan.dataKegiatan).not.toBeNull());
+    pickDay('Mulai', new Date(2020, 5, 1));
+    pickDay('Hingga', new Date(2020, 5, 30));
+    fireEvent.press(screen.getByText('Tampilkan Laporan'));
+    expect(await screen.findByText('2 staf, 1–30 Juni 2020')).toBeTruthy();
+    const rows = screen.getAllByTestId('report-totals-row').map((row) =>
+      within(row)
+        .getAllByText(/.*/)
+        .map((cell) => cell.props.children),
+    );
+    expect(rows).toEqual([
+      ['Penyusunan laporan', '109 j 30 m', '98,4 %'],
+      ['Rapat koordinasi', '1 j 30 m', '1,3 %'],
+      ['', '0 j 20 m', '0,3 %'],
+    ]);
+    const total = within(screen.getByTestId('report-totals-total'))
+      .getAllByText(/.*/)
+      .map((cell) => cell.props.children);
+    expect(total).toEqual(['Jumlah', '111 j 20 m', '100,0 %']);
+    // The legend keeps the service's order and texts.
+    expect(screen.getByText('[109:30:00] Penyusunan laporan')).toBeTruthy();
   });
 });

@@ -1,19 +1,22 @@
 import MaterialIcons from '../ui/Icon';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import DayMap from '../activity/DayMap';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../app/rootReducer';
 import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
+import ReasonDialog from './ReasonDialog';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { idText, queryDay, reviewProfile, shownText, toggled, withAll, type StaffProfile } from './rules';
 import StaffCard from './StaffCard';
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const SELECT_ALL_TEXT = 'Pilih Semua';
+export const DECISION_FAILED_TEXT = 'Gagal menyimpan keputusan';
 
 interface ReviewParams {
   readonly nama?: string | null;
@@ -42,6 +45,24 @@ export default function ReviewScreen(): React.JSX.Element {
   }, [dispatch, request]);
 
   const items = itemsOf(slice.dataPersetujuanPegawai);
+  const [failed, setFailed] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  // The end of a decision: on success the selection is cleared (the items now carry
+  // their new status); on a refusal it stays, under a message that says so.
+  const wasDeciding = useRef(slice.loadingApprove);
+  useEffect(() => {
+    if (wasDeciding.current && !slice.loadingApprove) {
+      if (slice.errorApprove) {
+        setFailed(true);
+      } else {
+        setDataDipilih([]);
+        setStatus(false);
+      }
+    }
+    if (slice.loadingApprove) setFailed(false);
+    wasDeciding.current = slice.loadingApprove;
+  }, [slice.loadingApprove, slice.errorApprove]);
 
   const onDipilih = (id: string): void => setDataDipilih((held) => toggled(held, id));
   const setAlldataTrue = (): void => {
@@ -52,8 +73,11 @@ export default function ReviewScreen(): React.JSX.Element {
   const onApproveAll = (): void => {
     dispatch(postApprovePersetujuan(dataDipilih));
   };
-  const onRejectAll = (): void => {
-    dispatch(postRejectPersetujuan(dataDipilih));
+  // "Tolak" asks for an optional reason first.
+  const onRejectAll = (): void => setAsking(true);
+  const reject = (alasan: string): void => {
+    setAsking(false);
+    dispatch(postRejectPersetujuan(dataDipilih, alasan));
   };
   const onDetailClick = (item: LogbookItem): void => {
     navigation.dispatch(CommonActions.navigate('updateAppr', { ITEM: item }));
@@ -67,8 +91,14 @@ export default function ReviewScreen(): React.JSX.Element {
       <StaffCard nama={shownText(params.nama)} profil={ajuan} glyph="person" />
       <View style={styles.selectAll}>
         <Text style={styles.selectAllText}>{SELECT_ALL_TEXT}</Text>
-        <TickBox checked={status} onPress={setAlldataTrue} label={SELECT_ALL_TEXT} />
+        <TickBox checked={status} onPress={setAlldataTrue} label={SELECT_ALL_TEXT} disabled={busy} />
       </View>
+      {failed ? (
+        <Text style={styles.failure} accessibilityRole="alert">
+          {DECISION_FAILED_TEXT}
+        </Text>
+      ) : null}
+      <DayMap items={items} />
       {busy ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : (
@@ -89,6 +119,7 @@ export default function ReviewScreen(): React.JSX.Element {
           <DecisionButtons onApprove={onApproveAll} onReject={onRejectAll} disabled={dataDipilih.length === 0} />
         </>
       )}
+      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
   );
 }
@@ -97,19 +128,24 @@ function TickBox({
   checked,
   onPress,
   label,
+  disabled = false,
 }: {
   readonly checked: boolean;
   readonly onPress: () => void;
   readonly label: string;
+  readonly disabled?: boolean;
 }): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      accessibilityState={{ checked, disabled }}
       aria-checked={checked}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={touchSlop(26, 26)}
+      style={disabled ? styles.tickDisabled : undefined}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#29166F" />
     </Pressable>
@@ -151,6 +187,8 @@ const styles = StyleSheet.create({
   },
   selectAllText: { marginRight: 8, fontSize: 14, color: '#333' },
   message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
+  failure: { textAlign: 'center', color: '#B71C1C', fontWeight: 'bold', marginVertical: 6, fontSize: 14 },
+  tickDisabled: { opacity: 0.4 },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

@@ -43,15 +43,15 @@ describe('the grid’s day header', () => {
 
 describe('a day state’s letter and colour', () => {
   test.each([
-    [0, 'X', '#0000ff'],
-    ['0', 'X', '#0000ff'],
-    [1, 'I', '#ff0000'],
-    ['1', 'I', '#ff0000'],
-    [2, 'S', '#00ff00'],
-    [5, 'S', '#00ff00'],
-    [null, 'S', '#00ff00'],
-    [undefined, 'S', '#00ff00'],
-    ['', 'S', '#00ff00'],
+    [0, 'X', '#1A237E'],
+    ['0', 'X', '#1A237E'],
+    [1, 'I', '#C62828'],
+    ['1', 'I', '#C62828'],
+    [2, 'S', '#1B6E2E'],
+    [5, 'S', '#1B6E2E'],
+    [null, 'S', '#1B6E2E'],
+    [undefined, 'S', '#1B6E2E'],
+    ['', 'S', '#1B6E2E'],
   ])('%p gives %s in %s', (value, letter, color) => {
     expect(cellLook(value)).toMatchObject({ letter, color });
   });

@@ -61,6 +61,8 @@ export interface ApprovalOverviewRow {
   readonly nama?: string | null;
   readonly profil?: StaffProfile | null;
   readonly jumlah_status?: { readonly diajukan?: number; readonly disetujui?: number; readonly ditolak?: number };
+  /** How many direct staff the employee has: someone with staff can be opened a level down. */
+  readonly jumlah_staf?: number | null;
 }
 
 /** The position line under a staff member's name: the grade, or "jabatan" without a profile. */
@@ -148,6 +150,7 @@ export interface HistoryRow {
   readonly employee_id?: Ident;
   readonly nama?: string | null;
   readonly waktu?: string;
+  readonly alasan?: string | null;
 }
 
 const HISTORY_VERBS: Readonly<Record<string, string>> = { '0': 'diajukan', '1': 'disetujui', '2': 'ditolak' };
@@ -161,8 +164,20 @@ export function historyLine(row: HistoryRow): string | null {
   if (!verb) return null;
   const when = dayjs(row.waktu);
   const time = row.waktu && when.isValid() ? `, ${when.format(HISTORY_TIME)}` : '';
-  return `${verb} oleh ${row.nama ?? ''}${time}`;
+  const reason = typeof row.alasan === 'string' && row.alasan.trim() !== '' ? `: ${row.alasan.trim()}` : '';
+  return `${verb} oleh ${row.nama ?? ''}${time}${reason}`;
 }
+
+/** The reason of an item's latest rejection, when the history's last decision is one that carries a reason. */
+export function rejectionReason(data: unknown): string | null {
+  const rows = recordsOf<HistoryRow>(data);
+  const last = rows[rows.length - 1];
+  if (!last || String(last.status_baru) !== '2') return null;
+  return typeof last.alasan === 'string' && last.alasan.trim() !== '' ? last.alasan.trim() : null;
+}
+
+/** The longest reason the service keeps with a rejection. */
+export const REASON_LIMIT = 500;
 
 /** The history lines of an answer, oldest first as the service sends them; none for anything but a list. */
 export function historyLines(data: unknown): readonly string[] {
@@ -181,17 +196,19 @@ export interface CellLook {
 
 export const NOTHING_FILED: CellLook = {
   letter: 'X',
-  color: '#0000ff',
+  color: '#1A237E',
   legend: ': Tidak ada kegiatan yang diajukan',
 };
 export const SOME_WAITING: CellLook = {
   letter: 'I',
-  color: '#ff0000',
+  color: '#C62828',
   legend: ': Ada kegiatan yang belum disetujui/ditolak',
 };
+// The cells' colours are darker than the letters' names say, so that each reads
+// on white and on the weekend shading with a contrast of at least 4.5:1.
 export const ALL_DECIDED: CellLook = {
   letter: 'S',
-  color: '#00ff00',
+  color: '#1B6E2E',
   legend: ': Seluruh kegiatan sudah disetujui/ditolak',
 };
 
@@ -229,8 +246,64 @@ export function dayHeader(start: Date | null | undefined, end: Date | null | und
 }
 
 export interface MonitoringRow {
-  readonly user?: { readonly nama?: string | null } | null;
+  readonly user?: {
+    readonly employee_id?: Ident;
+    readonly nama?: string | null;
+    readonly nip?: string | null;
+    readonly jumlah_staf?: number | null;
+  } | null;
   readonly date?: readonly unknown[] | null;
+}
+
+/** A day of the grid's header: its number, whether it falls on a weekend, whether it is today, and its query day. */
+export interface HeaderDay {
+  readonly day: number;
+  readonly weekend: boolean;
+  readonly today: boolean;
+  /** "DDMMYYYY". */
+  readonly tanggal: string;
+}
+
+/** The grid's header days, as `dayHeader` counts them, with what each cell needs to be drawn and opened. */
+export function headerDays(
+  start: Date | null | undefined,
+  end: Date | null | undefined,
+  now = new Date(),
+): readonly HeaderDay[] {
+  const count = dayHeader(start, end).length;
+  if (count === 0) return [];
+  const first = dayjs(start).startOf('day');
+  const today = dayjs(now).format(QUERY_DAY);
+  return Array.from({ length: count }, (_, i) => {
+    const day = first.add(i, 'day');
+    const tanggal = day.format(QUERY_DAY);
+    return { day: day.date(), weekend: day.day() === 0 || day.day() === 6, today: tanggal === today, tanggal };
+  });
+}
+
+/** How many direct staff a row's employee has (0 for anything unreadable). */
+export function staffCount(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+// ---- reach down the chain -----------------------------------------------------------
+
+/** One level opened below the signed-in supervisor: whose staff are shown. */
+export interface ReachLevel {
+  readonly employee_id: Ident;
+  readonly nama: string;
+}
+
+/** The path line over a list opened down the chain: "Staf saya › Hendra › Rina". */
+export function reachPath(levels: readonly ReachLevel[]): string {
+  return ['Staf saya', ...levels.map((level) => level.nama)].join(' › ');
+}
+
+/** The `atasan` query entry of the deepest level opened, or nothing at the caller's own level. */
+export function reachQuery(levels: readonly ReachLevel[]): { readonly atasan?: string } {
+  const last = levels[levels.length - 1];
+  return last ? { atasan: String(last.employee_id) } : {};
 }
 
 // ---- reporting --------------------------------------------------------------------
@@ -255,6 +328,80 @@ export const REPORT_COLORS = [
 /** The colour of the report's row at a position (from 0); from the fifteenth row on the table starts again. */
 export function reportColor(position: number): string {
   return REPORT_COLORS[position % REPORT_COLORS.length];
+}
+
+/** Seconds as hours and minutes, "109 j 30 m" (minutes rounded). */
+export function hoursMinutes(seconds: number): string {
+  const minutes = Math.round(Math.max(0, seconds) / 60);
+  return `${Math.floor(minutes / 60)} j ${minutes % 60} m`;
+}
+
+export interface TotalsLine {
+  readonly key: string;
+  readonly name: string;
+  readonly color: string;
+  readonly seconds: number;
+  /** "109 j 30 m". */
+  readonly time: string;
+  /** The share in per cent with one decimal, "42,5 %". */
+  readonly share: string;
+  readonly percent: number;
+}
+
+/** The totals table under the pie: the report's rows sorted by time (most first, then in the order received), and the total. */
+export function reportTotals(slices: readonly ReportSlice[], dataKegiatan: unknown, dataReporting: unknown) {
+  const total = slices.reduce((sum, slice) => sum + slice.seconds, 0);
+  const rows = Array.isArray(dataReporting) ? dataReporting : [];
+  const lines: TotalsLine[] = slices
+    .map((slice, position) => {
+      const pair = Array.isArray(rows[position]) ? (rows[position] as unknown[]) : [];
+      const percent = total > 0 ? Math.round((slice.seconds / total) * 1000) / 10 : 0;
+      return {
+        key: slice.key,
+        name: nameById<ActivityType>(dataKegiatan, pair[0], 'nama') ?? '',
+        color: slice.color,
+        seconds: slice.seconds,
+        time: hoursMinutes(slice.seconds),
+        share: `${percent.toFixed(1).replace('.', ',')} %`,
+        percent,
+        position,
+      };
+    })
+    .sort((a, b) => b.seconds - a.seconds || a.position - b.position)
+    .map(({ position: _position, ...line }) => line);
+  return { lines, total: hoursMinutes(total), totalSeconds: total };
+}
+
+const MONTHS_ID = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+/** A range as the report's heading writes it: "1–30 Juni 2020", "30 Juni – 2 Juli 2020", "30 Desember 2019 – 2 Januari 2020". */
+export function rangeText(start: Date, end: Date): string {
+  const a = dayjs(start);
+  const b = dayjs(end);
+  const full = (d: dayjs.Dayjs) => `${d.date()} ${MONTHS_ID[d.month()]} ${d.year()}`;
+  if (a.isSame(b, 'day')) return full(a);
+  if (a.year() !== b.year()) return `${full(a)} – ${full(b)}`;
+  if (a.month() !== b.month()) return `${a.date()} ${MONTHS_ID[a.month()]} – ${full(b)}`;
+  return `${a.date()}–${full(b)}`;
+}
+
+/** The report's heading: whose items it counts and over which days, "12 staf, 1–30 Juni 2020" or "Kegiatan saya, …". */
+export function reportHeading(staff: number | null, start: Date, end: Date): string {
+  const whose = staff === null ? '' : staff > 0 ? `${staff} staf, ` : 'Kegiatan saya, ';
+  return `${whose}${rangeText(start, end)}`;
 }
 
 /**
@@ -299,4 +446,58 @@ export function reportSlices(dataReporting: unknown, dataKegiatan: unknown): rea
       name,
     };
   });
+}
+
+// ---- the queue of items waiting for a decision ------------------------------------------
+
+export interface PendingRow {
+  readonly tanggal?: string;
+  readonly pegawai?: ApprovalOverviewRow | null;
+  readonly item?: LogbookItem | null;
+}
+
+export interface PendingGroup {
+  readonly employee_id: Ident;
+  readonly nama: string;
+  readonly profil: StaffProfile | null;
+  readonly rows: readonly { readonly tanggal: string; readonly item: LogbookItem }[];
+}
+
+/** The queue's page grouped by employee, each group where its oldest item stands, items oldest first within it. */
+export function pendingGroups(data: unknown): readonly PendingGroup[] {
+  const page = recordOrNull<{ items?: unknown }>(data);
+  const groups = new Map<
+    string,
+    { employee_id: Ident; nama: string; profil: StaffProfile | null; rows: { tanggal: string; item: LogbookItem }[] }
+  >();
+  for (const row of recordsOf<PendingRow>(page?.items)) {
+    const item = recordOrNull<LogbookItem>(row.item);
+    const who = recordOrNull<ApprovalOverviewRow>(row.pegawai);
+    if (!item || !who) continue;
+    const key = String(who.employee_id ?? '');
+    let group = groups.get(key);
+    if (!group) {
+      group = {
+        employee_id: who.employee_id ?? '',
+        nama: shownText(who.nama),
+        profil: recordOrNull<StaffProfile>(who.profil),
+        rows: [],
+      };
+      groups.set(key, group);
+    }
+    group.rows.push({ tanggal: typeof row.tanggal === 'string' ? row.tanggal : '', item });
+  }
+  return [...groups.values()];
+}
+
+/** "2020-06-24" as "Rab, 24 Jun 2020"; anything else as it is. */
+export function queueDay(iso: string): string {
+  const day = dayjs(iso, 'YYYY-MM-DD', true);
+  return day.isValid() ? day.format(FIELD_DAY) : iso;
+}
+
+/** "2020-06-24" as "24062020", the review's `DATE`. */
+export function isoToQueryDay(iso: string): string {
+  const day = dayjs(iso, 'YYYY-MM-DD', true);
+  return day.isValid() ? day.format(QUERY_DAY) : iso;
 }

@@ -26,10 +26,11 @@ export interface SupervisionService extends StandIn {
   readonly answers: Map<string, unknown>;
 }
 
-/** The key of a simple GET answer: path and its day or range. */
+/** The key of a simple GET answer: path and its day or range, and " @{atasan}" for another level's staff. */
 export function answerKey(path: string, query: URLSearchParams): string {
   const day = query.get('tanggal') ?? `${query.get('start')}-${query.get('end')}`;
-  return `${path} ${day}`;
+  const atasan = query.get('atasan');
+  return `${path} ${day}${atasan ? ` @${atasan}` : ''}`;
 }
 
 export async function startSupervisionService(): Promise<SupervisionService> {

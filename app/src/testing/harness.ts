@@ -29,10 +29,13 @@ export function recordAlerts(): string[] {
   return messages;
 }
 
-/** Empties AsyncStorage and the in-memory protected storage of jest.setup.js. */
+/** Empties AsyncStorage, the in-memory protected storage and the outbox folder of jest.setup.js. */
 export async function clearStorage(): Promise<void> {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __reset(): void }).__reset();
+  // The outbox's files (a real temporary folder) and the connection state.
+  (jest.requireMock('expo-file-system/legacy') as { __reset(): void }).__reset();
+  (jest.requireMock('@react-native-community/netinfo') as { __reset(): void }).__reset();
 }
 
 /**

@@ -1,26 +1,37 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import MaterialIcons from './Icon';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
-import { lastKnownFix, type PositionFix } from '../platform/positionShared';
+import { lastKnownAccuracy, lastKnownFix, onFixRemembered, type PositionFix } from '../platform/positionShared';
 import { fieldStyles } from './fieldStyles';
+import { roundedPlace } from './map/geometry';
+import LazyMapView from './map/LazyMapView';
+import type { MapMarker } from './map/types';
 
-// The place picker. No map tiles can be had offline, so the place is given
-// as latitude and longitude, prefilled with the last known position (or the
-// head office's), with the head office and the last known position as
-// presets. `openPlacePickerModal` asks the mounted PlacePickerHost to show
-// the full-screen picker and settles when the user picks or cancels.
+// The place picker. It opens on a map centred on the last known position
+// (or the head office's) with a pin in its middle: the user moves the map
+// under the pin, or taps a place, and confirms. The position and accuracy of
+// the last fix are drawn on the map. For those who know the coordinates,
+// the form for typing them is one tap away. `openPlacePickerModal` asks the
+// mounted PlacePickerHost to show the full-screen picker and settles when
+// the user picks or cancels.
 
 export const PLACE_PICKER_TITLE = 'Pilih Lokasi';
 export const INVALID_PLACE_TEXT = 'Koordinat tidak valid';
 export const CANCELLED_TEXT = 'Place picking cancelled';
+export const MY_POSITION_TEXT = 'Posisi saya';
+export const ENTER_COORDINATES_TEXT = 'Masukkan koordinat';
+export const BACK_TO_MAP_TEXT = 'Pilih di peta';
 
 interface Request {
+  readonly serial: number;
   readonly start: PositionFix;
   readonly resolve: (place: PositionFix) => void;
   readonly reject: (error: Error) => void;
 }
 
 let current: Request | null = null;
+let serial = 0;
 let hosts = 0;
 const listeners = new Set<() => void>();
 
@@ -56,7 +67,8 @@ export function openPlacePickerModal(): Promise<PositionFix> {
   finish((earlier) => earlier.reject(new Error(CANCELLED_TEXT)));
   const start = lastKnownFix() ?? headOffice() ?? { latitude: 0, longitude: 0 };
   return new Promise<PositionFix>((resolve, reject) => {
-    current = { start, resolve, reject };
+    serial += 1;
+    current = { serial, start, resolve, reject };
     emit();
   });
 }
@@ -74,16 +86,127 @@ interface Preset {
   readonly place: PositionFix;
 }
 
-function PlacePickerScreen({ request }: { readonly request: Request }): React.JSX.Element {
-  const [latitude, setLatitude] = useState(String(request.start.latitude));
-  const [longitude, setLongitude] = useState(String(request.start.longitude));
-  const [invalid, setInvalid] = useState(false);
+function useLastFix(): { readonly fix: PositionFix | null; readonly accuracy: number | null } {
+  const fix = useSyncExternalStore(onFixRemembered, lastKnownFix, lastKnownFix);
+  const accuracy = useSyncExternalStore(onFixRemembered, lastKnownAccuracy, lastKnownAccuracy);
+  return useMemo(() => ({ fix, accuracy }), [fix, accuracy]);
+}
 
-  useEffect(() => {
-    setLatitude(String(request.start.latitude));
-    setLongitude(String(request.start.longitude));
-    setInvalid(false);
-  }, [request]);
+/** The picker: a map under a pin in its middle, or the coordinate form. */
+function PlacePickerScreen({ request }: { readonly request: Request }): React.JSX.Element {
+  const [mode, setMode] = useState<'peta' | 'koordinat'>('peta');
+  // Where the map is asked to look, and where the pin stands (the map's centre).
+  const [target, setTarget] = useState<PositionFix>(request.start);
+  const [place, setPlace] = useState<PositionFix>(() => roundedPlace(request.start.latitude, request.start.longitude));
+  const { fix, accuracy } = useLastFix();
+
+  const cancel = (): void => finish((r) => r.reject(new Error(CANCELLED_TEXT)));
+  const choose = (chosen: PositionFix): void => finish((r) => r.resolve(chosen));
+  const moveTo = (to: PositionFix): void => {
+    setTarget({ latitude: to.latitude, longitude: to.longitude });
+    setPlace(roundedPlace(to.latitude, to.longitude));
+  };
+
+  const circle = fix && accuracy ? { center: fix, metres: accuracy } : null;
+  const markers = useMemo<MapMarker[]>(
+    () => (fix ? [{ id: 'posisi-saya', ...fix, color: '#2a6ef0', title: 'Posisi terakhir' }] : []),
+    [fix],
+  );
+
+  return (
+    <Modal visible animationType="none" onRequestClose={cancel}>
+      <View style={styles.screen} role="dialog" aria-label={PLACE_PICKER_TITLE} testID="place-picker">
+        <View style={styles.bar}>
+          <Text style={styles.title} accessibilityRole="header">
+            {PLACE_PICKER_TITLE}
+          </Text>
+        </View>
+        {mode === 'peta' ? (
+          <>
+            <View style={styles.mapFrame}>
+              <LazyMapView
+                center={target}
+                zoom={16}
+                markers={markers}
+                circle={circle}
+                onCenterChange={(at) => setPlace(roundedPlace(at.latitude, at.longitude))}
+                onPress={moveTo}
+                style={styles.map}
+                testID="place-picker-map"
+                accessibilityLabel="Peta pilih lokasi"
+              />
+              <View style={styles.pinHolder} pointerEvents="none">
+                <MaterialIcons name="place" size={44} color="#93171F" style={styles.pin} testID="place-picker-pin" />
+              </View>
+            </View>
+            <View style={styles.readout}>
+              <Text style={styles.coordinates} testID="place-picker-coordinates">
+                {`${place.latitude},${place.longitude}`}
+              </Text>
+              {fix && accuracy ? (
+                <Text style={styles.accuracy}>{`Akurasi posisi saya ±${Math.round(accuracy)} m`}</Text>
+              ) : null}
+              <View style={styles.tools}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={MY_POSITION_TEXT}
+                  accessibilityState={{ disabled: !fix }}
+                  disabled={!fix}
+                  onPress={() => fix && moveTo(fix)}
+                  style={[styles.tool, !fix && styles.toolDisabled]}
+                >
+                  <MaterialIcons name="my-location" size={18} color="#29166F" />
+                  <Text style={styles.toolText}>{MY_POSITION_TEXT}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={ENTER_COORDINATES_TEXT}
+                  onPress={() => setMode('koordinat')}
+                  style={styles.tool}
+                >
+                  <MaterialIcons name="edit" size={18} color="#29166F" />
+                  <Text style={styles.toolText}>{ENTER_COORDINATES_TEXT}</Text>
+                </Pressable>
+              </View>
+            </View>
+            <PickerButtons onCancel={cancel} onPick={() => choose(place)} />
+          </>
+        ) : (
+          <CoordinateForm start={place} onCancel={cancel} onPick={choose} onMap={() => setMode('peta')} />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+function PickerButtons({ onCancel, onPick }: { readonly onCancel: () => void; readonly onPick: () => void }) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
+        <Text style={styles.cancelText}>Batal</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onPick} style={[styles.button, styles.pick]}>
+        <Text style={styles.pickText}>Pilih</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The place typed as latitude and longitude, with the head office and the last fix as presets. */
+function CoordinateForm({
+  start,
+  onCancel,
+  onPick,
+  onMap,
+}: {
+  readonly start: PositionFix;
+  readonly onCancel: () => void;
+  readonly onPick: (place: PositionFix) => void;
+  readonly onMap: () => void;
+}): React.JSX.Element {
+  const [latitude, setLatitude] = useState(String(start.latitude));
+  const [longitude, setLongitude] = useState(String(start.longitude));
+  const [invalid, setInvalid] = useState(false);
 
   const presets: Preset[] = [];
   const office = headOffice();
@@ -98,73 +221,67 @@ function PlacePickerScreen({ request }: { readonly request: Request }): React.JS
       setInvalid(true);
       return;
     }
-    finish((r) => r.resolve({ latitude: lat, longitude: lng }));
+    onPick({ latitude: lat, longitude: lng });
   };
-  const cancel = (): void => finish((r) => r.reject(new Error(CANCELLED_TEXT)));
 
   return (
-    <Modal visible animationType="none" onRequestClose={cancel}>
-      <View style={styles.screen} role="dialog" aria-label={PLACE_PICKER_TITLE} testID="place-picker">
-        <View style={styles.bar}>
-          <Text style={styles.title} accessibilityRole="header">
-            {PLACE_PICKER_TITLE}
-          </Text>
-        </View>
-        <View style={styles.body}>
-          <Text style={styles.label}>Latitude</Text>
-          <TextInput
-            style={fieldStyles.input}
-            value={latitude}
-            onChangeText={(text) => {
-              setLatitude(text);
+    <>
+      <View style={styles.body}>
+        <Text style={styles.label}>Latitude</Text>
+        <TextInput
+          style={fieldStyles.input}
+          value={latitude}
+          onChangeText={(text) => {
+            setLatitude(text);
+            setInvalid(false);
+          }}
+          accessibilityLabel="Latitude"
+          keyboardType="numbers-and-punctuation"
+          autoCorrect={false}
+          testID="place-picker-latitude"
+        />
+        <Text style={styles.label}>Longitude</Text>
+        <TextInput
+          style={fieldStyles.input}
+          value={longitude}
+          onChangeText={(text) => {
+            setLongitude(text);
+            setInvalid(false);
+          }}
+          accessibilityLabel="Longitude"
+          keyboardType="numbers-and-punctuation"
+          autoCorrect={false}
+          testID="place-picker-longitude"
+        />
+        {invalid ? <Text style={styles.invalid}>{INVALID_PLACE_TEXT}</Text> : null}
+        {presets.length ? <Text style={styles.label}>Tempat</Text> : null}
+        {presets.map((preset) => (
+          <Pressable
+            key={preset.label}
+            accessibilityRole="button"
+            onPress={() => {
+              setLatitude(String(preset.place.latitude));
+              setLongitude(String(preset.place.longitude));
               setInvalid(false);
             }}
-            accessibilityLabel="Latitude"
-            keyboardType="numbers-and-punctuation"
-            autoCorrect={false}
-            testID="place-picker-latitude"
-          />
-          <Text style={styles.label}>Longitude</Text>
-          <TextInput
-            style={fieldStyles.input}
-            value={longitude}
-            onChangeText={(text) => {
-              setLongitude(text);
-              setInvalid(false);
-            }}
-            accessibilityLabel="Longitude"
-            keyboardType="numbers-and-punctuation"
-            autoCorrect={false}
-            testID="place-picker-longitude"
-          />
-          {invalid ? <Text style={styles.invalid}>{INVALID_PLACE_TEXT}</Text> : null}
-          {presets.length ? <Text style={styles.label}>Tempat</Text> : null}
-          {presets.map((preset) => (
-            <Pressable
-              key={preset.label}
-              accessibilityRole="button"
-              onPress={() => {
-                setLatitude(String(preset.place.latitude));
-                setLongitude(String(preset.place.longitude));
-                setInvalid(false);
-              }}
-              style={styles.preset}
-            >
-              <Text style={styles.presetName}>{preset.label}</Text>
-              <Text style={styles.presetPlace}>{`${preset.place.latitude},${preset.place.longitude}`}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={cancel} style={[styles.button, styles.cancel]}>
-            <Text style={styles.cancelText}>Batal</Text>
+            style={styles.preset}
+          >
+            <Text style={styles.presetName}>{preset.label}</Text>
+            <Text style={styles.presetPlace}>{`${preset.place.latitude},${preset.place.longitude}`}</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={pick} style={[styles.button, styles.pick]}>
-            <Text style={styles.pickText}>Pilih</Text>
-          </Pressable>
-        </View>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={BACK_TO_MAP_TEXT}
+          onPress={onMap}
+          style={[styles.tool, styles.backToMap]}
+        >
+          <MaterialIcons name="map" size={18} color="#29166F" />
+          <Text style={styles.toolText}>{BACK_TO_MAP_TEXT}</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <PickerButtons onCancel={onCancel} onPick={pick} />
+    </>
   );
 }
 
@@ -185,7 +302,8 @@ export function PlacePickerHost(): React.JSX.Element | null {
     () => current,
     () => null,
   );
-  return request ? <PlacePickerScreen request={request} /> : null;
+  // Each request starts a fresh picker (its own key), on the map.
+  return request ? <PlacePickerScreen key={request.serial} request={request} /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -193,6 +311,35 @@ const styles = StyleSheet.create({
   bar: { height: 56, backgroundColor: '#29166F', justifyContent: 'center', paddingHorizontal: 16 },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   body: { flex: 1, padding: 16 },
+  mapFrame: { flex: 1 },
+  map: { flex: 1 },
+  pinHolder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The pin's point, not its middle, marks the map's centre.
+  pin: { marginBottom: 44 },
+  readout: { paddingHorizontal: 16, paddingTop: 10 },
+  coordinates: { fontSize: 16, color: '#222', fontWeight: 'bold', textAlign: 'center' },
+  accuracy: { fontSize: 12, color: '#555', textAlign: 'center', marginTop: 2 },
+  tools: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  tool: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#29166F',
+  },
+  toolDisabled: { opacity: 0.4 },
+  toolText: { marginLeft: 6, color: '#29166F', fontWeight: 'bold' },
+  backToMap: { alignSelf: 'flex-start', marginTop: 16 },
   label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
   invalid: { color: '#93171F', marginTop: 8 },
   preset: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },

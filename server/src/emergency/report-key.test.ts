@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_USERS } from '../demo/seed.ts';
 import { build, type TestServer } from '../testing/build.ts';
-import { type Answer, signIn } from '../testing/http.ts';
+import { type Answer, rawRequest, signIn } from '../testing/http.ts';
 import { SAME_REPORT_MS } from './routes.ts';
 import { THUMB_LONG_SIDE } from './photo.ts';
 import { cameraJpeg, countRows, getBytes, noisyJpeg, report } from './testing.ts';
@@ -282,4 +282,62 @@ test('the position kind and accuracy', async (t) => {
     const entry = listed.body[0].data.find((e: { idKejadian: number }) => e.idKejadian === sent.body.idKejadian);
     assert.deepEqual([entry.jenis_lokasi, entry.lokasi], [expected[0], report().lokasi], name);
   }
+});
+
+test('bodies the new routes cannot take are refused with a 4xx and a message, and store nothing', async (t) => {
+  const server = await build(t);
+  const token = await signIn(server, staff);
+  const sent = await postKeyed(server, token, randomUUID(), report({ foto: '', foto_menyusul: true }));
+  const id: number = sent.body.idKejadian;
+  const bodies: ReadonlyArray<[string, string, string]> = [
+    ['a JSON text cut short', 'application/json', '{"foto": "/9j/'],
+    ['an empty JSON body', 'application/json', ''],
+    ['JSON null', 'application/json', 'null'],
+    ['a JSON number', 'application/json', '42'],
+    ['a JSON list of records', 'application/json', '[{}, {}]'],
+    ['a prototype key', 'application/json', '{"__proto__": {"admin": true}}'],
+    ['the photo as a number', 'application/json', '{"foto": 12345}'],
+    ['plain text', 'text/plain', 'foto=abc'],
+    ['empty JPEG bytes', 'image/jpeg', ''],
+    ['bytes that are no JPEG', 'image/jpeg', 'GIF89a'],
+    ['an XML body', 'application/xml', '<foto/>'],
+  ];
+  const targets: ReadonlyArray<[string, string]> = [
+    ['PUT', `/panic-api/api/kejadian/${id}/foto?access_token=${token}`],
+    ['POST', `/panic-api/api/kejadian?access_token=${token}`],
+    ['POST', '/panic-api/oauth/revoke'],
+  ];
+  const before = await countRows(server, 'emergencies');
+  for (const [method, target] of targets) {
+    for (const [name, type, body] of bodies) {
+      const headers: Record<string, string> = { 'content-type': type };
+      if (target.includes('revoke'))
+        headers.authorization = `Basic ${Buffer.from('test-client:test-client-secret').toString('base64')}`;
+      const answer = await rawRequest(server, method, target, body, headers);
+      assert.ok(
+        answer.status >= 400 && answer.status < 500,
+        `${method} ${target.split('?')[0]}: ${name}: ${answer.status}`,
+      );
+      const parsed = JSON.parse(answer.body) as { message?: unknown; error_description?: unknown };
+      assert.equal(typeof (parsed.message ?? parsed.error_description), 'string', `${name}: ${answer.body}`);
+    }
+  }
+  for (const fields of [
+    { akurasi_lokasi: 1e308 },
+    { akurasi_lokasi: [5] },
+    { jenis_lokasi: { kind: 'fix' } },
+    { jenis_lokasi: ['fix'] },
+    { foto_menyusul: 1 },
+  ]) {
+    const answer = await postKeyed(server, token, randomUUID(), report(fields));
+    assert.equal(answer.status, 400, JSON.stringify(fields));
+    assert.equal(typeof answer.body.message, 'string');
+  }
+  assert.equal(await countRows(server, 'emergencies'), before);
+  const row = await server.app.db
+    .selectFrom('emergencies')
+    .select('foto_at')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  assert.equal(row.foto_at, null);
 });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
@@ -128,6 +129,8 @@ export class PushSender {
     this.concurrency = options.concurrency ?? 256;
     this.sendTimeoutMs = options.sendTimeoutMs ?? 10_000;
     this.retentionMs = (options.retentionDays ?? 90) * 86_400_000;
+    // Every send in flight listens for the stop: up to PUSH_CONCURRENCY listeners.
+    setMaxListeners(0, this.#closing.signal);
     this.leaseMs = options.leaseMs ?? 120_000;
     this.retryBaseMs = options.retryBaseMs ?? 2000;
     this.maxDelayMs = options.maxDelayMs ?? 600_000;

@@ -91,6 +91,8 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     pendingWindowDays: 92,
     decisionPushIntervalSeconds: 60,
     timeZone: 'Asia/Jakarta',
+    mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTileAttribution: '© OpenStreetMap contributors',
     // A low scrypt cost keeps the seed and sign-ins quick; hashes keep their own cost.
     scryptLogN: 8,
     loginMaxFailuresPerNip: 100,

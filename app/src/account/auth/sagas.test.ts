@@ -149,6 +149,14 @@ describe('sign-out', () => {
     const [post] = server.calls('POST /api/registrasi/firebase');
     expect(post.query.get('access_token')).toBe('tok-1');
     expect(post.json).toEqual({ token: 'logged out', os: '-' });
+    // After the marker, the token itself is revoked with the client's credentials.
+    await until(() => server!.calls('POST /oauth/revoke').length === 1, 'the revocation');
+    const [revoke] = server.calls('POST /oauth/revoke');
+    expect(revoke.body).toBe('token=tok-1');
+    expect(revoke.headers.authorization).toBe(
+      `Basic ${Buffer.from('voresta-mobile:voresta-demo-secret').toString('base64')}`,
+    );
+    expect(server.received.indexOf(revoke)).toBeGreaterThan(server.received.indexOf(post));
     expect(await storedSession()).toEqual({ token: null, user: null, expirationTime: null });
     // Signing out leaves the session in memory until the next sign-in replaces it.
     expect(store.getState().init.token).toBe('tok-1');

@@ -89,6 +89,10 @@ export function* signOut(): Generator {
   yield* attempt('post', () =>
     apiClient.post('/api/registrasi/firebase', LOGGED_OUT_RECORD, { access_token: session.token }),
   );
+  // The token ends at the service too: a stored copy of it is worth nothing
+  // after the sign-out (tokens now last for weeks).
+  const token = session.token;
+  if (token) yield* attempt('revoke', () => apiClient.revoke(token));
   yield* attempt('remove user', removeStoredUser);
   yield* attempt('remove expirationTime', removeStoredExpiration);
   yield* attempt('remove token', removeStoredToken);

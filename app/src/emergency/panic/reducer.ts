@@ -7,7 +7,16 @@ import {
   POST_KEGAWATDARURATAN_FAILED,
   POST_KEGAWATDARURATAN_START,
   POST_KEGAWATDARURATAN_SUCCESS,
+  GET_KONTAK_DARURAT_SUCCESS,
+  OUTBOX_ADDED,
+  OUTBOX_CONNECTION,
+  OUTBOX_LOADED,
+  OUTBOX_OWNER,
+  OUTBOX_REMOVED,
+  OUTBOX_UPDATED,
 } from './types';
+import type { OutboxEntry } from '../outbox/model';
+import type { KontakDarurat } from './actions';
 
 export interface PanicState {
   /** The emergency types last received. */
@@ -18,6 +27,14 @@ export interface PanicState {
   readonly dataKegawatdaruratan: unknown;
   readonly loadingPost: boolean;
   readonly errorPost: unknown;
+  /** The reports held on the phone, of every employee who signed in here (screens show only their own). */
+  readonly outbox: readonly OutboxEntry[];
+  /** The employee whose reports are sent and shown now; null while nobody is signed in. */
+  readonly pemilik: string | null;
+  /** Whether the phone has a connection. */
+  readonly online: boolean;
+  /** The numbers for the SMS fallback of the signed-in employee. */
+  readonly kontakDarurat: KontakDarurat | null;
 }
 
 export const initialState: PanicState = Object.freeze({
@@ -27,6 +44,10 @@ export const initialState: PanicState = Object.freeze({
   dataKegawatdaruratan: null,
   loadingPost: false,
   errorPost: null,
+  outbox: [],
+  pemilik: null,
+  online: true,
+  kontakDarurat: null,
 });
 
 // A failure leaves the data of the last success in place.
@@ -41,4 +62,31 @@ export default createReducer<PanicState>(initialState, {
     merge(state, { dataKegawatdaruratan: frozen(action.dataKegawatdaruratan), loadingPost: false }),
   [POST_KEGAWATDARURATAN_FAILED]: (state, action) =>
     merge(state, { errorPost: frozen(action.errorPost), loadingPost: false }),
+
+  // A report held in the outbox is no longer being sent by the screen: the
+  // outbox goes on with it.
+  [OUTBOX_LOADED]: (state, action) =>
+    merge(state, { outbox: frozen(mergedLoad(state.outbox, action.entries as OutboxEntry[])) }),
+  [OUTBOX_ADDED]: (state, action) =>
+    merge(state, { outbox: frozen([...state.outbox, action.entry as OutboxEntry]), loadingPost: false }),
+  [OUTBOX_UPDATED]: (state, action) =>
+    merge(state, {
+      outbox: frozen(
+        state.outbox.map((entry) =>
+          entry.key === action.key ? { ...entry, ...(action.changes as Partial<OutboxEntry>) } : entry,
+        ),
+      ),
+    }),
+  [OUTBOX_REMOVED]: (state, action) =>
+    merge(state, { outbox: frozen(state.outbox.filter((entry) => entry.key !== action.key)) }),
+  [OUTBOX_OWNER]: (state, action) => merge(state, { pemilik: (action.employeeId as string | null) ?? null }),
+  [OUTBOX_CONNECTION]: (state, action) => merge(state, { online: Boolean(action.online) }),
+  [GET_KONTAK_DARURAT_SUCCESS]: (state, action) =>
+    merge(state, { kontakDarurat: frozen(action.kontakDarurat as KontakDarurat | null) }),
 });
+
+/** Entries read from storage join those already held (a report added before the read ended wins). */
+function mergedLoad(held: readonly OutboxEntry[], loaded: readonly OutboxEntry[]): OutboxEntry[] {
+  const keys = new Set(held.map((entry) => entry.key));
+  return [...loaded.filter((entry) => !keys.has(entry.key)), ...held];
+}

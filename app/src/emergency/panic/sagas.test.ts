@@ -43,59 +43,71 @@ describe('against our service', () => {
     expect(store.getState().panic.error).toBeNull();
   });
 
-  test('a report with a photo is stored by the service and the app moves to Ending', async () => {
+  const outboxOf = (store: Store) => store.getState().panic.outbox;
+
+  test('a report with a photo: the app moves to Ending, the report reaches the service first, its photo follows', async () => {
     const navigations = recordNavigation();
     const alerts = recordAlerts();
     const { store, token } = await service.signedInStore(DEMO_NIP.registeredStaff);
     const foto = await jpegBase64(640, 480);
     store.dispatch(postKegawatdaruratan({ ...REPORT, foto, keterangan: 'Dengan foto' }));
-    expect(store.getState().panic.loadingPost).toBe(true);
-    await until(settled(store), 'the report');
+    await until(() => outboxOf(store).length === 1 && outboxOf(store)[0].fotoTerkirim, 'report and photo', 15_000);
 
     const answer = store.getState().panic.dataKegawatdaruratan as { idKejadian: number };
-    expect(answer).toMatchObject({
-      id_jenis_gawatdarurat: 2,
-      lokasi: REPORT.lokasi,
-      keterangan: 'Dengan foto',
-      ada_foto: true,
-    });
+    expect(answer.idKejadian).toBe(outboxOf(store)[0].idKejadian);
     expect(store.getState().panic.errorPost).toBeNull();
     expect(navigations).toEqual(['Ending']);
     expect(alerts).toEqual([]);
     const detail = await service.request('GET', `/api/kejadian/detail/${answer.idKejadian}`, token);
-    expect(detail).toMatchObject({ status: 200, json: { keterangan: 'Dengan foto', lokasi: REPORT.lokasi } });
+    expect(detail).toMatchObject({
+      status: 200,
+      json: { keterangan: 'Dengan foto', lokasi: REPORT.lokasi, ada_foto: true, foto_tertunda: false },
+    });
   });
 
-  test.each([
-    ['an unknown type', { ...REPORT, id_jenis_gawatdarurat: 999 }],
-    ['a photo that is not a JPEG', { ...REPORT, foto: Buffer.from('not a picture').toString('base64') }],
-  ])('%s is refused: one alert, the answer held before stays, errorPost set', async (_case, report) => {
+  test('a report the service refuses for good: one alert, the answer held before stays, the report kept with the message', async () => {
     const navigations = recordNavigation();
     const alerts = recordAlerts();
     const { store } = await service.signedInStore(DEMO_NIP.registeredStaff);
     store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: 'Laporan pertama' }));
-    await until(settled(store), 'the first report');
+    await until(() => store.getState().panic.dataKegawatdaruratan !== null, 'the first report');
     const first = store.getState().panic.dataKegawatdaruratan;
-    expect(first).toMatchObject({ keterangan: 'Laporan pertama' });
 
-    store.dispatch(postKegawatdaruratan(report));
-    await until(settled(store), 'the refused report');
+    store.dispatch(postKegawatdaruratan({ ...REPORT, id_jenis_gawatdarurat: 999 }));
     await until(() => alerts.length > 0, 'the alert');
     expect(alerts).toEqual([REPORT_FAILED_TEXT]);
     expect(store.getState().panic.errorPost).toMatchObject({ status: 400 });
     expect(store.getState().panic.dataKegawatdaruratan).toBe(first);
-    expect(navigations).toEqual(['Ending']);
+    const refused = outboxOf(store).find((entry) => entry.status === 'ditolak');
+    expect(refused?.pesan).toEqual(expect.any(String));
+    expect(refused?.pesan).not.toBe('');
+    expect(navigations).toEqual(['Ending', 'Ending']);
   });
 
-  test('a report with a token the service does not know shows the session notice, then the report notice', async () => {
+  test('a photo that is not a JPEG: the report is held by the service, the photo refused with its message', async () => {
+    recordNavigation();
+    const alerts = recordAlerts();
+    const { store, token } = await service.signedInStore(DEMO_NIP.registeredStaff);
+    store.dispatch(postKegawatdaruratan({ ...REPORT, foto: Buffer.from('not a picture').toString('base64') }));
+    await until(() => outboxOf(store)[0]?.fotoDitolak != null, 'the photo refused', 15_000);
+    const [entry] = outboxOf(store);
+    expect(entry.status).toBe('terkirim');
+    const detail = await service.request('GET', `/api/kejadian/detail/${entry.idKejadian}`, token);
+    expect(detail).toMatchObject({ status: 200, json: { keterangan: REPORT.keterangan } });
+    expect(alerts).toEqual([]);
+  });
+
+  test('a report with a token the service does not know shows the session notice once and waits for a sign-in', async () => {
     const navigations = recordNavigation();
     const alerts = recordAlerts();
-    const { store } = await service.signedInStore(DEMO_NIP.registeredStaff);
-    store.dispatch(initSuccess('no-such-token', null as never, new Date().toISOString()));
+    const { store, user } = await service.signedInStore(DEMO_NIP.registeredStaff);
+    store.dispatch(initSuccess('no-such-token', user, new Date().toISOString()));
     store.dispatch(postKegawatdaruratan(REPORT));
-    await until(() => alerts.length === 2, 'both alerts');
-    expect(alerts).toEqual(['Sesi anda telah habis, silahkan login kembali', REPORT_FAILED_TEXT]);
-    expect(navigations).toEqual(['Login']);
+    await until(() => outboxOf(store)[0]?.perluMasuk === true, 'waiting for a sign-in');
+    expect(alerts.filter((text) => text === REPORT_FAILED_TEXT)).toEqual([]);
+    expect(alerts[0]).toBe('Sesi anda telah habis, silahkan login kembali');
+    expect(navigations).toContain('Login');
+    expect(outboxOf(store)[0].status).toBe('menunggu');
   });
 });
 

@@ -1,5 +1,5 @@
-import { call, put, select } from 'redux-saga/effects';
-import { navigate } from '../../navigation/navigationService';
+import { call, fork, put, select } from 'redux-saga/effects';
+import { navigate, navigationRef } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
 import { apiClient } from '../../service/apiClient';
 import { CLIENT_TIMEOUT_MS } from '../../service/settings';
@@ -12,8 +12,11 @@ import {
   postKegawatdaruratanFailed,
   postKegawatdaruratanStart,
   postKegawatdaruratanSuccess,
+  outboxWake,
   type postKegawatdaruratan,
 } from './actions';
+import type { OutboxEntry } from '../outbox/model';
+import outboxSaga, { enqueueReport } from '../outbox/sagas';
 import {
   GET_JENIS_KEGAWATDARURATAN,
   POST_KEGAWATDARURATAN,
@@ -70,23 +73,44 @@ export function* getJenisKegawatdaruratanWorker(): Generator {
   }
 }
 
-/** Posts the report, with a time-out that allows for the size of its photo. */
+/**
+ * The report worker: the report is first written to the phone's outbox,
+ * the app moves to `Ending` (which shows where the report is), and the
+ * outbox sends it. Only when the phone cannot keep it (no room, no
+ * storage) is it posted at once as it stands, photo included, with a
+ * time-out that allows for the photo's size; that post's failure is the
+ * alert.
+ */
 export function* postKegawatdaruratanWorker(action: ReturnType<typeof postKegawatdaruratan>): Generator {
   try {
     yield put(postKegawatdaruratanStart());
-    const query = yield* accessQuery();
     const report = action.dataKegawatdaruratan;
+    const entry = (yield call(enqueueReport, report, action.kunci)) as OutboxEntry | null;
+    if (entry) {
+      yield call(navigate, 'Ending', { kunci: entry.key });
+      yield put(outboxWake(true));
+      return;
+    }
+    const query = yield* accessQuery();
     const answer = yield call(apiClient.post, '/api/kejadian', report, query, {
       timeoutMs: reportTimeoutMs(jsonBytes(report)),
+      ...(action.kunci ? { headers: { 'Idempotency-Key': action.kunci } } : {}),
     });
     yield put(postKegawatdaruratanSuccess(answer));
+    yield call(navigate, 'Ending');
   } catch (error) {
     yield put(postKegawatdaruratanFailed(error));
   }
 }
 
+/**
+ * A report the service has taken: the confirmation shows it. The report
+ * worker has already moved there; a report delivered later by the outbox
+ * moves nobody away from what they are doing, unless they are still on the
+ * report screen.
+ */
 export function* reportSentWorker(): Generator {
-  yield call(navigate, 'Ending');
+  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Panic') yield call(navigate, 'Ending');
 }
 
 /** The report screen stays as it was, so "Kirim" can be tapped again. */
@@ -99,4 +123,5 @@ export default function* panicSaga(): Generator {
   yield latest(POST_KEGAWATDARURATAN, postKegawatdaruratanWorker);
   yield latest(POST_KEGAWATDARURATAN_SUCCESS, reportSentWorker);
   yield latest(POST_KEGAWATDARURATAN_FAILED, reportFailedWorker);
+  yield fork(outboxSaga);
 }

@@ -2,3 +2,15 @@ export const GET_PERSETUJUAN = 'GET_PERSETUJUAN';
 export const GET_PERSETUJUAN_START = 'GET_PERSETUJUAN_START';
 export const GET_PERSETUJUAN_SUCCESS = 'GET_PERSETUJUAN_SUCCESS';
 export const GET_PERSETUJUAN_FAIL = 'GET_PERSETUJUAN_FAIL';
+
+// The queue of every item waiting for the caller's decision, across days.
+export const GET_MENUNGGU = 'GET_MENUNGGU';
+export const GET_MENUNGGU_START = 'GET_MENUNGGU_START';
+export const GET_MENUNGGU_SUCCESS = 'GET_MENUNGGU_SUCCESS';
+export const GET_MENUNGGU_FAIL = 'GET_MENUNGGU_FAIL';
+
+// A decision on items of the queue: every request at once, then the queue read again.
+export const POST_KEPUTUSAN_MENUNGGU = 'POST_KEPUTUSAN_MENUNGGU';
+export const POST_KEPUTUSAN_MENUNGGU_START = 'POST_KEPUTUSAN_MENUNGGU_START';
+export const POST_KEPUTUSAN_MENUNGGU_SUCCESS = 'POST_KEPUTUSAN_MENUNGGU_SUCCESS';
+export const POST_KEPUTUSAN_MENUNGGU_FAIL = 'POST_KEPUTUSAN_MENUNGGU_FAIL';

@@ -40,11 +40,11 @@ export const postApprovePersetujuanStart = () => ({ type: POST_APPROVE_PERSETUJU
 export const postApprovePersetujuanSuccess = () => ({ type: POST_APPROVE_PERSETUJUAN_SUCCESS });
 export const postApprovePersetujuanFail = (error: unknown) => ({ type: POST_APPROVE_PERSETUJUAN_FAIL, error });
 
-/** Rejects the listed items, one request per id, all sent together. */
-export const postRejectPersetujuan = (logbookItems: readonly Ident[]) => ({
-  type: POST_REJECT_PERSETUJUAN,
-  logbookItems,
-});
+/** Rejects the listed items, one request per id, all sent together; `alasan` is the reason sent with each. */
+export const postRejectPersetujuan = (logbookItems: readonly Ident[], alasan?: string) =>
+  alasan === undefined || alasan.trim() === ''
+    ? { type: POST_REJECT_PERSETUJUAN, logbookItems }
+    : { type: POST_REJECT_PERSETUJUAN, logbookItems, alasan: alasan.trim() };
 export const postRejectPersetujuanStart = () => ({ type: POST_REJECT_PERSETUJUAN_START });
 export const postRejectPersetujuanSuccess = () => ({ type: POST_REJECT_PERSETUJUAN_SUCCESS });
 export const postRejectPersetujuanFail = (error: unknown) => ({ type: POST_REJECT_PERSETUJUAN_FAIL, error });

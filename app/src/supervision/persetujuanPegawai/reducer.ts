@@ -64,8 +64,15 @@ const decisionFailed = (state: PersetujuanPegawaiState, action: AppAction) =>
   merge(state, { loadingApprove: false, errorApprove: frozen(action.error) });
 
 export default createReducer<PersetujuanPegawaiState>(initialState, {
+  // Another employee or day: the items held are someone else's and are not shown (nor selectable) under it.
   [GET_PERSETUJUAN_PEGAWAI]: (state, action) =>
-    merge(state, { tanggal: action.tanggal as string, empid: action.empid }),
+    merge(state, {
+      tanggal: action.tanggal as string,
+      empid: action.empid,
+      ...(String(action.empid) !== String(state.empid) || action.tanggal !== state.tanggal
+        ? { dataPersetujuanPegawai: null }
+        : {}),
+    }),
   [GET_PERSETUJUAN_PEGAWAI_START]: (state) => merge(state, { loading: true, error: null }),
   [GET_PERSETUJUAN_PEGAWAI_SUCCESS]: (state, action) =>
     merge(state, { dataPersetujuanPegawai: frozen(action.dataPersetujuanPegawai), loading: false }),

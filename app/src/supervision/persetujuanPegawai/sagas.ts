@@ -71,14 +71,18 @@ const DECISIONS = {
  */
 function decisionWorker(kind: keyof typeof DECISIONS) {
   const { start, success, fail } = DECISIONS[kind];
-  return function* worker(action: ReturnType<typeof postApprovePersetujuan>): Generator {
+  return function* worker(
+    action: ReturnType<typeof postApprovePersetujuan> & { readonly alasan?: unknown },
+  ): Generator {
     try {
       yield put(start());
       const query = yield* accessQuery();
       const ids = Array.isArray(action.logbookItems) ? action.logbookItems : [];
+      // A rejection's reason travels in its body; without one the body stays empty.
+      const body = kind === 'reject' && typeof action.alasan === 'string' ? { alasan: action.alasan } : {};
       yield call(
         apiClient.all,
-        ids.map((id) => apiClient.put(decisionPath(kind, id), {}, query)),
+        ids.map((id) => apiClient.put(decisionPath(kind, id), body, query)),
       );
       const { tanggal, empid } = (yield select(getPersetujuanPegawaiState)) as ReturnType<
         typeof getPersetujuanPegawaiState

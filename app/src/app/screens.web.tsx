@@ -1,0 +1,69 @@
+import React, { Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+// The browser build starts with the splash, sign-in, registration and home
+// screens only; every other screen is its own chunk, fetched the first time
+// it is shown (or ahead of that by preloadScreens once the home screen
+// shows). The supervision screens bring the chart, the emergency screens the
+// camera and the zoom viewer.
+
+type Screen = React.ComponentType<object>;
+type Loader = () => Promise<{ default: Screen }>;
+
+const loaders: Loader[] = [];
+
+function lazyScreen(load: Loader): Screen {
+  loaders.push(load);
+  const Lazy = React.lazy(load);
+  return function LazyScreen(props: object): React.JSX.Element {
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+function ScreenLoading(): React.JSX.Element {
+  return (
+    <View style={styles.loading} testID="screen-loading">
+      <ActivityIndicator size="large" color="#29166F" />
+    </View>
+  );
+}
+
+export const ApprovalEmergencyScreen = lazyScreen(() => import('../emergency/ApprovalEmergencyScreen'));
+export const EndingScreen = lazyScreen(() => import('../emergency/EndingScreen'));
+export const NotificationsScreen = lazyScreen(() => import('../emergency/NotificationsScreen'));
+export const PanicScreen = lazyScreen(() => import('../emergency/PanicScreen'));
+export const AddScreen = lazyScreen(() => import('../activity/AddScreen'));
+export const LogoutScreen = lazyScreen(() => import('../account/LogoutScreen'));
+export const ProfileEditScreen = lazyScreen(() => import('../account/ProfileEditScreen'));
+export const ApprovalScreen = lazyScreen(() => import('../supervision/ApprovalScreen'));
+export const DecisionScreen = lazyScreen(() => import('../supervision/DecisionScreen'));
+export const MonitoringScreen = lazyScreen(() => import('../supervision/MonitoringScreen'));
+export const QueueScreen = lazyScreen(() => import('../supervision/QueueScreen'));
+export const ReportingScreen = lazyScreen(() => import('../supervision/ReportingScreen'));
+export const ReviewScreen = lazyScreen(() => import('../supervision/ReviewScreen'));
+
+let preloaded = false;
+
+/**
+ * Fetches the other screens' chunks while the browser is idle, once, so that
+ * a later move shows its screen without waiting for the network.
+ */
+export function preloadScreens(): void {
+  if (preloaded) return;
+  preloaded = true;
+  const idle =
+    typeof window !== 'undefined' && 'requestIdleCallback' in window
+      ? (run: () => void) => window.requestIdleCallback(run, { timeout: 3000 })
+      : (run: () => void) => setTimeout(run, 1000);
+  idle(() => {
+    for (const load of loaders) load().catch(() => undefined);
+  });
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
+});

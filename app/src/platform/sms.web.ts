@@ -1,0 +1,8 @@
+import { smsAddress } from './smsShared';
+
+export { smsAddress } from './smsShared';
+
+/** In the browser the "sms:" address goes to the system, which opens its messaging app where there is one. */
+export async function composeSms(numbers: readonly string[], body: string): Promise<void> {
+  window.location.assign(smsAddress(numbers, body));
+}
