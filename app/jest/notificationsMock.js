@@ -6,6 +6,7 @@
 const listeners = { token: new Set(), received: new Set(), response: new Set() };
 let deviceToken = null;
 let handler = null;
+let launch = null;
 
 function subscribe(kind, listener) {
   listeners[kind].add(listener);
@@ -24,7 +25,7 @@ module.exports = {
     if (deviceToken === null) throw new Error('no push registration in this test');
     return { type: 'android', data: deviceToken };
   }),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getLastNotificationResponseAsync: jest.fn(async () => launch),
   addPushTokenListener: jest.fn((listener) => subscribe('token', listener)),
   addNotificationReceivedListener: jest.fn((listener) => subscribe('received', listener)),
   addNotificationResponseReceivedListener: jest.fn((listener) => subscribe('response', listener)),
@@ -43,7 +44,17 @@ module.exports = {
     if (handler) await handler.handleNotification(notification);
     for (const listener of [...listeners.received]) listener(notification);
   },
+  /** The notification that launched the app (its content), as the next start reports it. */
+  __setLaunch: (content, identifier = 'launch') => {
+    launch = content ? { actionIdentifier: 'default', notification: { request: { identifier, content } } } : null;
+  },
+  /** The user taps a notification while the app runs. */
+  __tap: (content, identifier = `tap-${Date.now()}`) => {
+    const response = { actionIdentifier: 'default', notification: { request: { identifier, content } } };
+    for (const listener of [...listeners.response]) listener(response);
+  },
   __reset: () => {
+    launch = null;
     deviceToken = null;
     handler = null;
     for (const set of Object.values(listeners)) set.clear();

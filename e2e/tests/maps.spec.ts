@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
+import { closeAlert, closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
 import { pickDay } from '../support/pickers';
 import { getJson, queryDb, tokenFor } from '../support/service';
@@ -135,6 +135,7 @@ test('an activity outside the office placed with the map picker; a cancelled pic
   // The journey leaves the day as it found it.
   await page.getByTestId('home-item-row').filter({ hasText: 'Survei lokasi banjir' }).click();
   await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await closeAlert(page, 'Hapus kegiatan ini?', 'Hapus');
   await expect(homeTitle(page)).toBeVisible();
   await expect.poll(dayItems).toEqual([]);
 });

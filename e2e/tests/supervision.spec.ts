@@ -135,6 +135,8 @@ test.describe.serial('supervision', () => {
     await page.getByText(rejected.detail, { exact: true }).click();
     await expect(page.getByText('Waktu', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Tolak' }).click();
+    // "Tolak" asks for an optional reason first; none is given here.
+    await page.getByRole('button', { name: 'Tolak dengan alasan' }).click();
     await expect(page.getByText('Pilih Semua', { exact: true })).toBeVisible();
     await expect(page.getByText('ditolak', { exact: true })).toHaveCount(1);
     await expect(page.getByText('disetujui', { exact: true })).toHaveCount(2);

@@ -7,7 +7,8 @@ import { Provider } from 'react-redux';
 import { logout } from '../account/auth/actions';
 import { removeStoredExpiration, removeStoredToken, removeStoredUser } from '../account/session';
 import { AlertHost } from '../platform/alert';
-import { configurePushAtStart } from '../platform/push';
+import { notificationOpened, notificationReceived } from '../emergency/detailPanic/actions';
+import { configurePushAtStart, listenForNotifications } from '../platform/push';
 import { type AppStore, configureStore } from './configureStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
@@ -19,6 +20,11 @@ export const store = configureStore();
 
 // The first push configuration: a notification handler that only logs.
 configurePushAtStart();
+// Notifications reach the store: a tap opens what it names, an arrival refreshes the list.
+listenForNotifications({
+  onOpened: (data) => store.dispatch(notificationOpened(data)),
+  onReceived: (data) => store.dispatch(notificationReceived(data)),
+});
 
 /** The root component: the app's one store for every screen. */
 export default function App(): React.JSX.Element {

@@ -11,6 +11,7 @@ import { configureStore } from '../app/configureStore';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
+import { clockText, zonedText, zoneName } from './clock';
 import NotificationsScreen from './NotificationsScreen';
 
 /** Glyphs are hidden from screen readers: their queries look past that. */
@@ -61,12 +62,37 @@ const DETAILS: Record<string, unknown> = {
   },
 };
 DETAILS[43] = { ...(DETAILS[41] as object), keterangan: 'Terdekat' };
+DETAILS[45] = {
+  ...(DETAILS[41] as object),
+  employeeId: 3002,
+  profil: { nama: 'Budi Santoso', nip: '199001012015011002', src_photo: '' },
+  waktu: '25-12-2026 15:16',
+  waktu_utc: '2026-12-25T07:16:00.000Z',
+  zona_waktu: 'Asia/Makassar',
+  jenis_lokasi: 'default',
+  akurasi_lokasi: null,
+  foto_tertunda: true,
+  ada_foto: false,
+  ponsel_pelapor: '0812-3456-7890',
+  kontak_darurat_pelapor: '+62 898 7654 3210',
+  konfirmasi: { nama: 'Siti Rahma', waktu_utc: '2026-12-25T07:20:00.000Z' },
+  dilihat_oleh_saya: false,
+  status_eskalasi: 'dikonfirmasi',
+  riwayat_kejadian: [
+    { waktu_utc: '2026-12-25T07:16:00.000Z', peristiwa: 'dilaporkan', nama: 'Budi Santoso' },
+    { waktu_utc: '2026-12-25T07:16:01.000Z', peristiwa: 'diberitahu', nama: 'Siti Rahma' },
+    { waktu_utc: '2026-12-25T07:16:02.000Z', peristiwa: 'gagal', nama: 'Andi Pratama' },
+    { waktu_utc: '2026-12-25T07:20:00.000Z', peristiwa: 'dikonfirmasi', nama: 'Siti Rahma' },
+  ],
+};
 DETAILS[44] = { ...(DETAILS[41] as object), keterangan: 'Unit lain' };
 
 const HISTORY = { no_bpjs: '0001234567890', golongan_darah: 'O', alergi_obat: 'Penisilin', riwayat_penyakit: 'Asma' };
 
 interface Stand extends TestServer {
   sections: unknown;
+  /** The health history is refused from now on. */
+  failHistory: boolean;
   hold(match: (r: Received) => boolean): () => void;
 }
 
@@ -84,8 +110,9 @@ async function startStandIn(): Promise<Stand> {
       const found = DETAILS[detail[1]];
       return found ? sendJson(response, 200, found) : sendJson(response, 404, { message: 'tidak ada' });
     }
-    if (request.method === 'GET' && request.path === '/api/user/riwayat_kesehatan')
-      return sendJson(response, 200, HISTORY);
+    if (request.method === 'GET' && request.path === '/api/user/riwayat_kesehatan') {
+      return stand.failHistory ? sendJson(response, 403, { message: 'tidak boleh' }) : sendJson(response, 200, HISTORY);
+    }
     if (request.method === 'POST' && /^\/api\/kejadian\/(ketahui|lihat)\/\d+$/.test(request.path)) {
       return sendJson(response, 200, {});
     }
@@ -93,6 +120,7 @@ async function startStandIn(): Promise<Stand> {
   });
   return Object.assign(stand, server, {
     sections: SECTIONS,
+    failHistory: false,
     hold(match: (r: Received) => boolean) {
       let release = () => undefined as void;
       holds.push({ match, gate: new Promise<void>((resolve) => (release = resolve)) });
@@ -160,7 +188,9 @@ describe('the emergency list', () => {
     expect(headers).toEqual(['Pemberitahuan', 'Kegawatdaruratan Saya', 'Kegawatdaruratan Terdekat', 'Unit Lain']);
 
     const row = within(screen.getByTestId('emergency-41'));
-    expect(row.getByText('05/07/2020 14:30')).toBeTruthy();
+    // In the device's zone, named, with how long ago it came.
+    const zone = zoneName(-new Date(2020, 6, 5, 14, 30).getTimezoneOffset());
+    expect(row.getByText(new RegExp(`^05/07/2020 14:30 ${zone} · \\d+ hari lalu$`))).toBeTruthy();
     expect(row.getByText('Siti Aminah')).toBeTruthy();
     expect(row.getByText('Kecelakaan kerja')).toBeTruthy();
 
@@ -349,16 +379,68 @@ describe('the emergency detail', () => {
     expect(store.getState().detailPanic.idkejadian).toBeNull();
   });
 
-  test('the back key returns to the list; a refused detail shows the one opened before', async () => {
+  test('the back key returns to the list; a refused detail shows placeholders, not the one opened before', async () => {
     const store = await showList();
     await openEntry(store, 'Siti Aminah');
+    fireEvent.press(screen.getByText('Riwayat Kesehatan Pegawai'));
+    expect(screen.getByText('Penisilin')).toBeTruthy();
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     await backOnList();
+    service.failHistory = true;
     act(() => navigationRef.navigate('ApprovalEmergency', { idKejadian: 99, kode: 0 }));
     await waitFor(() => expect(store.getState().detailPanic.error).toMatchObject({ status: 404 }));
-    expect(screen.getByText('Terjatuh di tangga')).toBeTruthy();
-    expect(screen.getByText('Konfirmasi')).toBeTruthy();
+    await waitFor(() => expect(store.getState().detailPanic.loadingRiwayat).toBe(false));
+    expect(screen.queryByText('Terjatuh di tangga')).toBeNull();
+    expect(screen.queryByText('Siti Aminah')).toBeNull();
+    expect(screen.getByText('[...]')).toBeTruthy();
+    expect(screen.queryByText('Konfirmasi')).toBeNull();
+    // Nor the health data of the reporter shown before.
+    fireEvent.press(screen.getByText('Riwayat Kesehatan Pegawai'));
+    expect(screen.queryByText('Penisilin')).toBeNull();
+    expect(screen.queryByText('0001234567890')).toBeNull();
+  });
+
+  test('the loading veil goes once the photo is drawn (on Android elevation would keep it on top)', async () => {
+    const store = await showList();
+    await openEntry(store, 'Siti Aminah');
+    const card = within(screen.getByTestId('photo-card'));
+    expect(card.getByText('Loading...')).toBeTruthy();
+    fireEvent(screen.getByTestId('photo-thumbnail'), 'load', { nativeEvent: { source: { width: 64, height: 48 } } });
+    expect(card.queryByText('Loading...')).toBeNull();
+    expect(screen.getByTestId('photo-thumbnail')).toBeTruthy();
+  });
+
+  test("the service's course, confirmation, numbers, zone and position kind; a photo still on its way", async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const store = await showList();
+    act(() => navigationRef.navigate('ApprovalEmergency', { idKejadian: 45, kode: 2 }));
+    await waitFor(() => expect(store.getState().detailPanic.detailKegawatdaruratan).not.toBeNull());
+    await waitFor(() => expect(screen.getByText('Telepon pelapor')).toBeTruthy());
+
+    // The organisation's 15:16 in Makassar is shown in the device's zone, named.
+    const instant = new Date('2026-12-25T07:16:00.000Z');
+    expect(screen.getByText(zonedText(instant, 'DD MMMM YYYY HH:mm'))).toBeTruthy();
+    expect(screen.getByTestId('position-kind')).toHaveTextContent('Lokasi: perkiraan kantor pusat');
+
+    fireEvent.press(screen.getByText('Telepon pelapor'));
+    expect(opened).toHaveBeenLastCalledWith('tel:081234567890');
+    fireEvent.press(screen.getByText('Telepon kontak darurat'));
+    expect(opened).toHaveBeenLastCalledWith('tel:+6289876543210');
+
+    const confirmedAt = clockText(new Date('2026-12-25T07:20:00.000Z'));
+    expect(screen.getByTestId('confirmed-by')).toHaveTextContent(`Dikonfirmasi oleh Siti Rahma, ${confirmedAt}`);
+    expect(screen.queryByText('Konfirmasi')).toBeNull();
+    const course = within(screen.getByTestId('emergency-course'));
+    expect(course.getByText(`${clockText(instant)}  Dilaporkan oleh Budi Santoso`)).toBeTruthy();
+    expect(course.getByText(/Diberitahukan kepada Siti Rahma$/)).toBeTruthy();
+    expect(course.getByText(/Pemberitahuan gagal ke Andi Pratama$/)).toBeTruthy();
+    expect(course.getByText(/Dikonfirmasi oleh Siti Rahma$/)).toBeTruthy();
+
+    expect(screen.getByTestId('photo-pending')).toHaveTextContent('Foto sedang dikirim…');
+    expect(screen.queryByTestId('photo-thumbnail')).toBeNull();
+    fireEvent.press(screen.getByTestId('photo-card'));
+    expect(screen.queryByTestId('foto-perbesar')).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import { MarkedRow, SectionEmptyText, SectionHeader } from '../ui/SectionListRows';
-import { CONFIRMED, kodeOf, listTime, markOf, sectionsOf, UNCONFIRMED } from './listRules';
+import { CONFIRMED, kodeOf, listAge, listTime, markOf, sectionsOf, UNCONFIRMED } from './listRules';
 import type { EmergencyListEntry, EmergencyListSection } from './monitoringPanic/model';
 import { getMonitoringKegawatdaruratan } from './monitoringPanic/actions';
 import EmergencyListMap from './EmergencyListMap';
@@ -15,6 +15,7 @@ import EmergencyListMap from './EmergencyListMap';
 export const LIST_VIEW_TEXT = 'Daftar';
 export const MAP_VIEW_TEXT = 'Peta';
 
+const LIST_REFRESH_MS = 15_000;
 export const NO_SECTIONS_TEXT = 'Tidak ada data Kegawatdaruratan';
 export const emptySectionText = (title: string) => `Tidak ada data ${title}`;
 
@@ -30,10 +31,19 @@ export default function NotificationsScreen(): React.JSX.Element {
   const loading = useSelector((state: RootState) => state.monitoringPanic.loading);
   const [view, setView] = useState<'daftar' | 'peta'>('daftar');
 
-  // Every showing fetches anew, so a confirmation made on the detail shows at once.
+  // Every showing fetches anew, so a confirmation made on the detail shows at
+  // once; while shown, the list is read again every 15 s without the veil,
+  // and the ages ("5 menit lalu") move on with it.
+  const [now, setNow] = useState(() => new Date());
   useFocusEffect(
     useCallback(() => {
       dispatch(getMonitoringKegawatdaruratan());
+      setNow(new Date());
+      const timer = setInterval(() => {
+        dispatch(getMonitoringKegawatdaruratan(true));
+        setNow(new Date());
+      }, LIST_REFRESH_MS);
+      return () => clearInterval(timer);
     }, [dispatch]),
   );
 
@@ -50,8 +60,8 @@ export default function NotificationsScreen(): React.JSX.Element {
   );
 
   const renderItem = useCallback<SectionListRenderItem<EmergencyListEntry, Section>>(
-    ({ item, section }) => <EntryRow entry={item} kode={section.kode} onOpen={open} />,
-    [open],
+    ({ item, section }) => <EntryRow entry={item} kode={section.kode} onOpen={open} now={now} />,
+    [open, now],
   );
 
   return (
@@ -127,15 +137,21 @@ const EntryRow = React.memo(function EntryRow({
   entry,
   kode,
   onOpen,
+  now,
 }: {
   readonly entry: EmergencyListEntry;
   readonly kode: 0 | 1 | 2;
   readonly onOpen: (entry: EmergencyListEntry, kode: 0 | 1 | 2) => void;
+  readonly now: Date;
 }) {
-  const lines = useMemo(
-    () => [listTime(entry.waktu), String(entry.namaPegawai ?? ''), String(entry.jenisGawatdarurat ?? '')],
-    [entry],
-  );
+  const lines = useMemo(() => {
+    const age = listAge(entry, now);
+    return [
+      `${listTime(entry.waktu, entry.waktu_utc)}${age ? ` · ${age}` : ''}`,
+      String(entry.namaPegawai ?? ''),
+      String(entry.jenisGawatdarurat ?? ''),
+    ];
+  }, [entry, now]);
   const onPress = useCallback(() => onOpen(entry, kode), [onOpen, entry, kode]);
   return (
     <MarkedRow lines={lines} mark={markOf(entry.statusAtasan)} onPress={onPress} testID={`emergency-${entry.id}`} />

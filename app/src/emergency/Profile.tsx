@@ -8,6 +8,7 @@ import { mapLink, openAddress } from '../platform/openAddress';
 import { touchSlop } from '../ui/HeaderBar';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
+import { instantInZone, instantOf, zonedText } from './clock';
 import { detailTime } from './detailRules';
 import EmergencyPlaceMap from './EmergencyPlaceMap';
 
@@ -16,11 +17,35 @@ type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
 interface Props {
   readonly loading: boolean;
   readonly detail: EmergencyDetail | null;
+  /** The detail asked for could not be had: the placeholders stand, without the veil. */
+  readonly failed?: boolean;
+}
+
+/**
+ * The emergency's time in the device's zone with its name: from the
+ * instant the service states, else the organisation's wall-clock time read
+ * in the zone it names, else as sent.
+ */
+export function emergencyTime(detail: EmergencyDetail): string {
+  const at = instantOf(detail.waktu_utc) ?? instantInZone(detail.waktu, detail.zona_waktu);
+  return at ? zonedText(at, 'DD MMMM YYYY HH:mm') : detailTime(detail.waktu);
+}
+
+export const DEFAULT_POSITION_TEXT = 'Lokasi: perkiraan kantor pusat';
+
+/** Where the position comes from, as the detail says it; null when the service does not tell. */
+export function positionKindText(detail: EmergencyDetail): string | null {
+  if (detail.jenis_lokasi === 'default') return DEFAULT_POSITION_TEXT;
+  if (detail.jenis_lokasi === 'pilih') return 'Lokasi dipilih pelapor';
+  if (detail.jenis_lokasi === 'fix' && typeof detail.akurasi_lokasi === 'number') {
+    return `± ${Math.round(detail.akurasi_lokasi)} m`;
+  }
+  return null;
 }
 
 /** The reporter, the time, the position as a map link, the type and the note. */
-export function Profile({ loading, detail }: Props): React.JSX.Element | null {
-  if (loading) {
+export function Profile({ loading, detail, failed = false }: Props): React.JSX.Element | null {
+  if (loading || (!detail && failed)) {
     return (
       <View style={styles.card} testID="profile-placeholder">
         <View style={styles.columns}>
@@ -38,11 +63,12 @@ export function Profile({ loading, detail }: Props): React.JSX.Element | null {
             ))}
           </View>
         </View>
-        <LoadingOverlay isLoading />
+        <LoadingOverlay isLoading={loading} />
       </View>
     );
   }
   if (!detail) return null;
+  const positionKind = positionKindText(detail);
   const lokasi = typeof detail.lokasi === 'string' ? detail.lokasi : '';
   return (
     <View style={styles.card}>
@@ -54,7 +80,7 @@ export function Profile({ loading, detail }: Props): React.JSX.Element | null {
         </View>
         <View style={styles.rows}>
           <Row glyph="event">
-            <Text style={styles.value}>{detailTime(detail.waktu)}</Text>
+            <Text style={styles.value}>{emergencyTime(detail)}</Text>
           </Row>
           <Row glyph="place">
             <Pressable
@@ -65,6 +91,11 @@ export function Profile({ loading, detail }: Props): React.JSX.Element | null {
             >
               <Text style={[styles.value, styles.link]}>{lokasi}</Text>
             </Pressable>
+            {positionKind ? (
+              <Text style={[styles.value, detail.jenis_lokasi === 'default' && styles.warning]} testID="position-kind">
+                {positionKind}
+              </Text>
+            ) : null}
           </Row>
           <Row glyph="warning">
             <Text style={styles.value}>{detail.jenis_gawatdarurat ?? ''}</Text>
@@ -119,6 +150,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', color: '#333' },
   value: { color: '#222', fontSize: 14 },
   link: { color: 'blue', textDecorationLine: 'underline' },
+  warning: { color: '#B71C1C', fontWeight: 'bold' },
 });
 
 export default Profile;

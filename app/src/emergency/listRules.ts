@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { agoText, instantOf, zonedText } from './clock';
 import type { RowMark } from '../ui/SectionListRows';
 import type { EmergencyListSection } from './monitoringPanic/model';
 
@@ -25,11 +26,23 @@ export function markOf(statusAtasan: unknown): RowMark | null {
   return null;
 }
 
-/** An entry's time as the list shows it, "DD/MM/YYYY HH:mm"; a time that cannot be read is shown as sent. */
-export function listTime(waktu: unknown): string {
+/**
+ * An entry's time as the list shows it, "DD/MM/YYYY HH:mm" and the zone's
+ * name, in the device's zone (from the instant the service states where it
+ * does); a time that cannot be read is shown as sent.
+ */
+export function listTime(waktu: unknown, waktuUtc?: unknown): string {
+  const instant = instantOf(waktuUtc);
+  if (instant) return zonedText(instant, 'DD/MM/YYYY HH:mm');
   if (typeof waktu !== 'string' || waktu === '') return '';
   const at = dayjs(waktu);
-  return at.isValid() ? at.format('DD/MM/YYYY HH:mm') : waktu;
+  return at.isValid() ? zonedText(at.toDate(), 'DD/MM/YYYY HH:mm') : waktu;
+}
+
+/** How long ago the entry came ("5 menit lalu"), or null when its time cannot be read. */
+export function listAge(entry: { waktu?: unknown; waktu_utc?: unknown }, now: Date): string | null {
+  const at = instantOf(entry.waktu_utc) ?? instantOf(entry.waktu);
+  return at ? agoText(at, now) : null;
 }
 
 /**

@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { senderNumber } from '../service/settings';
 import { log } from './logger';
-import type { PushSetupProps } from './pushTypes';
+import type { NotificationData, NotificationHandlers, PushSetupProps } from './pushTypes';
 
-export type { PushSetupProps } from './pushTypes';
+export type { NotificationData, NotificationHandlers, PushSetupProps } from './pushTypes';
 
 // Push notifications on Android through expo-notifications. A notification
 // is only written to the log: the notification service shows it, and the
@@ -19,23 +19,69 @@ const logOnly: Notifications.NotificationHandler = {
 };
 
 let listening = false;
+let handlers: NotificationHandlers | null = null;
+/** Taps that came before anyone listened (the launching notification), handed on once someone does. */
+const earlyTaps: NotificationData[] = [];
 
-/** Logs a notification that arrived or was tapped, and the one that launched the app. */
+function dataOf(content: { data?: unknown } | undefined): NotificationData {
+  const data = content?.data;
+  return typeof data === 'object' && data !== null ? (data as NotificationData) : {};
+}
+
+function opened(data: NotificationData): void {
+  if (handlers) handlers.onOpened(data);
+  else earlyTaps.push(data);
+}
+
+/**
+ * Hands notifications to the app: those that arrive while it runs, those
+ * the user taps, and the one that launched it (the app opens an emergency's
+ * detail, or a day of decisions, once the session is restored).
+ */
+export function listenForNotifications(next: NotificationHandlers): void {
+  handlers = next;
+  listenOnce();
+  for (const data of earlyTaps.splice(0)) next.onOpened(data);
+}
+
+/** Logs a notification that arrived or was tapped, and the one that launched the app, and hands it on. */
 function listenOnce(): void {
   if (listening) return;
   listening = true;
-  Notifications.addNotificationReceivedListener((notification) =>
-    log('NOTIFICATION>>>>', notification.request.content),
-  );
-  Notifications.addNotificationResponseReceivedListener((response) =>
-    log('NOTIFICATION OPENED>>>>', response.notification.request.content),
-  );
+  Notifications.addNotificationReceivedListener((notification) => {
+    log('NOTIFICATION>>>>', notification.request.content);
+    handlers?.onReceived(dataOf(notification.request.content));
+  });
+  let seen: string | null = null;
+  const tapped = (response: Notifications.NotificationResponse): void => {
+    // The launching notification may be reported by both ways; it opens once.
+    const id = response.notification.request.identifier;
+    if (id && id === seen) return;
+    seen = id;
+    opened(dataOf(response.notification.request.content));
+  };
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    log('NOTIFICATION OPENED>>>>', response.notification.request.content);
+    tapped(response);
+  });
   Notifications.getLastNotificationResponseAsync()
     .then((response) => {
-      if (response) log('LAUNCH NOTIFICATION>>>>', response.notification.request.content);
+      if (!response) return;
+      log('LAUNCH NOTIFICATION>>>>', response.notification.request.content);
+      tapped(response);
     })
     .catch((error: unknown) => log('LAUNCH NOTIFICATION>>>>', error));
 }
+
+/** Android's channel of emergency notifications: the highest importance, with sound and vibration. */
+export const EMERGENCY_CHANNEL = {
+  id: 'darurat',
+  name: 'Darurat',
+  importance: Notifications.AndroidImportance.MAX,
+  sound: 'default',
+  enableVibrate: true,
+  vibrationPattern: [0, 500, 250, 500, 250, 500],
+} as const;
 
 /** Asks for the notification permission; Android 13 and later ask only once a channel exists. */
 async function askPermission(): Promise<void> {
@@ -43,6 +89,11 @@ async function askPermission(): Promise<void> {
     await Notifications.setNotificationChannelAsync('default', {
       name: 'default',
       importance: Notifications.AndroidImportance.HIGH,
+    });
+    const { id, ...channel } = EMERGENCY_CHANNEL;
+    await Notifications.setNotificationChannelAsync(id, {
+      ...channel,
+      vibrationPattern: [...channel.vibrationPattern],
     });
   }
   const permission = await Notifications.requestPermissionsAsync();

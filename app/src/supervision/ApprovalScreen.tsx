@@ -1,4 +1,4 @@
-import { CommonActions, DrawerActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -61,16 +61,17 @@ export default function ApprovalScreen(): React.JSX.Element {
   useEffect(() => {
     current.current = { chosenDate, levels };
   }, [chosenDate, levels]);
-  useEffect(() => {
-    let first = true;
-    return navigation.addListener('focus', () => {
-      if (first) {
-        first = false;
+  // The first focus is the creation's, which has asked already.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
         return;
       }
       onSetDate(queryDay(current.current.chosenDate), current.current.levels);
-    });
-  }, [navigation, onSetDate]);
+    }, [onSetDate]),
+  );
 
   const openLevel = (next: readonly ReachLevel[]): void => {
     setLevels(next);

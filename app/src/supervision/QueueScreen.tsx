@@ -1,6 +1,6 @@
 import MaterialIcons from '../ui/Icon';
-import { CommonActions, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { LogbookItem } from '../activity/model';
@@ -51,17 +51,12 @@ export default function QueueScreen(): React.JSX.Element {
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [asking, setAsking] = useState(false);
 
-  // Read on every showing: decisions made elsewhere change what waits.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        dispatch(getMenunggu());
-      }),
-    [navigation, dispatch],
+  // Read on every showing, the first one too: decisions made elsewhere change what waits.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getMenunggu());
+    }, [dispatch]),
   );
-  useEffect(() => {
-    dispatch(getMenunggu());
-  }, [dispatch]);
 
   const groups = useMemo(() => pendingGroups(slice.dataMenunggu), [slice.dataMenunggu]);
   const entries = useMemo<readonly Entry[]>(
@@ -205,6 +200,7 @@ function TickBox({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       hitSlop={11}
     >

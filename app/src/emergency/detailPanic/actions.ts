@@ -15,6 +15,8 @@ import {
   POST_KONFIRM_KEGAWATDARURATAN,
   POST_KONFIRM_KEGAWATDARURATAN_SUCCESS,
   POST_LIHAT_KEGAWATDARURATAN,
+  NOTIFICATION_OPENED,
+  NOTIFICATION_RECEIVED,
 } from './types';
 
 /** Requests one emergency's detail; its worker also prepares the photo address and the health history. */
@@ -56,3 +58,11 @@ export const postKonfirmKegawatdaruratan = (idkejadian: Ident) => ({ type: POST_
 export const postLihatKegawatdaruratan = (idkejadian: Ident) => ({ type: POST_LIHAT_KEGAWATDARURATAN, idkejadian });
 /** Either confirmation post has ended, whatever its outcome. */
 export const postKonfirmKegawatdaruratanSuccess = () => ({ type: POST_KONFIRM_KEGAWATDARURATAN_SUCCESS });
+
+/** The user tapped a notification (or one launched the app): its data as sent. */
+export const notificationOpened = (data: Readonly<Record<string, unknown>>) => ({ type: NOTIFICATION_OPENED, data });
+/** A notification arrived while the app runs. */
+export const notificationReceived = (data: Readonly<Record<string, unknown>>) => ({
+  type: NOTIFICATION_RECEIVED,
+  data,
+});

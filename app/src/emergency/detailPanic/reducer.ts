@@ -1,5 +1,6 @@
 import { frozen } from '../../activity/frozen';
 import { createReducer, merge } from '../../store/createReducer';
+import { sameId } from '../detailRules';
 import {
   GET_DETAIL_KEGAWATDARURATAN,
   GET_DETAIL_KEGAWATDARURATAN_FAIL,
@@ -44,7 +45,14 @@ export const initialState: DetailPanicState = Object.freeze({
 });
 
 export default createReducer<DetailPanicState>(initialState, {
-  [GET_DETAIL_KEGAWATDARURATAN]: (state, action) => merge(state, { idkejadian: action.idkejadian }),
+  // Another emergency asked for: the one held is not shown under its id (its
+  // reporter, note and position would stand under the new one while that
+  // one loads, or for good when it fails). The same one again keeps it.
+  [GET_DETAIL_KEGAWATDARURATAN]: (state, action) =>
+    merge(state, {
+      idkejadian: action.idkejadian,
+      ...(sameId(state.idkejadian, action.idkejadian) ? {} : { detailKegawatdaruratan: null }),
+    }),
   [GET_DETAIL_KEGAWATDARURATAN_START]: (state) => merge(state, { loading: true, error: null }),
   [GET_DETAIL_KEGAWATDARURATAN_SUCCESS]: (state, action) =>
     merge(state, { detailKegawatdaruratan: frozen(action.detailKegawatdaruratan), loading: false }),
@@ -57,9 +65,12 @@ export default createReducer<DetailPanicState>(initialState, {
   [GET_FOTO_KEGAWATDARURATAN_FAIL]: (state, action) =>
     merge(state, { errorFoto: frozen(action.error), loadingFoto: false }),
 
-  [GET_RIWAYAT_KESEHATAN_START]: (state) => merge(state, { loadingRiwayat: true, errorRiwayat: null }),
+  // A health history is another person's health data: none is shown but the
+  // one asked for, so it is emptied when a new one is asked for and on a failure.
+  [GET_RIWAYAT_KESEHATAN_START]: (state) =>
+    merge(state, { loadingRiwayat: true, errorRiwayat: null, riwayatKesehatan: null }),
   [GET_RIWAYAT_KESEHATAN_SUCCESS]: (state, action) =>
     merge(state, { riwayatKesehatan: frozen(action.riwayatKesehatan), loadingRiwayat: false }),
   [GET_RIWAYAT_KESEHATAN_FAIL]: (state, action) =>
-    merge(state, { errorRiwayat: frozen(action.error), loadingRiwayat: false }),
+    merge(state, { errorRiwayat: frozen(action.error), loadingRiwayat: false, riwayatKesehatan: null }),
 });

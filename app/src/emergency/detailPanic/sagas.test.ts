@@ -9,6 +9,7 @@ import {
   postLihatKegawatdaruratan,
 } from './actions';
 import type { EmergencyDetail } from './model';
+import { CONFIRM_FAILED_TEXT, SEEN_RECORDED_TEXT } from './sagas';
 import { recordingStore, sendReport, smallJpegBase64, startHoldingProxy, type HoldingProxy } from './testing';
 import { GET_DETAIL_KEGAWATDARURATAN_START, GET_FOTO_KEGAWATDARURATAN, GET_RIWAYAT_KESEHATAN } from './types';
 
@@ -116,24 +117,41 @@ test('a second detail opened while the first still loads is the only one stored'
   expect(slice.fotoKegawatdaruratan).toContain(`/thumbfoto/${withoutPhoto}?`);
 });
 
-test('a refused detail keeps the detail shown before; the photo address and history go on by themselves', async () => {
+test("a refused detail of another emergency shows nothing of the one before, nor its reporter's health data", async () => {
   const { store } = recordingStore(supervisor.token, supervisor.user);
   store.dispatch(getDetailKegawatdaruratan(withPhoto));
   await until(() => store.getState().detailPanic.detailKegawatdaruratan !== null, 'the first detail');
-  await until(() => !store.getState().detailPanic.loadingRiwayat, 'the first history');
-  const history = store.getState().detailPanic.riwayatKesehatan;
+  await until(() => store.getState().detailPanic.riwayatKesehatan !== null, 'the first history');
 
+  // While the next one loads, the one before is already gone.
+  const history = isRoute('GET', '/api/user/riwayat_kesehatan');
+  const heldBefore = proxy.received.filter(history).length;
+  const release = proxy.hold((r) => history(r) && proxy.received.filter(history).length > heldBefore);
   store.dispatch(getDetailKegawatdaruratan(987654));
+  expect(store.getState().detailPanic.detailKegawatdaruratan).toBeNull();
+  await until(() => proxy.received.filter(history).length > heldBefore, 'the second history asked');
+  expect(store.getState().detailPanic.riwayatKesehatan).toBeNull();
+  release();
+
   await until(() => !store.getState().detailPanic.loading && !store.getState().detailPanic.loadingRiwayat, 'refusal');
   const slice = store.getState().detailPanic;
   expect(slice.error).toMatchObject({ status: 404 });
-  expect(slice.detailKegawatdaruratan).toMatchObject({ keterangan: 'Terjatuh di tangga' });
+  expect(slice.detailKegawatdaruratan).toBeNull();
   expect(slice.fotoKegawatdaruratan).toContain('/thumbfoto/987654?');
   expect(slice.errorRiwayat).toMatchObject({ status: 404 });
-  expect(slice.riwayatKesehatan).toEqual(history);
+  expect(slice.riwayatKesehatan).toBeNull();
 });
 
-describe('the confirmation posts end on the list whatever the answer, with no message', () => {
+test('the same emergency asked again keeps its detail while it is read anew', async () => {
+  const { store } = recordingStore(supervisor.token, supervisor.user);
+  store.dispatch(getDetailKegawatdaruratan(withPhoto));
+  await until(() => store.getState().detailPanic.detailKegawatdaruratan !== null, 'the detail');
+  const held = store.getState().detailPanic.detailKegawatdaruratan;
+  store.dispatch(getDetailKegawatdaruratan(String(withPhoto)));
+  expect(store.getState().detailPanic.detailKegawatdaruratan).toBe(held);
+});
+
+describe('the confirmation posts: taken, the list; refused, a message and the detail stays', () => {
   const cases = [
     {
       name: 'the supervisor acknowledges',
@@ -142,6 +160,8 @@ describe('the confirmation posts end on the list whatever the answer, with no me
       path: 'ketahui',
       status: 200,
       id: () => withPhoto,
+      moves: ['Notifications'],
+      alert: null,
     },
     {
       name: 'the reporter may not acknowledge',
@@ -150,6 +170,8 @@ describe('the confirmation posts end on the list whatever the answer, with no me
       path: 'ketahui',
       status: 403,
       id: () => withoutPhoto,
+      moves: [],
+      alert: CONFIRM_FAILED_TEXT,
     },
     {
       name: 'the supervisor marks it seen',
@@ -158,6 +180,8 @@ describe('the confirmation posts end on the list whatever the answer, with no me
       path: 'lihat',
       status: 200,
       id: () => withoutPhoto,
+      moves: ['Notifications'],
+      alert: SEEN_RECORDED_TEXT,
     },
     {
       name: 'an unknown emergency',
@@ -166,24 +190,27 @@ describe('the confirmation posts end on the list whatever the answer, with no me
       path: 'lihat',
       status: 404,
       id: () => 987654,
+      moves: [],
+      alert: CONFIRM_FAILED_TEXT,
     },
   ] as const;
 
-  test.each(cases)('$name: $path answers $status', async ({ who, post, path, status, id }) => {
+  test.each(cases)('$name: $path answers $status', async ({ who, post, path, status, id, moves, alert }) => {
     const navigations = recordNavigation();
     const alerts = recordAlerts();
     const { store } = recordingStore(who().token, who().user);
     const route = isRoute('POST', `/api/kejadian/${path}/${id()}`);
     store.dispatch(post(id()));
     await proxy.answered(route);
-    await until(() => navigations.length > 0, 'the move to the list');
+    await until(() => navigations.length > 0 || alerts.length > 0, 'the outcome');
+    await new Promise((r) => setTimeout(r, 50));
     const [sent] = proxy.received.filter(route);
     expect(sent.json).toEqual({});
     expect(sent.query.get('access_token')).toBe(who().token);
     const answer = await service.request('POST', `/api/kejadian/${path}/${id()}`, who().token, {});
     expect(answer.status).toBe(status);
-    expect(navigations).toEqual(['Notifications']);
-    expect(alerts).toEqual([]);
+    expect(navigations).toEqual(moves);
+    expect(alerts.map((text) => text.split('\n')[0])).toEqual(alert ? [alert] : []);
   });
 
   test('the acknowledgement shows in the list; the refused one and the seen post leave it unconfirmed', async () => {
@@ -210,13 +237,15 @@ describe('the confirmation posts end on the list whatever the answer, with no me
   });
 });
 
-test('a rejected session: the session alert, and the confirmation still asks for the list', async () => {
+test('a rejected session: the session alert only, and the move to Login', async () => {
   const navigations = recordNavigation();
   const alerts = recordAlerts();
   const { store } = recordingStore(supervisor.token, supervisor.user);
   store.dispatch(initSuccess('kedaluwarsa', supervisor.user as never, new Date().toISOString()));
   store.dispatch(postKonfirmKegawatdaruratan(withPhoto));
-  await until(() => navigations.length === 2, 'both moves');
+  await until(() => navigations.length === 1, 'the move');
+  await new Promise((r) => setTimeout(r, 100));
+  // The session notice alone: no second message on top of it.
   expect(alerts).toEqual(['Sesi anda telah habis, silahkan login kembali']);
-  expect(navigations).toEqual(['Login', 'Notifications']);
+  expect(navigations).toEqual(['Login']);
 });

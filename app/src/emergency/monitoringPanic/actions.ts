@@ -5,8 +5,11 @@ import {
   GET_MONITORING_KEGAWATDARURATAN_SUCCESS,
 } from './types';
 
-/** Requests the emergency list. */
-export const getMonitoringKegawatdaruratan = () => ({ type: GET_MONITORING_KEGAWATDARURATAN });
+/**
+ * Requests the emergency list. `diam` (quiet): a refresh while the list is
+ * shown, which does not veil the list while it runs.
+ */
+export const getMonitoringKegawatdaruratan = (diam = false) => ({ type: GET_MONITORING_KEGAWATDARURATAN, diam });
 
 export const getMonitoringKegawatdaruratanStart = () => ({ type: GET_MONITORING_KEGAWATDARURATAN_START });
 

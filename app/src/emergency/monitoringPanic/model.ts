@@ -15,6 +15,11 @@ export interface EmergencyListEntry {
   readonly jenisGawatdarurat: string;
   /** 0 not yet confirmed by a supervisor, 1 confirmed. */
   readonly statusAtasan: number | string | null;
+  /** The instant (ISO 8601 UTC), the position, its kind and who confirmed it, where the service tells. */
+  readonly waktu_utc?: string | null;
+  readonly lokasi?: string | null;
+  readonly jenis_lokasi?: string | null;
+  readonly dikonfirmasi_oleh?: string | null;
 }
 
 export interface EmergencyListSection {

@@ -4,6 +4,7 @@ import { apiClient } from '../../service/apiClient';
 import { latest } from '../../store/effects';
 import type { RootState } from '../../app/rootReducer';
 import {
+  type getMonitoringKegawatdaruratan,
   getMonitoringKegawatdaruratanFail,
   getMonitoringKegawatdaruratanStart,
   getMonitoringKegawatdaruratanSuccess,
@@ -16,9 +17,11 @@ export const getToken = (state: RootState) => state.init;
  * Fetches the emergency list. The list asks on every focus; take-latest
  * keeps only the newest answer when focus changes quickly.
  */
-export function* getMonitoringKegawatdaruratanWorker(): Generator {
+export function* getMonitoringKegawatdaruratanWorker(
+  action: ReturnType<typeof getMonitoringKegawatdaruratan>,
+): Generator {
   try {
-    yield put(getMonitoringKegawatdaruratanStart());
+    if (!action.diam) yield put(getMonitoringKegawatdaruratanStart());
     const init = yield select(getToken);
     const data = yield call(apiClient.get, '/api/kejadian/monitoring', { access_token: sessionOf(init).token });
     yield put(getMonitoringKegawatdaruratanSuccess(data));
