@@ -362,7 +362,7 @@ test.describe('supervision at a glance', () => {
       "SELECT count(*) AS n FROM logbook_items i JOIN employees e ON e.employee_id = i.employee_id WHERE e.nip = ? AND i.tanggal = '2020-06-17' AND i.status = 0",
       COLLEAGUE.nip,
     )[0].n;
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
     await expect(
       page.getByRole('button').filter({ hasText: colleague }).getByText(`${waitingBefore} diajukan`, { exact: true }),
     ).toBeVisible();
