@@ -409,7 +409,7 @@ test.describe('supervision at a glance', () => {
     await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
     await page.getByText(first.nama, { exact: true }).click();
     await expect(page.getByText(firstItems[0].detail, { exact: true }).first()).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
     // The second employee's items are held back until the checks are done.
     let release: () => void = () => undefined;
