@@ -19,14 +19,9 @@ import { CameraView, nextFlashMode, type CameraFacing, type CameraHandle, type F
 import { openPlacePickerModal, PlacePickerHost } from '../ui/placePicker';
 import type { JenisLokasi } from './outbox/model';
 import { getJenisKegawatdaruratan, postKegawatdaruratan, type EmergencyType } from './panic/actions';
+import { WATCH_OPTIONS } from './watchOptions';
 
-/** The position watch of the report screen: high accuracy, 20 s time-out, fixes up to 1 s old, every 10 m. */
-export const WATCH_OPTIONS = {
-  enableHighAccuracy: true,
-  timeout: 20000,
-  maximumAge: 1000,
-  distanceFilter: 10,
-} as const;
+export { WATCH_OPTIONS };
 
 /** The report as the screen holds it until "Kirim". */
 interface ReportForm {
