@@ -29,7 +29,7 @@ interface Pending {
 }
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText(title, { exact: true }).first().click();
 }
 
@@ -383,7 +383,7 @@ test.describe('supervision at a glance', () => {
       "SELECT count(*) AS n FROM logbook_items i JOIN employees e ON e.employee_id = i.employee_id WHERE e.nip = ? AND i.tanggal = '2020-06-17' AND i.status = 0",
       COLLEAGUE.nip,
     )[0].n;
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
     await expect(
       page.getByRole('button').filter({ hasText: colleague }).getByText(`${waitingBefore} diajukan`, { exact: true }),
     ).toBeVisible();
@@ -409,7 +409,7 @@ test.describe('supervision at a glance', () => {
     await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
     await page.getByText(first.nama, { exact: true }).click();
     await expect(page.getByText(firstItems[0].detail, { exact: true }).first()).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
     // The second employee's items are held back until the checks are done.
     let release: () => void = () => undefined;

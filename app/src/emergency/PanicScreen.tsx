@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
+import { TEXT_GREEN } from '../ui/colors';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -184,7 +185,8 @@ export default function PanicScreen(): React.JSX.Element {
                   key={String(type.id)}
                   accessibilityRole="radio"
                   accessibilityLabel={type.jenis_gawatdarurat}
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityState={{ selected: chosen, checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => update({ jenis: type.id })}
                   style={styles.typeRow}
                 >
@@ -335,6 +337,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   cancel: { backgroundColor: '#D32F2F' },
-  send: { backgroundColor: '#1AB03B' },
+  send: { backgroundColor: TEXT_GREEN },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });
