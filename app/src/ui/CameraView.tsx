@@ -1,4 +1,4 @@
-import { CommunityIcon } from './Icon';
+import { CommunityIcon } from './CommunityIcon';
 import { CameraView as ExpoCameraView } from 'expo-camera';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 
 type Props = React.ComponentProps<typeof MaterialIcons>;
 
 /** What hides a glyph from screen readers, on Android, iOS and the web. */
-const HIDDEN = {
+export const HIDDEN = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
@@ -25,8 +24,3 @@ function Icon(props: Props): React.JSX.Element {
 Icon.glyphMap = MaterialIcons.glyphMap;
 
 export default Icon;
-
-/** A glyph of the community icon font (the camera's controls), hidden from screen readers as Icon is. */
-export function CommunityIcon(props: React.ComponentProps<typeof MaterialCommunityIcons>): React.JSX.Element {
-  return <MaterialCommunityIcons {...HIDDEN} {...props} />;
-}
