@@ -247,13 +247,15 @@ try {
   }
   for (const t of targets) await t.server.app.close();
 
-  const service = await startService(targets[0].dir);
   const mapSamples = [];
-  try {
-    await mapOpen(browser, service.url); // warm-up: the service's first sign-in and queries
-    for (let i = 0; i < mapRuns; i++) mapSamples.push(await mapOpen(browser, service.url));
-  } finally {
-    service.child.kill();
+  if (mapRuns > 0) {
+    const service = await startService(targets[0].dir);
+    try {
+      await mapOpen(browser, service.url); // warm-up: the service's first sign-in and queries
+      for (let i = 0; i < mapRuns; i++) mapSamples.push(await mapOpen(browser, service.url));
+    } finally {
+      service.child.kill();
+    }
   }
   await browser.close();
 
@@ -320,12 +322,13 @@ try {
 
   const firsts = mapSamples.map((s) => s.first);
   const agains = mapSamples.map((s) => s.again);
-  console.log(
-    `\nfirst map open (emergency list "Peta" to a drawn map, real service on loopback, ${mapRuns} fresh browsers):` +
-      ` median ${quantile(firsts, 0.5)} ms, max ${Math.max(...firsts)} ms;` +
-      ` opened again on the same page: median ${quantile(agains, 0.5)} ms;` +
-      ` first / again ${ratio(quantile(firsts, 0.5), quantile(agains, 0.5))}`,
-  );
+  if (mapRuns > 0)
+    console.log(
+      `\nfirst map open (emergency list "Peta" to a drawn map, real service on loopback, ${mapRuns} fresh browsers):` +
+        ` median ${quantile(firsts, 0.5)} ms, max ${Math.max(...firsts)} ms;` +
+        ` opened again on the same page: median ${quantile(agains, 0.5)} ms;` +
+        ` first / again ${ratio(quantile(firsts, 0.5), quantile(agains, 0.5))}`,
+    );
 } finally {
   removeOut();
 }

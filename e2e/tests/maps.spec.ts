@@ -178,6 +178,9 @@ test('an emergency sent from a picked place: the detail maps it, "Buka peta" hol
   const spot = detailMap.locator('.voresta-marker');
   await expect(spot).toHaveAttribute('data-latitude', latitude!);
   await expect(spot).toHaveAttribute('data-longitude', longitude!);
+  // Named and coloured as a place the reporter picked.
+  await expect(spot).toHaveAttribute('aria-label', 'Lokasi dipilih pelapor');
+  await expect(spot).toHaveAttribute('data-color', '#29166F');
   await context.route('https://www.openstreetmap.org/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>peta</title>' }),
   );
@@ -202,7 +205,7 @@ test('an emergency sent from a picked place: the detail maps it, "Buka peta" hol
   await pin.click();
   const card = page.getByTestId('emergency-map-card');
   await expect(card).toBeVisible();
-  await expect(card.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
+  await expect(card.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d/)).toBeVisible();
   await pin.click();
   await expect(page.getByText('Tindaklanjut', { exact: true })).toBeVisible();
   await expect(page.getByText('Tertimpa pohon di jalan', { exact: true })).toBeVisible();

@@ -251,6 +251,27 @@ test.describe('supervision at a glance', () => {
     if (items.length > 0) await expect(page.getByText(items[0].detail, { exact: true }).first()).toBeVisible();
   });
 
+  test('a refused range says why in place of the grid and the chart', async ({ page }) => {
+    await signedInAs(page, DEMO.supervisor);
+    for (const [entry, button] of [
+      ['Pemantauan', 'Tampilkan Data'],
+      ['Laporan', 'Tampilkan Laporan'],
+    ] as const) {
+      await openDrawerEntry(page, entry);
+      await pickDayIn(page, 'Mulai', new Date(2020, 5, 1));
+      await pickDayIn(page, 'Hingga', new Date(2020, 5, 30));
+      await page.getByRole('button', { name: button }).click();
+      const shown = entry === 'Pemantauan' ? page.getByTestId('monitoring-grid') : page.getByTestId('report-pie');
+      await expect(shown).toBeVisible();
+      await pickDayIn(page, 'Mulai', new Date(2020, 6, 2));
+      await page.getByRole('button', { name: button }).click();
+      await expect(page.getByTestId('range-failure').filter({ visible: true })).toHaveText(
+        'start 02072020 lies after end 30062020.',
+      );
+      await expect(shown).toBeHidden();
+    }
+  });
+
   test('reporting of June 2020: totals that add up and match the legend, whose items they count, the CSV', async ({
     page,
   }) => {

@@ -24,6 +24,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
@@ -138,6 +139,9 @@ async function standIn(holdEveryNth: number): Promise<StandIn> {
   };
 }
 
+/** The service's log line "emergency reported", written after the report's commit: its time per emergency. */
+const answered = new Map<number, number>();
+
 async function startService(
   databaseUrl: string,
   expoPushUrl: string,
@@ -158,9 +162,14 @@ async function startService(
       PUSH_SENDER: 'expo',
       EXPO_PUSH_URL: expoPushUrl,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    if (!line.includes('"emergency reported"')) return;
+    const entry = JSON.parse(line) as { time: number; emergency: number };
+    answered.set(entry.emergency, entry.time);
+  });
   const origin = `http://127.0.0.1:${port}`;
   for (let tries = 0; tries < 600; tries++) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
@@ -197,6 +206,9 @@ const median = (xs: number[]) => {
 interface RoundResult {
   p50: number;
   p99: number;
+  /** The same from the log line written after the commit (a notification may arrive before it: negative). */
+  afterP50: number;
+  afterP99: number;
   max: number;
   notifications: number;
 }
@@ -210,6 +222,8 @@ async function round(
 ): Promise<RoundResult> {
   const file = path.join(dir, `round-${n}.sqlite`);
   await fs.copyFile(template, file);
+  // Each round's database numbers its reports from 1 again.
+  answered.clear();
   const provider = await standIn(holdEveryNth);
   const { origin, child } = await startService(file, provider.url);
   try {
@@ -254,7 +268,17 @@ async function round(
     const latencies = expected
       .map((row) => provider.arrivals.get(`${row.emergency_id} ${row.token}`)! - Number(row.received_at))
       .sort((a, b) => a - b);
+    // The log is written in batches: wait until every report's line is in.
+    while (ids.some((id) => !answered.has(id))) {
+      if (Date.now() > deadline) throw new Error('the service did not log every report');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const afterCommit = expected
+      .map((row) => provider.arrivals.get(`${row.emergency_id} ${row.token}`)! - answered.get(row.emergency_id)!)
+      .sort((a, b) => a - b);
     return {
+      afterP50: quantile(afterCommit, 0.5),
+      afterP99: quantile(afterCommit, 0.99),
       p50: quantile(latencies, 0.5),
       p99: quantile(latencies, 0.99),
       max: latencies.at(-1)!,
@@ -276,25 +300,34 @@ try {
       results[kind].push(result);
       console.log(
         `round ${r + 1} ${kind.padEnd(7)}: ${result.notifications} notifications of ${reports} reports, ` +
-          `p50 ${result.p50} ms, p99 ${result.p99} ms, max ${result.max} ms`,
+          `p50 ${result.p50} ms, p99 ${result.p99} ms, max ${result.max} ms from the receipt; ` +
+          `p50 ${result.afterP50} ms, p99 ${result.afterP99} ms from the logged answer`,
       );
     }
   }
   const summary = (kind: 'healthy' | 'holding') => ({
     p50: median(results[kind].map((r) => r.p50)),
     p99: median(results[kind].map((r) => r.p99)),
+    afterP50: median(results[kind].map((r) => r.afterP50)),
+    afterP99: median(results[kind].map((r) => r.afterP99)),
   });
   const healthy = summary('healthy');
   const holding = summary('holding');
-  const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
+  const ratio = (a: number, b: number) => (b <= 0 ? 'n/a' : (a / b).toFixed(2));
+  const row = (name: string, p50: number, p99: number, p50Base: number, p99Base: number) =>
+    console.log(
+      `${name.padEnd(34)} ${String(p50).padStart(6)} ms ${String(p99).padStart(7)} ms   ${ratio(p50, p50Base).padStart(5)} ${ratio(p99, p99Base).padStart(6)}`,
+    );
   console.log('');
-  console.log(`commit → arrival at the provider, ${reports} reports at once, median of ${rounds} rounds:`);
-  console.log(`                      p50        p99`);
-  console.log(`healthy stand-in   ${String(healthy.p50).padStart(5)} ms  ${String(healthy.p99).padStart(6)} ms`);
-  console.log(
-    `holds 1 in ${holdEvery}        ${String(holding.p50).padStart(5)} ms  ${String(holding.p99).padStart(6)} ms`,
-  );
-  console.log(`ratio (holding / healthy)  ${ratio(holding.p50, healthy.p50)}       ${ratio(holding.p99, healthy.p99)}`);
+  console.log(`a report's notifications reaching the provider, ${reports} reports at once, median of ${rounds} rounds`);
+  console.log(`${''.padEnd(34)}    p50        p99    ratio to healthy (p50, p99)`);
+  console.log('from the receipt (before the commit):');
+  row('  healthy stand-in', healthy.p50, healthy.p99, healthy.p50, healthy.p99);
+  row(`  stand-in holding 1 in ${holdEvery}`, holding.p50, holding.p99, healthy.p50, healthy.p99);
+  console.log('from the answer logged after the commit:');
+  row('  healthy stand-in', healthy.afterP50, healthy.afterP99, healthy.afterP50, healthy.afterP99);
+  row(`  stand-in holding 1 in ${holdEvery}`, holding.afterP50, holding.afterP99, healthy.afterP50, healthy.afterP99);
+  console.log('(the commit lies between the two; a negative time: it arrived before the answer was logged)');
 } finally {
   await cleanUp();
 }

@@ -1,5 +1,6 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { loadMapStyle } from '../ui/map/mapStyle';
 
 // The browser build starts with the splash, sign-in, registration and home
 // screens only; every other screen is its own chunk, fetched the first time
@@ -46,11 +47,20 @@ export const QueueScreen = lazyScreen(() => import('../supervision/QueueScreen')
 export const ReportingScreen = lazyScreen(() => import('../supervision/ReportingScreen'));
 export const ReviewScreen = lazyScreen(() => import('../supervision/ReviewScreen'));
 
+// The map library too (every map screen needs it), and the map style.
+loaders.push(() =>
+  import('../ui/map/MapView').then((module) => {
+    void loadMapStyle();
+    return module as { default: Screen };
+  }),
+);
+
 let preloaded = false;
 
 /**
- * Fetches the other screens' chunks while the browser is idle, once, so that
- * a later move shows its screen without waiting for the network.
+ * Fetches the other screens' chunks and the map library while the browser is
+ * idle, once, so that a later move shows its screen or map without waiting
+ * for the network.
  */
 export function preloadScreens(): void {
   if (preloaded) return;

@@ -134,8 +134,11 @@ test('the detail shows the position on a map with its kind, and "Buka peta" hand
   fireEvent.press(screen.getByText('Rudi Hartono'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ApprovalEmergency'));
   const map = await screen.findByTestId('emergency-map');
-  expect(within(map).getByTestId('maplibre-marker-kejadian').props.lngLat).toEqual([106.9, -6.3]);
-  expect(screen.getByText('Tempat yang dipilih pelapor')).toBeTruthy();
+  const marker = within(map).getByTestId('maplibre-marker-kejadian');
+  expect(marker.props.lngLat).toEqual([106.9, -6.3]);
+  // A picked place: named and coloured as one.
+  const badge = within(marker).getByRole('button', { name: 'Lokasi dipilih pelapor' });
+  expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#29166F');
 
   const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   fireEvent.press(screen.getByRole('button', { name: 'Buka peta' }));

@@ -5,28 +5,34 @@ import { mapLink, openAddress } from '../platform/openAddress';
 import LazyMapView from '../ui/map/LazyMapView';
 import type { MapMarker } from '../ui/map/types';
 import { placeOf } from '../ui/map/geometry';
-import { locationKindText } from './mapRules';
+import { markerColorOfKind } from './mapRules';
 
 export const OPEN_MAP_TEXT = 'Buka peta';
 
 /**
- * The position of an emergency on a map, with what kind of position it is,
- * and "Buka peta", which hands it to the platform's map (a "geo:" link on
- * the phone, OpenStreetMap in the browser). A position that is no place
- * draws nothing.
+ * The position of an emergency on a map, its marker coloured by the kind of
+ * position (a fix, a place the reporter picked, the head office default) and
+ * named by the kind's text, and "Buka peta", which hands it to the
+ * platform's map (a "geo:" link on the phone, OpenStreetMap in the browser).
+ * A position that is no place draws nothing.
  */
 export default function EmergencyPlaceMap({
   lokasi,
   jenisLokasi,
+  kindText,
 }: {
   readonly lokasi: unknown;
   readonly jenisLokasi?: unknown;
+  /** What the detail says of the position's kind. */
+  readonly kindText?: string | null;
 }): React.JSX.Element | null {
   const place = useMemo(() => placeOf(lokasi), [lokasi]);
-  const kind = locationKindText(jenisLokasi);
   const markers = useMemo<MapMarker[]>(
-    () => (place ? [{ id: 'kejadian', ...place, color: '#93171F', title: kind ?? 'Lokasi kejadian' }] : []),
-    [place, kind],
+    () =>
+      place
+        ? [{ id: 'kejadian', ...place, color: markerColorOfKind(jenisLokasi), title: kindText || 'Lokasi kejadian' }]
+        : [],
+    [place, jenisLokasi, kindText],
   );
   if (!place || typeof lokasi !== 'string') return null;
   return (
@@ -40,13 +46,6 @@ export default function EmergencyPlaceMap({
         accessibilityLabel="Peta lokasi kejadian"
       />
       <View style={styles.under}>
-        {kind ? (
-          <Text style={styles.kind} testID="emergency-location-kind">
-            {kind}
-          </Text>
-        ) : (
-          <View style={styles.kindSpace} />
-        )}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={OPEN_MAP_TEXT}
@@ -64,9 +63,7 @@ export default function EmergencyPlaceMap({
 const styles = StyleSheet.create({
   holder: { marginTop: 8 },
   map: { height: 150, borderRadius: 4 },
-  under: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  kind: { flex: 1, fontSize: 12, color: '#555', fontStyle: 'italic', marginRight: 8 },
-  kindSpace: { flex: 1 },
+  under: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   open: {
     flexDirection: 'row',
     alignItems: 'center',

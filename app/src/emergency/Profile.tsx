@@ -99,7 +99,7 @@ export function Profile({ loading, detail, failed = false }: Props): React.JSX.E
           </Row>
         </View>
       </View>
-      <EmergencyPlaceMap lokasi={detail.lokasi} jenisLokasi={(detail as { jenis_lokasi?: unknown }).jenis_lokasi} />
+      <EmergencyPlaceMap lokasi={detail.lokasi} jenisLokasi={detail.jenis_lokasi} kindText={positionKind} />
     </View>
   );
 }

@@ -7,17 +7,11 @@ import type { EmergencyListEntry, EmergencyListSection } from './monitoringPanic
 
 // How the emergency screens put emergencies on a map.
 
-/** What the position of a report is: a fix of the phone, a place the reporter picked, or the head office. */
-export const LOCATION_KIND_TEXT = {
-  fix: 'Posisi dari GPS ponsel pelapor',
-  pilih: 'Tempat yang dipilih pelapor',
-  default: 'Lokasi bawaan (kantor pusat), posisi pelapor tidak diketahui',
-} as const;
-
-export function locationKindText(jenisLokasi: unknown): string | null {
-  return typeof jenisLokasi === 'string' && jenisLokasi in LOCATION_KIND_TEXT
-    ? LOCATION_KIND_TEXT[jenisLokasi as keyof typeof LOCATION_KIND_TEXT]
-    : null;
+/** The marker colour of a report's position by its kind: a fix, a place the reporter picked, the head office default. */
+export function markerColorOfKind(jenisLokasi: unknown): string {
+  if (jenisLokasi === 'pilih') return '#29166F';
+  if (jenisLokasi === 'default') return '#757575';
+  return '#93171F';
 }
 
 /** A list entry with the position fields the service adds to it. */

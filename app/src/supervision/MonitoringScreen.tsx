@@ -12,6 +12,7 @@ import {
   CELL_LEGEND,
   fieldText,
   fieldToQueryDay,
+  rangeFailureText,
   headerDays,
   reachPath,
   reachQuery,
@@ -102,6 +103,11 @@ export default function MonitoringScreen(): React.JSX.Element {
       {levels.length > 0 ? <Text style={styles.path}>{reachPath(levels)}</Text> : null}
       {slice.loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
+      ) : slice.error ? (
+        // A refused range says why in place of the grid, instead of leaving the earlier one.
+        <Text style={styles.failure} accessibilityRole="alert" testID="range-failure">
+          {rangeFailureText(slice.error)}
+        </Text>
       ) : rows.length > 0 ? (
         <View style={styles.body}>
           <View style={styles.legendRow}>

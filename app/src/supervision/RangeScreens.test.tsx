@@ -116,16 +116,17 @@ describe('monitoring', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  test('a failed request keeps the earlier grid; without dates the request goes out all the same', async () => {
+  test('a refused request shows the service’s message in place of the earlier grid; without dates the request goes out all the same', async () => {
     service.answers.set('/api/monitoring Invalid Date-Invalid Date', ROWS);
     const store = await show(MonitoringScreen);
     fireEvent.press(screen.getByText('Tampilkan Data'));
     await screen.findByText('Budi Santoso');
     expect(headerDays()).toEqual([]);
-    service.refuse((r) => r.path === '/api/monitoring', 500);
+    service.refuse((r) => r.path === '/api/monitoring', 400);
     fireEvent.press(screen.getByText('Tampilkan Data'));
     await waitFor(() => expect(store.getState().monitoring.error).not.toBeNull());
-    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByTestId('range-failure').props.children).toBe('refused');
+    expect(screen.queryByText('Budi Santoso')).toBeNull();
   });
 
   test.each([
@@ -176,10 +177,13 @@ describe('the time report', () => {
     const slices = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
     expect(slices).toEqual(['#C0C0C0', '#808080', '#FF0000']);
 
-    service.refuse((r) => r.path === '/api/reporting', 500);
+    service.refuse((r) => r.path === '/api/reporting', 400);
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
     await waitFor(() => expect(store.getState().reporting.error).not.toBeNull());
-    expect(screen.getByText('[01:30:00] Rapat koordinasi')).toBeTruthy();
+    // The refusal's message stands in place of the earlier chart.
+    expect(screen.getByTestId('range-failure').props.children).toBe('refused');
+    expect(screen.queryByText('[01:30:00] Rapat koordinasi')).toBeNull();
+    expect(screen.queryByTestId('report-pie')).toBeNull();
   });
 
   test.each([

@@ -13,6 +13,7 @@ import ReportPie from './ReportPie';
 import {
   fieldText,
   fieldToQueryDay,
+  rangeFailureText,
   reachPath,
   reachQuery,
   recordsOf,
@@ -108,6 +109,11 @@ export default function ReportingScreen(): React.JSX.Element {
       {levels.length > 0 ? <Text style={styles.path}>{reachPath(levels)}</Text> : null}
       {slice.loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
+      ) : slice.error ? (
+        // A refused range says why in place of the chart, instead of leaving the earlier one.
+        <Text style={styles.failure} accessibilityRole="alert" testID="range-failure">
+          {rangeFailureText(slice.error)}
+        </Text>
       ) : slices.length > 0 ? (
         <ScrollView contentContainerStyle={styles.report}>
           {heading ? (

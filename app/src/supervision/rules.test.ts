@@ -11,6 +11,7 @@ import {
   toggled,
   waitingLine,
   withAll,
+  rangeFailureText,
 } from './rules';
 import { pieArcs } from './ReportPie';
 
@@ -203,5 +204,20 @@ describe('the pie’s slices', () => {
 
   test('rows that all count nothing give no slices', () => {
     expect(pieArcs(reportSlices([[1, '00:00:00']], []))).toEqual([]);
+  });
+});
+
+describe('what a range screen says after a failed request', () => {
+  test.each([
+    [
+      'a refusal with the service’s message',
+      { status: 400, body: { message: 'start 16032019 lies after end 15032019.' } },
+      'start 16032019 lies after end 15032019.',
+    ],
+    ['a refusal without one', { status: 500, body: '' }, 'Gagal memuat data'],
+    ['no answer at all', { message: 'Tidak dapat terhubung dengan server' }, 'Gagal memuat data'],
+    ['a blank message', { status: 400, body: { message: '  ' } }, 'Gagal memuat data'],
+  ])('%s', (_case, error, text) => {
+    expect(rangeFailureText(error)).toBe(text);
   });
 });

@@ -498,3 +498,18 @@ export function isoToQueryDay(iso: string): string {
   const day = dayjs(iso, 'YYYY-MM-DD', true);
   return day.isValid() ? day.format(QUERY_DAY) : iso;
 }
+
+/** The fallback when a refused or failed range request carries no message of the service's. */
+export const RANGE_FAILED_TEXT = 'Gagal memuat data';
+
+/**
+ * What a range screen shows in place of its grid or chart after its last
+ * request failed: the service's own message (a refused range says what was
+ * wrong with it), else a plain notice.
+ */
+export function rangeFailureText(error: unknown): string {
+  const record = recordOrNull<{ body?: unknown; message?: unknown }>(error);
+  const body = recordOrNull<{ message?: unknown }>(record?.body);
+  if (body && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+  return RANGE_FAILED_TEXT;
+}
