@@ -3,6 +3,12 @@
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+/** The icon font's components, which a screen reader would read as their private characters. */
+const ICON_FONT = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw glyphs with ui/Icon: it hides them from screen readers.',
+};
+
 module.exports = [
   ...expoConfig,
   {
@@ -39,6 +45,12 @@ module.exports = [
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Glyphs come through ui/Icon, which hides them from screen readers.
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/ui/Icon.tsx', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONT] }] },
+  },
+  {
     // Screens reach the service only through actions and workers.
     files: ['app/src/**/*Screen.tsx', 'app/src/**/Splash.tsx'],
     rules: {
@@ -47,6 +59,7 @@ module.exports = [
         {
           patterns: [
             { group: ['**/service/apiClient'], message: 'Screens dispatch actions; workers call the service.' },
+            ICON_FONT,
           ],
         },
       ],

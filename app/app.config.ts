@@ -51,7 +51,8 @@ const config: ExpoConfig = {
     // The project's Firebase configuration, for push notifications.
     ...(env.VORESTA_GOOGLE_SERVICES_FILE ? { googleServicesFile: env.VORESTA_GOOGLE_SERVICES_FILE } : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language: every text of the app is Indonesian.
+  web: { bundler: 'metro', output: 'single', lang: 'id' },
   plugins: [
     'expo-secure-store',
     'expo-notifications',

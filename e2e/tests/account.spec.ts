@@ -96,7 +96,7 @@ test.describe('sign-in, session and registration', () => {
     await openFresh(page);
     await signIn(page, DEMO.registered.nip, DEMO.registered.password);
     await expect(homeTitle(page)).toBeVisible();
-    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
     await page.getByText('Logout', { exact: true }).click();
     await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
     expect(await storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });

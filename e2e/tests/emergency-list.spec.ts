@@ -46,7 +46,7 @@ async function openList(page: Page, who: { nip: string; password: string }): Pro
   await closeAllAlerts(page, 1000);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
   await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
 }
@@ -73,7 +73,8 @@ async function backOnList(page: Page): Promise<void> {
 }
 
 async function expectMark(page: Page, id: number, meaning: string, colour: string): Promise<void> {
-  await expect(mark(page, id)).toHaveAttribute('aria-label', meaning);
+  // The glyph is hidden from screen readers; the row's name ends with what it means.
+  await expect(row(page, id)).toHaveAttribute('aria-label', new RegExp(`, ${meaning}$`));
   expect(await colourOf(mark(page, id))).toBe(colour);
 }
 

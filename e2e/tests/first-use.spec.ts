@@ -24,7 +24,7 @@ const registrationHeading = (page: Page) => page.getByText('Registrasi', { exact
 const shownField = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText(title, { exact: true }).click();
 }
 
@@ -263,7 +263,7 @@ test.describe('the browser across the emergency and supervision screens', () => 
   };
   const here = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
   const openDrawerEntry = async (page: Page, entry: string) => {
-    await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Buka menu', exact: true }).filter({ visible: true }).first().click();
     await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
   };
 

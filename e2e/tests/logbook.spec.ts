@@ -130,6 +130,8 @@ test.describe.serial('the day logbook', () => {
     await pickDay(page, DAY);
     await page.getByText('Peninjauan terminal dan halte', { exact: true }).click();
     await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+    // Asked first.
+    await closeAlert(page, 'Hapus kegiatan ini?', 'Hapus');
     await expect(homeTitle(page)).toBeVisible();
     await expect.poll(() => dayItems(request)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
+import { closeAlert, closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
 import { pickDay } from '../support/pickers';
 import { getJson, queryDb, tokenFor } from '../support/service';
@@ -135,6 +135,7 @@ test('an activity outside the office placed with the map picker; a cancelled pic
   // The journey leaves the day as it found it.
   await page.getByTestId('home-item-row').filter({ hasText: 'Survei lokasi banjir' }).click();
   await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await closeAlert(page, 'Hapus kegiatan ini?', 'Hapus');
   await expect(homeTitle(page)).toBeVisible();
   await expect.poll(dayItems).toEqual([]);
 });
@@ -171,7 +172,7 @@ test('an emergency sent from a picked place: the detail maps it, "Buka peta" hol
 
   // The reporter's own detail: the marker at the picked place, and the platform's map at that place.
   await page.getByText('Kembali Ke Beranda', { exact: true }).click();
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
   await page.getByTestId(`emergency-${report!.id}`).click();
   const detailMap = await readyMap(page, 'emergency-map');
@@ -195,7 +196,7 @@ test('an emergency sent from a picked place: the detail maps it, "Buka peta" hol
 
   // The supervisor's map of the list: red while unconfirmed, a tap shows it, a second opens it.
   await signedIn(page, DEMO.supervisor);
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
   await page.getByRole('tab', { name: 'Peta', exact: true }).click();
   const listMap = await readyMap(page, 'emergency-list-map');

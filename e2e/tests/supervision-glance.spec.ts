@@ -29,7 +29,7 @@ interface Pending {
 }
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText(title, { exact: true }).first().click();
 }
 
@@ -383,10 +383,52 @@ test.describe('supervision at a glance', () => {
       "SELECT count(*) AS n FROM logbook_items i JOIN employees e ON e.employee_id = i.employee_id WHERE e.nip = ? AND i.tanggal = '2020-06-17' AND i.status = 0",
       COLLEAGUE.nip,
     )[0].n;
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
     await expect(
       page.getByRole('button').filter({ hasText: colleague }).getByText(`${waitingBefore} diajukan`, { exact: true }),
     ).toBeVisible();
+  });
+
+  test('while another employee’s items load, the previous ones are gone and nothing can be selected or decided', async ({
+    page,
+  }) => {
+    const staff = queryDb<{ employee_id: number; nama: string }>(
+      `SELECT e.employee_id, e.nama FROM employees e JOIN employees s ON s.employee_id = e.supervisor_id
+        WHERE s.nip = ? AND EXISTS (SELECT 1 FROM logbook_items i WHERE i.employee_id = e.employee_id AND i.tanggal = '2020-06-22')
+        ORDER BY e.nama`,
+      DEMO.supervisor.nip,
+    );
+    expect(staff.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = staff;
+    const firstItems = queryDb<{ detail: string }>(
+      "SELECT detail FROM logbook_items WHERE employee_id = ? AND tanggal = '2020-06-22'",
+      first.employee_id,
+    );
+    await signedInAs(page, DEMO.supervisor);
+    await openDrawerEntry(page, 'Persetujuan');
+    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await page.getByText(first.nama, { exact: true }).click();
+    await expect(page.getByText(firstItems[0].detail, { exact: true }).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+
+    // The second employee's items are held back until the checks are done.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/logbook/items?**empid=${second.employee_id}**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByText(second.nama, { exact: true }).click();
+    await expect(page.getByText('Mengambil data...', { exact: true }).filter({ visible: true })).toBeVisible();
+    const selectAll = page.getByRole('checkbox', { name: 'Pilih Semua' }).filter({ visible: true });
+    await expect(selectAll).toBeDisabled();
+    await expect(page.getByRole('button', { name: /Setujui$/ }).filter({ visible: true })).toHaveCount(0);
+    for (const item of firstItems) {
+      await expect(page.getByText(item.detail, { exact: true }).filter({ visible: true })).toHaveCount(0);
+    }
+    release();
+    await expect(selectAll).toBeEnabled();
+    await page.unroute(`**/api/logbook/items?**empid=${second.employee_id}**`);
   });
 
   test('the head of the directorate opens a supervisor’s staff with the path, and goes back up one level', async ({

@@ -49,7 +49,7 @@ async function forwardToAddressOnly(page: Page, address: string): Promise<void> 
 }
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText(title, { exact: true }).first().click();
 }
 

@@ -39,6 +39,9 @@ test('shows the logo texts, the two fields and the button', () => {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getByPlaceholderText('NIP').props.secureTextEntry).toBeFalsy();
+  // A NIP is digits: the numeric keypad; the password the ordinary keyboard.
+  expect(screen.getByPlaceholderText('NIP').props.inputMode).toBe('numeric');
+  expect(screen.getByPlaceholderText('Password').props.inputMode).toBeUndefined();
   expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
 });
 

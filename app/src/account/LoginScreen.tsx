@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -69,6 +69,9 @@ export default function LoginScreen(): React.JSX.Element {
           <TextInput
             style={styles.input}
             placeholder="NIP"
+            accessibilityLabel="NIP"
+            // A NIP is eighteen digits: the numeric keypad.
+            inputMode="numeric"
             value={username}
             onChangeText={setUsername}
             autoCapitalize="none"

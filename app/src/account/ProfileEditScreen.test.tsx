@@ -26,7 +26,8 @@ async function openProfileEdit(
   await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 3_600_000).toISOString()));
   render(<AppRoot store={configureStore({ actionLog: false })} />);
   await screen.findByText('Kegiatan Hari ini');
-  fireEvent.press(screen.getByText('Ubah data'));
+  fireEvent.press(screen.getByLabelText('Buka menu'));
+  fireEvent.press(await screen.findByText('Ubah data'));
   await screen.findByLabelText('No. Kartu BPJS*');
   return state;
 }
@@ -64,7 +65,8 @@ test('typing a district without tapping a suggestion: nothing sent, the form sta
   fireEvent.press(screen.getAllByText('Simpan').at(-1)!);
   expect(shownRoute()).toBe('Home');
   await waitFor(() => expect(server!.calls('POST /api/registrasi')).toHaveLength(1));
-  fireEvent.press(screen.getByText('Ubah data'));
+  fireEvent.press(screen.getByLabelText('Buka menu'));
+  fireEvent.press(await screen.findByText('Ubah data'));
   await waitFor(() => expect(screen.queryByText('Kecamatan, wajib diisi')).toBeNull());
   expect(alerts).toEqual([]);
 });

@@ -75,6 +75,22 @@ test('an empty form: "Simpan" shows the required-fields message above and below,
   expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
 });
 
+test('fields of digits open the numeric keypad, the phone numbers the phone keypad, the rest the ordinary keyboard', async () => {
+  await openForm();
+  const keyboards = Object.fromEntries(
+    Object.keys(COMPLETE).map((label) => [label, screen.getByLabelText(label).props.inputMode ?? 'ordinary']),
+  );
+  expect(keyboards).toEqual({
+    'Kelurahan Domisili*': 'ordinary',
+    'KodePos Domisili*': 'numeric',
+    'Nomor Ponsel Pribadi*': 'tel',
+    'Nama Kontak Darurat*': 'ordinary',
+    'Nomor Kontak Darurat*': 'tel',
+    'Email Unit Kerja*': 'ordinary',
+    'No. Kartu BPJS*': 'numeric',
+  });
+});
+
 test('a lower-case part of a name lists every matching district in list order; a tap chooses one', async () => {
   await openForm();
   fireEvent.changeText(districtField(), 'keb');

@@ -65,13 +65,14 @@ export function RegistrationFields({
         keyOf={(record, index) => `${String(record.village_id)}-${index}`}
         onSelect={onChoose}
       />
-      {TEXT_FIELDS.map(({ key, label }, index) => (
+      {TEXT_FIELDS.map(({ key, label, inputMode }, index) => (
         <View key={key}>
           <Text style={styles.label}>{label}</Text>
           <TextInput
             {...link(index + 1)}
             style={fieldStyles.input}
             accessibilityLabel={label}
+            inputMode={inputMode}
             value={form[key]}
             onChangeText={(text) => onFormChange((current) => ({ ...current, [key]: text }))}
           />

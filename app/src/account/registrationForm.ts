@@ -28,16 +28,20 @@ export const emptyForm: RegistrationForm = Object.freeze({
 });
 
 /** The labelled text fields under the district field, in screen order. */
-export const TEXT_FIELDS: readonly { readonly key: keyof Omit<RegistrationForm, 'city_id'>; readonly label: string }[] =
-  [
-    { key: 'kelurahan', label: 'Kelurahan Domisili*' },
-    { key: 'kodepos', label: 'KodePos Domisili*' },
-    { key: 'ponsel', label: 'Nomor Ponsel Pribadi*' },
-    { key: 'nama_kontak_darurat', label: 'Nama Kontak Darurat*' },
-    { key: 'kontak_darurat', label: 'Nomor Kontak Darurat*' },
-    { key: 'email_unit', label: 'Email Unit Kerja*' },
-    { key: 'bpjs', label: 'No. Kartu BPJS*' },
-  ];
+export const TEXT_FIELDS: readonly {
+  readonly key: keyof Omit<RegistrationForm, 'city_id'>;
+  readonly label: string;
+  /** The keyboard a field of digits opens (the numeric keypad, the phone's for numbers to call); the ordinary one otherwise. */
+  readonly inputMode?: 'numeric' | 'tel';
+}[] = [
+  { key: 'kelurahan', label: 'Kelurahan Domisili*' },
+  { key: 'kodepos', label: 'KodePos Domisili*', inputMode: 'numeric' },
+  { key: 'ponsel', label: 'Nomor Ponsel Pribadi*', inputMode: 'tel' },
+  { key: 'nama_kontak_darurat', label: 'Nama Kontak Darurat*' },
+  { key: 'kontak_darurat', label: 'Nomor Kontak Darurat*', inputMode: 'tel' },
+  { key: 'email_unit', label: 'Email Unit Kerja*' },
+  { key: 'bpjs', label: 'No. Kartu BPJS*', inputMode: 'numeric' },
+];
 
 /** The record sent to the service; texts exactly as typed, surrounding spaces included. */
 export function buildRecord(form: RegistrationForm): RegistrationRecord {

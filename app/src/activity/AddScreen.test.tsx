@@ -286,7 +286,8 @@ test('an opened item outside the office: switch on, "Ubah" sends the change with
   expect(await screen.findByText('HOME')).toBeTruthy();
 });
 
-test('with the cities already held, an opened item shows its city; "Hapus" removes it at once', async () => {
+test('with the cities already held, an opened item shows its city; "Hapus" asks first, "Batal" keeps it, "Hapus" removes it', async () => {
+  const alert = jest.spyOn(Alert, 'alert');
   service.items.set(STORED.id, STORED);
   const store = signedInStore(TOKEN, USER);
   store.dispatch(getKegiatan());
@@ -295,6 +296,24 @@ test('with the cities already held, an opened item shows its city; "Hapus" remov
   expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('KOTA BANDUNG');
 
   fireEvent.press(screen.getByText('Hapus'));
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect([title, message, buttons?.map((b) => [b.text, b.style])]).toEqual([
+    '',
+    'Hapus kegiatan ini?',
+    [
+      ['Batal', 'cancel'],
+      ['Hapus', 'destructive'],
+    ],
+  ]);
+  // Nothing goes out before the answer; "Batal" keeps the item and the screen.
+  act(() => buttons?.[0].onPress?.());
+  await idle(store);
+  expect(service.received.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  expect(screen.getByText('Input Kegiatan')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Hapus'));
+  act(() => alert.mock.calls[1][2]?.[1].onPress?.());
   const { path } = await sent('DELETE /api/logbook/item');
   expect(path).toBe('/api/logbook/item/300620123%237');
   expect(await screen.findByText('HOME')).toBeTruthy();

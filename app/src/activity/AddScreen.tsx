@@ -1,15 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { navigate } from '../navigation/navigationService';
+import { showAlert } from '../platform/alert';
 import { useBackKeyWhileFocused } from '../platform/backKey';
 import { Autocomplete } from '../ui/Autocomplete';
 import { Dropdown } from '../ui/dropdown';
 import { useFieldChain } from '../ui/fieldChain';
 import { fieldStyles } from '../ui/fieldStyles';
 import ItemDecisionNote from '../supervision/ItemDecisionNote';
-import HeaderBar from '../ui/HeaderBar';
+import { TEXT_GREEN } from '../ui/colors';
+import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { PlacePickerHost } from '../ui/placePicker';
 import { shownText, textOrNull } from '../ui/serviceText';
@@ -17,6 +19,8 @@ import { TimePickerDialog } from '../ui/timePicker';
 import { FIELD_ORDER } from './itemEntry';
 import type { Ident } from './model';
 import { useItemEntry } from './useItemEntry';
+
+export const DELETE_QUESTION = 'Hapus kegiatan ini?';
 
 /** The activity entry screen: a new item for the chosen day, or the change or removal of a tapped one. */
 export default function AddScreen(): React.JSX.Element {
@@ -87,6 +91,7 @@ export default function AddScreen(): React.JSX.Element {
             onValueChange={(value) => update({ luar_kota: value })}
             accessibilityLabel="Luar Kantor"
             testID="entry-place-switch"
+            hitSlop={touchSlop(40, 20)}
           />
         </View>
         <View style={styles.group}>
@@ -128,6 +133,7 @@ export default function AddScreen(): React.JSX.Element {
                   onPress={entry.pickPlace}
                   style={styles.placeButton}
                   testID="entry-place-button"
+                  hitSlop={touchSlop(40, 40)}
                 >
                   <MaterialIcons name="edit-location" size={24} color="#fff" />
                 </Pressable>
@@ -151,7 +157,13 @@ export default function AddScreen(): React.JSX.Element {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              onPress={entry.remove}
+              onPress={() =>
+                // A removal cannot be undone: asked first.
+                showAlert('', DELETE_QUESTION, [
+                  { text: 'Batal', style: 'cancel' },
+                  { text: 'Hapus', style: 'destructive', onPress: entry.remove },
+                ])
+              }
               style={[styles.button, styles.half, styles.remove]}
             >
               <Text style={styles.buttonText}>Hapus</Text>
@@ -187,7 +199,7 @@ const styles = StyleSheet.create({
   timeField: { flexDirection: 'row', alignItems: 'center' },
   timeText: { marginLeft: 8, fontSize: 15, color: '#222' },
   placeholder: { color: '#999' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   switchLabel: { fontSize: 15, color: '#222', fontWeight: 'bold' },
   placeRow: { flexDirection: 'row', alignItems: 'center' },
   placeButton: { backgroundColor: '#29166F', borderRadius: 4, padding: 8 },
@@ -195,7 +207,7 @@ const styles = StyleSheet.create({
   placeText: { fontSize: 15, color: '#222' },
   button: { paddingVertical: 13, borderRadius: 4, alignItems: 'center', marginTop: 8 },
   save: { backgroundColor: '#29166F' },
-  change: { backgroundColor: '#1AB03B' },
+  change: { backgroundColor: TEXT_GREEN },
   remove: { backgroundColor: '#D32F2F' },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

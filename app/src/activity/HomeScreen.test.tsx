@@ -10,6 +10,7 @@ import { webBase } from '../service/settings';
 import { configureStore } from '../app/configureStore';
 import { signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
+import { contrast } from '../ui/colors';
 import HomeScreen from './HomeScreen';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
 
@@ -121,6 +122,12 @@ test('today is requested on creation and focus, and the day, attendance and rows
   expect(screen.getByText('ditolak')).toBeTruthy();
   const bars = screen.getAllByTestId('home-item-bar').map((bar) => [bar.props.style].flat(3).pop().backgroundColor);
   expect(bars).toEqual(['#29166F', '#1AB03B', '#93171F', 'transparent']);
+  // The badges carry white text: each colour gives it a contrast of at least 4.5:1 (the green darkened).
+  const badges = ['diajukan', 'disetujui', 'ditolak'].map(
+    (label) => [screen.getByText(label).parent?.parent?.props.style].flat(3).pop().backgroundColor as string,
+  );
+  expect(badges).toEqual(['#29166F', '#14892E', '#93171F']);
+  for (const color of badges) expect(contrast(color, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   expect(screen.queryByText('Belum ada kegiatan')).toBeNull();
 });
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -245,7 +245,7 @@ function ItemRow({ item, onPress }: { readonly item: LogbookItem; readonly onPre
           {spanText({ mulai: shownText(item.mulai), selesai: shownText(item.selesai) })}
         </Text>
       </View>
-      {look ? <StatusBadge label={look.label} color={look.color} /> : null}
+      {look ? <StatusBadge label={look.label} color={look.textColor} /> : null}
     </Pressable>
   );
 }
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  grade: { fontSize: 12, color: '#777', marginTop: 2 },
+  grade: { fontSize: 12, color: '#666', marginTop: 2 },
   dateField: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -53,10 +53,11 @@ describe('staff photo address', () => {
 
 describe('status colour table', () => {
   test.each([
-    [0, { label: 'diajukan', color: '#29166F' }],
-    [1, { label: 'disetujui', color: '#1AB03B' }],
-    [2, { label: 'ditolak', color: '#93171F' }],
-    ['2', { label: 'ditolak', color: '#93171F' }],
+    [0, { label: 'diajukan', color: '#29166F', textColor: '#29166F' }],
+    // The green carries text darker (4.5:1 with white); marks keep the table's colour.
+    [1, { label: 'disetujui', color: '#1AB03B', textColor: '#14892E' }],
+    [2, { label: 'ditolak', color: '#93171F', textColor: '#93171F' }],
+    ['2', { label: 'ditolak', color: '#93171F', textColor: '#93171F' }],
     [3, null],
     [-1, null],
     [null, null],

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { ActivityType, City, Ident, LogbookItem, LogbookRecord, UserView } from './model';
+import { TEXT_GREEN } from '../ui/colors';
 
 // The logbook's small rules, kept free of screens and the store so that each
 // can be checked case by case.
@@ -46,13 +47,16 @@ export function staffPhotoAddress(webBase: string, srcPhoto: string | null | und
 
 export interface StatusLook {
   readonly label: string;
+  /** The status colour, as marks (bars) show it. */
   readonly color: string;
+  /** The colour where it carries text (a white label on it, or the label in it): legible at 4.5:1. */
+  readonly textColor: string;
 }
 
 const STATUS_TABLE: Readonly<Record<string, StatusLook>> = {
-  '0': { label: 'diajukan', color: '#29166F' },
-  '1': { label: 'disetujui', color: '#1AB03B' },
-  '2': { label: 'ditolak', color: '#93171F' },
+  '0': { label: 'diajukan', color: '#29166F', textColor: '#29166F' },
+  '1': { label: 'disetujui', color: '#1AB03B', textColor: TEXT_GREEN },
+  '2': { label: 'ditolak', color: '#93171F', textColor: '#93171F' },
 };
 
 /** The label and colour of an item's status; null for any status outside the table. */

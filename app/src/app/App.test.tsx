@@ -35,8 +35,11 @@ test('signing in with a registration reaches home; the drawer panel lists its en
   expect(await screen.findByText('Kegiatan Hari ini')).toBeTruthy();
   expect(JSON.parse((await storedSession()).user!)).toEqual(EMPLOYEE);
 
-  // The drawer panel: its header and the seven entries in order.
-  expect(screen.getByText('Ravelin VORESTA v2.0.8')).toBeTruthy();
+  // The closed drawer is out of a screen reader's reach; opened, its header and the seven entries in order.
+  expect(screen.queryByText('Ravelin VORESTA v2.0.8')).toBeNull();
+  expect(screen.queryByText('Ubah data')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Buka menu'));
+  expect(await screen.findByText('Ravelin VORESTA v2.0.8')).toBeTruthy();
   const titles = ['Kegiatan', 'Persetujuan', 'Pemantauan', 'Laporan', 'Kegawatdaruratan', 'Ubah data', 'Logout'];
   for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
 
@@ -64,13 +67,16 @@ test('the drawer keeps an entry alive: typed text in "Ubah data" is still there 
   await AsyncStorage.setItem('expirationTime', JSON.stringify(new Date(Date.now() + 60_000).toISOString()));
   renderApp();
   await screen.findByText('Kegiatan Hari ini');
-  fireEvent.press(screen.getByText('Ubah data'));
+  fireEvent.press(screen.getByLabelText('Buka menu'));
+  fireEvent.press(await screen.findByText('Ubah data'));
   // Filled from the registration load: the district's name and the saved postcode as text.
   expect(await screen.findByDisplayValue('Menteng')).toBeTruthy();
   expect(screen.getByDisplayValue('10330')).toBeTruthy();
   fireEvent.changeText(screen.getByDisplayValue('Cikini'), 'Cikini Raya');
-  fireEvent.press(screen.getByText('Kegiatan'));
+  fireEvent.press(screen.getByLabelText('Buka menu'));
+  fireEvent.press(await screen.findByText('Kegiatan'));
   await act(async () => undefined);
-  fireEvent.press(screen.getByText('Ubah data'));
+  fireEvent.press(screen.getByLabelText('Buka menu'));
+  fireEvent.press(await screen.findByText('Ubah data'));
   expect(await screen.findByDisplayValue('Cikini Raya')).toBeTruthy();
 });

@@ -30,7 +30,7 @@ export function stackPlaceholder(title: string, backTo?: string): () => React.JS
     };
     return (
       <View style={styles.screen}>
-        <HeaderBar title={title} leftIcon="arrow-back" leftLabel="back" onLeftPress={back} />
+        <HeaderBar title={title} leftIcon="arrow-back" onLeftPress={back} />
       </View>
     );
   };

@@ -73,7 +73,8 @@ test('a route name no container knows changes nothing', async () => {
 test('the logout screen shows "LOG OUT...", signs out, and while focused the back key closes the app', async () => {
   const release = await startAtHome('POST /api/registrasi/firebase');
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  fireEvent.press(screen.getByText('Logout'));
+  fireEvent.press(screen.getByLabelText('Buka menu'));
+  fireEvent.press(await screen.findByText('Logout'));
   // The sign-out post is held back, so the logout screen stays in view meanwhile.
   expect(await screen.findByText('LOG OUT...')).toBeTruthy();
   await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase').length).toBeGreaterThanOrEqual(1));

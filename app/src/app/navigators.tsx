@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
 import LoginScreen from '../account/LoginScreen';
 import RegisterScreen from '../account/RegisterScreen';
 import HomeScreen from '../activity/HomeScreen';
+import { BRAND } from '../ui/HeaderBar';
 import DrawerPanel from './DrawerPanel';
 import {
   AddScreen,
@@ -84,7 +85,8 @@ export function DrawerNavigator(): React.JSX.Element {
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <DrawerPanel {...props} />}
-      screenOptions={{ headerShown: false, drawerType: 'front', lazy: true }}
+      // The entry shown in the brand's colour, legible on its highlight (the default blue is not).
+      screenOptions={{ headerShown: false, drawerType: 'front', lazy: true, drawerActiveTintColor: BRAND }}
     >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen

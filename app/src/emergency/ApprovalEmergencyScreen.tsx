@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { TEXT_GREEN } from '../ui/colors';
 import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -82,6 +83,8 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
+            accessibilityState={{ expanded: lihatDetailMedis }}
+            aria-expanded={lihatDetailMedis}
             onPress={() => setLihatDetailMedis((open) => !open)}
             style={styles.foldHeader}
           >
@@ -178,7 +181,7 @@ const styles = StyleSheet.create({
   photoCard: { flex: 1, overflow: 'hidden', minHeight: 160 },
   thumbnail: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1001 },
   action: { marginHorizontal: 8, marginBottom: 10, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  confirm: { backgroundColor: '#1AB03B' },
+  confirm: { backgroundColor: TEXT_GREEN },
   close: { backgroundColor: '#93171F' },
   actionText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
 });

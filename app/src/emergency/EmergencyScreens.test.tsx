@@ -14,6 +14,9 @@ import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
 import { clockText, zonedText, zoneName } from './clock';
 import NotificationsScreen from './NotificationsScreen';
 
+/** Glyphs are hidden from screen readers: their queries look past that. */
+const GLYPHS = { includeHiddenElements: true } as const;
+
 // The emergency list and detail in a drawer inside a root stack, as in the
 // app, with the real store and workers against a stand-in of the service's
 // emergency endpoints: it answers sections, states and ids the real service
@@ -198,14 +201,15 @@ describe('the emergency list', () => {
     ] as const;
     for (const [testID, colour, meaning, glyph] of marks) {
       expect(colourOf(`${testID}-bar`)).toBe(colour);
-      const mark = screen.getByTestId(`${testID}-mark`);
-      expect(mark.props.accessibilityLabel).toBe(meaning);
+      const mark = screen.getByTestId(`${testID}-mark`, GLYPHS);
+      // The glyph is not read; the row's name says what it means.
+      expect(screen.getByTestId(testID).props.accessibilityLabel).toMatch(new RegExp(`, ${meaning}$`));
       expect(StyleSheet.flatten(mark.props.style).color).toBe(colour);
       expect(mark.props.children[0]).toBe(String.fromCodePoint(Number(MaterialIcons.getRawGlyphMap()[glyph])));
     }
     // A state other than 0 and 1 has no colour and no mark.
     expect(colourOf('emergency-44-bar')).toBe('transparent');
-    expect(screen.queryByTestId('emergency-44-mark')).toBeNull();
+    expect(screen.queryByTestId('emergency-44-mark', GLYPHS)).toBeNull();
     expect(screen.queryByText(/^Tidak ada data/)).toBeNull();
   });
 
@@ -297,10 +301,10 @@ describe('the emergency detail', () => {
     }
     expect(screen.queryByText('Konfirmasi')).toBeNull();
 
-    expect(screen.getByTestId('history-folded')).toBeTruthy();
+    expect(screen.getByTestId('history-folded', GLYPHS)).toBeTruthy();
     expect(screen.queryByText('No.BPJS')).toBeNull();
     fireEvent.press(screen.getByText('Riwayat Kesehatan Pegawai'));
-    expect(screen.getByTestId('history-unfolded')).toBeTruthy();
+    expect(screen.getByTestId('history-unfolded', GLYPHS)).toBeTruthy();
     const labels = ['No.BPJS', 'Gol. Darah:', 'Alergi obat:', 'Riwayat penyakit:'];
     for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getAllByText('...').length).toBeGreaterThanOrEqual(4 + 4);

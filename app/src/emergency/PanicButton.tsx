@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,7 +10,7 @@ import { lastKnownFix } from '../platform/positionShared';
 import { randomUuid } from '../platform/uuid';
 import { defaultLatitude, defaultLongitude } from '../service/settings';
 import { getKontakDarurat, postKegawatdaruratan } from './panic/actions';
-import { WATCH_OPTIONS } from './PanicScreen';
+import { WATCH_OPTIONS } from './watchOptions';
 
 export const COUNTDOWN_SECONDS = 5;
 export const CANCEL_TEXT = 'Batalkan';

@@ -17,6 +17,9 @@ import EndingScreen from './EndingScreen';
 import PanicScreen, { DEFAULT_POSITION_NOTICE, PICKED_POSITION_TEXT } from './PanicScreen';
 import { jpegBase64 } from './panic/testPhoto';
 
+/** Glyphs are hidden from screen readers: their queries look past that. */
+const GLYPHS = { includeHiddenElements: true } as const;
+
 // The report screen in a real stack with the real store and workers,
 // against a stand-in of the service's emergency endpoints; the camera and
 // the position service are the Jest stand-ins (the camera's pictures are
@@ -122,9 +125,9 @@ describe('sending', () => {
   test('a fresh form sends type 1, no photo, the default position and an empty note, then shows Ending', async () => {
     await openReport();
     expect(screen.getByText('HELP!')).toBeTruthy();
-    expect(within(typeRow('Kecelakaan')).getByTestId('chosen-type-mark')).toBeTruthy();
-    expect(screen.getAllByTestId('chosen-type-mark')).toHaveLength(1);
-    expect(screen.getByTestId('add-photo-glyph')).toBeTruthy();
+    expect(within(typeRow('Kecelakaan')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
+    expect(screen.getAllByTestId('chosen-type-mark', GLYPHS)).toHaveLength(1);
+    expect(screen.getByTestId('add-photo-glyph', GLYPHS)).toBeTruthy();
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
     expect(screen.getByText('Keterangan (Optional)')).toBeTruthy();
 
@@ -148,8 +151,8 @@ describe('sending', () => {
     camera.__setPicture(shot);
     await openReport();
     fireEvent.press(typeRow('Kebakaran'));
-    expect(within(typeRow('Kebakaran')).getByTestId('chosen-type-mark')).toBeTruthy();
-    expect(within(typeRow('Kecelakaan')).queryByTestId('chosen-type-mark')).toBeNull();
+    expect(within(typeRow('Kebakaran')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
+    expect(within(typeRow('Kecelakaan')).queryByTestId('chosen-type-mark', GLYPHS)).toBeNull();
     await capture();
     expect(await screen.findByTestId('report-photo')).toBeTruthy();
     expect(camera.__captures()).toEqual([expect.objectContaining({ quality: 0.5, base64: true })]);
@@ -186,7 +189,7 @@ describe('sending', () => {
     await waitFor(() => expect(alerts).toEqual(['Gagal menambah kegawatdaruratan']));
 
     expect(screen.queryByText(/Laporan anda telah kami terima/)).toBeNull();
-    expect(within(typeRow('Gempa bumi')).getByTestId('chosen-type-mark')).toBeTruthy();
+    expect(within(typeRow('Gempa bumi')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
     expect(screen.getByTestId('report-photo')).toBeTruthy();
     expect(screen.getByLabelText('Keterangan').props.value).toBe('Tertimpa lemari');
     reportStatus = 201;
@@ -222,7 +225,7 @@ describe('sending', () => {
 
     fireEvent.press(screen.getByText('Darurat!'));
     await screen.findByText('Kebakaran');
-    expect(within(typeRow('Kecelakaan')).getByTestId('chosen-type-mark')).toBeTruthy();
+    expect(within(typeRow('Kecelakaan')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
     expect(screen.queryByTestId('report-photo')).toBeNull();
     expect(screen.getByLabelText('Keterangan').props.value).toBe('');
     expect(reports()).toEqual([]);
@@ -238,7 +241,7 @@ describe('the camera view', () => {
     const flash = () => screen.getByLabelText('Flash');
     const seen: [string, unknown][] = [];
     for (const glyph of ['flash-off', 'flash-auto', 'flash', 'flashlight', 'flash-off']) {
-      expect(within(flash()).getByTestId(`glyph-${glyph}`)).toBeTruthy();
+      expect(within(flash()).getByTestId(`glyph-${glyph}`, GLYPHS)).toBeTruthy();
       seen.push([glyph, { flash: preview().flash, enableTorch: preview().enableTorch }]);
       fireEvent.press(flash());
     }
@@ -250,9 +253,9 @@ describe('the camera view', () => {
       ['flash-off', { flash: 'off', enableTorch: false }],
     ]);
     expect(preview()).toMatchObject({ facing: 'back', mute: true });
-    expect(within(screen.getByLabelText('Ganti kamera')).getByTestId('glyph-camera-rear')).toBeTruthy();
+    expect(within(screen.getByLabelText('Ganti kamera')).getByTestId('glyph-camera-rear', GLYPHS)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Ganti kamera'));
-    expect(within(screen.getByLabelText('Ganti kamera')).getByTestId('glyph-camera-front')).toBeTruthy();
+    expect(within(screen.getByLabelText('Ganti kamera')).getByTestId('glyph-camera-front', GLYPHS)).toBeTruthy();
     expect(preview().facing).toBe('front');
 
     // A failed capture keeps the camera view open; the settings stay for later openings.
@@ -344,7 +347,7 @@ describe('the camera view', () => {
     // The shutter without a preview closes the view and keeps the form as it was.
     fireEvent.press(screen.getByLabelText('Ambil foto'));
     expect(await screen.findByText('Kirim')).toBeTruthy();
-    expect(screen.getByTestId('add-photo-glyph')).toBeTruthy();
+    expect(screen.getByTestId('add-photo-glyph', GLYPHS)).toBeTruthy();
   });
 });
 

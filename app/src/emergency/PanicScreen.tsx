@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
+import { TEXT_GREEN } from '../ui/colors';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -19,14 +20,9 @@ import { CameraView, nextFlashMode, type CameraFacing, type CameraHandle, type F
 import { openPlacePickerModal, PlacePickerHost } from '../ui/placePicker';
 import type { JenisLokasi } from './outbox/model';
 import { getJenisKegawatdaruratan, postKegawatdaruratan, type EmergencyType } from './panic/actions';
+import { WATCH_OPTIONS } from './watchOptions';
 
-/** The position watch of the report screen: high accuracy, 20 s time-out, fixes up to 1 s old, every 10 m. */
-export const WATCH_OPTIONS = {
-  enableHighAccuracy: true,
-  timeout: 20000,
-  maximumAge: 1000,
-  distanceFilter: 10,
-} as const;
+export { WATCH_OPTIONS };
 
 /** The report as the screen holds it until "Kirim". */
 interface ReportForm {
@@ -189,7 +185,8 @@ export default function PanicScreen(): React.JSX.Element {
                   key={String(type.id)}
                   accessibilityRole="radio"
                   accessibilityLabel={type.jenis_gawatdarurat}
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityState={{ selected: chosen, checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => update({ jenis: type.id })}
                   style={styles.typeRow}
                 >
@@ -341,6 +338,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   cancel: { backgroundColor: '#D32F2F' },
-  send: { backgroundColor: '#1AB03B' },
+  send: { backgroundColor: TEXT_GREEN },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { staffPhotoAddress } from '../activity/rules';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { defaultStaffPhoto } from '../images';
 import { mapLink, openAddress } from '../platform/openAddress';
+import { touchSlop } from '../ui/HeaderBar';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
 import { instantInZone, instantOf, zonedText } from './clock';
@@ -82,7 +83,12 @@ export function Profile({ loading, detail, failed = false }: Props): React.JSX.E
             <Text style={styles.value}>{emergencyTime(detail)}</Text>
           </Row>
           <Row glyph="place">
-            <Pressable accessibilityRole="link" onPress={() => void openAddress(mapLink(lokasi))}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={`Buka peta ${lokasi}`}
+              onPress={() => void openAddress(mapLink(lokasi))}
+              hitSlop={touchSlop(48, 16)}
+            >
               <Text style={[styles.value, styles.link]}>{lokasi}</Text>
             </Pressable>
             {positionKind ? (

@@ -11,6 +11,7 @@ import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import ApprovalScreen from './ApprovalScreen';
 import DecisionScreen from './DecisionScreen';
+import QueueScreen from './QueueScreen';
 import ReviewScreen, { DECISION_FAILED_TEXT } from './ReviewScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type Item, type SupervisionService } from './testService';
 
@@ -79,6 +80,7 @@ async function showApproval(first?: { name: 'backin' | 'updateAppr'; params: obj
           initialRouteName={first?.name ?? 'Approval'}
         >
           <Stack.Screen name="Approval" component={ApprovalScreen} />
+          <Stack.Screen name="menunggu" component={QueueScreen} />
           <Stack.Screen
             name="backin"
             component={ReviewScreen}
@@ -456,7 +458,7 @@ describe('reach down the chain and the counts after decisions', () => {
     fireEvent.press(screen.getByLabelText('Naik satu tingkat'));
     expect(await screen.findByText('Tono Staf')).toBeTruthy();
     expect(screen.queryByTestId('approval-path')).toBeNull();
-    expect(screen.getByLabelText('menu')).toBeTruthy();
+    expect(screen.getByLabelText('Buka menu')).toBeTruthy();
     expect(
       service.calls('GET /api/approval').map((r) => `${r.query.get('tanggal')} ${r.query.get('atasan') ?? '-'}`),
     ).toEqual([`${TODAY()} -`, `${DAY} -`, `${DAY} 1002`, `${DAY} 1030`, `${DAY} 1002`, `${DAY} -`]);
@@ -473,5 +475,83 @@ describe('reach down the chain and the counts after decisions', () => {
     await waitFor(() => expect(screen.queryByText('3 diajukan')).toBeNull());
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
     expect(service.calls('GET /api/approval').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), DAY, DAY]);
+  });
+});
+
+describe('the queue of items waiting for a decision', () => {
+  const row = (employee: (typeof STAFF)[number], tanggal: string, n: number) => ({
+    tanggal,
+    pegawai: { employee_id: employee.employee_id, nama: employee.nama, profil: employee.profil },
+    item: {
+      id: `q${employee.employee_id}#${n}`,
+      detail: `antre ${n}`,
+      mulai: '08:00:00',
+      selesai: '09:00:00',
+      status: 0,
+    },
+  });
+  const PAGE = {
+    items: [row(STAFF[0], '2020-06-01', 1), row(STAFF[1], '2020-06-01', 2), row(STAFF[0], '2020-06-03', 3)],
+    halaman: 1,
+    per_halaman: 200,
+    ada_berikutnya: false,
+    sejak: '2020-03-01',
+  };
+
+  async function showQueue() {
+    service.answers.set('/api/approval/pending null-null', PAGE);
+    for (const entry of PAGE.items)
+      service.days.set(`${entry.pegawai.employee_id}/${entry.item.id}`, [{ ...entry.item }]);
+    const store = await showApproval();
+    fireEvent.press(screen.getByText('Menunggu persetujuan'));
+    await screen.findByText('antre 3');
+    return store;
+  }
+
+  test('grouped by employee where their oldest item stands; all of one employee approved at once, then one re-read', async () => {
+    const store = await showQueue();
+    expect(
+      screen.getAllByTestId('queue-group').map((group) => within(group).getByText(/^(Budi|Sari)/).props.children),
+    ).toEqual(['Budi Santoso', 'Sari Dewi']);
+    expect(screen.getAllByTestId('queue-item').map((item) => within(item).getByText(/^antre/).props.children)).toEqual([
+      'antre 1',
+      'antre 3',
+      'antre 2',
+    ]);
+    expect(buttonDisabled('Setujui')).toBe(true);
+    fireEvent.press(tick('Pilih semua kegiatan Budi Santoso'));
+    expect([isChecked('Pilih antre 1, Mon, 01 Jun 2020'), isChecked('Pilih antre 3, Wed, 03 Jun 2020')]).toEqual([
+      true,
+      true,
+    ]);
+    expect(isChecked('Pilih antre 2, Mon, 01 Jun 2020')).toBe(false);
+    const readsBefore = service.calls('GET /api/approval/pending').length;
+    fireEvent.press(screen.getByText('Setujui'));
+    await waitFor(() => expect(store.getState().persetujuan.loadingKeputusan).toBe(false));
+    await waitFor(() => expect(store.getState().persetujuan.loadingMenunggu).toBe(false));
+    expect(service.received.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      '/api/logbook/approve/q1011%231',
+      '/api/logbook/approve/q1011%233',
+    ]);
+    expect(service.calls('GET /api/approval/pending')).toHaveLength(readsBefore + 1);
+    await screen.findByText('antre 3');
+    expect(isChecked('Pilih semua kegiatan Budi Santoso')).toBe(false);
+    expect(buttonDisabled('Setujui')).toBe(true);
+  });
+
+  test('a refused decision says so, keeps what still waits selected, and a reason goes with a rejection', async () => {
+    const store = await showQueue();
+    const release = service.refuse((r) => r.method === 'PUT', 403);
+    fireEvent.press(tick('Pilih antre 2, Mon, 01 Jun 2020'));
+    fireEvent.press(screen.getByText('Tolak'));
+    confirmReject('Tanpa hasil');
+    await waitFor(() => expect(store.getState().persetujuan.errorKeputusan).not.toBeNull());
+    expect(await screen.findByText('Gagal menyimpan keputusan')).toBeTruthy();
+    await screen.findByText('antre 2');
+    expect(isChecked('Pilih antre 2, Mon, 01 Jun 2020')).toBe(true);
+    expect(service.received.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body])).toEqual([
+      ['/api/logbook/reject/q1012%232', JSON.stringify({ alasan: 'Tanpa hasil' })],
+    ]);
+    release();
   });
 });

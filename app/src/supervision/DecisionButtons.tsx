@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import React from 'react';
+import { TEXT_GREEN } from '../ui/colors';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export const APPROVE_TEXT = 'Setujui';
 export const REJECT_TEXT = 'Tolak';
-const GREEN = '#1AB03B';
+const GREEN = TEXT_GREEN;
 const RED = '#D32F2F';
 
 interface Props {

@@ -56,9 +56,10 @@ export function MonitoringGrid({ days, rows, onOpenDay, onOpenStaff }: Props): R
         scrollEventThrottle={16}
         testID="monitoring-grid"
       >
-        <View style={{ width }}>
-          <View style={styles.line} accessibilityRole="header">
-            <Animated.View style={[styles.nameCell, styles.pinned, pin]}>
+        {/* A table to screen readers: each state is read with its staff member and its day. */}
+        <View style={{ width }} role="table" aria-label="Pemantauan pengisian logbook">
+          <View style={styles.line} role="row">
+            <Animated.View style={[styles.nameCell, styles.pinned, pin]} role="columnheader">
               <Text style={styles.heading}>Pegawai</Text>
             </Animated.View>
             {days.map((day, index) => (
@@ -66,6 +67,7 @@ export function MonitoringGrid({ days, rows, onOpenDay, onOpenStaff }: Props): R
                 key={`${index}-${day.tanggal}`}
                 style={[styles.cell, day.weekend && styles.weekend, day.today && styles.todayHead]}
                 testID={day.weekend ? 'monitoring-day-weekend' : 'monitoring-day'}
+                role="columnheader"
               >
                 <Text style={[styles.heading, day.today && styles.todayText]}>{day.day}</Text>
               </View>
@@ -110,8 +112,8 @@ const GridRow = React.memo(function GridRow({
   const nama = shownText(row.user?.nama);
   const staff = staffCount(row.user?.jumlah_staf);
   return (
-    <View style={styles.line} testID="monitoring-row">
-      <Animated.View style={[styles.nameCell, styles.pinned, pin]}>
+    <View style={styles.line} testID="monitoring-row" role="row">
+      <Animated.View style={[styles.nameCell, styles.pinned, pin]} role="rowheader">
         {staff > 0 && onOpenStaff ? (
           <Pressable
             accessibilityRole="button"
@@ -134,18 +136,19 @@ const GridRow = React.memo(function GridRow({
         const shade = [styles.cell, day?.weekend && styles.weekend, day?.today && styles.todayCell];
         const letter = <Text style={[styles.letter, { color: look.color }]}>{look.letter}</Text>;
         return day && onOpenDay ? (
-          <Pressable
-            key={index}
-            style={shade}
-            accessibilityRole="button"
-            accessibilityLabel={`${nama}, ${day.day}: ${look.legend.replace(/^: /, '')}`}
-            onPress={() => onOpenDay(row, day)}
-            testID="monitoring-cell"
-          >
-            {letter}
-          </Pressable>
+          <View key={index} style={shade} role="cell">
+            <Pressable
+              style={styles.fill}
+              accessibilityRole="button"
+              accessibilityLabel={`${nama}, ${day.day}: ${look.legend.replace(/^: /, '')}`}
+              onPress={() => onOpenDay(row, day)}
+              testID="monitoring-cell"
+            >
+              {letter}
+            </Pressable>
+          </View>
         ) : (
-          <View key={index} style={shade} testID="monitoring-cell">
+          <View key={index} style={shade} testID="monitoring-cell" role="cell">
             {letter}
           </View>
         );
@@ -168,6 +171,7 @@ const styles = StyleSheet.create({
   },
   pinned: { backgroundColor: '#fff', zIndex: 1 },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   weekend: { backgroundColor: WEEKEND },
   todayHead: { backgroundColor: TODAY, borderRadius: 4 },
   todayText: { color: '#fff' },

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -75,11 +75,11 @@ export default function QueueScreen(): React.JSX.Element {
   );
 
   // After a decision: a success clears the selection; a failure keeps what still waits, under a message.
-  const wasDeciding = useRef(slice.loadingKeputusan);
+  const decisionsSeen = useRef(slice.keputusanSelesai);
   useEffect(() => {
-    if (wasDeciding.current && !slice.loadingKeputusan && !slice.errorKeputusan) setSelected([]);
-    wasDeciding.current = slice.loadingKeputusan;
-  }, [slice.loadingKeputusan, slice.errorKeputusan]);
+    if (decisionsSeen.current !== slice.keputusanSelesai) setSelected([]);
+    decisionsSeen.current = slice.keputusanSelesai;
+  }, [slice.keputusanSelesai]);
   const waiting = useMemo(
     () => new Set(entries.flatMap((e) => (e.kind === 'item' ? [idText(e.item.id)] : []))),
     [entries],

@@ -105,6 +105,18 @@ describe('monitoring', () => {
     expect(headerDays()).toEqual([30, 31, 1, 2]);
     expect(rowCells(0)).toEqual(['X#1A237E', 'I#C62828', 'S#1B6E2E', 'S#1B6E2E']);
     expect(rowCells(1)).toEqual(['S#1B6E2E', 'X#1A237E', 'I#C62828', 'S#1B6E2E']);
+    // To a screen reader a table: a header row of days, and a row per staff member headed by the name.
+    const withRole = (root: ReturnType<typeof screen.getByTestId>, role: string) =>
+      root.findAll((node) => typeof node.type === 'string' && node.props.role === role);
+    const [table] = withRole(screen.getByTestId('monitoring-grid'), 'table');
+    expect(table.props['aria-label']).toBe('Pemantauan pengisian logbook');
+    const rows = withRole(table, 'row');
+    expect(rows).toHaveLength(3);
+    const texts = (role: string, row: (typeof rows)[number]) =>
+      withRole(row, role).map((cell) => within(cell).getByText(/./).props.children);
+    expect(texts('columnheader', rows[0])).toEqual(['Pegawai', 30, 31, 1, 2]);
+    expect(texts('rowheader', rows[1])).toEqual(['Budi Santoso']);
+    expect(texts('cell', rows[2])).toEqual(['S', 'X', 'I', 'S']);
 
     // A date changed afterwards changes the header at once; the cells stay as loaded.
     pickDay('Hingga', new Date(2020, 1, 1));
@@ -176,6 +188,12 @@ describe('the time report', () => {
     ).toEqual(['[37:15:00] Penyusunan laporan', '[01:30:00] Rapat koordinasi', '[00:45:00] ']);
     const slices = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
     expect(slices).toEqual(['#C0C0C0', '#808080', '#FF0000']);
+    // Named for screen readers with its total and each type's time.
+    expect(
+      screen.getByRole('img', {
+        name: 'Diagram waktu kegiatan, jumlah 39 jam 30 menit: Penyusunan laporan 37 jam 15 menit, Rapat koordinasi 1 jam 30 menit, jenis tidak dikenal 45 menit',
+      }),
+    ).toBeTruthy();
 
     service.refuse((r) => r.path === '/api/reporting', 400);
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
@@ -210,6 +228,7 @@ describe('the time report', () => {
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
     await screen.findByText('[rusak] Penyusunan laporan');
     expect(screen.getByTestId('report-pie-empty')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Diagram waktu kegiatan: tidak ada waktu tercatat' })).toBeTruthy();
     expect(screen.queryAllByTestId('report-pie-slice')).toHaveLength(0);
   });
 });

@@ -38,6 +38,27 @@ export function pieArcs(slices: readonly ReportSlice[], radius = RADIUS): readon
     }));
 }
 
+/** A span of seconds as a person says it: "3 jam 30 menit", "45 menit", "2 jam". */
+export function spokenDuration(seconds: number): string {
+  const minutes = Math.round(Math.max(0, seconds) / 60);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} menit`;
+  return rest === 0 ? `${hours} jam` : `${hours} jam ${rest} menit`;
+}
+
+/**
+ * The chart's name for screen readers, which cannot see it: its total and
+ * each type's time, in the legend's order.
+ */
+export function pieLabel(slices: readonly ReportSlice[]): string {
+  const counted = slices.filter((slice) => slice.seconds > 0);
+  if (counted.length === 0) return 'Diagram waktu kegiatan: tidak ada waktu tercatat';
+  const total = counted.reduce((sum, slice) => sum + slice.seconds, 0);
+  const parts = counted.map((slice) => `${slice.name || 'jenis tidak dikenal'} ${spokenDuration(slice.seconds)}`);
+  return `Diagram waktu kegiatan, jumlah ${spokenDuration(total)}: ${parts.join(', ')}`;
+}
+
 /**
  * The report's pie chart: one slice per row, sized by its seconds, filled in
  * the row's colour, laid out in the rows' order from twelve o'clock. When
@@ -48,7 +69,13 @@ export function ReportPie({ slices }: { readonly slices: readonly ReportSlice[] 
   const paths = useMemo(() => pieArcs(slices), [slices]);
 
   return (
-    <View style={{ height: PIE_HEIGHT, alignItems: 'center' }} testID="report-pie">
+    <View
+      style={{ height: PIE_HEIGHT, alignItems: 'center' }}
+      testID="report-pie"
+      role="img"
+      aria-label={pieLabel(slices)}
+      accessible
+    >
       <Svg width={PIE_HEIGHT} height={PIE_HEIGHT}>
         <G x={PIE_HEIGHT / 2} y={PIE_HEIGHT / 2}>
           {paths.length === 0 ? (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +7,7 @@ import DayMap from '../activity/DayMap';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../app/rootReducer';
-import HeaderBar from '../ui/HeaderBar';
+import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
 import ReasonDialog from './ReasonDialog';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
@@ -87,7 +87,7 @@ export default function ReviewScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar title="Persetujuan" leftIcon="arrow-back" leftLabel="back" onLeftPress={() => navigation.goBack()} />
+      <HeaderBar title="Persetujuan" leftIcon="arrow-back" onLeftPress={() => navigation.goBack()} />
       <StaffCard nama={shownText(params.nama)} profil={ajuan} glyph="person" />
       <View style={styles.selectAll}>
         <Text style={styles.selectAllText}>{SELECT_ALL_TEXT}</Text>
@@ -141,9 +141,10 @@ function TickBox({
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
       aria-checked={checked}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={11}
+      hitSlop={touchSlop(26, 26)}
       style={disabled ? styles.tickDisabled : undefined}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#29166F" />
@@ -168,7 +169,7 @@ function ItemRow({
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.rowBody}>
         <Text style={styles.span}>{`${shownText(item.mulai)} s.d ${shownText(item.selesai)}`}</Text>
         <Text style={styles.detail}>{shownText(item.detail)}</Text>
-        {look ? <Text style={[styles.status, { color: look.color }]}>{look.label}</Text> : null}
+        {look ? <Text style={[styles.status, { color: look.textColor }]}>{look.label}</Text> : null}
       </Pressable>
       <TickBox checked={checked} onPress={onTick} label={`Pilih ${item.detail ?? idText(item.id)}`} />
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/Icon';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { staffPhotoAddress } from '../activity/rules';
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, fontWeight: 'bold', color: '#222' },
-  grade: { fontSize: 12, color: '#777', marginTop: 2 },
+  grade: { fontSize: 12, color: '#666', marginTop: 2 },
   note: { fontSize: 12, color: '#29166F', marginTop: 4, fontWeight: 'bold' },
 });
 

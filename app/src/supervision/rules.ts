@@ -423,6 +423,8 @@ export interface ReportSlice {
   readonly seconds: number;
   readonly color: string;
   readonly legend: string;
+  /** The activity type's name (empty when it is unknown). */
+  readonly name?: string;
 }
 
 /**
@@ -441,6 +443,7 @@ export function reportSlices(dataReporting: unknown, dataKegiatan: unknown): rea
       seconds: durationSeconds(duration),
       color: reportColor(position),
       legend: `[${typeof duration === 'string' ? duration : String(duration ?? '')}] ${name}`,
+      name,
     };
   });
 }

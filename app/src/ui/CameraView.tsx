@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcon } from './Icon';
 import { CameraView as ExpoCameraView } from 'expo-camera';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +13,7 @@ import { PHOTO_QUALITY, readyPhoto, type ReadyPhoto } from '../platform/cameraPh
 export type FlashMode = 'off' | 'auto' | 'on' | 'torch';
 export type CameraFacing = 'back' | 'front';
 
-type Glyph = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Glyph = React.ComponentProps<typeof CommunityIcon>['name'];
 
 /** The glyph of each flash mode. */
 export const FLASH_GLYPHS: Readonly<Record<FlashMode, Glyph>> = {
@@ -83,7 +83,7 @@ export const CameraView = forwardRef<CameraHandle, Props>(function CameraView(
 
   const button = (label: string, glyph: Glyph, onPress: () => void, size = 30) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <MaterialCommunityIcons name={glyph} size={size} color="#fff" testID={`glyph-${glyph}`} />
+      <CommunityIcon name={glyph} size={size} color="#fff" testID={`glyph-${glyph}`} />
     </Pressable>
   );
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -41,7 +41,14 @@ interface RowProps {
 export const MarkedRow = React.memo(function MarkedRow({ lines, mark, onPress, testID }: RowProps) {
   const [first, ...rest] = lines;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      // The lines and, for the glyph a screen reader does not read, what the mark means.
+      accessibilityLabel={[...lines, ...(mark ? [mark.label] : [])].filter((line) => line !== '').join(', ')}
+      onPress={onPress}
+      style={styles.row}
+      testID={testID}
+    >
       <View
         style={[styles.bar, { backgroundColor: mark ? mark.color : 'transparent' }]}
         testID={testID ? `${testID}-bar` : undefined}
@@ -55,13 +62,7 @@ export const MarkedRow = React.memo(function MarkedRow({ lines, mark, onPress, t
         ))}
       </View>
       {mark ? (
-        <MaterialIcons
-          name={mark.glyph}
-          size={26}
-          color={mark.color}
-          accessibilityLabel={mark.label}
-          testID={testID ? `${testID}-mark` : undefined}
-        />
+        <MaterialIcons name={mark.glyph} size={26} color={mark.color} testID={testID ? `${testID}-mark` : undefined} />
       ) : null}
     </Pressable>
   );

@@ -32,6 +32,8 @@ export interface PersetujuanState {
   readonly loadingKeputusan: boolean;
   /** The failure of the last decision on queue items, shown until the next one. */
   readonly errorKeputusan: unknown;
+  /** How many decisions on queue items have gone through; a change tells the screen to clear its selection. */
+  readonly keputusanSelesai: number;
 }
 
 export const initialState: PersetujuanState = Object.freeze({
@@ -45,6 +47,7 @@ export const initialState: PersetujuanState = Object.freeze({
   errorMenunggu: null,
   loadingKeputusan: false,
   errorKeputusan: null,
+  keputusanSelesai: 0,
 });
 
 export default createReducer<PersetujuanState>(initialState, {
@@ -69,7 +72,8 @@ export default createReducer<PersetujuanState>(initialState, {
 
   [POST_KEPUTUSAN_MENUNGGU]: (state) => state,
   [POST_KEPUTUSAN_MENUNGGU_START]: (state) => merge(state, { loadingKeputusan: true, errorKeputusan: null }),
-  [POST_KEPUTUSAN_MENUNGGU_SUCCESS]: (state) => merge(state, { loadingKeputusan: false }),
+  [POST_KEPUTUSAN_MENUNGGU_SUCCESS]: (state) =>
+    merge(state, { loadingKeputusan: false, keputusanSelesai: state.keputusanSelesai + 1 }),
   [POST_KEPUTUSAN_MENUNGGU_FAIL]: (state, action) =>
     merge(state, { loadingKeputusan: false, errorKeputusan: frozen(action.errorKeputusan) ?? 'failed' }),
 });
