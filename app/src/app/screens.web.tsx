@@ -34,9 +34,11 @@ function ScreenLoading(): React.JSX.Element {
 }
 
 export const ApprovalEmergencyScreen = lazyScreen(() => import('../emergency/ApprovalEmergencyScreen'));
-export const EndingScreen = lazyScreen(() => import('../emergency/EndingScreen'));
+// The report and its confirmation share the camera: one chunk for both.
+const reportScreens = () => import('./reportScreens');
+export const EndingScreen = lazyScreen(() => reportScreens().then((m) => ({ default: m.EndingScreen as Screen })));
 export const NotificationsScreen = lazyScreen(() => import('../emergency/NotificationsScreen'));
-export const PanicScreen = lazyScreen(() => import('../emergency/PanicScreen'));
+export const PanicScreen = lazyScreen(() => reportScreens().then((m) => ({ default: m.PanicScreen as Screen })));
 export const AddScreen = lazyScreen(() => import('../activity/AddScreen'));
 export const LogoutScreen = lazyScreen(() => import('../account/LogoutScreen'));
 export const ProfileEditScreen = lazyScreen(() => import('../account/ProfileEditScreen'));
