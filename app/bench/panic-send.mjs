@@ -6,9 +6,19 @@
 // Chromium's fake camera plays a generated picture whose noise makes its
 // JPEG about the size wanted. Prints medians and their ratio; asserts nothing.
 //
+// The report goes first without its photo and the photo follows in its own
+// request, so "the confirmation" (the service's answer to the report) comes
+// before the photo has arrived; the photo's arrival is printed beside it.
+// With WEAK_LINK=1 the page's uplink is throttled to 250 kbit/s (Chromium's
+// network emulation) and the camera gives a 1600 x 1200 picture of about
+// 200 KB: the time from "Kirim" to the service holding the report, with that
+// photo and without one.
+//
 //   node bench/panic-send.mjs            builds the web bundle into a temporary folder
 //   WEB_ROOT=/tmp/web node bench/...     uses a build made before
-//   BENCH_RUNS=15 (runs of each kind), PHOTO_NOISE=0.75 (share of the picture that is noise)
+//   WEAK_LINK=1 node bench/panic-send.mjs  250 kbit/s up, a 200 KB photo
+//   BENCH_RUNS=15 (runs of each kind; 5 with WEAK_LINK), PHOTO_NOISE=0.75 (share of the picture that is noise),
+//   UPLINK_KBIT (the throttle), VIDEO_SIZE=1600x1200 (the camera's picture)
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,8 +30,13 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '..');
 const serverDir = join(appDir, '..', 'server');
-const runs = Number(process.env.BENCH_RUNS ?? 15);
-const noise = Number(process.env.PHOTO_NOISE ?? 0.75);
+const weakLink = process.env.WEAK_LINK === '1';
+const runs = Number(process.env.BENCH_RUNS ?? (weakLink ? 5 : 15));
+const noise = Number(process.env.PHOTO_NOISE ?? (weakLink ? 0.22 : 0.75));
+const uplinkKbit = Number(process.env.UPLINK_KBIT ?? (weakLink ? 250 : 0));
+const [videoWidth, videoHeight] = (process.env.VIDEO_SIZE ?? (weakLink ? '1600x1200' : '640x480'))
+  .split('x')
+  .map(Number);
 const NIP = '199001012015011001';
 const PASSWORD = 'rahasia';
 const RECEIVED = 'Laporan anda telah kami terima.';
@@ -107,8 +122,16 @@ function median(values) {
 
 /** One report from the report screen to the confirmation; answers the in-page time and the photo's size. */
 async function sendOnce(page, withPhoto, run) {
-  await page.getByText('Darurat!', { exact: true }).click();
-  await page.getByText('HELP!', { exact: true }).waitFor();
+  // A tap while Home is still settling after the way back may go unseen: tap again.
+  for (let attempt = 0; ; attempt += 1) {
+    await page.getByText('Darurat!', { exact: true }).click();
+    try {
+      await page.getByText('HELP!', { exact: true }).waitFor({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
   let photoBytes = 0;
   if (withPhoto) {
     await page.getByRole('button', { name: 'Foto', exact: true }).click();
@@ -126,13 +149,24 @@ async function sendOnce(page, withPhoto, run) {
   await page
     .getByRole('textbox', { name: 'Keterangan', exact: true })
     .fill(`bench ${withPhoto ? 'foto' : 'tanpa'} ${run}`);
-  page.once('request', (request) => {
-    if (request.url().includes('/api/kejadian')) photoBytes = JSON.parse(request.postData() ?? '{}').foto?.length ?? 0;
-  });
+  const onRequest = (request) => {
+    if (/\/api\/kejadian(\/\d+\/foto)?\?/.test(request.url())) {
+      const foto = JSON.parse(request.postData() ?? '{}').foto ?? '';
+      photoBytes = Math.max(photoBytes, foto.length);
+    }
+  };
+  page.on('request', onRequest);
   await page.evaluate((text) => {
     window.__sent = new Promise((resolve) => {
       let started = 0;
-      document.addEventListener('pointerup', () => (started = performance.now()), { capture: true, once: true });
+      document.addEventListener(
+        'pointerup',
+        () => {
+          started = performance.now();
+          window.__kirimAt = started;
+        },
+        { capture: true, once: true },
+      );
       const observer = new MutationObserver(() => {
         if (started && document.body.innerText.includes(text)) {
           observer.disconnect();
@@ -144,9 +178,17 @@ async function sendOnce(page, withPhoto, run) {
   }, RECEIVED);
   await page.getByText('Kirim', { exact: true }).click();
   const ms = await page.evaluate(() => window.__sent);
+  // The photo follows; the next run starts once it has arrived, so runs never share the link.
+  let photoMs = null;
+  if (withPhoto) {
+    await page.getByTestId('outbox-photo').getByText('Foto terkirim', { exact: true }).waitFor({ timeout: 120_000 });
+    photoMs = await page.evaluate(() => performance.now() - window.__kirimAt);
+  }
+  page.off('request', onRequest);
   await page.getByText('Kembali Ke Beranda', { exact: true }).click();
+  await page.getByText('Kembali Ke Beranda', { exact: true }).waitFor({ state: 'hidden' });
   await page.getByText('Darurat!', { exact: true }).waitFor();
-  return { ms, photoBytes: Math.round((photoBytes * 3) / 4) };
+  return { ms, photoMs, photoBytes: Math.round((photoBytes * 3) / 4) };
 }
 
 async function main() {
@@ -161,7 +203,7 @@ async function main() {
     if (r.status !== 0) throw new Error(`web build failed:\n${r.stdout}\n${r.stderr}`);
   }
   const video = join(folder, 'camera.y4m');
-  fakeVideo(video);
+  fakeVideo(video, videoWidth, videoHeight);
   const origin = await startService(webRoot);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -174,31 +216,58 @@ async function main() {
   });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
+  if (uplinkKbit > 0) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 50_000_000 / 8,
+      uploadThroughput: (uplinkKbit * 1000) / 8,
+    });
+  }
   await page.goto(origin);
   await page.getByPlaceholder('NIP').fill(NIP);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByText('LOGIN', { exact: true }).click();
   await page.getByText('Darurat!', { exact: true }).waitFor({ timeout: 30_000 });
 
+  // A run whose screen went astray (a tap lost on a busy machine) starts again from a fresh page.
+  const measured = async (withPhoto, run) => {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await sendOnce(page, withPhoto, `${run}${attempt ? `-${attempt}` : ''}`);
+      } catch (error) {
+        if (attempt >= 2) throw error;
+        await page.goto(origin);
+        await page.getByText('Darurat!', { exact: true }).waitFor({ timeout: 30_000 });
+      }
+    }
+  };
   // One of each first, not counted: fonts, the camera stream and the service's first photo.
-  await sendOnce(page, false, 'warm-up');
-  await sendOnce(page, true, 'warm-up');
+  await measured(false, 'warm-up');
+  await measured(true, 'warm-up');
   const plain = [];
   const photo = [];
   const sizes = [];
+  const photoArrivals = [];
   for (let run = 0; run < runs; run += 1) {
     const order = run % 2 ? [true, false] : [false, true];
     for (const withPhoto of order) {
-      const { ms, photoBytes } = await sendOnce(page, withPhoto, run);
+      const { ms, photoMs, photoBytes } = await measured(withPhoto, run);
       if (withPhoto) {
         photo.push(ms);
+        photoArrivals.push(photoMs);
         sizes.push(photoBytes);
       } else plain.push(ms);
     }
   }
   const base = median(plain);
   const withPhoto = median(photo);
-  console.log(`"Kirim" to the confirmation, ${runs} runs of each, interleaved (in-page time, ms):`);
+  const link = uplinkKbit > 0 ? ` over a ${uplinkKbit} kbit/s uplink` : '';
+  console.log(
+    `"Kirim" to the service holding the report${link}, ${runs} runs of each, interleaved (in-page time, ms):`,
+  );
   console.log(
     `  without a photo (baseline): median ${base.toFixed(1)}  min ${Math.min(...plain).toFixed(1)}  max ${Math.max(...plain).toFixed(1)}`,
   );
@@ -206,6 +275,10 @@ async function main() {
     `  with a ${(median(sizes) / 1024).toFixed(0)} KB photo:        median ${withPhoto.toFixed(1)}  min ${Math.min(...photo).toFixed(1)}  max ${Math.max(...photo).toFixed(1)}`,
   );
   console.log(`  ratio photo / baseline: ${(withPhoto / base).toFixed(2)}`);
+  const arrived = median(photoArrivals);
+  console.log(
+    `  the photo itself at the service: median ${arrived.toFixed(1)} ms after "Kirim" (ratio to baseline ${(arrived / base).toFixed(2)})`,
+  );
 }
 
 main()

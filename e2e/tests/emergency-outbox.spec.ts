@@ -262,3 +262,25 @@ test("the supervisor's confirmation shows on the reporter's phone, at the report
   await page.getByText('Kembali Ke Beranda', { exact: true }).click();
   await expect(banner(page)).toContainText(`Dikonfirmasi oleh ${detail.konfirmasi.nama}`);
 });
+
+test.describe('on a 360 x 640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('"Darurat!" is the largest control on Home and "Kirim" is in view without scrolling', async ({ page }) => {
+    await openHome(page);
+    const button = await page.getByTestId('panic-button').boundingBox();
+    expect(button!.height).toBeGreaterThanOrEqual(48);
+    const label = await page
+      .getByText('Darurat!', { exact: true })
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(label).toBeGreaterThanOrEqual(16);
+    for (const other of await page.getByRole('button').all()) {
+      const box = await other.boundingBox();
+      if (box && (await other.isVisible()))
+        expect(box.width * box.height).toBeLessThanOrEqual(button!.width * button!.height);
+    }
+    await page.getByText('Darurat!', { exact: true }).click();
+    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await expect(page.getByText('Kirim', { exact: true })).toBeInViewport({ ratio: 1 });
+  });
+});

@@ -10,6 +10,7 @@ import { signedInStore } from '../testing/harness';
 import AddScreen from './AddScreen';
 import { getKegiatan } from './kegiatan/actions';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
+import { touchSize } from '../testing/touch';
 
 // The activity entry screen in a real stack with the real store and
 // workers, against a stand-in of the service's logbook endpoints. The
@@ -165,8 +166,13 @@ test('outside the office: only types "2" and "3", the city search and the defaul
   await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
   expect(typeLabels()).toEqual(['Rapat koordinasi', 'Pelatihan', 'Penyusunan laporan']);
 
+  // The place switch draws 40 × 20 dp and takes touches over at least 48 × 48 dp.
+  const place = touchSize(screen.getByLabelText('Luar Kantor'), { width: 40, height: 20 });
+  expect(Math.min(place.width, place.height)).toBeGreaterThanOrEqual(48);
   fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
   expect(screen.getByText('Luar Kantor')).toBeTruthy();
+  const picker = touchSize(screen.getByLabelText('Pilih lokasi'), { width: 40, height: 40 });
+  expect(Math.min(picker.width, picker.height)).toBeGreaterThanOrEqual(48);
   // The type held (1) is not offered outside the office: the placeholder stands for it.
   expect(typeLabels()).toEqual(['Pilih kegiatan', 'Kunjungan lapangan', 'Pelatihan', 'Dinas luar kota']);
   expect(screen.getByText('-6.1753924,106.8271528')).toBeTruthy();

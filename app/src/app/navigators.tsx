@@ -102,10 +102,15 @@ export function DrawerNavigator(): React.JSX.Element {
 
 const RootStack = createStackNavigator();
 
-/** The root stack of full screens; no header bars, `Splash` first. */
+/**
+ * The root stack of full screens; no header bars, `Splash` first. Each card
+ * is exactly as tall as the window (in the browser a card otherwise grows
+ * with its content), so a screen's own scrolling and its fixed footers work,
+ * as the report screen's "Kirim" needs on a small phone.
+ */
 export function RootNavigator(): React.JSX.Element {
   return (
-    <RootStack.Navigator screenOptions={{ headerShown: false }}>
+    <RootStack.Navigator screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
       <RootStack.Screen name="Splash" component={SplashScreen} />
       <RootStack.Screen name="Login" component={LoginScreen} />
       <RootStack.Screen name="Register" component={RegisterScreen} />

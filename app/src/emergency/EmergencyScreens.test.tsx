@@ -13,6 +13,7 @@ import { sendJson, startService, type Received, type TestServer } from '../testi
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
 import { clockText, zonedText, zoneName } from './clock';
 import NotificationsScreen from './NotificationsScreen';
+import { touchSize } from '../testing/touch';
 
 /** Glyphs are hidden from screen readers: their queries look past that. */
 const GLYPHS = { includeHiddenElements: true } as const;
@@ -284,6 +285,9 @@ describe('the emergency detail', () => {
     expect(screen.getByTestId('reporter-photo').props.source).toEqual({
       uri: expect.stringMatching(/\/logbook\/javax\.faces\.resource\/photo\/199001012015011001\.jpg\.xhtml$/),
     });
+    // The map link: a line of 16 dp text that takes touches over 48 dp of height, named for what it does.
+    const link = screen.getByRole('link', { name: 'Buka peta -6.1753924,106.8271528' });
+    expect(touchSize(link, { width: 160, height: 16 }).height).toBeGreaterThanOrEqual(48);
     fireEvent.press(screen.getByText('-6.1753924,106.8271528'));
     expect(opened).toHaveBeenCalledWith('geo:0,0?q=-6.1753924,106.8271528(-6.1753924,106.8271528)');
     expect(screen.getByText('Konfirmasi')).toBeTruthy();

@@ -175,7 +175,7 @@ export default function PanicScreen(): React.JSX.Element {
           onToggleType={toggleType}
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>HELP!</Text>
           <View style={styles.types}>
             {types.map((type) => {
@@ -272,6 +272,7 @@ function PositionNote({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
   body: { padding: 16, paddingBottom: 16 },
   heading: { fontSize: 28, fontWeight: 'bold', color: '#D32F2F', textAlign: 'center', marginVertical: 6 },
   types: { marginBottom: 12, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },

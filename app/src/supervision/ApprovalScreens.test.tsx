@@ -14,6 +14,7 @@ import DecisionScreen from './DecisionScreen';
 import QueueScreen from './QueueScreen';
 import ReviewScreen, { DECISION_FAILED_TEXT } from './ReviewScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type Item, type SupervisionService } from './testService';
+import { touchSize } from '../testing/touch';
 
 // The approval stack's three screens in a real stack with the real store and
 // workers, against a stand-in of the service's supervision endpoints.
@@ -196,6 +197,9 @@ describe('the employee review', () => {
     expect(buttonDisabled('Setujui')).toBe(true);
     expect(buttonDisabled('Tolak')).toBe(true);
 
+    // Each tick box draws 26 dp and takes touches over 48 × 48 dp.
+    expect(touchSize(tick('Pilih Semua'), { width: 26, height: 26 })).toEqual({ width: 48, height: 48 });
+    expect(touchSize(tick('Pilih kegiatan 2'), { width: 26, height: 26 })).toEqual({ width: 48, height: 48 });
     fireEvent.press(tick('Pilih kegiatan 2'));
     expect(buttonDisabled('Setujui')).toBe(false);
     fireEvent.press(tick('Pilih Semua'));

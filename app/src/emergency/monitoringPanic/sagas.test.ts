@@ -3,6 +3,7 @@ import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing
 import { routes, sendJson, startService, until } from '../../testing/httpServer';
 import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';
 import { recordingStore, sendReport } from '../detailPanic/testing';
+import { notificationReceived } from '../detailPanic/actions';
 import { getMonitoringKegawatdaruratan } from './actions';
 import type { EmergencyListSection } from './model';
 
@@ -62,4 +63,22 @@ test('an empty answer is stored as an empty list', async () => {
   await until(() => !store.getState().monitoringPanic.loading, 'the list');
   expect(store.getState().monitoringPanic.dataMonitoringKegawatdaruratan).toEqual([]);
   expect(server.calls('GET /api/kejadian/monitoring')[0].query.get('access_token')).toBe('tok');
+});
+
+test('a quiet refresh (while the list is shown) replaces the list without the loading flag; an emergency notification asks for one', async () => {
+  const staff = await service.signIn(DEMO_NIP.registeredStaff);
+  const { store } = await service.signedInStore(DEMO_NIP.supervisor);
+  store.dispatch(getMonitoringKegawatdaruratan());
+  await until(() => !store.getState().monitoringPanic.loading, 'the list');
+  const before = store.getState().monitoringPanic.dataMonitoringKegawatdaruratan;
+
+  const id = await sendReport(service, staff.token, { keterangan: 'Terkunci di gudang' });
+  const seen: boolean[] = [];
+  store.subscribe(() => seen.push(store.getState().monitoringPanic.loading));
+  // What a notification arriving in the foreground does.
+  store.dispatch(notificationReceived({ jenis: 'kejadian', idKejadian: String(id) }));
+  await until(() => store.getState().monitoringPanic.dataMonitoringKegawatdaruratan !== before, 'the new list');
+  expect(seen).not.toContain(true);
+  const sections = store.getState().monitoringPanic.dataMonitoringKegawatdaruratan as EmergencyListSection[];
+  expect(sections[0].data.some((e) => e.idKejadian === id)).toBe(true);
 });

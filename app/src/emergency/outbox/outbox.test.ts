@@ -7,7 +7,13 @@ import type { UserProfile } from '../../account/types';
 import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests, signedInStore } from '../../testing/harness';
 import { sendJson, until } from '../../testing/httpServer';
-import { getKontakDarurat, outboxRemove, postKegawatdaruratan, type EmergencyReport } from '../panic/actions';
+import {
+  getKontakDarurat,
+  outboxAddPhoto,
+  outboxRemove,
+  postKegawatdaruratan,
+  type EmergencyReport,
+} from '../panic/actions';
 import { REPORT_FAILED_TEXT } from '../panic/sagas';
 import { jpegBase64 } from '../panic/testPhoto';
 import { MAX_KEPT, type OutboxEntry } from './model';
@@ -291,4 +297,19 @@ test('the SMS numbers are kept with the session: a later start without any servi
   await until(() => second.getState().panic.pemilik === null, 'signed out');
   await new Promise((r) => setTimeout(r, 50));
   expect(await AsyncStorage.getItem('kontakDarurat')).toBeNull();
+});
+
+test('a photo that follows a report sent without one goes in its own request to that report', async () => {
+  const service = await startOutboxService();
+  recordNavigation();
+  const store = signedIn('tok-budi', BUDI);
+  store.dispatch(postKegawatdaruratan({ ...REPORT, jenis_lokasi: 'default', akurasi_lokasi: null }));
+  await until(() => outbox(store)[0]?.status === 'terkirim', 'the report');
+  expect(service.reports[0].body).toMatchObject({ foto_menyusul: false });
+  const foto = await jpegBase64(320, 240);
+  store.dispatch(outboxAddPhoto(only(store).key, foto));
+  await until(() => only(store).fotoTerkirim, 'the photo');
+  expect(service.calls('PUT /api/kejadian/100/foto')).toHaveLength(1);
+  expect(service.reports[0].foto).toBe(foto);
+  expect(service.reports).toHaveLength(1);
 });
