@@ -64,6 +64,8 @@ const steps = [
   { name: 'web-bundle', cmd: 'node', args: ['scripts/compress-web.mjs', 'app/dist-web'], cwd: root },
   // When `npm start` makes the browser build again.
   { name: 'web-bundle', cmd: 'node', args: ['--test', 'scripts/web-build.test.mjs'], cwd: root, counts: 'node' },
+  // What the first page loads; the rest comes on demand.
+  { name: 'web-bundle', cmd: 'node', args: ['--test', 'scripts/first-page.test.mjs'], cwd: root, counts: 'node' },
   {
     name: 'e2e',
     cmd: 'npx',
