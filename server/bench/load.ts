@@ -18,9 +18,7 @@
  *   BENCH_CPU_PROF=/tmp/prof npm run bench -w server          # CPU profile of the service
  *   BENCH_LOG_LEVEL=warn npm run bench -w server              # without the request log, to see its share
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs/promises';
-import net from 'node:net';
+import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -29,6 +27,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { demoEmployees, DEMO_PASSWORD, DEMO_USERS } from '../src/demo/seed.ts';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../src/settings.ts';
+import { freePort, waitFor, workspace } from './processes.ts';
 import { BUSY_EMPLOYEE, prepareDatabase } from './server.ts';
 
 const { values } = parseArgs({
@@ -54,34 +53,7 @@ const workers = Math.max(1, Number(values.workers));
 if (values.runner !== 'bundle' && values.runner !== 'tsx') throw new Error('--runner is "bundle" or "tsx"');
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const children: ChildProcess[] = [];
-const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'voresta-bench-'));
-
-async function cleanUp() {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  await Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)));
-  await fs.rm(dir, { recursive: true, force: true });
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
-}
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-
-async function waitFor(url: string, child: ChildProcess) {
-  for (let tries = 0; tries < 600; tries++) {
-    if (child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
-    if ((await fetch(url).catch(() => null))?.ok) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`${url} did not answer`);
-}
+const { dir, children, cleanUp } = await workspace('voresta-bench-');
 
 async function startService(databaseUrl: string): Promise<string> {
   const port = await freePort();

@@ -21,8 +21,6 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import http from 'node:http';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +30,7 @@ import { buildApp } from '../src/app.ts';
 import { DEMO_PASSWORD } from '../src/demo/seed.ts';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../src/settings.ts';
 import { testSettings } from '../src/testing/build.ts';
+import { freePort, waitFor, workspace } from './processes.ts';
 
 const { values } = parseArgs({
   options: {
@@ -47,25 +46,7 @@ const rounds = Math.max(1, Number(values.rounds));
 const holdEvery = Math.max(2, Number(values['hold-every']));
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'voresta-bench-push-'));
-const children: ChildProcess[] = [];
-
-async function cleanUp() {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  await Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)));
-  await fs.rm(dir, { recursive: true, force: true });
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanUp().then(() => process.exit(130)));
-}
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+const { dir, children, cleanUp } = await workspace('voresta-bench-push-');
 
 /** The demo data with a device token for every employee; answers who may report. */
 async function prepareDatabase(file: string): Promise<Array<{ employee_id: number; nip: string }>> {
@@ -171,12 +152,8 @@ async function startService(
     answered.set(entry.emergency, entry.time);
   });
   const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 600; tries++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    if ((await fetch(`${origin}/panic-api/health`).catch(() => null))?.ok) return { origin, child };
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the service did not answer');
+  await waitFor(`${origin}/panic-api/health`, child);
+  return { origin, child };
 }
 
 async function stop(child: ChildProcess) {

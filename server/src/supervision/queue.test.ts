@@ -3,11 +3,11 @@ import { test, type TestContext } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { logbookId, parseIsoDay } from '../activity/dates.ts';
-import { HEAD_OFFICE_CITY_ID } from '../demo/data.ts';
 import { PushSender } from '../push/sender.ts';
 import { setDeviceToken } from '../push/testing.ts';
 import { build } from '../testing/build.ts';
 import { api } from '../testing/http.ts';
+import { buildOrg } from '../testing/org.ts';
 import { composeDecisionMessage } from './notices.ts';
 
 /**
@@ -32,51 +32,10 @@ const daysAgo = (back: number) => new Date(Date.now() - back * 86_400_000).toISO
 const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}${iso.slice(5, 7)}${iso.slice(0, 4)}`;
 
 async function org(t: TestContext, settings: Parameters<typeof build>[1] = {}) {
-  const server = await build(t, settings);
-  const { db, authRepository } = server.app;
-  await db
-    .insertInto('employees')
-    .values(
-      Object.values(PEOPLE).map((p) => ({
-        ...p,
-        nip: `19900101201501${p.employee_id}`,
-        password_hash: 'no sign-in',
-        first_title: null,
-        last_title: null,
-        src_photo: `${p.employee_id}.jpg`,
-        eselon_grade: `Jabatan ${p.employee_id}`,
-        unit: 'Unit Uji',
-      })),
-    )
-    .execute();
-  const token = {} as Record<Who, string>;
-  for (const who of Object.keys(PEOPLE) as Who[]) {
-    token[who] = await authRepository.issueToken(PEOPLE[who].employee_id, 3600);
-  }
-  const addItem = async (owner: Who, tanggal: string, mulai = '08:00:00', detail = 'Kegiatan uji') => {
-    const employeeId = PEOPLE[owner].employee_id;
-    const answer = await api(server, 'POST', `/api/logbook/item/${logbookId(parseIsoDay(tanggal)!, employeeId)}`, {
-      token: token[owner],
-      body: {
-        jenis_id: 1,
-        mulai,
-        selesai: '09:00:00',
-        lokasi: 1,
-        detail,
-        koordinat_lokasi: '-6.1753924, 106.8271528',
-        city_id: HEAD_OFFICE_CITY_ID,
-        created_by: employeeId,
-        updated_by: employeeId,
-      },
-    });
-    assert.equal(answer.status, 201, JSON.stringify(answer.body));
-    return answer.body.id as string;
-  };
-  const decide = (who: Who, kind: 'approve' | 'reject', id: string, body: unknown = {}) =>
-    api(server, 'PUT', `/api/logbook/${kind}/${encodeURIComponent(id)}`, { token: token[who], body });
+  const o = await buildOrg(await build(t, settings), PEOPLE);
   const pending = (who: Who, query: Record<string, string> = {}) =>
-    api(server, 'GET', '/api/approval/pending', { token: token[who], query });
-  return { server, token, addItem, decide, pending };
+    api(o.server, 'GET', '/api/approval/pending', { token: o.token[who], query });
+  return { ...o, pending };
 }
 
 /** Counts the SQL statements run at the drivers (better-sqlite3 and pg) while `work` runs. */
@@ -109,9 +68,9 @@ async function statementsOf(work: () => Promise<unknown>): Promise<number> {
 test('the queue: every submitted item down the chain, oldest first, only what the caller may decide', async (t) => {
   const o = await org(t);
   const [d3, d2, d1] = [daysAgo(3), daysAgo(2), daysAgo(1)];
-  const budiLate = await o.addItem('budi', d1, '10:00:00');
-  const budiEarly = await o.addItem('budi', d2, '08:00:00');
-  const citra = await o.addItem('citra', d2, '07:00:00');
+  const budiLate = await o.addItem('budi', d1, { mulai: '10:00:00' });
+  const budiEarly = await o.addItem('budi', d2, { mulai: '08:00:00' });
+  const citra = await o.addItem('citra', d2, { mulai: '07:00:00' });
   const dewi = await o.addItem('dewi', d3);
   const decided = await o.addItem('citra', d1);
   assert.equal((await o.decide('sup', 'approve', decided)).status, 200);
@@ -230,8 +189,8 @@ test('decisions tell their owner once a minute: a batch becomes one notification
   await setDeviceToken(db, 6004, 'ExponentPushToken[test-6004]');
   const day = daysAgo(2);
   const items = [
-    await o.addItem('budi', day, '08:00:00', 'Rapat'),
-    await o.addItem('budi', day, '09:00:00', 'Laporan'),
+    await o.addItem('budi', day, { mulai: '08:00:00', detail: 'Rapat' }),
+    await o.addItem('budi', day, { mulai: '09:00:00', detail: 'Laporan' }),
   ];
   const other = await o.addItem('citra', day); // Citra holds no device token
   const answers = await Promise.all([
@@ -408,8 +367,8 @@ test('the CSV exports: the rows of monitoring and reporting, with their rights',
   const o = await org(t);
   const [d1, d2] = ['2019-06-01', '2019-06-02'];
   const budi = await o.addItem('budi', d1);
-  await o.addItem('budi', d2, '10:00:00');
-  const citra = await o.addItem('citra', d2, '07:00:00', 'Rapat, "penting"');
+  await o.addItem('budi', d2, { mulai: '10:00:00' });
+  const citra = await o.addItem('citra', d2, { mulai: '07:00:00', detail: 'Rapat, "penting"' });
   assert.equal((await o.decide('sup', 'approve', budi)).status, 200);
   assert.equal((await o.decide('sup', 'approve', citra)).status, 200);
   // A second type, two hours, for the shares.

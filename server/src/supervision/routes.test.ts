@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
-import { logbookId, parseIsoDay } from '../activity/dates.ts';
-import { HEAD_OFFICE_CITY_ID } from '../demo/data.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api } from '../testing/http.ts';
+import { buildOrg } from '../testing/org.ts';
 
 /**
  * A small chain of our own beside the demo directorate: a head above a supervisor
@@ -19,72 +18,22 @@ const PEOPLE = {
 } as const;
 type Who = keyof typeof PEOPLE;
 
-interface Org {
-  server: TestServer;
-  token: Record<Who, string>;
-  /** Adds an item through the owner's own route; answers its id. */
-  addItem(
-    owner: Who,
-    tanggal: string,
-    fields?: Partial<{ jenis_id: number; mulai: string; selesai: string }>,
-  ): Promise<string>;
-  decide(who: Who, decision: 'approve' | 'reject', id: string): Promise<{ status: number; body: any }>;
-  statusOf(id: string): Promise<number>;
-}
-
-async function org(t: TestContext): Promise<Org> {
+async function org(t: TestContext) {
   const server = await build(t);
-  const { db, authRepository } = server.app;
-  await db
-    .insertInto('employees')
-    .values(
-      Object.values(PEOPLE).map((p) => ({
-        ...p,
-        nip: `19900101201501${p.employee_id}`,
-        password_hash: 'no sign-in',
-        first_title: p.employee_id === 5003 ? 'Dr. ' : null,
-        last_title: p.employee_id === 5003 ? ', M.Si.' : null,
-        src_photo: ` ${p.employee_id}.jpg `,
-        eselon_grade: `Jabatan ${p.employee_id}`,
-        unit: 'Unit Uji',
-      })),
-    )
-    .execute();
-  const token = {} as Record<Who, string>;
-  for (const who of Object.keys(PEOPLE) as Who[]) {
-    token[who] = await authRepository.issueToken(PEOPLE[who].employee_id, 3600);
-  }
-  return {
-    server,
-    token,
-    async addItem(owner, tanggal, fields = {}) {
-      const employeeId = PEOPLE[owner].employee_id;
-      const answer = await api(server, 'POST', `/api/logbook/item/${logbookId(parseIsoDay(tanggal)!, employeeId)}`, {
-        token: token[owner],
-        body: {
-          jenis_id: 1,
-          mulai: '08:00:00',
-          selesai: '09:00:00',
-          lokasi: 1,
-          detail: 'Kegiatan uji',
-          koordinat_lokasi: '-6.1753924, 106.8271528',
-          city_id: HEAD_OFFICE_CITY_ID,
-          created_by: employeeId,
-          updated_by: employeeId,
-          ...fields,
-        },
-      });
-      assert.equal(answer.status, 201, JSON.stringify(answer.body));
-      return answer.body.id as string;
-    },
-    async decide(who, decision, id) {
-      return api(server, 'PUT', `/api/logbook/${decision}/${encodeURIComponent(id)}`, { token: token[who], body: {} });
-    },
-    async statusOf(id) {
-      const row = await db.selectFrom('logbook_items').select('status').where('id', '=', id).executeTakeFirstOrThrow();
-      return row.status;
-    },
+  const o = await buildOrg(server, PEOPLE, (p) => ({
+    first_title: p.employee_id === 5003 ? 'Dr. ' : null,
+    last_title: p.employee_id === 5003 ? ', M.Si.' : null,
+    src_photo: ` ${p.employee_id}.jpg `,
+  }));
+  const statusOf = async (id: string) => {
+    const row = await server.app.db
+      .selectFrom('logbook_items')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return row.status;
   };
+  return { ...o, statusOf };
 }
 
 const trail = (server: TestServer, id: string) =>
