@@ -1,13 +1,12 @@
-import { CommonActions, DrawerActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { useBackKeyWhileFocused } from '../platform/backKey';
 import type { RootState } from '../app/rootReducer';
-import HeaderBar from '../ui/HeaderBar';
 import { getMonitoring, unduhMonitoring } from './monitoring/actions';
 import MonitoringGrid from './MonitoringGrid';
 import RangeQuery from './RangeQuery';
+import { ReachHeader, useReachLevels } from './reachLevels';
 import {
   CELL_LEGEND,
   fieldText,
@@ -40,22 +39,13 @@ export default function MonitoringScreen(): React.JSX.Element {
   // Both fields start empty; nothing is requested until "Tampilkan Data".
   const [date, setDate] = useState<Date | null>(null);
   const [date2, setDate2] = useState<Date | null>(null);
-  const [levels, setLevels] = useState<readonly ReachLevel[]>([]);
 
   const request = (at: readonly ReachLevel[]): void => {
     dispatch(getMonitoring(fieldToQueryDay(fieldText(date)), fieldToQueryDay(fieldText(date2)), reachQuery(at).atasan));
   };
+  const reach = useReachLevels(request);
+  const { levels, openLevel } = reach;
   const onGetReport = (): void => request(levels);
-  const openLevel = (next: readonly ReachLevel[]): void => {
-    setLevels(next);
-    request(next);
-  };
-  const upOneLevel = (): boolean => {
-    if (levels.length === 0) return false;
-    openLevel(levels.slice(0, -1));
-    return true;
-  };
-  useBackKeyWhileFocused(upOneLevel);
 
   const onOpenDay = useCallback(
     (row: MonitoringRow, day: HeaderDay) => {
@@ -82,15 +72,7 @@ export default function MonitoringScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      {levels.length === 0 ? (
-        <HeaderBar
-          title="Pemantauan"
-          leftIcon="menu"
-          onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-        />
-      ) : (
-        <HeaderBar title="Pemantauan" leftIcon="arrow-back" leftLabel="Naik satu tingkat" onLeftPress={upOneLevel} />
-      )}
+      <ReachHeader title="Pemantauan" reach={reach} />
       <RangeQuery
         start={date}
         end={date2}

@@ -1,14 +1,12 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useDispatch, useSelector } from 'react-redux';
 import { getKegiatan } from '../activity/kegiatan/actions';
-import { useBackKeyWhileFocused } from '../platform/backKey';
 import type { RootState } from '../app/rootReducer';
-import HeaderBar from '../ui/HeaderBar';
 import { getReporting, unduhReporting } from './reporting/actions';
 import RangeQuery from './RangeQuery';
+import { ReachHeader, useReachLevels } from './reachLevels';
 import ReportPie from './ReportPie';
 import {
   fieldText,
@@ -38,13 +36,11 @@ export const TOTAL_TEXT = 'Jumlah';
  * who supervises others, with the path shown and Back up one level.
  */
 export default function ReportingScreen(): React.JSX.Element {
-  const navigation = useNavigation();
   const dispatch = useDispatch();
   const slice = useSelector((state: RootState) => state.reporting);
   const dataKegiatan = useSelector((state: RootState) => state.kegiatan.dataKegiatan);
   const [startDate, setStartDate] = useState<Date>(() => new Date());
   const [endDate, setEndDate] = useState<Date>(() => new Date());
-  const [levels, setLevels] = useState<readonly ReachLevel[]>([]);
   // The range of the report shown, for its heading (the fields may have moved on since).
   const [shownRange, setShownRange] = useState<{ start: Date; end: Date } | null>(null);
 
@@ -59,17 +55,9 @@ export default function ReportingScreen(): React.JSX.Element {
       getReporting(fieldToQueryDay(fieldText(startDate)), fieldToQueryDay(fieldText(endDate)), reachQuery(at).atasan),
     );
   };
+  const reach = useReachLevels(request);
+  const { levels, openLevel } = reach;
   const onGetReport = (): void => request(levels);
-  const openLevel = (next: readonly ReachLevel[]): void => {
-    setLevels(next);
-    request(next);
-  };
-  const upOneLevel = (): boolean => {
-    if (levels.length === 0) return false;
-    openLevel(levels.slice(0, -1));
-    return true;
-  };
-  useBackKeyWhileFocused(upOneLevel);
 
   const onExport = (): void => {
     dispatch(unduhReporting(slice.reportingStart as string, slice.reportingEnd as string, reachQuery(levels).atasan));
@@ -88,15 +76,7 @@ export default function ReportingScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
-      {levels.length === 0 ? (
-        <HeaderBar
-          title="Laporan"
-          leftIcon="menu"
-          onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-        />
-      ) : (
-        <HeaderBar title="Laporan" leftIcon="arrow-back" leftLabel="Naik satu tingkat" onLeftPress={upOneLevel} />
-      )}
+      <ReachHeader title="Laporan" reach={reach} />
       <RangeQuery
         start={startDate}
         end={endDate}

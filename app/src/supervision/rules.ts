@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { ActivityType, Ident, LogbookItem } from '../activity/model';
 import { looseEquals } from '../activity/rules';
+import { dayLabel, MONTH_NAMES } from '../ui/datePickerDialog';
 
 dayjs.extend(customParseFormat);
 
@@ -372,29 +373,14 @@ export function reportTotals(slices: readonly ReportSlice[], dataKegiatan: unkno
   return { lines, total: hoursMinutes(total), totalSeconds: total };
 }
 
-const MONTHS_ID = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 /** A range as the report's heading writes it: "1–30 Juni 2020", "30 Juni – 2 Juli 2020", "30 Desember 2019 – 2 Januari 2020". */
 export function rangeText(start: Date, end: Date): string {
   const a = dayjs(start);
   const b = dayjs(end);
-  const full = (d: dayjs.Dayjs) => `${d.date()} ${MONTHS_ID[d.month()]} ${d.year()}`;
+  const full = (d: dayjs.Dayjs) => dayLabel(d.toDate());
   if (a.isSame(b, 'day')) return full(a);
   if (a.year() !== b.year()) return `${full(a)} – ${full(b)}`;
-  if (a.month() !== b.month()) return `${a.date()} ${MONTHS_ID[a.month()]} – ${full(b)}`;
+  if (a.month() !== b.month()) return `${a.date()} ${MONTH_NAMES[a.month()]} – ${full(b)}`;
   return `${a.date()}–${full(b)}`;
 }
 
