@@ -1,4 +1,3 @@
-import MaterialIcons from '../ui/Icon';
 import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { LogbookItem } from '../activity/model';
 import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
+import TickBox from './TickBox';
 import { getMenunggu, postKeputusanMenunggu } from './persetujuan/actions';
 import ReasonDialog from './ReasonDialog';
 import {
@@ -183,29 +183,6 @@ export default function QueueScreen(): React.JSX.Element {
       )}
       {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
-  );
-}
-
-function TickBox({
-  checked,
-  onPress,
-  label,
-}: {
-  readonly checked: boolean;
-  readonly onPress: () => void;
-  readonly label: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      onPress={onPress}
-      hitSlop={11}
-    >
-      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#29166F" />
-    </Pressable>
   );
 }
 

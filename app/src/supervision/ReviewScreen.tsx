@@ -1,4 +1,3 @@
-import MaterialIcons from '../ui/Icon';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,8 +6,9 @@ import DayMap from '../activity/DayMap';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../app/rootReducer';
-import HeaderBar, { touchSlop } from '../ui/HeaderBar';
+import HeaderBar from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
+import TickBox from './TickBox';
 import ReasonDialog from './ReasonDialog';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { idText, queryDay, reviewProfile, shownText, toggled, withAll, type StaffProfile } from './rules';
@@ -124,34 +124,6 @@ export default function ReviewScreen(): React.JSX.Element {
   );
 }
 
-function TickBox({
-  checked,
-  onPress,
-  label,
-  disabled = false,
-}: {
-  readonly checked: boolean;
-  readonly onPress: () => void;
-  readonly label: string;
-  readonly disabled?: boolean;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
-      aria-checked={checked}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={touchSlop(26, 26)}
-      style={disabled ? styles.tickDisabled : undefined}
-    >
-      <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#29166F" />
-    </Pressable>
-  );
-}
-
 function ItemRow({
   item,
   checked,
@@ -188,7 +160,6 @@ const styles = StyleSheet.create({
   selectAllText: { marginRight: 8, fontSize: 14, color: '#333' },
   message: { textAlign: 'center', color: '#555', marginTop: 24, fontSize: 14 },
   failure: { textAlign: 'center', color: '#B71C1C', fontWeight: 'bold', marginVertical: 6, fontSize: 14 },
-  tickDisabled: { opacity: 0.4 },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
