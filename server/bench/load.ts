@@ -25,9 +25,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { demoEmployees, DEMO_PASSWORD, DEMO_USERS } from '../src/demo/seed.ts';
-import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../src/settings.ts';
-import { freePort, waitFor, workspace } from './processes.ts';
+import { demoEmployees, DEMO_USERS } from '../src/demo/seed.ts';
+import { freePort, median, signIn, waitFor, workspace } from './processes.ts';
 import { BUSY_EMPLOYEE, prepareDatabase } from './server.ts';
 
 const { values } = parseArgs({
@@ -97,16 +96,6 @@ async function startBare(): Promise<string> {
   return `http://127.0.0.1:${(JSON.parse(String(line)) as { port: number }).port}`;
 }
 
-async function signIn(origin: string, nip: string): Promise<string> {
-  const response = await fetch(`${origin}/panic-api/oauth/token`, {
-    method: 'POST',
-    headers: { authorization: `Basic ${Buffer.from(`${DEMO_CLIENT_ID}:${DEMO_CLIENT_SECRET}`).toString('base64')}` },
-    body: new URLSearchParams({ username: nip, password: DEMO_PASSWORD, grant_type: 'password' }),
-  });
-  if (!response.ok) throw new Error(`sign-in of ${nip}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
 interface Target {
   name: string;
   url: string;
@@ -117,12 +106,6 @@ interface Sample {
   p99: number;
   failed: number;
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function load(target: Target, overallRate?: number): Promise<Sample> {
   const options = {

@@ -1,13 +1,16 @@
 /**
  * What the benchmarks that start services of their own share: a scratch folder and the
  * child processes, both cleaned up at the end of the run or on an interrupt, a free port
- * on loopback, and the wait for a started service to answer.
+ * on loopback, the wait for a started service to answer, signing in to it as a demo user,
+ * and the median of a round's figures.
  */
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { DEMO_PASSWORD } from '../src/demo/seed.ts';
+import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../src/settings.ts';
 
 export interface Workspace {
   /** The scratch folder, removed by `cleanUp`. */
@@ -50,3 +53,21 @@ export async function waitFor(url: string, child: ChildProcess) {
   }
   throw new Error(`${url} did not answer`);
 }
+
+/** A bearer token of the demo user `nip` (the demo password), from the service at `origin`. */
+export async function signIn(origin: string, nip: string): Promise<string> {
+  const response = await fetch(`${origin}/panic-api/oauth/token`, {
+    method: 'POST',
+    headers: { authorization: `Basic ${Buffer.from(`${DEMO_CLIENT_ID}:${DEMO_CLIENT_SECRET}`).toString('base64')}` },
+    body: new URLSearchParams({ username: nip, password: DEMO_PASSWORD, grant_type: 'password' }),
+  });
+  if (!response.ok) throw new Error(`sign-in of ${nip}: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** The median of `xs` (the mean of the middle two for an even count). */
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};

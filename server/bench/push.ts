@@ -27,10 +27,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
-import { DEMO_PASSWORD } from '../src/demo/seed.ts';
-import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../src/settings.ts';
 import { testSettings } from '../src/testing/build.ts';
-import { freePort, waitFor, workspace } from './processes.ts';
+import { freePort, median, signIn, waitFor, workspace } from './processes.ts';
 
 const { values } = parseArgs({
   options: {
@@ -162,23 +160,8 @@ async function stop(child: ChildProcess) {
   await new Promise((resolve) => child.once('exit', resolve));
 }
 
-async function signIn(origin: string, nip: string): Promise<string> {
-  const response = await fetch(`${origin}/panic-api/oauth/token`, {
-    method: 'POST',
-    headers: { authorization: `Basic ${Buffer.from(`${DEMO_CLIENT_ID}:${DEMO_CLIENT_SECRET}`).toString('base64')}` },
-    body: new URLSearchParams({ username: nip, password: DEMO_PASSWORD, grant_type: 'password' }),
-  });
-  if (!response.ok) throw new Error(`sign-in of ${nip}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
-
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 interface RoundResult {
   p50: number;

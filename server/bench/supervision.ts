@@ -18,12 +18,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
-import type { Insertable } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import pg from 'pg';
 import { type Day, dayOf, isoDay, weekday } from '../src/activity/dates.ts';
 import { buildApp } from '../src/app.ts';
 import { demoItemRow, demoLogbookRow } from '../src/demo/logbook.ts';
-import type { LogbookItemsTable, LogbooksTable } from '../src/db/schema.ts';
+import type { DB, LogbookItemsTable, LogbooksTable } from '../src/db/schema.ts';
 import { testSettings } from '../src/testing/build.ts';
 
 const { values } = parseArgs({
@@ -62,6 +62,33 @@ process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? path.join(dir, 'bench.sqlite');
 const app = await buildApp(testSettings(databaseUrl, { logLevel: 'warn' }));
+
+/** Item `n` of `by` on `day`, of type `jenis_id`, written at `stamp`: from 08:00 on, two hours apart, each 1½ hours long. */
+function benchItem(
+  by: number,
+  day: Day,
+  n: number,
+  jenis_id: number,
+  status: number,
+  stamp: string,
+): LogbookItemsTable {
+  return demoItemRow(by, day, n, {
+    activity: { jenis_id, mitra: null, detail: `Kegiatan ke-${n}`, kendala: null, hasil: null },
+    mulai: `${String(6 + 2 * n).padStart(2, '0')}:00:00`,
+    selesai: `${String(7 + 2 * n).padStart(2, '0')}:30:00`,
+    status,
+    written: stamp,
+  });
+}
+
+/** Inserts `items` in batches of 400 (within the bound parameters of one statement). */
+async function insertItems(trx: Transaction<DB>, items: LogbookItemsTable[]) {
+  for (let i = 0; i < items.length; i += 400)
+    await trx
+      .insertInto('logbook_items')
+      .values(items.slice(i, i + 400))
+      .execute();
+}
 
 /** A supervisor with STAFF staff, each with ITEMS_A_DAY items on every working day of YEAR. */
 async function seed() {
@@ -103,29 +130,11 @@ async function seed() {
         const by = person.employee_id;
         logbooks.push(demoLogbookRow(by, day, ITEMS_A_DAY, stamp));
         for (let n = 1; n <= ITEMS_A_DAY; n++) {
-          items.push(
-            demoItemRow(by, day, n, {
-              activity: {
-                jenis_id: 1 + ((by + day.day + n) % 10),
-                mitra: null,
-                detail: `Kegiatan ke-${n}`,
-                kendala: null,
-                hasil: null,
-              },
-              mulai: `${String(6 + 2 * n).padStart(2, '0')}:00:00`,
-              selesai: `${String(7 + 2 * n).padStart(2, '0')}:30:00`,
-              status: (by + day.day * n) % 3,
-              written: stamp,
-            }),
-          );
+          items.push(benchItem(by, day, n, 1 + ((by + day.day + n) % 10), (by + day.day * n) % 3, stamp));
         }
       }
       await trx.insertInto('logbooks').values(logbooks).execute();
-      for (let i = 0; i < items.length; i += 400)
-        await trx
-          .insertInto('logbook_items')
-          .values(items.slice(i, i + 400))
-          .execute();
+      await insertItems(trx, items);
     }
   });
   return days.length * STAFF * ITEMS_A_DAY;
@@ -152,30 +161,12 @@ async function seedRecent(): Promise<number> {
         for (let n = 1; n <= ITEMS_A_DAY; n++) {
           const status = (by + day.day * n) % 3;
           if (status === 0) waiting++;
-          items.push(
-            demoItemRow(by, day, n, {
-              activity: {
-                jenis_id: 1 + ((by + n) % 10),
-                mitra: null,
-                detail: `Kegiatan ke-${n}`,
-                kendala: null,
-                hasil: null,
-              },
-              mulai: `${String(6 + 2 * n).padStart(2, '0')}:00:00`,
-              selesai: `${String(7 + 2 * n).padStart(2, '0')}:30:00`,
-              status,
-              written: stamp,
-            }),
-          );
+          items.push(benchItem(by, day, n, 1 + ((by + n) % 10), status, stamp));
         }
       }
       if (logbooks.length === 0) continue;
       await trx.insertInto('logbooks').values(logbooks).execute();
-      for (let j = 0; j < items.length; j += 400)
-        await trx
-          .insertInto('logbook_items')
-          .values(items.slice(j, j + 400))
-          .execute();
+      await insertItems(trx, items);
     }
   });
   return waiting;
