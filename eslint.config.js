@@ -47,7 +47,7 @@ module.exports = [
   {
     // Glyphs come through ui/Icon, which hides them from screen readers.
     files: ['app/src/**/*.tsx'],
-    ignores: ['app/src/ui/Icon.tsx', 'app/src/**/*.test.tsx'],
+    ignores: ['app/src/ui/Icon.tsx', 'app/src/ui/CommunityIcon.tsx', 'app/src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ICON_FONT] }] },
   },
   {
