@@ -15,15 +15,14 @@ import { DEMO_USERS } from '../demo/seed.ts';
 import { build, type BuildOptions } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { runEscalationOnce } from './escalation.ts';
-import { enqueueEmergencyNotifications } from './outbox.ts';
 import { PushSender } from './sender.ts';
 import {
   arrangeStaff,
   CHAIN,
   COLLEAGUES,
   expoToken,
-  insertEmergency,
   outboxOf,
+  reportEmergency,
   REPORTER,
   setDeviceToken,
 } from './testing.ts';
@@ -101,12 +100,7 @@ async function service(t: TestContext, options: BuildOptions) {
   const server = await build(t, options);
   const { db } = server.app;
   await arrangeStaff(db);
-  const report = (receivedAt: number) =>
-    db.transaction().execute(async (trx) => {
-      const id = await insertEmergency(trx, REPORTER, receivedAt);
-      await enqueueEmergencyNotifications(trx, { id, employeeId: REPORTER, receivedAt });
-      return id;
-    });
+  const report = (receivedAt: number) => reportEmergency(db, REPORTER, receivedAt);
   return { server, db, report };
 }
 

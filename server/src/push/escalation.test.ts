@@ -4,13 +4,13 @@ import { buildApp } from '../app.ts';
 import type { Settings } from '../settings.ts';
 import { build } from '../testing/build.ts';
 import { runEscalationOnce } from './escalation.ts';
-import { enqueueEmergencyNotifications, NO_DEVICE_TOKEN } from './outbox.ts';
+import { NO_DEVICE_TOKEN } from './outbox.ts';
 import {
   arrangeStaff,
   CHAIN,
   expoToken,
-  insertEmergency,
   outboxOf,
+  reportEmergency,
   REPORTER,
   setDeviceToken,
   standIn,
@@ -24,12 +24,7 @@ async function service(t: TestContext, settings: Partial<Settings> = {}) {
   const server = await build(t, { settings: { escalationSeconds: PERIOD_S, ...settings } });
   const { db } = server.app;
   await arrangeStaff(db);
-  const report = (receivedAt: number) =>
-    db.transaction().execute(async (trx) => {
-      const id = await insertEmergency(trx, REPORTER, receivedAt);
-      await enqueueEmergencyNotifications(trx, { id, employeeId: REPORTER, receivedAt });
-      return id;
-    });
+  const report = (receivedAt: number) => reportEmergency(db, REPORTER, receivedAt);
   const ledger = (id: number) =>
     db
       .selectFrom('push_escalations')

@@ -13,6 +13,7 @@ import {
   insertEmergency,
   OUTSIDER,
   outboxOf,
+  reportEmergency,
   REPORTER,
   setDeviceToken,
 } from './testing.ts';
@@ -22,15 +23,6 @@ async function arranged(t: TestContext) {
   const { db } = server.app;
   await arrangeStaff(db);
   return { server, db };
-}
-
-/** Reports an emergency the way the emergency route does: the row and its notifications in one transaction. */
-async function report(db: Awaited<ReturnType<typeof arranged>>['db'], employeeId: number, receivedAt: number) {
-  return db.transaction().execute(async (trx) => {
-    const id = await insertEmergency(trx, employeeId, receivedAt);
-    await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt });
-    return id;
-  });
 }
 
 const summary = (rows: Awaited<ReturnType<typeof outboxOf>>) =>
@@ -55,7 +47,7 @@ describe('notifications of a new emergency', () => {
     await setDeviceToken(db, OUTSIDER, expoToken(OUTSIDER));
 
     const receivedAt = Date.UTC(2026, 11, 23, 3, 0);
-    const id = await report(db, REPORTER, receivedAt);
+    const id = await reportEmergency(db, REPORTER, receivedAt);
     const rows = await outboxOf(db, id);
     assert.deepEqual(summary(rows), [
       [CHAIN[0], 'supervisor', 1, 'pending', expoToken(CHAIN[0]), null],
@@ -94,13 +86,13 @@ describe('notifications of a new emergency', () => {
   test('a supervisor without a live token is recorded as undeliverable; no supervisor, no escalation', async (t) => {
     const { db } = await arranged(t);
     await setDeviceToken(db, CHAIN[0], LOGGED_OUT_TOKEN, '-');
-    const first = await report(db, REPORTER, 1000);
+    const first = await reportEmergency(db, REPORTER, 1000);
     assert.deepEqual(summary(await outboxOf(db, first)), [
       [CHAIN[0], 'supervisor', 1, 'failed', null, NO_DEVICE_TOKEN],
     ]);
 
     // The top of the chain reports: nobody above, nobody with a token in the unit.
-    const second = await report(db, CHAIN[2], 2000);
+    const second = await reportEmergency(db, CHAIN[2], 2000);
     assert.deepEqual(await outboxOf(db, second), []);
     const ledger = await db
       .selectFrom('push_escalations')
@@ -124,7 +116,7 @@ describe('notifications of a new emergency', () => {
       .where('employee_id', '=', supervisor.employee_id)
       .execute();
     assert.equal((await post('ExponentPushToken[old]')).status, 200);
-    const again = await report(db, REPORTER, 1000);
+    const again = await reportEmergency(db, REPORTER, 1000);
     assert.deepEqual(summary(await outboxOf(db, again))[0], [
       CHAIN[0],
       'supervisor',
@@ -135,7 +127,7 @@ describe('notifications of a new emergency', () => {
     ]);
 
     assert.equal((await post('ExponentPushToken[new]')).status, 200);
-    const renewed = await report(db, REPORTER, 2000);
+    const renewed = await reportEmergency(db, REPORTER, 2000);
     assert.deepEqual(summary(await outboxOf(db, renewed))[0], [
       CHAIN[0],
       'supervisor',

@@ -8,7 +8,7 @@ import { DEMO_USERS } from '../demo/seed.ts';
 import { build, type BuildOptions } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
 import { expoAdapter } from './expo.ts';
-import { enqueueEmergencyNotifications, NO_DEVICE_TOKEN } from './outbox.ts';
+import { NO_DEVICE_TOKEN } from './outbox.ts';
 import { backoffMs, PushSender } from './sender.ts';
 import {
   arrangeStaff,
@@ -17,6 +17,7 @@ import {
   expoToken,
   insertEmergency,
   outboxOf,
+  reportEmergency,
   REPORTER,
   setDeviceToken,
   standIn,
@@ -44,12 +45,7 @@ async function service(t: TestContext, options: BuildOptions = {}) {
   const server = await build(t, options);
   const { db } = server.app;
   await arrangeStaff(db);
-  const report = (employeeId: number, receivedAt: number) =>
-    db.transaction().execute(async (trx) => {
-      const id = await insertEmergency(trx, employeeId, receivedAt);
-      await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt });
-      return id;
-    });
+  const report = (employeeId: number, receivedAt: number) => reportEmergency(db, employeeId, receivedAt);
   return { server, db, report };
 }
 

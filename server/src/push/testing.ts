@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { TestContext } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.ts';
+import { enqueueEmergencyNotifications } from './outbox.ts';
 
 /** The test unit and chain: reporter 1011 → 1001 → 1002 → 1003; 1012–1014 share the reporter's unit. */
 export const REPORTER = 1011;
@@ -67,6 +68,15 @@ export async function insertEmergency(
     .returning('id')
     .executeTakeFirstOrThrow();
   return inserted.id;
+}
+
+/** Reports an emergency the way the emergency route does: the row and its notifications in one transaction. */
+export function reportEmergency(db: Kysely<DB>, employeeId: number, receivedAt: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await insertEmergency(trx, employeeId, receivedAt);
+    await enqueueEmergencyNotifications(trx, { id, employeeId, receivedAt });
+    return id;
+  });
 }
 
 export async function outboxOf(db: Kysely<DB>, emergencyId: number) {
