@@ -4,10 +4,9 @@ import { signedIn } from '../auth/authenticate.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { parseId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
+import { profileOf } from './profile.ts';
 import type { AccountRepository } from './repository.ts';
 import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, UserProfile } from './schemas.ts';
-
-const NULL_TITLE = '[NULL]';
 
 /** The device token record the app's sign-out posts. */
 const SIGNED_OUT = { token: 'logged out', os: '-' } as const;
@@ -35,16 +34,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const profile = await repo.findProfile(signedIn(request).employee_id);
       if (!profile) throw notFound('No such employee.');
-      return {
-        employee_id: profile.employee_id,
-        nama: profile.nama,
-        profil: {
-          first_title: profile.first_title ?? NULL_TITLE,
-          last_title: profile.last_title ?? NULL_TITLE,
-          src_photo: profile.src_photo ?? '',
-          jabatan: { eselon_grade: profile.eselon_grade ?? '' },
-        },
-      };
+      return profileOf(profile);
     },
   );
 

@@ -6,6 +6,7 @@ import { signedIn } from '../auth/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
 import type { FastifyRequest } from 'fastify';
+import { profileOf } from '../account/profile.ts';
 import { changeItemStatus } from '../activity/repository.ts';
 import { DAY_STATE_WORDS, csvText, reportTotals } from './csv.ts';
 import { noteDecision } from './notices.ts';
@@ -23,8 +24,6 @@ import {
   StatusChange,
 } from './schemas.ts';
 
-const NULL_TITLE = '[NULL]';
-
 /** Day states of the monitoring grid. */
 export const DAY_STATE = { none: 0, pending: 1, decided: 2 } as const;
 
@@ -40,29 +39,6 @@ const DECISIONS = [
 
 const DEFAULT_PAGE_SIZE = 100;
 const CSV_TYPE = 'text/csv; charset=utf-8';
-
-interface StaffRow {
-  employee_id: number;
-  nama: string;
-  first_title: string | null;
-  last_title: string | null;
-  src_photo: string | null;
-  eselon_grade: string | null;
-}
-
-/** An employee as the answers show them, a missing title as "[NULL]". */
-function profileOf(row: StaffRow) {
-  return {
-    employee_id: row.employee_id,
-    nama: row.nama,
-    profil: {
-      first_title: row.first_title ?? NULL_TITLE,
-      last_title: row.last_title ?? NULL_TITLE,
-      src_photo: row.src_photo ?? '',
-      jabatan: { eselon_grade: row.eselon_grade ?? '' },
-    },
-  };
-}
 
 /** A day as YYYY-MM-DD in a time zone. */
 function dayIn(timeZone: string, at: number): string {
