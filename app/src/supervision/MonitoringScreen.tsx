@@ -1,10 +1,11 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../app/rootReducer';
 import { getMonitoring, unduhMonitoring } from './monitoring/actions';
 import MonitoringGrid from './MonitoringGrid';
+import ExportButton, { EXPORT_FAILED_TEXT, EXPORT_TEXT } from './ExportButton';
 import RangeQuery from './RangeQuery';
 import { ReachHeader, useReachLevels } from './reachLevels';
 import {
@@ -24,8 +25,7 @@ import {
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const EMPTY_TEXT = 'Belum ada kegiatan';
-export const EXPORT_TEXT = 'Unduh CSV';
-export const EXPORT_FAILED_TEXT = 'Gagal mengunduh CSV';
+export { EXPORT_FAILED_TEXT, EXPORT_TEXT };
 
 /**
  * Monitoring: which staff filed activities on which days of a range, and whether they are all decided.
@@ -101,14 +101,7 @@ export default function MonitoringScreen(): React.JSX.Element {
                 </Text>
               ))}
             </View>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onExport}
-              disabled={slice.loadingUnduh}
-              style={[styles.export, slice.loadingUnduh && styles.disabled]}
-            >
-              <Text style={styles.exportText}>{EXPORT_TEXT}</Text>
-            </Pressable>
+            <ExportButton busy={slice.loadingUnduh} onPress={onExport} style={styles.export} />
           </View>
           {slice.errorUnduh ? (
             <Text style={styles.failure} accessibilityRole="alert">
@@ -150,8 +143,6 @@ const styles = StyleSheet.create({
     borderColor: '#29166F',
     marginLeft: 8,
   },
-  exportText: { color: '#29166F', fontWeight: 'bold', fontSize: 14 },
-  disabled: { opacity: 0.4 },
   card: {
     flex: 1,
     backgroundColor: '#fff',

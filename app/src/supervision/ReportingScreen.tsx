@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getKegiatan } from '../activity/kegiatan/actions';
 import type { RootState } from '../app/rootReducer';
 import { getReporting, unduhReporting } from './reporting/actions';
+import ExportButton, { EXPORT_FAILED_TEXT, EXPORT_TEXT } from './ExportButton';
 import RangeQuery from './RangeQuery';
 import { ReachHeader, useReachLevels } from './reachLevels';
 import ReportPie from './ReportPie';
@@ -26,8 +27,7 @@ import {
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const EMPTY_TEXT = 'Belum ada kegiatan';
-export const EXPORT_TEXT = 'Unduh CSV';
-export const EXPORT_FAILED_TEXT = 'Gagal mengunduh CSV';
+export { EXPORT_FAILED_TEXT, EXPORT_TEXT };
 export const TOTAL_TEXT = 'Jumlah';
 
 /**
@@ -141,14 +141,7 @@ export default function ReportingScreen(): React.JSX.Element {
               <Text style={[styles.cellShare, styles.bold]}>{totals.totalSeconds > 0 ? '100,0 %' : '0,0 %'}</Text>
             </View>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onExport}
-            disabled={slice.loadingUnduh}
-            style={[styles.export, slice.loadingUnduh && styles.disabled]}
-          >
-            <Text style={styles.exportText}>{EXPORT_TEXT}</Text>
-          </Pressable>
+          <ExportButton busy={slice.loadingUnduh} onPress={onExport} style={styles.export} />
           {slice.errorUnduh ? (
             <Text style={styles.failure} accessibilityRole="alert">
               {EXPORT_FAILED_TEXT}
@@ -218,6 +211,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#29166F',
   },
-  exportText: { color: '#29166F', fontWeight: 'bold', fontSize: 14 },
-  disabled: { opacity: 0.4 },
 });
