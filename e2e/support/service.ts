@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { E2E_DB } from './env';
 
@@ -32,4 +32,24 @@ export function queryDb<T>(sql: string, ...params: unknown[]): T[] {
   } finally {
     db.close();
   }
+}
+
+/** Gives a demo sign-in a registration when it has none, so that its sign-in reaches home. */
+export async function ensureRegistered(request: APIRequestContext, token: string): Promise<void> {
+  const held = await request.get(`/panic-api/api/registrasi?access_token=${encodeURIComponent(token)}`);
+  if (held.ok()) return;
+  const [district] = await getJson<{ village_id: number }[]>(request, token, '/api/kecamatan');
+  const saved = await request.post(`/panic-api/api/registrasi?access_token=${encodeURIComponent(token)}`, {
+    data: {
+      email_unit_kerja: 'pengelolaan.data@voresta.go.id',
+      ponsel: '081211112222',
+      kontak_darurat: '081233334444',
+      idKecamatan: district.village_id,
+      kelurahan: 'Gambir',
+      kode_pos: '10110',
+      no_bpjs: '0009876543210',
+      nama_kontak_darurat: 'Rina',
+    },
+  });
+  expect(saved.ok()).toBe(true);
 }

@@ -1,10 +1,10 @@
-import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { accessibleControls, expectAccessibleScreen } from '../support/accessibility';
 import { DEMO, homeTitle, openFresh, signIn } from '../support/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
 import { pickDay, pickDayIn } from '../support/pickers';
-import { getJson, tokenFor } from '../support/service';
+import { ensureRegistered, tokenFor } from '../support/service';
 
 // Each screen as a screen reader meets it: the page says it is Indonesian,
 // and every control on it has an Indonesian name without the icon font's
@@ -21,27 +21,6 @@ test.use({
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText(title, { exact: true }).first().click();
-}
-
-/** Gives a demo sign-in a registration when it has none, so that sign-in reaches home. */
-async function ensureRegistered(request: APIRequestContext, nip: string, password: string): Promise<void> {
-  const token = await tokenFor(request, nip, password);
-  const held = await request.get(`/panic-api/api/registrasi?access_token=${encodeURIComponent(token)}`);
-  if (held.ok()) return;
-  const [district] = await getJson<{ village_id: number }[]>(request, token, '/api/kecamatan');
-  const saved = await request.post(`/panic-api/api/registrasi?access_token=${encodeURIComponent(token)}`, {
-    data: {
-      email_unit_kerja: 'unit@voresta.go.id',
-      ponsel: '081211112222',
-      kontak_darurat: '081233334444',
-      idKecamatan: district.village_id,
-      kelurahan: 'Gambir',
-      kode_pos: '10110',
-      no_bpjs: '0009876543210',
-      nama_kontak_darurat: 'Rina',
-    },
-  });
-  expect(saved.ok()).toBe(true);
 }
 
 test.describe('accessible names', () => {
@@ -113,7 +92,7 @@ test.describe('accessible names', () => {
   });
 
   test('the supervisor’s screens', async ({ page, request }) => {
-    await ensureRegistered(request, DEMO.supervisor.nip, DEMO.supervisor.password);
+    await ensureRegistered(request, await tokenFor(request, DEMO.supervisor.nip, DEMO.supervisor.password));
     await openFresh(page);
     await signIn(page, DEMO.supervisor.nip, DEMO.supervisor.password);
     await expect(homeTitle(page)).toBeVisible();

@@ -1,7 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { DEMO, homeTitle, openFresh, signIn } from '../support/app';
 import { pickDay, pickDayIn } from '../support/pickers';
-import { getJson, queryDb, tokenFor } from '../support/service';
+import { ensureRegistered, getJson, queryDb, tokenFor } from '../support/service';
 
 // The supervisor's half of the logbook: a day's approvals for one employee,
 // one item's decision and its history, the monitoring grid and the time
@@ -16,26 +16,6 @@ interface Item {
   id: string;
   detail: string;
   status: number;
-}
-
-/** Gives the demo supervisor a registration when the demo data has none, so that sign-in reaches home. */
-async function ensureRegistered(request: APIRequestContext, token: string): Promise<void> {
-  const held = await request.get(`/panic-api/api/registrasi?access_token=${encodeURIComponent(token)}`);
-  if (held.ok()) return;
-  const [district] = await getJson<{ village_id: number }[]>(request, token, '/api/kecamatan');
-  const saved = await request.post(`/panic-api/api/registrasi?access_token=${encodeURIComponent(token)}`, {
-    data: {
-      email_unit_kerja: 'pengelolaan.data@voresta.go.id',
-      ponsel: '081211112222',
-      kontak_darurat: '081233334444',
-      idKecamatan: district.village_id,
-      kelurahan: 'Gambir',
-      kode_pos: '10110',
-      no_bpjs: '0009876543210',
-      nama_kontak_darurat: 'Rina',
-    },
-  });
-  expect(saved.ok()).toBe(true);
 }
 
 /**

@@ -5,13 +5,11 @@ import {
   Map as NativeMap,
   Marker,
   type CameraRef,
-  type StyleSpecification as NativeStyle,
 } from '@maplibre/maplibre-react-native';
-import type { StyleSpecification } from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { boundsOf, circleFeatures, samePlace } from './geometry';
-import { attributionsOf, BACKGROUND_COLOR, loadMapStyle } from './mapStyle';
+import { attributionsOf, BACKGROUND_COLOR, loadMapStyle, type MapStyle } from './mapStyle';
 import type { PositionFix } from '../../platform/positionShared';
 import { DEFAULT_ZOOM, type MapMarker, type MapViewProps } from './types';
 
@@ -20,9 +18,12 @@ import { DEFAULT_ZOOM, type MapMarker, type MapViewProps } from './types';
 // attribution is shown as text on the map rather than behind MapLibre's
 // information button); markers are views placed on the map.
 
+/** The style document as MapLibre Native's map takes it. */
+type NativeMapStyle = Exclude<React.ComponentProps<typeof NativeMap>['mapStyle'], string>;
+
 export default function MapView(props: MapViewProps): React.JSX.Element {
   const { center, zoom = DEFAULT_ZOOM, interactive = true, markers = [] } = props;
-  const [style, setStyle] = useState<StyleSpecification | null>(null);
+  const [style, setStyle] = useState<MapStyle | null>(null);
   const camera = useRef<CameraRef>(null);
   const shown = useRef<PositionFix>(center);
 
@@ -68,8 +69,8 @@ export default function MapView(props: MapViewProps): React.JSX.Element {
       {style ? (
         <NativeMap
           style={StyleSheet.absoluteFill}
-          // The same specification in the native library's copy of its types.
-          mapStyle={style as unknown as NativeStyle}
+          // The same style document; MapLibre Native keeps its own copy of the type.
+          mapStyle={style as unknown as NativeMapStyle}
           attribution={false}
           logo={false}
           compass={false}

@@ -1,10 +1,10 @@
-import { Map as MapLibreMap, Marker, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
+import { Map as MapLibreMap, Marker, type GeoJSONSource } from 'maplibre-gl';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { log } from '../../platform/logger';
 import { boundsOf, circleFeatures, samePlace } from './geometry';
 import { addMapCss } from './mapCss.web';
-import { BACKGROUND_COLOR, loadMapStyle } from './mapStyle';
+import { BACKGROUND_COLOR, loadMapStyle, type MapStyle } from './mapStyle';
 import { DEFAULT_ZOOM, type MapMarker, type MapViewProps } from './types';
 
 // The map widget in the browser, on maplibre-gl (WebGL). The markers are
@@ -33,7 +33,7 @@ export default function MapView(props: MapViewProps): React.JSX.Element {
     let cancelled = false;
     let made: MapLibreMap | null = null;
     addMapCss();
-    void loadMapStyle().then((style: StyleSpecification) => {
+    void loadMapStyle().then((style: MapStyle) => {
       const element = host.current as unknown as HTMLElement | null;
       if (cancelled || !element) return;
       const start = latest.current;

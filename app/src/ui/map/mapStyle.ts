@@ -1,6 +1,9 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import { log } from '../../platform/logger';
 import { mapStyleAddress, OFFLINE_MAP_STYLE } from '../../service/settings';
+
+/** A MapLibre style document: what the library's setStyle takes besides an address. */
+export type MapStyle = Exclude<Parameters<MapLibreMap['setStyle']>[0], string | null>;
 
 // The style every map of the app is drawn with. It is fetched once per
 // address; a style that cannot be had (no network, a bad answer) gives way
@@ -10,7 +13,7 @@ import { mapStyleAddress, OFFLINE_MAP_STYLE } from '../../service/settings';
 export const BACKGROUND_COLOR = '#e8eef1';
 
 /** A background alone: the map's own layers draw on it without any tile. */
-export const OFFLINE_STYLE: StyleSpecification = {
+export const OFFLINE_STYLE: MapStyle = {
   version: 8,
   name: 'VORESTA (tanpa ubin)',
   sources: {},
@@ -20,10 +23,10 @@ export const OFFLINE_STYLE: StyleSpecification = {
 /** How long the style may take before the map starts on the offline style. */
 export const STYLE_TIMEOUT_MS = 5000;
 
-const loaded = new Map<string, Promise<StyleSpecification>>();
+const loaded = new Map<string, Promise<MapStyle>>();
 
-function isStyle(value: unknown): value is StyleSpecification {
-  const style = value as Partial<StyleSpecification> | null;
+function isStyle(value: unknown): value is MapStyle {
+  const style = value as Partial<MapStyle> | null;
   return (
     typeof style === 'object' &&
     style !== null &&
@@ -34,7 +37,7 @@ function isStyle(value: unknown): value is StyleSpecification {
   );
 }
 
-async function fetchStyle(address: string): Promise<StyleSpecification> {
+async function fetchStyle(address: string): Promise<MapStyle> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), STYLE_TIMEOUT_MS);
   try {
@@ -52,7 +55,7 @@ async function fetchStyle(address: string): Promise<StyleSpecification> {
  * The map style at the address (the setting by default). A failed fetch
  * answers the offline style and is tried again by the next map.
  */
-export function loadMapStyle(address: string = mapStyleAddress()): Promise<StyleSpecification> {
+export function loadMapStyle(address: string = mapStyleAddress()): Promise<MapStyle> {
   if (address === OFFLINE_MAP_STYLE) return Promise.resolve(OFFLINE_STYLE);
   const held = loaded.get(address);
   if (held) return held;
@@ -71,7 +74,7 @@ export function forgetMapStyles(): void {
 }
 
 /** The attributions of the style's sources, as plain text, each once. */
-export function attributionsOf(style: StyleSpecification): string[] {
+export function attributionsOf(style: MapStyle): string[] {
   const texts = new Set<string>();
   for (const source of Object.values(style.sources)) {
     const attribution = (source as { attribution?: unknown }).attribution;
