@@ -19,6 +19,7 @@
  *   BENCH_LOG_LEVEL=warn npm run bench -w server              # without the request log, to see its share
  */
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -54,6 +55,8 @@ if (values.runner !== 'bundle' && values.runner !== 'tsx') throw new Error('--ru
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const { dir, children, cleanUp } = await workspace('voresta-bench-');
 
+const logPath = path.join(dir, 'service.log');
+
 async function startService(databaseUrl: string): Promise<string> {
   const port = await freePort();
   const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
@@ -76,7 +79,9 @@ async function startService(databaseUrl: string): Promise<string> {
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
       SEED: '',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // The log goes to a file, as a deployment's collector would take it: writing
+    // the lines is part of the cost (to /dev/null it would be nearly free).
+    stdio: ['ignore', fs.openSync(logPath, 'w'), 'inherit'],
   });
   children.push(child);
   const origin = `http://127.0.0.1:${port}`;
@@ -186,6 +191,11 @@ try {
   console.log(`\n${format(header)}`);
   for (const row of rows) console.log(format(row));
   console.log('(medians of the rounds; each ratio is the median of the rounds’ ratios to the bare route)');
+  const logged = fs
+    .readFileSync(logPath, 'utf8')
+    .split('\n')
+    .filter((l) => l.includes('"msg":"request"')).length;
+  console.log(`${logged} request lines in the service's log file`);
 } finally {
   await cleanUp();
 }

@@ -14,7 +14,7 @@ export const BUSY_EMPLOYEE = 1020;
 const BUSY_YEAR = 2021;
 const ITEMS_A_DAY = 5;
 
-/** Seeds `databaseUrl` and answers some days (DDMMYYYY) of the busy employee's year, spread over it. */
+/** Seeds `databaseUrl` and answers the days (DDMMYYYY) of one month of the busy employee's year. */
 export async function prepareDatabase(databaseUrl: string): Promise<string[]> {
   const app = await buildApp(testSettings(databaseUrl, { scryptLogN: 17 }));
   try {
@@ -56,8 +56,8 @@ export async function prepareDatabase(databaseUrl: string): Promise<string[]> {
           .values(items.slice(i, i + 500))
           .execute();
     });
-    // Every twelfth day of the year, so the requests spread over the table.
-    return days.filter((_, i) => i % 12 === 0);
+    // A month of the year (March): an employee reads the days around today.
+    return days.filter((d) => d.slice(2, 4) === '03');
   } finally {
     await app.close();
   }

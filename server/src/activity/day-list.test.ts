@@ -252,3 +252,36 @@ test('a day holds at most the set number of items; one more is refused and nothi
     assert.equal(other.status, 201);
   });
 });
+
+test('day lists read at the same moment each answer their own day', async (t) => {
+  const server = await build(t);
+  const token = await signIn(server, staff);
+  const bossToken = await signIn(server, supervisor);
+  const days = ['02072020', '03072020', '06072020'];
+  for (const [n, tanggal] of days.entries()) {
+    const logbookId = `${tanggal.slice(0, 4)}${tanggal.slice(6)}${staff.employee_id}`;
+    for (let k = 0; k <= n; k++) {
+      const added = await api(server, 'POST', `/api/logbook/item/${logbookId}`, {
+        token,
+        body: item(`0${7 + k}:00:00`, '18:00:00', `hari ${tanggal} ke-${k}`),
+      });
+      assert.equal(added.status, 201, JSON.stringify(added.body));
+    }
+  }
+  // Own reads, a supervisor's reads of the same days, a day without a logbook and repeats, all at once.
+  const reads = [...days, '04072020', days[0]!, ...days].flatMap((tanggal) => [
+    { tanggal, token, query: { tanggal } },
+    { tanggal, token: bossToken, query: { tanggal, empid: String(staff.employee_id) } },
+  ]);
+  const answers = await Promise.all(reads.map((r) => api(server, 'GET', '/api/logbook/items', r)));
+  for (const [i, answer] of answers.entries()) {
+    const tanggal = reads[i]!.tanggal;
+    const iso = `${tanggal.slice(4)}-${tanggal.slice(2, 4)}-${tanggal.slice(0, 2)}`;
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, await fromTable(server, staff.employee_id, iso), `read ${i} of ${tanggal}`);
+  }
+  assert.deepEqual(
+    answers.slice(0, 2).map((a) => (a.body as unknown[]).length),
+    [1, 1],
+  );
+});

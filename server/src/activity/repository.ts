@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import { type Params, prepare } from '../db/prepared.ts';
+import { gatheredReads } from '../db/gathered-reads.ts';
+import { type Params, prepare, rawConnection } from '../db/prepared.ts';
 import type { DB, Executor, LogbookItemsTable } from '../db/schema.ts';
 import fp from 'fastify-plugin';
 
@@ -266,6 +267,27 @@ export function createLogbookRepository(db: Kysely<DB>) {
     ),
   };
 
+  // On PostgreSQL the day lists asked for at about the same time are read in one
+  // statement: a round trip costs far more than the row (see gathered-reads.ts).
+  const raw = rawConnection(db);
+  const dayLists =
+    raw?.dialect === 'postgres'
+      ? gatheredReads<{ employeeId: number; tanggal: string }, string | null>(
+          (k) => `${k.employeeId} ${k.tanggal}`,
+          async (keys) => {
+            const result = await raw.pool.query<{ employee_id: number; tanggal: string; items_json: string | null }>({
+              name: 'logbook-items-json-many',
+              text:
+                'select l.employee_id, l.tanggal, l.items_json from logbooks l ' +
+                'join unnest($1::integer[], $2::text[]) as k(employee_id, tanggal) ' +
+                'on l.employee_id = k.employee_id and l.tanggal = k.tanggal',
+              values: [keys.map((k) => k.employeeId), keys.map((k) => k.tanggal)],
+            });
+            return new Map(result.rows.map((row) => [`${row.employee_id} ${row.tanggal}`, row.items_json]));
+          },
+        )
+      : null;
+
   return {
     /** Runs `work` in one transaction: everything it writes is stored, or nothing. */
     transaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
@@ -294,6 +316,7 @@ export function createLogbookRepository(db: Kysely<DB>) {
      * (see the logbook_day migration); "[]" when there is none.
      */
     async listItemsJson(employeeId: number, tanggal: string): Promise<string> {
+      if (dayLists) return (await dayLists.read({ employeeId, tanggal })) ?? '[]';
       return (await q.itemsJson.first({ employeeId, tanggal }))?.items_json ?? '[]';
     },
 
