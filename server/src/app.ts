@@ -27,6 +27,7 @@ import errorHandler, {
   frameworkErrorHandler,
   REFUSAL_CACHE_CONTROL,
 } from './plugins/error-handler.ts';
+import { tagAnswers } from './plugins/answer-tags.ts';
 import inputGuard from './plugins/input-guard.ts';
 import routing from './plugins/routing.ts';
 import { webCacheHeaders } from './web.ts';
@@ -128,6 +129,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             reply.header('Cache-Control', 'private, no-store');
             api.authenticate(request, reply, done);
           });
+          // Lists and days read again and again answer 304 while unchanged.
+          tagAnswers(api);
           await api.register(accountRoutes);
           await api.register(logbookRoutes);
           await api.register(supervisionRoutes);

@@ -23,7 +23,7 @@ test('GET /api/user', async (t) => {
     const token = await signIn(server, DEMO_USERS.supervisor);
     const { status, headers, body } = await api(server, 'GET', '/api/user', { token });
     assert.equal(status, 200);
-    assert.equal(headers.get('cache-control'), 'private, no-store');
+    assert.equal(headers.get('cache-control'), 'private, no-cache');
     assert.deepEqual(body, {
       employee_id: DEMO_USERS.supervisor.employee_id,
       nama: 'Hendra Wijaya',
@@ -69,7 +69,7 @@ test('registration', async (t) => {
   await t.test('GET answers the stored record of a registered employee', async () => {
     const { status, headers, body } = await api(server, 'GET', '/api/registrasi', { token: registered });
     assert.equal(status, 200);
-    assert.equal(headers.get('cache-control'), 'private, no-store');
+    assert.equal(headers.get('cache-control'), 'private, no-cache');
     assert.deepEqual(Object.keys(body), [
       'email_unit_kerja',
       'ponsel',

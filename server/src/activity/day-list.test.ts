@@ -270,7 +270,7 @@ test('day lists read at the same moment each answer their own day', async (t) =>
   }
   // Own reads, a supervisor's reads of the same days, a day without a logbook and repeats, all at once.
   const reads = [...days, '04072020', days[0]!, ...days].flatMap((tanggal) => [
-    { tanggal, token, query: { tanggal } },
+    { tanggal, token, query: { tanggal } as Record<string, string> },
     { tanggal, token: bossToken, query: { tanggal, empid: String(staff.employee_id) } },
   ]);
   const answers = await Promise.all(reads.map((r) => api(server, 'GET', '/api/logbook/items', r)));

@@ -67,7 +67,7 @@ test('the items of a day', async (t) => {
   await t.test("answers the employee's items in a stable order with the item fields", async () => {
     const { status, headers, body } = await day(server, token, '22062020');
     assert.equal(status, 200);
-    assert.equal(headers.get('cache-control'), 'private, no-store');
+    assert.equal(headers.get('cache-control'), 'private, no-cache');
     assert.ok(body.length >= 2);
     for (const item of body) {
       assert.deepEqual(Object.keys(item), answeredItemColumns);

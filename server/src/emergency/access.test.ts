@@ -169,7 +169,7 @@ test('the emergency list', async (t) => {
     'has both sections in order, newest first, at most the limit each, none older than the window',
     async () => {
       const { body, headers } = await api(server, 'GET', '/api/kejadian/monitoring', { token: token.reporter });
-      assert.equal(headers.get('cache-control'), 'private, no-store');
+      assert.equal(headers.get('cache-control'), 'private, no-cache');
       assert.deepEqual(
         body.map((s: { title: string }) => s.title),
         [SECTION_OWN, SECTION_NEARBY],
