@@ -9,7 +9,7 @@
  * the number of SQL statements one request runs, counted at the database driver
  * so that every statement counts, however it was built.
  *
- *   npm run bench:supervision -w server [-- --rounds 200 --staff 300]
+ *   npm run bench:supervision -w server [-- --rounds 200 --staff 300 --items-a-day 5]
  *   BENCH_DATABASE_URL=postgres://… npm run bench:supervision -w server
  */
 import { rmSync } from 'node:fs';
@@ -30,12 +30,13 @@ const { values } = parseArgs({
   options: {
     rounds: { type: 'string', default: '200' },
     staff: { type: 'string', default: '300' },
+    'items-a-day': { type: 'string', default: '5' },
   },
 });
 const ROUNDS = Math.max(10, Number(values.rounds));
 const STAFF = Math.max(1, Number(values.staff));
 const YEAR = 2021;
-const ITEMS_A_DAY = 2;
+const ITEMS_A_DAY = Math.min(5, Math.max(1, Number(values['items-a-day'])));
 const SUPERVISOR = 90_000;
 
 // Statement counter at the drivers: better-sqlite3 statements and pg client queries.

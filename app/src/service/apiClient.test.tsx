@@ -160,6 +160,61 @@ describe('requests', () => {
   });
 });
 
+describe('kept answers (Android: the browser revalidates by itself)', () => {
+  /** A service that tags each answer with its day's version and answers 304 while a request names it. */
+  function taggingService(versions: Record<string, number>) {
+    return startService((req, res) => {
+      const day = req.query.get('tanggal') ?? '';
+      const tag = `"v${versions[day] ?? 0}"`;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { ETag: tag });
+        res.end();
+        return;
+      }
+      if (day === 'untagged') return sendJson(res, 200, { day, untagged: true });
+      const text = JSON.stringify({ day, version: versions[day] ?? 0 });
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: tag });
+      res.end(text);
+    });
+  }
+
+  test('a re-read names the last tag of its address and gets the kept answer on 304', async () => {
+    const versions: Record<string, number> = { '05032020': 1, '06032020': 1 };
+    server = await taggingService(versions);
+    const read = (tanggal: string) => apiClient.get('/api/logbook/items', { tanggal, access_token: 'tok' });
+    expect(await read('05032020')).toEqual({ day: '05032020', version: 1 });
+    expect(await read('05032020')).toEqual({ day: '05032020', version: 1 });
+    expect(await read('06032020')).toEqual({ day: '06032020', version: 1 });
+    versions['05032020'] = 2;
+    expect(await read('05032020')).toEqual({ day: '05032020', version: 2 });
+    expect(await read('05032020')).toEqual({ day: '05032020', version: 2 });
+    expect(server.received.map((r) => [r.query.get('tanggal'), r.headers['if-none-match'] ?? null])).toEqual([
+      ['05032020', null],
+      ['05032020', '"v1"'],
+      ['06032020', null],
+      ['05032020', '"v1"'],
+      ['05032020', '"v2"'],
+    ]);
+  });
+
+  test('an untagged answer and a sign-out leave nothing to name; writes never name a tag', async () => {
+    server = await taggingService({ '05032020': 1 });
+    const read = (tanggal: string, token = 'tok') =>
+      apiClient.get('/api/logbook/items', { tanggal, access_token: token });
+    await read('untagged');
+    await read('untagged');
+    await apiClient.post('/api/logbook/items', {}, { tanggal: '05032020', access_token: 'tok' });
+    await read('05032020');
+    await apiClient.revoke('tok').catch(() => undefined); // a sign-out forgets what was kept
+    await read('05032020');
+    expect(
+      server.received
+        .filter((r) => r.method !== 'POST' || r.path !== '/oauth/revoke')
+        .map((r) => r.headers['if-none-match'] ?? null),
+    ).toEqual([null, null, null, null, null]);
+  });
+});
+
 describe('an expired session (401)', () => {
   // The reaction the composition root sets at start.
   beforeEach(() => onSessionExpired(() => navigate('Login')));

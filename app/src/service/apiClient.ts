@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/logger';
 import { CLIENT_TIMEOUT_MS, GUARD_TIMER_MS, getServiceBaseAddress, oauthClientId, oauthClientSecret } from './settings';
@@ -86,6 +87,48 @@ function parseBody(text: string): unknown {
   }
 }
 
+// The last tagged answer of each GET address (token and query included), so that
+// a re-read of an unchanged list or day costs no data: the service answers 304
+// and the kept text stands. Browsers do this themselves through their HTTP cache
+// (the answers say "private, no-cache"); a header of ours there would hand the
+// bare 304 to the app instead, so only the native builds keep answers.
+interface KeptAnswer {
+  readonly tag: string;
+  readonly text: string;
+}
+const keepsAnswers = Platform.OS !== 'web';
+const keptAnswers = new Map<string, KeptAnswer>();
+/** Addresses kept at most: a day of re-reads of the lists and days a screen shows. */
+const KEPT_ANSWERS = 64;
+
+function keptAnswer(url: string): KeptAnswer | undefined {
+  if (!keepsAnswers) return undefined;
+  const kept = keptAnswers.get(url);
+  if (kept) {
+    // The most recently used address goes last, so the oldest is dropped first.
+    keptAnswers.delete(url);
+    keptAnswers.set(url, kept);
+  }
+  return kept;
+}
+
+function keepAnswer(url: string, response: Response, text: string): void {
+  if (!keepsAnswers) return;
+  const tag = response.headers.get('ETag');
+  if (!response.ok || !tag) {
+    keptAnswers.delete(url);
+    return;
+  }
+  keptAnswers.delete(url);
+  keptAnswers.set(url, { tag, text });
+  if (keptAnswers.size > KEPT_ANSWERS) keptAnswers.delete(keptAnswers.keys().next().value as string);
+}
+
+/** Forgets every kept answer (a sign-out or a refused session: the next user reads afresh). */
+function forgetKeptAnswers(): void {
+  keptAnswers.clear();
+}
+
 class CallAbort {
   constructor(readonly message: string) {}
 }
@@ -114,10 +157,15 @@ async function send(url: string, init: RequestInit, options: CallOptions = {}): 
   };
   const clientTimer = setTimeout(() => abort(`timeout of ${clientMs}ms exceeded`), clientMs);
   const guardTimer = setTimeout(() => abort(`Timeout of ${guardMs}ms.`), guardMs);
+  const kept = init.method === 'GET' ? keptAnswer(url) : undefined;
+  const headers = kept ? { ...(init.headers as Record<string, string>), 'If-None-Match': kept.tag } : init.headers;
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, headers, signal: controller.signal });
     clearTimeout(clientTimer);
     const text = await response.text();
+    // Unchanged since the kept answer: the service sent no body, the kept one stands.
+    if (response.status === 304 && kept) return { status: 200, ok: true, body: parseBody(kept.text) };
+    if (init.method === 'GET') keepAnswer(url, response, text);
     return { status: response.status, ok: response.ok, body: parseBody(text) };
   } catch (error) {
     const aborted = reason as CallAbort | null;
@@ -199,6 +247,7 @@ const refusedAt = new Map<string, number>();
 const REFUSED_KEPT = 8;
 
 function refuse(token: QueryValue): void {
+  forgetKeptAnswers();
   if (typeof token !== 'string' || token === '') return;
   refusedAt.delete(token);
   refusedAt.set(token, ++requestCount);
@@ -265,6 +314,7 @@ async function request(
  * fails the call, which the sign-out only logs.
  */
 async function revoke(token: string): Promise<void> {
+  forgetKeptAnswers();
   const outcome = await send(`${getServiceBaseAddress()}/oauth/revoke`, {
     method: 'POST',
     headers: {
