@@ -290,6 +290,8 @@ export interface DB {
   logbook_items: LogbookItemsTable;
   attendance: AttendanceTable;
   item_status_changes: ItemStatusChangesTable;
+  item_day_totals: ItemDayTotalsTable;
+  item_type_totals: ItemTypeTotalsTable;
   emergency_types: EmergencyTypesTable;
   emergencies: EmergenciesTable;
   emergency_views: EmergencyViewsTable;
@@ -297,6 +299,29 @@ export interface DB {
   health_reads: HealthReadsTable;
   push_outbox: PushOutboxTable;
   push_escalations: PushEscalationsTable;
+}
+
+/** Per employee and day, the number of items per status (kept by triggers on logbook_items). */
+export interface ItemDayTotalsTable {
+  employee_id: number;
+  tanggal: string;
+  submitted: number;
+  approved: number;
+  rejected: number;
+}
+
+/**
+ * Per employee, period and activity type, the number and seconds of the items that are not
+ * rejected (kept by triggers on logbook_items). `span` 1: `period` is a day
+ * (YYYY-MM-DD), 2: a month (YYYY-MM), 3: a year (YYYY).
+ */
+export interface ItemTypeTotalsTable {
+  employee_id: number;
+  span: number;
+  period: string;
+  jenis_id: number;
+  items: number;
+  seconds: number;
 }
 
 /** The database, or a transaction on it: every repository method takes either. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { HttpError } from '../errors.ts';
-import { MAX_RANGE_DAYS, daysOf, durationText, readRange } from './ranges.ts';
+import { MAX_RANGE_DAYS, type RangePeriods, daysOf, durationText, periodsOf, readRange } from './ranges.ts';
 
 test('durations as HH:MM:SS with hours past 23', () => {
   const cases: Array<[number, string]> = [
@@ -51,4 +51,63 @@ test('ranges refused with a 400 and what was wrong', () => {
   }
   // Without a limit, long ranges pass.
   assert.equal(readRange('01012000', '31122099').count, 36525);
+});
+
+/** Every day that the periods cover, in order, each as often as it is covered. */
+function daysCovered(periods: RangePeriods): string[] {
+  const all = daysOf(readRange('01011999', '31122030'));
+  const within = ([from, to]: readonly [string, string], length: number) =>
+    all.filter((day) => day.slice(0, length) >= from && day.slice(0, length) <= to);
+  return [
+    ...periods.days.flatMap((s) => (s ? within(s, 10) : [])),
+    ...periods.months.flatMap((s) => (s ? within(s, 7) : [])),
+    ...(periods.years ? within(periods.years, 4) : []),
+  ].sort();
+}
+
+test('a range cut into years, months and days covers each of its days once', () => {
+  const cases: Array<[string, string, RangePeriods]> = [
+    ['01012021', '31122021', { days: [null, null], months: [null, null], years: ['2021', '2021'] }],
+    ['01032021', '31032021', { days: [null, null], months: [['2021-03', '2021-03'], null], years: null }],
+    ['05032021', '20032021', { days: [['2021-03-05', '2021-03-20'], null], months: [null, null], years: null }],
+    [
+      '15112019',
+      '10022022',
+      {
+        days: [
+          ['2019-11-15', '2019-11-30'],
+          ['2022-02-01', '2022-02-10'],
+        ],
+        months: [
+          ['2019-12', '2019-12'],
+          ['2022-01', '2022-01'],
+        ],
+        years: ['2020', '2021'],
+      },
+    ],
+    [
+      '31012020',
+      '01022020',
+      {
+        days: [
+          ['2020-01-31', '2020-01-31'],
+          ['2020-02-01', '2020-02-01'],
+        ],
+        months: [null, null],
+        years: null,
+      },
+    ],
+  ];
+  for (const [start, end, expected] of cases)
+    assert.deepEqual(periodsOf(readRange(start, end)), expected, `${start}–${end}`);
+  // Every range of a set of starts and lengths: the periods cover exactly its days.
+  const starts = ['01012020', '28022020', '29022020', '31122019', '15062021', '01122020', '30112021'];
+  for (const start of starts) {
+    const first = readRange(start, start).from;
+    for (const length of [1, 2, 27, 28, 29, 30, 31, 32, 59, 90, 300, 365, 366, 400, 731, 800]) {
+      const last = daysOf({ from: first, to: first, count: length }).at(-1)!;
+      const range = { from: first, to: last, count: length };
+      assert.deepEqual(daysCovered(periodsOf(range)), daysOf(range), `${first} + ${length} days`);
+    }
+  }
 });

@@ -48,3 +48,53 @@ export function durationText(seconds: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(whole / 3600))}:${pad(Math.floor((whole % 3600) / 60))}:${pad(whole % 60)}`;
 }
+
+/** First and last period of a stretch of whole days, months or years (inclusive), or null for none. */
+export type Stretch = readonly [string, string] | null;
+
+/**
+ * A range cut into the periods that totals are kept for: whole years (YYYY),
+ * the whole months outside them (YYYY-MM) and the days left over (YYYY-MM-DD),
+ * at most two stretches of days and of months and one of years. Summed, their
+ * totals are the range's.
+ */
+export interface RangePeriods {
+  days: readonly [Stretch, Stretch];
+  months: readonly [Stretch, Stretch];
+  years: Stretch;
+}
+
+export function periodsOf(range: DayRange): RangePeriods {
+  const [y1, m1, d1] = range.from.split('-').map(Number) as [number, number, number];
+  const [y2, m2, d2] = range.to.split('-').map(Number) as [number, number, number];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const lastDay = (y: number, m: number) => new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const monthText = (index: number) => `${Math.floor(index / 12)}-${pad((index % 12) + 1)}`;
+  if (y1 === y2 && m1 === m2 && (d1 !== 1 || d2 !== lastDay(y2, m2))) {
+    return { days: [[range.from, range.to], null], months: [null, null], years: null };
+  }
+  // Months counted from year 0, so that a stretch of months is a stretch of numbers.
+  let firstMonth = y1 * 12 + m1 - 1;
+  let lastMonth = y2 * 12 + m2 - 1;
+  let leading: Stretch = null;
+  let trailing: Stretch = null;
+  if (d1 !== 1) {
+    leading = [range.from, `${y1}-${pad(m1)}-${pad(lastDay(y1, m1))}`];
+    firstMonth++;
+  }
+  if (d2 !== lastDay(y2, m2)) {
+    trailing = [`${y2}-${pad(m2)}-01`, range.to];
+    lastMonth--;
+  }
+  const months = (from: number, to: number): Stretch => (from <= to ? [monthText(from), monthText(to)] : null);
+  const firstYear = Math.ceil(firstMonth / 12);
+  const lastYear = Math.floor((lastMonth + 1) / 12) - 1;
+  if (firstYear > lastYear) {
+    return { days: [leading, trailing], months: [months(firstMonth, lastMonth), null], years: null };
+  }
+  return {
+    days: [leading, trailing],
+    months: [months(firstMonth, firstYear * 12 - 1), months((lastYear + 1) * 12, lastMonth)],
+    years: [String(firstYear), String(lastYear)],
+  };
+}

@@ -1,14 +1,25 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { answeredItemColumns } from '../activity/repository.ts';
 import { aboveInChain, withChainBelow } from '../db/chain.ts';
+import { SPAN_DAY, SPAN_MONTH, SPAN_YEAR } from '../db/migrations/0011_item_totals.ts';
 import { type Params, prepare } from '../db/prepared.ts';
+import { periodsOf } from './ranges.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import fp from 'fastify-plugin';
 
-/** Seconds since midnight of a stored "HH:mm:ss" column (every stored time has that form). */
-function secondsOfDay(column: 'i.mulai' | 'i.selesai'): RawBuilder<number> {
-  const ref = sql.ref(column);
-  return sql<number>`(cast(substr(${ref}, 1, 2) as integer) * 3600 + cast(substr(${ref}, 4, 2) as integer) * 60 + cast(substr(${ref}, 7, 2) as integer))`;
+/** The stretches of days, months and years of a range, as a report's statement reads them. */
+interface PeriodArgs {
+  employeeId: number;
+  day1From: string;
+  day1To: string;
+  day2From: string;
+  day2To: string;
+  month1From: string;
+  month1To: string;
+  month2From: string;
+  month2To: string;
+  yearFrom: string;
+  yearTo: string;
 }
 
 const profileColumns = [
@@ -66,49 +77,60 @@ export function createSupervisionRepository(db: Kysely<DB>) {
       (db, p: Params<{ supervisorId: number; from: string; to: string }>) =>
         db
           .selectFrom('employees as e')
-          .leftJoin('logbook_items as i', (join) =>
-            join.onRef('i.employee_id', '=', 'e.employee_id').on('i.tanggal', '>=', p.from).on('i.tanggal', '<=', p.to),
+          // The day totals of the range (one row per person and day), not the items themselves.
+          .leftJoin('item_day_totals as d', (join) =>
+            join
+              .onRef('d.employee_id', '=', 'e.employee_id')
+              .on('d.tanggal', '>=', p.from)
+              .on('d.tanggal', '<=', p.to)
+              .on(sql<boolean>`d.submitted + d.approved + d.rejected > 0`),
           )
           .select([
             'e.employee_id',
             'e.nama',
             'e.nip',
             staffCount,
-            'i.tanggal',
-            // Submitted is the lowest status, so the lowest of a day tells whether any item still waits.
-            (eb) => eb.fn.min('i.status').as('lowest'),
+            'd.tanggal',
+            // The lowest status of the day's items: submitted (0) below approved (1) below rejected (2).
+            sql<
+              number | null
+            >`case when d.submitted > 0 then 0 when d.approved > 0 then 1 when d.rejected > 0 then 2 end`.as('lowest'),
           ])
           .where('e.supervisor_id', '=', p.supervisorId)
-          .groupBy(['e.employee_id', 'e.nama', 'e.nip', 'i.tanggal'])
           .orderBy('e.nama')
           .orderBy('e.employee_id')
-          .orderBy('i.tanggal'),
+          .orderBy('d.tanggal'),
     ),
     secondsPerType: ([false, true] as const).map((ownOnly) =>
-      prepare(
-        db,
-        ownOnly ? 'supervision-seconds-own' : 'supervision-seconds-staff',
-        (db, p: Params<{ employeeId: number; from: string; to: string }>) => {
-          const start = secondsOfDay('i.mulai');
-          const end = secondsOfDay('i.selesai');
-          let query = db
-            .selectFrom('logbook_items as i')
-            .select([
-              'i.jenis_id',
-              // The times compare as texts (HH:mm:ss), so each row converts only the two it counts.
-              sql<number>`sum(case when i.selesai > i.mulai then ${end} - ${start} else 0 end)`.as('seconds'),
-            ])
-            .where('i.tanggal', '>=', p.from)
-            .where('i.tanggal', '<=', p.to)
-            .where('i.status', '<>', 2);
-          query = ownOnly
-            ? query.where('i.employee_id', '=', p.employeeId)
-            : query.where('i.employee_id', 'in', (qb) =>
-                qb.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.employeeId),
-              );
-          return query.groupBy('i.jenis_id').orderBy('i.jenis_id');
-        },
-      ),
+      prepare(db, ownOnly ? 'supervision-seconds-own' : 'supervision-seconds-staff', (db, p: Params<PeriodArgs>) => {
+        let query = db
+          .selectFrom('item_type_totals as t')
+          .select(['t.jenis_id', (eb) => eb.fn.sum<number>('t.seconds').as('seconds')])
+          .where((eb) =>
+            eb.or(
+              (
+                [
+                  [SPAN_DAY, p.day1From, p.day1To],
+                  [SPAN_DAY, p.day2From, p.day2To],
+                  [SPAN_MONTH, p.month1From, p.month1To],
+                  [SPAN_MONTH, p.month2From, p.month2To],
+                  [SPAN_YEAR, p.yearFrom, p.yearTo],
+                ] as const
+              ).map(([span, from, to]) =>
+                eb.and([eb('t.span', '=', span), eb('t.period', '>=', from), eb('t.period', '<=', to)]),
+              ),
+            ),
+          );
+        query = ownOnly
+          ? query.where('t.employee_id', '=', p.employeeId)
+          : query.where('t.employee_id', 'in', (qb) =>
+              qb.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.employeeId),
+            );
+        return query
+          .groupBy('t.jenis_id')
+          .having(sql<boolean>`sum(t.items) > 0`)
+          .orderBy('t.jenis_id');
+      }),
     ),
     pending: prepare(
       db,
@@ -188,7 +210,23 @@ export function createSupervisionRepository(db: Kysely<DB>) {
      * its start counts zero. Ordered by type.
      */
     async secondsPerType(employeeId: number, ownOnly: boolean, from: string, to: string, trx: Executor = db) {
-      return q.secondsPerType[ownOnly ? 1 : 0]!.all({ employeeId, from, to }, trx);
+      const { days, months, years } = periodsOf({ from, to, count: 0 });
+      // A missing stretch reads nothing: its first period lies after its last.
+      const [none1, none2] = ['1', '0'];
+      const args: PeriodArgs = {
+        employeeId,
+        day1From: days[0]?.[0] ?? none1,
+        day1To: days[0]?.[1] ?? none2,
+        day2From: days[1]?.[0] ?? none1,
+        day2To: days[1]?.[1] ?? none2,
+        month1From: months[0]?.[0] ?? none1,
+        month1To: months[0]?.[1] ?? none2,
+        month2From: months[1]?.[0] ?? none1,
+        month2To: months[1]?.[1] ?? none2,
+        yearFrom: years?.[0] ?? none1,
+        yearTo: years?.[1] ?? none2,
+      };
+      return q.secondsPerType[ownOnly ? 1 : 0]!.all(args, trx);
     },
 
     /**
