@@ -9,6 +9,7 @@ import { build } from '../testing/build.ts';
 import { api } from '../testing/http.ts';
 import { buildOrg } from '../testing/org.ts';
 import { composeDecisionMessage } from './notices.ts';
+import { createSupervisionRepository } from './repository.ts';
 
 /**
  * A chain three levels deep: a head above a sub-head above two supervisors, each
@@ -147,6 +148,32 @@ test('the queue is paged and read with one query whatever its size', async (t) =
   const large = await statementsOf(() => o.pending('head', { per_halaman: '500' }));
   assert.equal(small, 1);
   assert.equal(large, 1);
+});
+
+test("a large team's queue, read in the page's order, is the same queue", async (t) => {
+  const o = await org(t);
+  for (let i = 0; i < 9; i++) {
+    const who = (['budi', 'citra', 'dewi', 'sup'] as const)[i % 4]!;
+    await o.addItem(who, daysAgo(1 + (i % 3)), { mulai: `0${7 + (i % 2)}:00:00` });
+  }
+  await o.addItem('outsider', daysAgo(1));
+  // Every team counted as large, and as small: the two ways of reading must agree.
+  const asLarge = createSupervisionRepository(o.server.app.db, 0);
+  const asSmall = createSupervisionRepository(o.server.app.db, Number.MAX_SAFE_INTEGER);
+  const since = daysAgo(30);
+  for (const who of ['head', 'sub', 'sup', 'sup2', 'budi'] as const) {
+    const id = PEOPLE[who].employee_id;
+    for (const [limit, offset] of [
+      [100, 0],
+      [3, 0],
+      [3, 3],
+      [2, 7],
+    ] as const) {
+      const small = await asSmall.listPending(id, since, limit, offset);
+      assert.deepEqual(await asLarge.listPending(id, since, limit, offset), small, `${who} ${limit}@${offset}`);
+      if (who === 'sub' && offset === 0) assert.ok(small.length >= 3);
+    }
+  }
 });
 
 test('a rejection carries a reason into the audit trail; the empty body still works', async (t) => {

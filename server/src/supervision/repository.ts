@@ -36,8 +36,15 @@ const staffCount = sql<number>`(select count(*) from employees s where s.supervi
   'jumlah_staf',
 );
 
+/**
+ * From this many people below a supervisor on, their queue is read in its order
+ * from the waiting items' index: a page then stops after its items, where reading
+ * every item of so many people in the window would take longer.
+ */
+const LARGE_TEAM = 500;
+
 /** The supervisors' reads and writes: staff lists, decisions, the audit trail, monitoring and reporting. */
-export function createSupervisionRepository(db: Kysely<DB>) {
+export function createSupervisionRepository(db: Kysely<DB>, largeTeam = LARGE_TEAM) {
   const q = {
     aboveInChain: prepare(
       db,
@@ -76,57 +83,68 @@ export function createSupervisionRepository(db: Kysely<DB>) {
       'supervision-monitoring-days',
       (db, p: Params<{ supervisorId: number; from: string; to: string }>) =>
         db
-          .selectFrom('employees as e')
+          // The staff first, each with their count of staff once (not once per day of theirs).
+          .with(
+            (cte) => cte('staff').materialized(),
+            (db) =>
+              db
+                .selectFrom('employees as e')
+                .select(['e.employee_id', 'e.nama', 'e.nip', staffCount])
+                .where('e.supervisor_id', '=', p.supervisorId),
+          )
+          .selectFrom('staff as s')
           // The day totals of the range (one row per person and day), not the items themselves.
           .leftJoin('item_day_totals as d', (join) =>
             join
-              .onRef('d.employee_id', '=', 'e.employee_id')
+              .onRef('d.employee_id', '=', 's.employee_id')
               .on('d.tanggal', '>=', p.from)
               .on('d.tanggal', '<=', p.to)
               .on(sql<boolean>`d.submitted + d.approved + d.rejected > 0`),
           )
           .select([
-            'e.employee_id',
-            'e.nama',
-            'e.nip',
-            staffCount,
-            'd.tanggal',
-            // The lowest status of the day's items: submitted (0) below approved (1) below rejected (2).
-            sql<
-              number | null
-            >`case when d.submitted > 0 then 0 when d.approved > 0 then 1 when d.rejected > 0 then 2 end`.as('lowest'),
+            's.employee_id',
+            's.nama',
+            's.nip',
+            's.jumlah_staf',
+            // One text per person instead of a row per day: "YYYY-MM-DD" and "P" when an item of
+            // the day still waits (submitted), else "D", for each day with items, comma-separated.
+            sql<string | null>`string_agg(d.tanggal || case when d.submitted > 0 then 'P' else 'D' end, ',')`.as(
+              'days',
+            ),
           ])
-          .where('e.supervisor_id', '=', p.supervisorId)
-          .orderBy('e.nama')
-          .orderBy('e.employee_id')
-          .orderBy('d.tanggal'),
+          .groupBy(['s.employee_id', 's.nama', 's.nip', 's.jumlah_staf'])
+          .orderBy('s.nama')
+          .orderBy('s.employee_id'),
     ),
     secondsPerType: ([false, true] as const).map((ownOnly) =>
       prepare(db, ownOnly ? 'supervision-seconds-own' : 'supervision-seconds-staff', (db, p: Params<PeriodArgs>) => {
-        let query = db
-          .selectFrom('item_type_totals as t')
+        // The range's stretches of days, months and years as rows (span, first, last), each
+        // joined to the totals by a range of their key: a few index ranges per person.
+        const stretch = (span: number, from: string, to: string) =>
+          db.selectNoFrom([
+            sql<number>`cast(${span} as integer)`.as('span'),
+            sql<string>`cast(${from} as text)`.as('first'),
+            sql<string>`cast(${to} as text)`.as('last'),
+          ]);
+        const stretches = stretch(SPAN_DAY, p.day1From, p.day1To)
+          .unionAll(stretch(SPAN_DAY, p.day2From, p.day2To))
+          .unionAll(stretch(SPAN_MONTH, p.month1From, p.month1To))
+          .unionAll(stretch(SPAN_MONTH, p.month2From, p.month2To))
+          .unionAll(stretch(SPAN_YEAR, p.yearFrom, p.yearTo));
+        const people = ownOnly
+          ? db.selectNoFrom(sql<number>`cast(${p.employeeId} as integer)`.as('employee_id'))
+          : db.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.employeeId);
+        return db
+          .selectFrom(people.as('s'))
+          .innerJoin(stretches.as('r'), (join) => join.onTrue())
+          .innerJoin('item_type_totals as t', (join) =>
+            join
+              .onRef('t.employee_id', '=', 's.employee_id')
+              .onRef('t.span', '=', 'r.span')
+              .onRef('t.period', '>=', 'r.first')
+              .onRef('t.period', '<=', 'r.last'),
+          )
           .select(['t.jenis_id', (eb) => eb.fn.sum<number>('t.seconds').as('seconds')])
-          .where((eb) =>
-            eb.or(
-              (
-                [
-                  [SPAN_DAY, p.day1From, p.day1To],
-                  [SPAN_DAY, p.day2From, p.day2To],
-                  [SPAN_MONTH, p.month1From, p.month1To],
-                  [SPAN_MONTH, p.month2From, p.month2To],
-                  [SPAN_YEAR, p.yearFrom, p.yearTo],
-                ] as const
-              ).map(([span, from, to]) =>
-                eb.and([eb('t.span', '=', span), eb('t.period', '>=', from), eb('t.period', '<=', to)]),
-              ),
-            ),
-          );
-        query = ownOnly
-          ? query.where('t.employee_id', '=', p.employeeId)
-          : query.where('t.employee_id', 'in', (qb) =>
-              qb.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.employeeId),
-            );
-        return query
           .groupBy('t.jenis_id')
           .having(sql<boolean>`sum(t.items) > 0`)
           .orderBy('t.jenis_id');
@@ -135,23 +153,50 @@ export function createSupervisionRepository(db: Kysely<DB>) {
     pending: prepare(
       db,
       'supervision-pending',
-      (db, p: Params<{ supervisorId: number; since: string; limit: number; offset: number }>) =>
-        withChainBelow(db, p.supervisorId)
-          .selectFrom('logbook_items as i')
-          .innerJoin('employees as e', 'e.employee_id', 'i.employee_id')
-          .select([...answeredItemColumns.map((column) => `i.${column}` as const), 'i.tanggal', ...profileColumns])
-          .where('i.status', '=', 0)
-          .where('i.tanggal', '>=', p.since)
-          .where('i.employee_id', 'in', (qb) => qb.selectFrom('below').select('below.employee_id'))
-          // A chain that loops could lead back to the caller, whose own items are not theirs to decide.
-          .where('i.employee_id', '<>', p.supervisorId)
-          .orderBy('i.tanggal')
-          .orderBy('i.mulai')
-          .orderBy('e.nama')
-          .orderBy('i.employee_id')
-          .orderBy('i.seq')
-          .limit(p.limit)
-          .offset(p.offset),
+      (db, p: Params<{ supervisorId: number; since: string; limit: number; offset: number }>) => {
+        const teamSize = sql<number>`(select count(*) from below)`;
+        // A large team reads the waiting items in the page's order from the index of
+        // waiting items and stops after the page; a small one reads its people's items
+        // of the window through the (employee, day) index. Both ways are one statement:
+        // the branch whose condition on the team's size fails reads nothing. "+" keeps
+        // the planner from taking the (employee, day) index in the first.
+        const page = (byDay: boolean) => {
+          const owner = byDay ? sql<number>`+${sql.ref('i.employee_id')}` : sql<number>`${sql.ref('i.employee_id')}`;
+          return (
+            db
+              .selectFrom('logbook_items as i')
+              .innerJoin('employees as e', 'e.employee_id', 'i.employee_id')
+              .select([
+                ...answeredItemColumns.map((column) => `i.${column}` as const),
+                'i.tanggal',
+                'i.seq',
+                ...profileColumns,
+              ])
+              .where(byDay ? sql<boolean>`${teamSize} >= ${largeTeam}` : sql<boolean>`${teamSize} < ${largeTeam}`)
+              .where('i.status', '=', 0)
+              .where('i.tanggal', '>=', p.since)
+              .where(owner, 'in', sql<number>`(select below.employee_id from below)`)
+              // A chain that loops could lead back to the caller, whose own items are not theirs to decide.
+              .where(owner, '<>', p.supervisorId)
+              .orderBy('i.tanggal')
+              .orderBy('i.mulai')
+              .orderBy('e.nama')
+              .orderBy('i.employee_id')
+              .orderBy('i.seq')
+              .limit(p.limit)
+              .offset(p.offset)
+          );
+        };
+        return withChainBelow(db, p.supervisorId)
+          .selectFrom(page(true).as('q'))
+          .selectAll()
+          .unionAll(db.selectFrom(page(false).as('q')).selectAll())
+          .orderBy('tanggal')
+          .orderBy('mulai')
+          .orderBy('nama')
+          .orderBy('employee_id')
+          .orderBy('seq');
+      },
     ),
     statusChanges: prepare(db, 'supervision-status-changes', (db, p: Params<{ itemId: string }>) =>
       db
@@ -194,10 +239,10 @@ export function createSupervisionRepository(db: Kysely<DB>) {
     },
 
     /**
-     * One line per direct staff member and day with items in the range (YYYY-MM-DD,
-     * inclusive), and one line with a null day for a member without any: the lowest
-     * status of that day's items (null without items). Ordered by name, then day.
-     * One query whatever the number of staff.
+     * One line per direct staff member, by name: their days with items in the range
+     * (YYYY-MM-DD, inclusive), each as the day followed by "P" when one of its items
+     * is still submitted or "D" when all are decided, comma-separated in no set
+     * order (null without any). One query whatever the number of staff.
      */
     async monitoringDays(supervisorId: number, from: string, to: string, trx: Executor = db) {
       return q.monitoringDays.all({ supervisorId, from, to }, trx);

@@ -241,28 +241,17 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const days = daysOf(range);
     const position = new Map(days.map((day, i) => [day, i]));
     const lines = await repo.monitoringDays(subject, range.from, range.to);
-    const rows: Array<{
-      user: { employee_id: number; nama: string; nip: string; jumlah_staf: number };
-      date: number[];
-    }> = [];
-    for (const line of lines) {
-      let row = rows[rows.length - 1];
-      if (!row || row.user.employee_id !== line.employee_id) {
-        row = {
-          user: {
-            employee_id: line.employee_id,
-            nama: line.nama,
-            nip: line.nip,
-            jumlah_staf: Number(line.jumlah_staf),
-          },
-          date: days.map(() => DAY_STATE.none),
-        };
-        rows.push(row);
+    const rows = lines.map((line) => {
+      const date: number[] = days.map(() => DAY_STATE.none);
+      for (const entry of line.days?.split(',') ?? []) {
+        const at = position.get(entry.slice(0, 10));
+        if (at !== undefined) date[at] = entry[10] === 'P' ? DAY_STATE.pending : DAY_STATE.decided;
       }
-      const at = line.tanggal === null ? undefined : position.get(line.tanggal);
-      if (at === undefined || line.lowest === null) continue;
-      row.date[at] = Number(line.lowest) === 0 ? DAY_STATE.pending : DAY_STATE.decided;
-    }
+      return {
+        user: { employee_id: line.employee_id, nama: line.nama, nip: line.nip, jumlah_staf: Number(line.jumlah_staf) },
+        date,
+      };
+    });
     return { days, rows };
   }
 

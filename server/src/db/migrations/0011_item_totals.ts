@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, sql } from 'kysely';
+import { type CreateTableBuilder, type Kysely, type Migration, sql } from 'kysely';
 import type { DialectName } from '../connect.ts';
 
 /** The spans of `item_type_totals.period`: a day (YYYY-MM-DD), a month (YYYY-MM), a year (YYYY). */
@@ -59,9 +59,14 @@ const TOTALS_COLUMNS = ['employee_id', 'tanggal', 'jenis_id', 'mulai', 'selesai'
  *   a range reads its whole years, whole months and the days left over, so a
  *   year's report reads one row per person and type instead of every item.
  *
- * Rows whose counts fall to zero stay (the readers ignore them).
+ * Rows whose counts fall to zero stay (the readers ignore them). Besides, an index
+ * of the items still submitted in a queue's order, for the queue of a large team.
  */
 export function itemTotalsMigration(dialect: DialectName): Migration {
+  // On SQLite the rows are stored in their key's order (no separate rowid table),
+  // so a range of the key reads the totals straight from it.
+  const clustered = (table: CreateTableBuilder<string, string>) =>
+    dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
   return {
     async up(db: Kysely<any>) {
       await db.schema
@@ -72,6 +77,7 @@ export function itemTotalsMigration(dialect: DialectName): Migration {
         .addColumn('approved', 'integer', (c) => c.notNull())
         .addColumn('rejected', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('item_day_totals_pk', ['employee_id', 'tanggal'])
+        .$call(clustered)
         .execute();
       await db.schema
         .createTable('item_type_totals')
@@ -82,7 +88,13 @@ export function itemTotalsMigration(dialect: DialectName): Migration {
         .addColumn('items', 'integer', (c) => c.notNull())
         .addColumn('seconds', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('item_type_totals_pk', ['employee_id', 'span', 'period', 'jenis_id'])
+        .$call(clustered)
         .execute();
+
+      // The items still waiting for a decision, in a queue's order (day, start).
+      await sql
+        .raw('create index logbook_items_waiting_idx on logbook_items (tanggal, mulai) where status = 0')
+        .execute(db);
 
       // The items already stored.
       await sql
@@ -155,6 +167,7 @@ export function itemTotalsMigration(dialect: DialectName): Migration {
           await sql.raw(`drop trigger logbook_items_totals_${name}`).execute(db);
         }
       }
+      await sql.raw('drop index logbook_items_waiting_idx').execute(db);
       await db.schema.dropTable('item_type_totals').execute();
       await db.schema.dropTable('item_day_totals').execute();
     },
