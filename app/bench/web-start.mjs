@@ -33,6 +33,7 @@ const appDir = join(here, '..');
 const bareDir = join(here, 'bare');
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const mapRuns = Number(process.env.BENCH_MAP_RUNS ?? 7);
+const phoneRuns = Number(process.env.BENCH_PHONE_RUNS ?? 5);
 const repoRoot = join(appDir, '..');
 const out = mkdtempSync(join(tmpdir(), 'voresta-web-bench-'));
 const removeOut = () => rmSync(out, { recursive: true, force: true });
@@ -93,9 +94,18 @@ function jsSizes(dir, paths) {
   return result;
 }
 
-/** Serves a build as the service does: precompressed copies, index.html for unknown pages, no service. */
-async function serve(dir) {
+/**
+ * Serves a build as the service does: precompressed copies, index.html for unknown pages, no service.
+ * With `gzipOnly` it serves the gzip copies even to a browser that takes brotli (the phone profile).
+ */
+async function serve(dir, { gzipOnly = false } = {}) {
   const app = Fastify();
+  if (gzipOnly) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) request.headers['accept-encoding'] = 'gzip';
+      done();
+    });
+  }
   await app.register(fastifyStatic, { root: dir, prefix: '/', preCompressed: true });
   app.setNotFoundHandler((request, reply) =>
     request.url.startsWith('/panic-api') ? reply.code(503).send() : reply.sendFile('index.html'),
@@ -103,6 +113,12 @@ async function serve(dir) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: `http://127.0.0.1:${app.server.address().port}/` };
 }
+
+/**
+ * The sign-in button, found by its role and its label in either language it
+ * has had, so that the benchmark survives a renamed label.
+ */
+const signInButton = (page) => page.getByRole('button', { name: /^(LOGIN|MASUK)$/ });
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -118,7 +134,7 @@ async function start(browser, url) {
   const t0 = Date.now();
   // From the navigation on, without waiting for the page's load event: "LOGIN" may show before it.
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText('LOGIN', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await signInButton(page).waitFor({ state: 'visible', timeout: 30_000 });
   const ms = Date.now() - t0;
   // The JavaScript the page had asked for by then.
   const scripts = responses
@@ -132,6 +148,43 @@ async function start(browser, url) {
   }
   await context.close();
   return { ms, bytes, scripts };
+}
+
+/** The phone profile: a cheap phone's CPU (4× slower) on a weak link (1.6 Mbit/s down, 750 kbit/s up, 150 ms). */
+const PHONE = { cpuSlowdown: 4, downBytesPerS: 1_600_000 / 8, upBytesPerS: 750_000 / 8, latencyMs: 150 };
+
+async function phonePage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: PHONE.downBytesPerS,
+    uploadThroughput: PHONE.upBytesPerS,
+  });
+  return page;
+}
+
+/**
+ * On the phone profile, in a fresh browser context: ms from navigation to a visible sign-in
+ * button, the first time and then again (a repeat start: a new page of the same context, with
+ * what the browser kept of the first, as a person opening the app again).
+ */
+async function phoneStart(browser, url) {
+  const context = await browser.newContext();
+  const times = [];
+  for (let n = 0; n < 2; n++) {
+    const page = await phonePage(context);
+    const t0 = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await signInButton(page).waitFor({ state: 'visible', timeout: 60_000 });
+    times.push(Date.now() - t0);
+    await page.close();
+  }
+  await context.close();
+  return { first: times[0], repeat: times[1] };
 }
 
 function freePort() {
@@ -197,7 +250,7 @@ async function mapOpen(browser, url) {
   await page.goto(url);
   await page.getByPlaceholder('NIP').fill(SUPERVISOR.nip);
   await page.getByPlaceholder('Password').fill(SUPERVISOR.password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await signInButton(page).click();
   await page.getByText('Kegiatan Hari ini', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'menu' }).first().click();
   await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
@@ -226,7 +279,9 @@ try {
     await compressWebBuild(t.dir);
     t.sizes = sizes(t.dir);
     t.server = await serve(t.dir);
+    t.phoneServer = await serve(t.dir, { gzipOnly: true });
     t.samples = [];
+    t.phone = [];
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -245,7 +300,11 @@ try {
     const order = i % 2 === 0 ? targets : [...targets].reverse();
     for (const t of order) t.samples.push(await start(browser, t.server.url));
   }
-  for (const t of targets) await t.server.app.close();
+  for (let i = 0; i < phoneRuns; i++) {
+    const order = i % 2 === 0 ? targets : [...targets].reverse();
+    for (const t of order) t.phone.push(await phoneStart(browser, t.phoneServer.url));
+  }
+  for (const t of targets) await Promise.all([t.server.app.close(), t.phoneServer.app.close()]);
 
   const mapSamples = [];
   if (mapRuns > 0) {
@@ -319,6 +378,24 @@ try {
     )}, brotli ${ratio(app.toLogin.jsBrotli, bare.toLogin.jsBrotli)}`,
   );
   console.log(`app / bare, time to LOGIN: ${ratio(app.median, bare.median)} (medians)`);
+  if (phoneRuns > 0) {
+    const phone = (t, key) =>
+      quantile(
+        t.phone.map((s) => s[key]),
+        0.5,
+      );
+    console.log(
+      `\nphone profile (CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.downBytesPerS * 8e-6} Mbit/s, ${PHONE.latencyMs} ms, gzip), ` +
+        `${phoneRuns} alternating runs each, medians:`,
+    );
+    for (const t of rows) {
+      console.log(
+        `  ${t.name}: first start ${phone(t, 'first')} ms, repeat start ${phone(t, 'repeat')} ms ` +
+          `(repeat / first ${ratio(phone(t, 'repeat'), phone(t, 'first'))})`,
+      );
+    }
+    console.log(`app / bare, time to LOGIN on the phone profile: ${ratio(phone(app, 'first'), phone(bare, 'first'))}`);
+  }
 
   const firsts = mapSamples.map((s) => s.first);
   const agains = mapSamples.map((s) => s.again);

@@ -10,9 +10,10 @@
  * routes (bare, user, items, bare, …) so that a change in the machine's load
  * touches all alike; each figure is the median of the rounds, each ratio the
  * median of the rounds' ratios. Two loads: 50 connections flat out, and a fixed
- * rate of 2,000 requests per second over 10 connections.
+ * rate of 10,000 requests per second over 10 connections. The service's log goes
+ * to a file, and the items asked for are the days of one month.
  *
- *   npm run bench -w server [-- --duration 5 --connections 50 --rate 2000 --rounds 3 --workers 4]
+ *   npm run bench -w server [-- --duration 5 --connections 50 --rate 10000 --rounds 3 --workers 4]
  *   npm run bench -w server -- --runner tsx        # the service under tsx instead of the bundle
  *   BENCH_DATABASE_URL=postgres://… npm run bench -w server   # an empty PostgreSQL database
  *   BENCH_CPU_PROF=/tmp/prof npm run bench -w server          # CPU profile of the service
@@ -34,7 +35,7 @@ const { values } = parseArgs({
   options: {
     duration: { type: 'string', default: '5' },
     connections: { type: 'string', default: '50' },
-    rate: { type: 'string', default: '2000' },
+    rate: { type: 'string', default: '10000' },
     'rate-connections': { type: 'string', default: '10' },
     rounds: { type: 'string', default: '3' },
     workers: { type: 'string', default: String(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)))) },
@@ -46,7 +47,7 @@ const connections = Math.min(500, Math.max(1, Number(values.connections)));
 const rate = Math.max(1, Number(values.rate));
 // autocannon's fixed rate sends each tick's requests at once over all connections:
 // with 50 of them even the bare route shows a p99 of ~20 ms from its own bursts.
-// A few connections carry 2,000 requests a second of sub-millisecond answers.
+// A few connections carry 10,000 requests a second of sub-millisecond answers.
 const rateConnections = Math.max(1, Number(values['rate-connections']));
 const rounds = Math.max(1, Number(values.rounds));
 const workers = Math.max(1, Number(values.workers));
@@ -117,7 +118,7 @@ async function load(target: Target, overallRate?: number): Promise<Sample> {
     url: target.url,
     connections: overallRate ? rateConnections : connections,
     // A fixed rate is each worker's own: one worker keeps the rate as asked (and
-    // 2,000 requests a second are well within one).
+    // 10,000 requests a second are within one).
     workers: overallRate ? 1 : workers,
     ...(target.requests ? { requests: target.requests } : {}),
     ...(overallRate ? { overallRate } : {}),
