@@ -7,6 +7,7 @@ import { ErrorBody, authErrors } from '../schemas.ts';
 import { profileOf } from './profile.ts';
 import type { AccountRepository } from './repository.ts';
 import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, UserProfile } from './schemas.ts';
+import { sendTagged } from '../plugins/answer-tags.ts';
 
 /** The device token record the app's sign-out posts. */
 const SIGNED_OUT = { token: 'logged out', os: '-' } as const;
@@ -25,16 +26,18 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/user',
     {
+      config: { tagsItself: true },
       schema: {
         summary: "The signed-in employee's profile",
         tags: ['account'],
         response: { 200: UserProfile, ...authErrors, 404: ErrorBody },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const profile = await repo.findProfile(signedIn(request).employee_id);
       if (!profile) throw notFound('No such employee.');
-      return profileOf(profile);
+      // Serialised here by the route's own serialiser, to tag the text without a hook.
+      return sendTagged(request, reply, reply.serialize(profileOf(profile)) as string);
     },
   );
 

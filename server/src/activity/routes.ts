@@ -1,9 +1,10 @@
-import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { signedIn } from '../auth/authenticate.ts';
 import type { Executor } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId, sameId } from '../ids.ts';
+import { sendTagged } from '../plugins/answer-tags.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
 import {
   type Day,
@@ -32,8 +33,6 @@ import {
 } from './schemas.ts';
 
 const NO_RECORD = '-';
-/** Fastify sends a text of this type as it is (already JSON). */
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 function dayFromQuery(tanggal: string): Day {
   const day = parseDdmmyyyy(tanggal);
@@ -93,6 +92,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/logbook/items',
     {
+      config: { tagsItself: true },
       schema: {
         summary: "An employee's items of one day",
         description:
@@ -116,8 +116,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         employeeId = target;
       }
       // The stored list is the answer's JSON already: sent as it is, without serialising.
-      const json = await repo.listItemsJson(employeeId, isoDay(day));
-      return reply.type(JSON_TYPE).send(json as unknown as Static<typeof LogbookItem>[]);
+      return sendTagged(request, reply, await repo.listItemsJson(employeeId, isoDay(day)));
     },
   );
 
