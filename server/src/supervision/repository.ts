@@ -93,26 +93,27 @@ export function createSupervisionRepository(db: Kysely<DB>, largeTeam = LARGE_TE
                 .where('e.supervisor_id', '=', p.supervisorId),
           )
           .selectFrom('staff as s')
-          // The day totals of the range (one row per person and day), not the items themselves.
-          .leftJoin('item_day_totals as d', (join) =>
-            join
-              .onRef('d.employee_id', '=', 's.employee_id')
-              .on('d.tanggal', '>=', p.from)
-              .on('d.tanggal', '<=', p.to)
-              .on(sql<boolean>`d.submitted + d.approved + d.rejected > 0`),
+          // The day totals of the range (one row per person and day, not the items), gathered
+          // into one text per person before the names are joined and sorted: one line per person
+          // with "YYYY-MM-DD" and "P" when an item of the day still waits (submitted), else "D",
+          // for each day with items, comma-separated.
+          .leftJoin(
+            (db) =>
+              db
+                .selectFrom('item_day_totals as d')
+                .select([
+                  'd.employee_id',
+                  sql<string>`string_agg(d.tanggal || case when d.submitted > 0 then 'P' else 'D' end, ',')`.as('days'),
+                ])
+                .where('d.tanggal', '>=', p.from)
+                .where('d.tanggal', '<=', p.to)
+                .where(sql<boolean>`d.submitted + d.approved + d.rejected > 0`)
+                .where('d.employee_id', 'in', (qb) => qb.selectFrom('staff').select('staff.employee_id'))
+                .groupBy('d.employee_id')
+                .as('x'),
+            (join) => join.onRef('x.employee_id', '=', 's.employee_id'),
           )
-          .select([
-            's.employee_id',
-            's.nama',
-            's.nip',
-            's.jumlah_staf',
-            // One text per person instead of a row per day: "YYYY-MM-DD" and "P" when an item of
-            // the day still waits (submitted), else "D", for each day with items, comma-separated.
-            sql<string | null>`string_agg(d.tanggal || case when d.submitted > 0 then 'P' else 'D' end, ',')`.as(
-              'days',
-            ),
-          ])
-          .groupBy(['s.employee_id', 's.nama', 's.nip', 's.jumlah_staf'])
+          .select(['s.employee_id', 's.nama', 's.nip', 's.jumlah_staf', 'x.days'])
           .orderBy('s.nama')
           .orderBy('s.employee_id'),
     ),
@@ -145,6 +146,7 @@ export function createSupervisionRepository(db: Kysely<DB>, largeTeam = LARGE_TE
               .onRef('t.period', '<=', 'r.last'),
           )
           .select(['t.jenis_id', (eb) => eb.fn.sum<number>('t.seconds').as('seconds')])
+          .whereRef('r.first', '<=', 'r.last')
           .groupBy('t.jenis_id')
           .having(sql<boolean>`sum(t.items) > 0`)
           .orderBy('t.jenis_id');

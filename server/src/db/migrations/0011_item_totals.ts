@@ -91,6 +91,21 @@ export function itemTotalsMigration(dialect: DialectName): Migration {
         .$call(clustered)
         .execute();
 
+      if (dialect === 'postgres') {
+        // For a large team: a range of periods or days of everyone, read from the index alone
+        // (PostgreSQL then takes it over one index range per person and stretch).
+        await sql
+          .raw(
+            'create index item_type_totals_period_idx on item_type_totals (span, period, employee_id, jenis_id) include (items, seconds)',
+          )
+          .execute(db);
+        await sql
+          .raw(
+            'create index item_day_totals_day_idx on item_day_totals (tanggal, employee_id) include (submitted, approved, rejected)',
+          )
+          .execute(db);
+      }
+
       // The items still waiting for a decision, in a queue's order (day, start).
       await sql
         .raw('create index logbook_items_waiting_idx on logbook_items (tanggal, mulai) where status = 0')
