@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import SqliteDatabase from 'better-sqlite3';
-import type { Insertable, Transaction } from 'kysely';
+import { type Insertable, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { type Day, dayOf, isoDay, weekday } from '../src/activity/dates.ts';
 import { buildApp } from '../src/app.ts';
@@ -176,6 +176,8 @@ async function seedRecent(): Promise<number> {
 const started = performance.now();
 const itemCount = await seed();
 const pendingCount = await seedRecent();
+// The statistics that a running database keeps (PostgreSQL's autovacuum), taken now.
+await sql`analyze`.execute(app.db);
 console.log(
   `Supervision: ${STAFF} staff, ${itemCount} items over ${YEAR}, database ${app.dialect}, ` +
     `seeded in ${((performance.now() - started) / 1000).toFixed(1)} s; ${ROUNDS} rounds, in-process requests`,
