@@ -81,6 +81,7 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     pushPollMs: 0,
     pushConcurrency: 256,
     pushSendTimeoutMs: 10_000,
+    pushLeaseMs: 10_000,
     pushReceiptDelaySeconds: 15 * 60,
     pushRetentionDays: 90,
     escalationSeconds: 300,
