@@ -513,7 +513,7 @@ export class PushSender {
       type Update = Updateable<DB['push_outbox']>;
       // Rows with the same update are written by one statement.
       const groups = new Map<string, { update: Update; ids: number[] }>();
-      const deadTokens: Array<{ recipientId: number; token: string }> = [];
+      const deadTokens: Array<{ id: number; recipientId: number; token: string }> = [];
       const notDelivered: Array<{ pushId: number; outcome: string; error: string }> = [];
       for (const row of rows) {
         const outcome = outcomes.get(row.ticket_id!);
@@ -528,7 +528,7 @@ export class PushSender {
           result.delivered++;
         } else if (outcome.kind === 'unregistered') {
           update = { receipt_due_at: null, state: 'dead' as const, last_error: masked(outcome.error) };
-          if (row.token) deadTokens.push({ recipientId: row.recipient_id, token: row.token });
+          if (row.token) deadTokens.push({ id: row.id, recipientId: row.recipient_id, token: row.token });
           result.dead++;
         } else if (outcome.kind === 'retry' && row.attempts < maxAttempts) {
           const wait = backoffMs(row.attempts, this.retryBaseMs, this.maxDelayMs);
@@ -557,17 +557,22 @@ export class PushSender {
 
       let lost = 0;
       await db.transaction().execute(async (trx) => {
+        const written = new Set<number>();
         for (const { update, ids } of groups.values()) {
-          const written = await trx
+          const rows = await trx
             .updateTable('push_outbox')
             .set(update)
             .where('id', 'in', ids)
             .where('claimed_by', '=', this.instanceId)
             .where('ticket_id', 'is not', null)
-            .executeTakeFirst();
-          lost += ids.length - Number(written.numUpdatedRows);
+            .returning('id')
+            .execute();
+          for (const row of rows) written.add(row.id);
+          lost += ids.length - rows.length;
         }
-        for (const { recipientId, token } of deadTokens) await markTokenDead(trx, recipientId, token, now);
+        for (const dead of deadTokens) {
+          if (written.has(dead.id)) await markTokenDead(trx, dead.recipientId, dead.token, now);
+        }
       });
       if (lost > 0) log.warn({ receipts: lost }, 'push receipts came after their claim had passed to another sender');
       for (const entry of notDelivered) log.warn(entry, 'push receipt: not delivered');
