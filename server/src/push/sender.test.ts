@@ -350,7 +350,11 @@ describe('push sender', () => {
       rows.map((r) => [r.state, r.receipt_due_at, r.claimed_by]),
       recipients.map(() => ['sent', null, null]),
     );
-    const dead = await db.selectFrom('device_tokens').select('dead_token').where('dead_token', 'is not', null).execute();
+    const dead = await db
+      .selectFrom('device_tokens')
+      .select('dead_token')
+      .where('dead_token', 'is not', null)
+      .execute();
     assert.deepEqual(dead, [], 'no token marked dead by the late answer');
   });
 

@@ -7,7 +7,16 @@ import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test, type TestContext } from 'node:test';
 import { build } from '../testing/build.ts';
-import { arrangeStaff, CHAIN, COLLEAGUES, expoToken, outboxOf, reportEmergency, REPORTER, setDeviceToken } from './testing.ts';
+import {
+  arrangeStaff,
+  CHAIN,
+  COLLEAGUES,
+  expoToken,
+  outboxOf,
+  reportEmergency,
+  REPORTER,
+  setDeviceToken,
+} from './testing.ts';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const LEASE_MS = 600;
@@ -121,10 +130,7 @@ test('notifications held by an instance that dies pass to another once its renew
   );
   // Each notification went twice (at-least-once) with one tag, so the phone shows it once.
   const resent = expo.arrivals.slice(first.length);
-  assert.deepEqual(
-    resent.map((a) => a.to).sort(),
-    first.map((a) => a.to).sort(),
-  );
+  assert.deepEqual(resent.map((a) => a.to).sort(), first.map((a) => a.to).sort());
   for (const arrival of resent) {
     assert.equal(arrival.tag, first.find((a) => a.to === arrival.to)!.tag);
   }
