@@ -23,7 +23,7 @@ export interface DatabaseOptions {
    * answers whether it did. Given by the app, which knows the features the demo
    * data is made of (this plugin stands below them).
    */
-  seedDemo?: (db: Kysely<DB>, options: { scryptLogN: number }) => Promise<boolean>;
+  seedDemo?: (db: Kysely<DB>, options: { scryptLogN: number; dialect: DialectName }) => Promise<boolean>;
 }
 
 /** Opens the database, brings its schema up to date and, when asked, seeds the demo data. */
@@ -35,7 +35,7 @@ export default fp<DatabaseOptions>(
       const applied = await migrateToLatest(db, dialect);
       if (applied.length > 0) app.log.info({ migrations: applied, dialect }, 'database migrated');
       const seeded =
-        settings.seed === 'demo' && !!seedDemo && (await seedDemo(db, { scryptLogN: settings.scryptLogN }));
+        settings.seed === 'demo' && !!seedDemo && (await seedDemo(db, { scryptLogN: settings.scryptLogN, dialect }));
       if (seeded) app.log.info('demo data seeded');
       app.decorate('seededNow', seeded);
     } catch (error) {
