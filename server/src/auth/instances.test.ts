@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { test, type TestContext } from 'node:test';
+import { sql } from 'kysely';
 import { buildApp } from '../app.ts';
 import { DEMO_USERS } from '../demo/seed.ts';
 import { build, TEST_CLIENT, type TestServer } from '../testing/build.ts';
@@ -76,4 +77,33 @@ test('a session ended on one instance is refused by another at once (PostgreSQL)
   await sleep(100);
   assert.equal(second.app.authRepository.cachedEmployee(kept)?.employee_id, staff.employee_id);
   t.diagnostic(`refused by the other instance after: ${JSON.stringify(times)} ms`);
+});
+
+test('an instance whose channel is cut forgets what it kept, reconnects and is told again (PostgreSQL)', async (t) => {
+  const first = await build(t, { settings: { tokenCacheSeconds: 600 } });
+  if (first.app.dialect !== 'postgres') {
+    t.skip('needs PostgreSQL (TEST_DATABASE_URL)');
+    return;
+  }
+  const second = await secondInstance(t, first);
+  const staff = DEMO_USERS.registeredStaff;
+  const kept = await signIn(first, staff);
+  assert.equal((await api(second, 'GET', '/api/user', { token: kept })).status, 200);
+  assert.ok(second.app.authRepository.cachedEmployee(kept));
+
+  // An administrator (or a failover) ends the listening connections of this database.
+  const ended = await sql<{ ended: boolean }>`
+    select pg_terminate_backend(pid) as ended from pg_stat_activity
+    where datname = current_database() and query like 'LISTEN %'`.execute(first.app.db);
+  assert.ok(ended.rows.length >= 2 && ended.rows.every((r) => r.ended));
+  const deadline = Date.now() + 10_000;
+  while (second.app.authRepository.cachedEmployee(kept) || !second.app.instanceChannel.connected) {
+    assert.ok(Date.now() < deadline, 'the instance did not forget its sessions and reconnect');
+    await sleep(20);
+  }
+  // Back on the channel: an end is heard again.
+  assert.equal((await api(second, 'GET', '/api/user', { token: kept })).status, 200);
+  const since = Date.now();
+  assert.equal(await first.app.authRepository.revokeToken(kept), true);
+  await refusedAfter(second, kept, since);
 });
