@@ -76,7 +76,7 @@ test('service frame', async (t) => {
       assert.equal(result.status, 415);
       const answer = JSON.parse(result.body) as { statusCode: number; message: string };
       assert.equal(answer.statusCode, 415);
-      assert.match(answer.message, /must be JSON \(Content-Type: application\/json\)/);
+      assert.match(answer.message, /harus JSON \(Content-Type: application\/json\)/);
     });
   }
 

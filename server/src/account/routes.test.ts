@@ -118,17 +118,17 @@ test('registration', async (t) => {
   });
 
   await t.test('POST replaces the record and takes a district id given as digits', async () => {
-    const changed = { ...registration, ponsel: '0899', idKecamatan: String(DISTRICTS[10]!.village_id) };
+    const changed = { ...registration, ponsel: '0899-1234-5678', idKecamatan: String(DISTRICTS[10]!.village_id) };
     const saved = await api(server, 'POST', '/api/registrasi', { token: unregistered, body: changed });
     assert.equal(saved.status, 200);
-    assert.deepEqual(saved.body, { ...changed, idKecamatan: DISTRICTS[10]!.village_id });
+    assert.deepEqual(saved.body, { ...changed, ponsel: '089912345678', idKecamatan: DISTRICTS[10]!.village_id });
     const rows = await server.app.db
       .selectFrom('registrations')
       .selectAll()
       .where('employee_id', '=', DEMO_USERS.unregisteredStaff.employee_id)
       .execute();
     assert.equal(rows.length, 1);
-    assert.equal(rows[0]!.ponsel, '0899');
+    assert.equal(rows[0]!.ponsel, '089912345678');
     assert.equal(rows[0]!.id_kecamatan, DISTRICTS[10]!.village_id);
   });
 

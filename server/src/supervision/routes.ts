@@ -69,7 +69,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const day = parseDdmmyyyy(request.query.tanggal);
-      if (!day) throw badRequest(`tanggal "${request.query.tanggal}" is no day written DDMMYYYY.`);
+      if (!day) throw badRequest(`tanggal "${request.query.tanggal}" bukan tanggal yang sah berformat DDMMYYYY.`);
       const subject = await whoseStaff(request, request.query.atasan);
       const rows = await repo.listStaffWithDayCounts(subject, isoDay(day));
       return rows.map((row) => ({
@@ -102,8 +102,8 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const self = signedIn(request).employee_id;
       const halaman = Number(request.query.halaman ?? 1);
       const perHalaman = Number(request.query.per_halaman ?? DEFAULT_PAGE_SIZE);
-      if (halaman < 1) throw badRequest('halaman starts at 1.');
-      if (perHalaman < 1 || perHalaman > 500) throw badRequest('per_halaman lies between 1 and 500.');
+      if (halaman < 1) throw badRequest('halaman dimulai dari 1.');
+      if (perHalaman < 1 || perHalaman > 500) throw badRequest('per_halaman harus antara 1 dan 500.');
       const sejak = dayIn(app.settings.timeZone, Date.now() - (app.settings.pendingWindowDays - 1) * 86_400_000);
       // One more than a page tells whether another page follows, in the same query.
       const rows = await repo.listPending(self, sejak, perHalaman + 1, (halaman - 1) * perHalaman);
@@ -157,19 +157,19 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const self = signedIn(request).employee_id;
         const { id } = request.params;
-        if (!parseItemId(id)) throw notFound('No such item.');
+        if (!parseItemId(id)) throw notFound('Kegiatan tidak ditemukan.');
         const given = (request.body as { alasan?: string | null } | undefined)?.alasan;
         const alasan = typeof given === 'string' && given.trim() !== '' ? given.trim() : null;
         return repo.transaction(async (trx) => {
           const owner = await repo.findItemOwner(id, trx);
-          if (owner === undefined) throw notFound('No such item.');
-          if (owner === self) throw forbidden('Your own items are decided by your supervisor.');
+          if (owner === undefined) throw notFound('Kegiatan tidak ditemukan.');
+          if (owner === self) throw forbidden('Kegiatan anda sendiri diputuskan oleh atasan anda.');
           if (!(await repo.isAboveInChain(self, owner, trx))) {
-            throw forbidden("Only the employee's supervisors may decide on their items.");
+            throw forbidden('Hanya atasan pegawai itu yang boleh memutuskan kegiatannya.');
           }
           const now = Date.now();
           const change = await changeItemStatus(trx, id, decision.status, self, now, alasan);
-          if (!change) throw notFound('No such item.');
+          if (!change) throw notFound('Kegiatan tidak ditemukan.');
           if (change.changeId !== undefined) {
             await noteDecision(trx, {
               ownerId: owner,
@@ -180,7 +180,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
             });
           }
           const item = await logbooks.findItem(id, trx);
-          if (!item) throw notFound('No such item.');
+          if (!item) throw notFound('Kegiatan tidak ditemukan.');
           return item;
         });
       },
@@ -202,11 +202,11 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const self = signedIn(request).employee_id;
       const { id } = request.params;
-      if (!parseItemId(id)) throw notFound('No such item.');
+      if (!parseItemId(id)) throw notFound('Kegiatan tidak ditemukan.');
       const owner = await repo.findItemOwner(id);
-      if (owner === undefined) throw notFound('No such item.');
+      if (owner === undefined) throw notFound('Kegiatan tidak ditemukan.');
       if (owner !== self && !(await repo.isAboveInChain(self, owner))) {
-        throw forbidden("Only the item's owner and their supervisors may read its history.");
+        throw forbidden('Hanya pemilik kegiatan dan atasannya yang boleh membaca riwayatnya.');
       }
       const changes = await repo.listStatusChanges(id);
       return changes.map((change) => ({
@@ -227,11 +227,11 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function whoseStaff(request: FastifyRequest, atasan: string | undefined): Promise<number> {
     const self = signedIn(request).employee_id;
     if (atasan === undefined || atasan === '') return self;
-    if (!/^[0-9]{1,15}$/.test(atasan)) throw badRequest(`atasan "${atasan}" is no employee_id.`);
+    if (!/^[0-9]{1,15}$/.test(atasan)) throw badRequest(`atasan "${atasan}" bukan employee_id.`);
     const subject = Number(atasan);
     if (subject === self) return self;
     if (!(await repo.isAboveInChain(self, subject))) {
-      throw forbidden('Only the staff of yourself or of someone below you in the chain can be shown.');
+      throw forbidden('Hanya staf anda sendiri atau staf pegawai di bawah anda yang dapat ditampilkan.');
     }
     return subject;
   }
