@@ -5,12 +5,14 @@ import { ItemIdParams, LogbookItem } from '../activity/schemas.ts';
 import { signedIn } from '../auth/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PassThrough } from 'node:stream';
 import { profileOf } from '../account/profile.ts';
 import { changeItemStatus } from '../activity/repository.ts';
 import { DAY_STATE_WORDS, csvText, reportTotals } from './csv.ts';
 import { noteDecision } from './notices.ts';
 import { MAX_RANGE_DAYS, type DayRange, daysOf, durationText, readRange } from './ranges.ts';
+import { XLSX_TYPE, writeMonitoringXlsx, writeReportingXlsx } from './xlsx.ts';
 import {
   ApprovalOverviewRow,
   DayQuery,
@@ -272,7 +274,34 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return repo.secondsPerType(subject, ownOnly, range.from, range.to);
   }
 
+  /** The report's totals over `subject`'s staff (see reportSums), each type with its name. */
+  async function namedTotals(subject: number, range: DayRange) {
+    const [sums, types] = await Promise.all([reportSums(subject, range), logbooks.listActivityTypes()]);
+    const names = new Map(types.map((type) => [Number(type.id), type.nama]));
+    return reportTotals(
+      sums.map((sum) => ({
+        jenis_id: sum.jenis_id,
+        nama: names.get(Number(sum.jenis_id)) ?? '',
+        seconds: Number(sum.seconds),
+      })),
+    );
+  }
+
   const csvName = (what: string, start: string, end: string) => `attachment; filename="${what}-${start}-${end}.csv"`;
+  const xlsxName = (what: string, start: string, end: string) => `attachment; filename="${what}-${start}-${end}.xlsx"`;
+
+  /**
+   * Sends a workbook as it is written: the answer starts with the first bytes, and a
+   * failure after them ends the connection (the status has gone), logged.
+   */
+  function sendWorkbook(request: FastifyRequest, reply: FastifyReply, write: (out: PassThrough) => Promise<void>) {
+    const out = new PassThrough();
+    write(out).catch((error: unknown) => {
+      request.log.error({ err: error }, 'export failed');
+      out.destroy(error as Error);
+    });
+    return reply.type(XLSX_TYPE).send(out);
+  }
 
   app.get(
     '/monitoring',
@@ -302,7 +331,9 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'The monitoring grid as CSV',
         description:
           'The rows of GET /api/monitoring with the same query keys and rights: a header "Pegawai,NIP" and one ' +
-          `column per day (YYYY-MM-DD), each cell the day's state as a word (${Object.values(DAY_STATE_WORDS).join(', ')}). UTF-8.`,
+          `column per day (YYYY-MM-DD), each cell the day's state as a word (${Object.values(DAY_STATE_WORDS).join(', ')}). ` +
+          "UTF-8 after a byte-order mark; a text beginning with =, +, -, @, a tab or a carriage return is written after a '. " +
+          'For programs; people open GET /api/monitoring.xlsx.',
         tags: ['supervision'],
         querystring: RangeQuery,
         produces: ['text/csv'],
@@ -356,7 +387,8 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description:
           'The rows of GET /api/reporting with the same query keys and rights, sorted by time (most first): ' +
           '"jenis_id,Kegiatan,Menit,Persen" (minutes rounded, share in per cent with one decimal), then a ' +
-          '"Jumlah" line with the total. UTF-8.',
+          '"Jumlah" line with the total. UTF-8 after a byte-order mark, formula-like texts after a \' as for the ' +
+          'monitoring CSV. For programs; people open GET /api/reporting.xlsx.',
         tags: ['supervision'],
         querystring: RangeQuery,
         produces: ['text/csv'],
@@ -367,15 +399,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { start, end } = request.query;
       const range = readRange(start, end);
       const subject = await whoseStaff(request, request.query.atasan);
-      const [sums, types] = await Promise.all([reportSums(subject, range), logbooks.listActivityTypes()]);
-      const names = new Map(types.map((type) => [Number(type.id), type.nama]));
-      const totals = reportTotals(
-        sums.map((sum) => ({
-          jenis_id: sum.jenis_id,
-          nama: names.get(Number(sum.jenis_id)) ?? '',
-          seconds: Number(sum.seconds),
-        })),
-      );
+      const totals = await namedTotals(subject, range);
       const text = csvText([
         ['jenis_id', 'Kegiatan', 'Menit', 'Persen'],
         ...totals.lines.map((line) => [line.jenis_id, line.nama, line.minutes, line.percent.toFixed(1)]),
@@ -385,6 +409,59 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .type(CSV_TYPE)
         .header('content-disposition', csvName('laporan', start, end))
         .send(text);
+    },
+  );
+
+  app.get(
+    '/monitoring.xlsx',
+    {
+      schema: {
+        summary: 'The monitoring grid as a spreadsheet',
+        description:
+          'The rows of GET /api/monitoring with the same query keys, rights and refusals, as an Excel workbook ' +
+          '(Office Open XML), streamed. Sheet "Pemantauan": "Pegawai", "NIP" (text) and one column per day (a date, ' +
+          "weekends shaded), each cell the letter of the app's grid in its colour: X no item, I some item still " +
+          'submitted, S all decided; the header row and the two name columns frozen. Sheet "Keterangan": the range ' +
+          'and the letters. Values are never formulas.',
+        tags: ['supervision'],
+        querystring: RangeQuery,
+        produces: [XLSX_TYPE],
+        response: { 200: Type.String({ format: 'binary' }), ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { start, end } = request.query;
+      const range = readRange(start, end, MAX_RANGE_DAYS);
+      const subject = await whoseStaff(request, request.query.atasan);
+      const grid = await monitoringGrid(subject, range);
+      reply.header('content-disposition', xlsxName('pemantauan', start, end));
+      return sendWorkbook(request, reply, (out) => writeMonitoringXlsx(out, grid, range));
+    },
+  );
+
+  app.get(
+    '/reporting.xlsx',
+    {
+      schema: {
+        summary: 'The time report as a spreadsheet',
+        description:
+          'The sums of GET /api/reporting with the same query keys, rights and refusals, as an Excel workbook ' +
+          '(Office Open XML), streamed. Sheet "Laporan": "No. jenis", "Kegiatan", "Durasi" (a duration, [h]:mm, ' +
+          'minutes rounded), "Persen" (a percentage), most time first, then a "Jumlah" line with the total; ' +
+          'the header row frozen. Sheet "Keterangan": the range. Values are never formulas.',
+        tags: ['supervision'],
+        querystring: RangeQuery,
+        produces: [XLSX_TYPE],
+        response: { 200: Type.String({ format: 'binary' }), ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { start, end } = request.query;
+      const range = readRange(start, end);
+      const subject = await whoseStaff(request, request.query.atasan);
+      const totals = await namedTotals(subject, range);
+      reply.header('content-disposition', xlsxName('laporan', start, end));
+      return sendWorkbook(request, reply, (out) => writeReportingXlsx(out, totals, range));
     },
   );
 };
