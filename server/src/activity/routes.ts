@@ -37,7 +37,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 function dayFromQuery(tanggal: string): Day {
   const day = parseDdmmyyyy(tanggal);
-  if (!day) throw badRequest(`tanggal "${tanggal}" bukan tanggal yang sah berformat DDMMYYYY.`);
+  if (!day) throw badRequest(`Tanggal "${tanggal}" bukan tanggal yang sah (DDMMYYYY).`);
   return day;
 }
 
@@ -186,7 +186,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const self = signedIn(request).employee_id;
       const { tanggal, employeeid, status, created_by, updated_by } = request.body;
       const day = parseIsoDay(tanggal);
-      if (!day) throw badRequest(`tanggal "${tanggal}" bukan tanggal yang sah berformat YYYY-MM-DD.`);
+      if (!day) throw badRequest(`Tanggal "${tanggal}" bukan tanggal yang sah (YYYY-MM-DD).`);
       if (!inLogbookRange(day)) throw badRequest('Logbook hanya ada untuk hari-hari tahun 2000 sampai 2099.');
       requireSelf({ employeeid, created_by, updated_by }, self);
 

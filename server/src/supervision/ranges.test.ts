@@ -37,8 +37,8 @@ test('ranges refused with a 400 and what was wrong', () => {
   const cases: Array<[string, string, number | undefined, RegExp]> = [
     ['02012020', '01012020', undefined, /mulai 02012020 jatuh setelah tanggal akhir 01012020/],
     ['01012020', '01012021', MAX_RANGE_DAYS, /367 hari; paling banyak 366/],
-    ['29022019', '01032019', undefined, /mulai \(start\) "29022019" bukan tanggal/],
-    ['01032019', '32032019', undefined, /akhir \(end\) "32032019" bukan tanggal/],
+    ['29022019', '01032019', undefined, /mulai "29022019" bukan tanggal/],
+    ['01032019', '32032019', undefined, /akhir "32032019" bukan tanggal/],
     ['1032019', '01032019', undefined, /mulai/],
     ['01-03-2019', '01032019', undefined, /mulai/],
   ];

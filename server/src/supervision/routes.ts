@@ -71,7 +71,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const day = parseDdmmyyyy(request.query.tanggal);
-      if (!day) throw badRequest(`tanggal "${request.query.tanggal}" bukan tanggal yang sah berformat DDMMYYYY.`);
+      if (!day) throw badRequest(`Tanggal "${request.query.tanggal}" bukan tanggal yang sah (DDMMYYYY).`);
       const subject = await whoseStaff(request, request.query.atasan);
       const rows = await repo.listStaffWithDayCounts(subject, isoDay(day));
       return rows.map((row) => ({
