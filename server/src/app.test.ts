@@ -48,11 +48,7 @@ test('service frame', async (t) => {
         get.responses['200'].content['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
         route,
       );
-      assert.deepEqual(
-        get.parameters.map((p: { name: string }) => p.name).sort(),
-        ['atasan', 'end', 'start'],
-        route,
-      );
+      assert.deepEqual(get.parameters.map((p: { name: string }) => p.name).sort(), ['atasan', 'end', 'start'], route);
     }
   });
 
