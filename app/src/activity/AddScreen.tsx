@@ -114,7 +114,7 @@ export default function AddScreen(): React.JSX.Element {
             <View style={styles.group}>
               <Text style={styles.label}>Kota</Text>
               <Autocomplete
-                value={entry.cityText ?? shownText(form.city)}
+                value={entry.cityText ?? shownText(entry.cityName)}
                 placeholder="Masukan nama Kab/Kota"
                 onChangeText={entry.typeCity}
                 suggestions={form.kotas}

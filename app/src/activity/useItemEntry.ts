@@ -126,11 +126,6 @@ export function useItemEntry() {
     };
   }, [update]);
 
-  // A changed item's city is named as soon as the cities are there.
-  useEffect(() => {
-    setForm((held) => namedCity(held, dataKota));
-  }, [dataKota]);
-
   /** "Posisi saya": the item takes the phone's position and follows it from now on. */
   const takeMyPosition = (): void => {
     if (!lastFix) return;
@@ -189,6 +184,8 @@ export function useItemEntry() {
     typeOptions: typeEntries(dataKegiatan, form.luar_kota),
     place: placeText(form),
     cityText: typedCity,
+    // A changed item's city is named as soon as the cities are there.
+    cityName: namedCity(form, dataKota).city,
     typeCity,
     chooseCity,
     pickPlace,
