@@ -491,14 +491,36 @@ export function isoToQueryDay(iso: string): string {
 /** The fallback when a refused or failed range request carries no message of the service's. */
 export const RANGE_FAILED_TEXT = 'Gagal memuat data';
 
+export const RANGE_DAYS_REQUIRED_TEXT = 'Pilih tanggal mulai dan tanggal hingga.';
+export const RANGE_ORDER_TEXT = 'Tanggal mulai harus sebelum atau sama dengan tanggal hingga.';
+/** The longest range monitoring shows, as the service takes it. */
+export const MONITORING_MAX_DAYS = 366;
+export const RANGE_TOO_LONG_TEXT = `Rentang pemantauan paling panjang ${MONITORING_MAX_DAYS} hari.`;
+export const RANGE_REFUSED_TEXT = 'Rentang tanggal tidak dapat diproses. Periksa tanggal mulai dan tanggal hingga.';
+export const NOT_ALLOWED_TEXT = 'Anda tidak berhak melihat data ini.';
+
+/**
+ * Why a monitoring range cannot be asked for, or null when it can: both days
+ * chosen and real, the start not after the end, at most 366 days.
+ */
+export function monitoringRangeProblem(start: Date | null, end: Date | null): string | null {
+  const from = start ? dayjs(start).startOf('day') : null;
+  const to = end ? dayjs(end).startOf('day') : null;
+  if (!from?.isValid() || !to?.isValid()) return RANGE_DAYS_REQUIRED_TEXT;
+  if (from.isAfter(to)) return RANGE_ORDER_TEXT;
+  if (to.diff(from, 'day') + 1 > MONITORING_MAX_DAYS) return RANGE_TOO_LONG_TEXT;
+  return null;
+}
+
 /**
  * What a range screen shows in place of its grid or chart after its last
- * request failed: the service's own message (a refused range says what was
- * wrong with it), else a plain notice.
+ * request failed, in Indonesian whatever the service answered: a refused
+ * range (400), a range of someone the caller may not see (403), else a plain
+ * notice.
  */
 export function rangeFailureText(error: unknown): string {
-  const record = recordOrNull<{ body?: unknown; message?: unknown }>(error);
-  const body = recordOrNull<{ message?: unknown }>(record?.body);
-  if (body && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+  const status = recordOrNull<{ status?: unknown }>(error)?.status;
+  if (status === 400) return RANGE_REFUSED_TEXT;
+  if (status === 403) return NOT_ALLOWED_TEXT;
   return RANGE_FAILED_TEXT;
 }
