@@ -82,7 +82,9 @@ export function gradeLine(profil: StaffProfile | null | undefined): string {
  */
 export function reviewProfile(listajuan: unknown, dataPersetujuan: unknown, employeeId: unknown): StaffProfile | null {
   const passed = recordOrNull<StaffProfile>(listajuan);
-  if (passed || listajuan === null || listajuan === undefined) return passed;
+  if (passed) return passed;
+  // Not passed (a row without a profile, or a screen rebuilt from the address,
+  // which leaves the record out): the overview's row for the employee, if loaded.
   const row = recordsOf<ApprovalOverviewRow>(dataPersetujuan).find((r) => looseEquals(r.employee_id, employeeId));
   return recordOrNull<StaffProfile>(row?.profil);
 }
@@ -474,6 +476,33 @@ export function pendingGroups(data: unknown): readonly PendingGroup[] {
     group.rows.push({ tanggal: typeof row.tanggal === 'string' ? row.tanggal : '', item });
   }
   return [...groups.values()];
+}
+
+/**
+ * The order of the queue's groups (by employee) as the screen keeps it while
+ * it is shown: the groups already shown keep their places, whatever a
+ * decision changed in the queue's own order; groups new to the screen follow.
+ * The same list is returned when nothing is new.
+ */
+export function keptGroupOrder(held: readonly string[], groups: readonly PendingGroup[]): readonly string[] {
+  const known = new Set(held);
+  const added = groups.map((group) => String(group.employee_id)).filter((key) => !known.has(key));
+  return added.length === 0 ? held : [...held, ...added];
+}
+
+/** The groups in the kept order (see keptGroupOrder). */
+export function groupsInOrder(groups: readonly PendingGroup[], order: readonly string[]): PendingGroup[] {
+  const place = new Map(order.map((key, index) => [key, index]));
+  return [...groups].sort(
+    (a, b) => (place.get(String(a.employee_id)) ?? order.length) - (place.get(String(b.employee_id)) ?? order.length),
+  );
+}
+
+/** How many items wait, as the queue's button says it: "200+" when the queue holds more than its first page. */
+export function waitingCount(dataMenunggu: unknown): string | null {
+  const page = recordOrNull<{ items?: unknown; ada_berikutnya?: unknown }>(dataMenunggu);
+  if (!page || !Array.isArray(page.items)) return null;
+  return `${page.items.length}${page.ada_berikutnya === true ? '+' : ''}`;
 }
 
 /** "2020-06-24" as "Rab, 24 Jun 2020"; anything else as it is. */
