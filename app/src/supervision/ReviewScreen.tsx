@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import DayMap from '../activity/DayMap';
@@ -50,20 +50,20 @@ export default function ReviewScreen(): React.JSX.Element {
   const [asking, setAsking] = useState(false);
 
   // The end of a decision: on success the selection is cleared (the items now carry
-  // their new status); on a refusal it stays, under a message that says so.
-  const wasDeciding = useRef(slice.loadingApprove);
-  useEffect(() => {
-    if (wasDeciding.current && !slice.loadingApprove) {
-      if (slice.errorApprove) {
-        setFailed(true);
-      } else {
-        setDataDipilih([]);
-        setStatus(false);
-      }
+  // their new status); on a refusal it stays, under a message that says so. Read
+  // as the slice changes, while rendering, from the decision's start and end.
+  const [wasDeciding, setWasDeciding] = useState(slice.loadingApprove);
+  if (wasDeciding !== slice.loadingApprove) {
+    setWasDeciding(slice.loadingApprove);
+    if (slice.loadingApprove) {
+      setFailed(false);
+    } else if (slice.errorApprove) {
+      setFailed(true);
+    } else {
+      setDataDipilih([]);
+      setStatus(false);
     }
-    if (slice.loadingApprove) setFailed(false);
-    wasDeciding.current = slice.loadingApprove;
-  }, [slice.loadingApprove, slice.errorApprove]);
+  }
 
   const onDipilih = (id: string): void => setDataDipilih((held) => toggled(held, id));
   const setAlldataTrue = (): void => {
