@@ -51,6 +51,16 @@ async function openHome(page: Page, who: { nip: string; password: string } = DEM
   await closeAllAlerts(page, 800);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
+  // The report screen's chunk is fetched ahead once Home shows; the offline cases start after it is here.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes('/reportScreens-') && (e as PerformanceResourceTiming).decodedBodySize > 0),
+      ),
+    )
+    .toBe(true);
 }
 
 async function report(page: Page, note: string): Promise<void> {

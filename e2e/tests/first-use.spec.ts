@@ -396,12 +396,10 @@ test.describe('a refused session on one of the day’s two requests', () => {
       await signIn(page, DEMO.registered.nip, DEMO.registered.password);
       await expect(page.getByRole('alert').filter({ hasText: SESSION_ALERT }).first()).toBeVisible();
       const shown = await closeAllAlerts(page, 2500);
-      // The home screen's first load asks twice (creation and focus); nothing asks again after.
-      expect(shown.length).toBeGreaterThan(0);
-      expect(shown.length).toBeLessThanOrEqual(2);
-      expect(new Set(shown)).toEqual(new Set([SESSION_ALERT]));
+      // The home screen's first load asks once; nothing asks again after.
+      expect(shown).toEqual([SESSION_ALERT]);
       const settled = asked();
-      expect(settled).toBeLessThanOrEqual(2);
+      expect(settled).toBe(1);
       await page.waitForTimeout(1500);
       expect(asked()).toBe(settled);
       await expect(loginButton(page)).toBeVisible();

@@ -355,7 +355,14 @@ describe('the emergency detail', () => {
   ])('"Konfirmasi" on the entry of %s sends %s and returns to the list', async (name, route) => {
     const store = await showList();
     await openEntry(store, name);
+    // Two quick taps: the button is disabled while the first is sent, and one post goes.
     fireEvent.press(screen.getByText('Konfirmasi'));
+    expect(screen.getByRole('button', { name: 'Konfirmasi' })).toBeDisabled();
+    fireEvent.press(screen.getByText('Konfirmasi'));
+    store.dispatch({
+      type: route.includes('lihat') ? 'POST_LIHAT_KEGAWATDARURATAN' : 'POST_KONFIRM_KEGAWATDARURATAN',
+      idkejadian: 41,
+    });
     await backOnList();
     const posts = service.received.filter((r) => r.method === 'POST');
     expect(posts.map((r) => `${r.method} ${r.path}`)).toEqual([route]);

@@ -288,6 +288,35 @@ describe('the camera view', () => {
     expect(reports()[0].foto).toBe(second.base64.replace('data:image/jpeg;base64,', ''));
   });
 
+  test('Back while the camera is open closes it and keeps the form; "Tutup kamera" does too; "Hapus foto" removes the photo', async () => {
+    await openReport();
+    fireEvent.press(typeRow('Kebakaran'));
+    fireEvent.changeText(screen.getByLabelText('Keterangan'), 'Asap di lantai 3');
+    fireEvent.press(screen.getByLabelText('Foto'));
+    await screen.findByTestId('camera-preview');
+    // The back key (Android) and the browser's Back both go back one screen in the stack.
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('HELP!')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Panic');
+    expect(screen.getByLabelText('Keterangan').props.value).toBe('Asap di lantai 3');
+    expect(within(typeRow('Kebakaran')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
+
+    camera.__setPicture(await picture(320, 240));
+    await capture();
+    expect(await screen.findByTestId('report-photo')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Foto'));
+    await screen.findByTestId('camera-preview');
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup kamera' }));
+    expect(await screen.findByTestId('report-photo')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus foto' }));
+    expect(screen.queryByTestId('report-photo')).toBeNull();
+    fireEvent.press(screen.getByText('Kirim'));
+    await screen.findByText(/Laporan anda telah kami terima\./);
+    expect(reports()[0]).toMatchObject({ keterangan: 'Asap di lantai 3' });
+    expect(reports()[0].foto ?? '').toBe('');
+  });
+
   test.each([
     ['a 2400x1800 capture', 2400, 1800, true, 1600, 1200],
     ['a 1080x1920 capture', 1080, 1920, true, 900, 1600],

@@ -6,7 +6,7 @@ import { overdueForList } from '../checkin/visits.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId } from '../ids.ts';
 import { enqueueEmergencyNotifications } from '../push/outbox.ts';
-import { ErrorBody, authErrors } from '../schemas.ts';
+import { ErrorBody, authErrors, characterCount } from '../schemas.ts';
 import { parseLokasi } from './lokasi.ts';
 import { decodeBase64, processPhoto, type StoredPhoto } from './photo.ts';
 import type { EmergencyRepository, ListEntryRow } from './repository.ts';
@@ -21,6 +21,7 @@ import {
   HealthQuery,
   IDEMPOTENCY_KEY,
   IdParams,
+  MAX_KETERANGAN,
   ListSection,
   PhotoAnswer,
   ReportBody,
@@ -167,6 +168,9 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const idempotency = idempotencyKey(request);
 
+      if (characterCount(body.keterangan) > MAX_KETERANGAN) {
+        throw badRequest(`Keterangan terlalu panjang: paling banyak ${MAX_KETERANGAN} karakter.`);
+      }
       const jenisId = parseId(body.id_jenis_gawatdarurat);
       const jenis = jenisId === null ? undefined : await repo.findType(jenisId);
       if (!jenis) {

@@ -6,7 +6,7 @@ import { log } from '../../platform/logger';
 import apiClient, { NO_CONNECTION_TEXT, type ServiceFailure } from '../../service/apiClient';
 import { latest } from '../../store/effects';
 import type { RootState } from '../../app/rootReducer';
-import { wellFormedDistricts } from '../districts';
+import { isSuspiciousDistrictList, wellFormedDistricts } from '../districts';
 import {
   type GetDataRegisAction,
   getDataKotaSuccess,
@@ -70,8 +70,8 @@ export function* loadRegistration(action: GetDataRegisAction): Generator {
     const dataRegis = yield call(apiClient.get, '/api/registrasi', query);
     registrationLoaded = true;
     // Only well-formed records are kept: with none, the form asks for the list again when it is used.
-    const dataKota = wellFormedDistricts(yield call(apiClient.get, '/api/kecamatan', query));
-    yield put(getDataRegisSuccess(dataRegis, dataKota));
+    const answer = yield call(apiClient.get, '/api/kecamatan', query);
+    yield put(getDataRegisSuccess(dataRegis, wellFormedDistricts(answer), isSuspiciousDistrictList(answer)));
   } catch (failure) {
     yield put(getDataRegisFail(failure));
     if (statusOf(failure) === 404) {
@@ -89,7 +89,7 @@ function* loadDistrictsAlone(query: { access_token: string | null }): Generator 
   try {
     const answer = yield call(apiClient.get, '/api/kecamatan', query);
     const dataKota = wellFormedDistricts(answer);
-    if (dataKota.length > 0) yield put(getDataKotaSuccess(dataKota));
+    if (dataKota.length > 0) yield put(getDataKotaSuccess(dataKota, isSuspiciousDistrictList(answer)));
     else log('KECAMATAN NO WELL-FORMED RECORD>>>>', answer);
   } catch (failure) {
     log('KECAMATAN FAIL>>>>', failure);
@@ -99,12 +99,13 @@ function* loadDistrictsAlone(query: { access_token: string | null }): Generator 
 /**
  * District list worker: the form's district field is used while no list is
  * held (the list failed to load: an error status, a broken answer, no
- * connection). Asks once more; while one ask is under way, further uses of
+ * connection), or a search found nothing in a list whose answer looked
+ * damaged. Asks once more; while one ask is under way, further uses of
  * the field are ignored. A list that still does not come is logged only.
  */
 export function* loadDistrictsAgain(): Generator {
   const { regis, init } = (yield select((state: RootState) => state)) as RootState;
-  if (Array.isArray(regis.dataKota) && regis.dataKota.length > 0) return;
+  if (Array.isArray(regis.dataKota) && regis.dataKota.length > 0 && !regis.dataKotaMeragukan) return;
   yield* loadDistrictsAlone({ access_token: init.token });
 }
 

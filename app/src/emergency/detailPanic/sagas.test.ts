@@ -220,19 +220,20 @@ describe('the confirmation posts: taken, the list; refused, a message and the de
     expect(entries.find((e) => e.idKejadian === withoutPhoto)?.statusAtasan).toBe(0);
   });
 
-  test('a second "Konfirmasi" while the first post is under way: both sent, one move to the list', async () => {
+  test('a second "Konfirmasi" while the first post is under way sends nothing more; one move to the list', async () => {
     const navigations = recordNavigation();
     const { store } = recordingStore(supervisor.token, supervisor.user);
     const route = isRoute('POST', `/api/kejadian/lihat/${withPhoto}`);
     const release = proxy.hold((r) => route(r) && proxy.received.filter(route).length === 1);
     store.dispatch(postLihatKegawatdaruratan(withPhoto));
     await proxy.arrived(route);
+    expect(store.getState().detailPanic.loadingKonfirm).toBe(true);
     store.dispatch(postLihatKegawatdaruratan(withPhoto));
-    await until(() => navigations.length > 0, 'the move to the list');
     release();
-    await until(() => proxy.received.filter(route).length === 2, 'both posts');
-    await proxy.answered((r) => r === proxy.received.filter(route)[0]);
+    await until(() => navigations.length > 0, 'the move to the list');
     await service.request('GET', '/api/kejadian/monitoring', supervisor.token);
+    expect(proxy.received.filter(route)).toHaveLength(1);
+    expect(store.getState().detailPanic.loadingKonfirm).toBe(false);
     expect(navigations).toEqual(['Notifications']);
   });
 });
