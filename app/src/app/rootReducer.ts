@@ -5,6 +5,7 @@ import kegiatan from '../activity/kegiatan/reducer';
 import logbook from '../activity/logbook/reducer';
 import presensi from '../activity/presensi/reducer';
 import init from '../account/session/reducer';
+import kunjungan from '../checkin/kunjungan/reducer';
 import detailPanic from '../emergency/detailPanic/reducer';
 import monitoringPanic from '../emergency/monitoringPanic/reducer';
 import panic from '../emergency/panic/reducer';
@@ -29,6 +30,7 @@ export const rootReducer = combineReducers({
   persetujuanPegawai,
   monitoring,
   reporting,
+  kunjungan,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
