@@ -49,7 +49,9 @@ export async function askReminderPermission(): Promise<StatusPengingat> {
 export async function scheduleReminders(reminders: readonly Pengingat[]): Promise<void> {
   for (const id of [...scheduled]) {
     scheduled.delete(id);
-    await Notifications.cancelScheduledNotificationAsync(id).catch((error: unknown) => log('REMINDER CANCEL>>>>', error));
+    await Notifications.cancelScheduledNotificationAsync(id).catch((error: unknown) =>
+      log('REMINDER CANCEL>>>>', error),
+    );
   }
   const now = Date.now();
   const due = reminders.filter((r) => r.at > now);
@@ -59,7 +61,11 @@ export async function scheduleReminders(reminders: readonly Pengingat[]): Promis
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
       content: { title: reminder.title, body: reminder.body, data: { jenis: 'kunjungan' } },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(reminder.at), channelId: CHANNEL },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: new Date(reminder.at),
+        channelId: CHANNEL,
+      },
     });
     scheduled.add(reminder.id);
   }

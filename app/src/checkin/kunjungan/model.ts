@@ -161,7 +161,7 @@ export function readAktifList(answer: unknown): KunjunganAktif[] {
   const list = Array.isArray(answer)
     ? answer
     : answer && typeof answer === 'object' && Array.isArray((answer as { kunjungan?: unknown }).kunjungan)
-      ? ((answer as { kunjungan: unknown[] }).kunjungan)
+      ? (answer as { kunjungan: unknown[] }).kunjungan
       : answer
         ? [answer]
         : [];
@@ -242,7 +242,12 @@ export function nextDue(now: number, berakhir: string, interval: IntervalMenit |
 }
 
 /** The visit as the phone shows it at once, before the service has the change. */
-export function applyLocally(held: KunjunganSaya, jenis: JenisAntrian, body: Readonly<Record<string, unknown>>, now: number): KunjunganSaya | null {
+export function applyLocally(
+  held: KunjunganSaya,
+  jenis: JenisAntrian,
+  body: Readonly<Record<string, unknown>>,
+  now: number,
+): KunjunganSaya | null {
   switch (jenis) {
     case 'aman':
       return {
@@ -322,9 +327,7 @@ export function pendingOf(antrian: readonly AntrianEntry[], owner: string | null
  * owner still only on the phone once the due moment it answers has come.
  */
 export function smsOffer(antrian: readonly AntrianEntry[], owner: string | null, now: number): AntrianEntry | null {
-  const waiting = pendingOf(antrian, owner).filter(
-    (e) => e.jenis === 'aman' || e.jenis === 'selesai',
-  );
+  const waiting = pendingOf(antrian, owner).filter((e) => e.jenis === 'aman' || e.jenis === 'selesai');
   const late = waiting.filter((e) => e.jatuhTempo !== null && Date.parse(e.jatuhTempo) <= now);
   return late.length ? late[late.length - 1] : null;
 }

@@ -393,7 +393,8 @@ function* sessionBegins(): Generator {
   if (owner === null) return;
   const s = (yield select(stateOf)) as KunjunganState;
   for (const e of s.antrian) {
-    if (e.employeeId === owner && e.perluMasuk) yield put(kunjunganEntryUpdated(e.key, { perluMasuk: false, berikutnya: Date.now() }));
+    if (e.employeeId === owner && e.perluMasuk)
+      yield put(kunjunganEntryUpdated(e.key, { perluMasuk: false, berikutnya: Date.now() }));
   }
   yield* persist();
   yield put(kunjunganWake());
@@ -486,9 +487,14 @@ function* setPin(action: ReturnType<typeof putPinKunjungan>): Generator {
   }
   yield put(pinKunjunganStart());
   try {
-    yield call(apiClient.put, '/api/kunjungan/pin', { pin: action.pin, pin_terpaksa: action.pin_terpaksa }, {
-      access_token: token,
-    });
+    yield call(
+      apiClient.put,
+      '/api/kunjungan/pin',
+      { pin: action.pin, pin_terpaksa: action.pin_terpaksa },
+      {
+        access_token: token,
+      },
+    );
     yield put(pinKunjunganSuccess(true, PIN_SAVED_TEXT));
     yield call([AsyncStorage, AsyncStorage.setItem], `${PIN_KEY}.${s.pemilik}`, '1');
   } catch (error) {
