@@ -159,8 +159,7 @@ export default createReducer<KunjunganState>(initialState, {
   [GET_DETAIL_KUNJUNGAN]: (state, action) =>
     merge(state, {
       idDetail: action.idKunjungan as number,
-      ...(state.idDetail === action.idKunjungan ? {} : { detail: null }),
-      pesanTindakan: null,
+      ...(state.idDetail === action.idKunjungan ? {} : { detail: null, pesanTindakan: null }),
     }),
   [GET_DETAIL_KUNJUNGAN_START]: (state) => merge(state, { loadingDetail: true, errorDetail: null }),
   [GET_DETAIL_KUNJUNGAN_SUCCESS]: (state, action) =>

@@ -463,15 +463,16 @@ function* supervise(action: ReturnType<typeof mintaLapor> | ReturnType<typeof ko
   try {
     if (action.type === MINTA_LAPOR) {
       yield call(apiClient.post, `/api/kunjungan/${id}/minta-lapor`, {}, { access_token: token });
-      yield put(tindakanKunjunganSuccess(REQUEST_SENT_TEXT));
     } else {
       yield call(apiClient.put, `/api/kunjungan/${id}/konfirmasi`, {}, { access_token: token });
-      yield put(tindakanKunjunganSuccess(CONFIRMED_TEXT));
     }
   } catch (error) {
     yield put(tindakanKunjunganFail(failureMessage(error)));
+    return;
   }
+  // The course shows the request or the confirmation; the list the visit's state.
   yield put(getDetailKunjungan(action.idKunjungan));
+  yield put(tindakanKunjunganSuccess(action.type === MINTA_LAPOR ? REQUEST_SENT_TEXT : CONFIRMED_TEXT));
   yield put(getKunjunganAktif());
 }
 
