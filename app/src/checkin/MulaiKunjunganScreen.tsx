@@ -36,12 +36,11 @@ export function endFromTime(time: TimeOfDay, now: number): Date {
   return end;
 }
 
-/** The end an activity suggests: its end time when that lies 30 min to 12 h ahead, else one hour on. */
+/** The end an activity suggests: its end time (the next such moment) when that lies 30 min to 12 h ahead, else one hour on. */
 export function suggestedEnd(selesai: string | null | undefined, now: number): Date {
   const match = typeof selesai === 'string' ? /^(\d{1,2}):(\d{2})/.exec(selesai) : null;
   if (match && Number(match[1]) < 24 && Number(match[2]) < 60) {
-    const end = new Date(now);
-    end.setHours(Number(match[1]), Number(match[2]), 0, 0);
+    const end = endFromTime({ hours: Number(match[1]), minutes: Number(match[2]) }, now);
     if (endAllowed(end, now)) return end;
   }
   return new Date(now + 60 * 60_000);

@@ -2,13 +2,7 @@
 // through Intl, in the phone's time zone.
 
 const JAM = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit' });
-const TANGGAL_JAM = new Intl.DateTimeFormat('id-ID', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+const TANGGAL = new Intl.DateTimeFormat('id-ID', { day: 'numeric', month: 'short', year: 'numeric' });
 
 /** "14.30" for an instant (ISO text or ms). */
 export function jamText(value: string | number): string {
@@ -19,7 +13,9 @@ export function jamText(value: string | number): string {
 /** "3 Jan 2027 14.30" for an instant. */
 export function tanggalJamText(value: string | number): string {
   const ms = typeof value === 'number' ? value : Date.parse(value);
-  return Number.isNaN(ms) ? '' : TANGGAL_JAM.format(new Date(ms));
+  if (Number.isNaN(ms)) return '';
+  const at = new Date(ms);
+  return `${TANGGAL.format(at)} ${JAM.format(at)}`;
 }
 
 /** A span in words: "1 jam 5 menit", "12 menit", "kurang dari 1 menit". */

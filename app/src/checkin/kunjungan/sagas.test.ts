@@ -207,7 +207,6 @@ test('refusals: a second visit and a wrong PIN are said on the phone, and the vi
   await until(() => k(store).aktif?.idKunjungan === id, 'the visit back');
   store.dispatch(buangAntrian(k(store).antrian[0].key));
   await until(() => k(store).antrian.length === 0, 'the refusal dismissed');
-
 });
 
 test('a start the service refuses takes the check-ins made after it along, and the screen says so', async () => {

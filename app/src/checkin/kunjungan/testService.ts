@@ -34,6 +34,14 @@ export interface VisitService extends TestServer {
 export const PEOPLE: Record<string, { employeeId: string; nama: string }> = {
   'tok-budi': { employeeId: '1011', nama: 'Budi Santoso' },
   'tok-siti': { employeeId: '2022', nama: 'Siti Rahma' },
+  'tok-andi': { employeeId: '3033', nama: 'Andi Wijaya' },
+};
+
+/** The SMS numbers the stand-in gives every employee: Siti is the supervisor. */
+export const KONTAK = {
+  nama: '',
+  atasan: { nama: 'Siti Rahma', ponsel: '081234567890' },
+  kontak_darurat: '089876543210',
 };
 
 function answerOf(v: HeldVisit) {
@@ -52,7 +60,9 @@ function answerOf(v: HeldVisit) {
 function due(now: number, v: HeldVisit): string {
   const interval = Number(v.body.interval_menit);
   const end = Date.parse(v.berakhir);
-  return new Date(Number.isFinite(interval) && interval > 0 ? Math.min(end, now + interval * 60_000) : end).toISOString();
+  return new Date(
+    Number.isFinite(interval) && interval > 0 ? Math.min(end, now + interval * 60_000) : end,
+  ).toISOString();
 }
 
 export async function startVisitService(): Promise<VisitService> {
@@ -77,6 +87,9 @@ export async function startVisitService(): Promise<VisitService> {
     const body = (request.json ?? {}) as Record<string, unknown>;
     const now = Date.now();
 
+    if (request.method === 'GET' && request.path === '/api/kontak-darurat') {
+      return sendJson(response, 200, { ...KONTAK, nama: who.nama });
+    }
     if (request.method === 'POST' && request.path === '/api/kunjungan') {
       if (visits.some((v) => v.token === token && (v.status === 'berjalan' || v.status === 'terlambat'))) {
         return once(409, { error: 'kunjungan_berjalan', message: 'Masih ada kunjungan yang berjalan' });
@@ -96,7 +109,12 @@ export async function startVisitService(): Promise<VisitService> {
       v.jatuh_tempo = due(now, v);
       visits.push(v);
       applied.push(`mulai #${v.idKunjungan}`);
-      return once(201, { idKunjungan: v.idKunjungan, status: 'berjalan', berakhir: v.berakhir, jatuh_tempo: v.jatuh_tempo });
+      return once(201, {
+        idKunjungan: v.idKunjungan,
+        status: 'berjalan',
+        berakhir: v.berakhir,
+        jatuh_tempo: v.jatuh_tempo,
+      });
     }
     if (request.path === '/api/kunjungan/pin') {
       if (request.method === 'DELETE') {
@@ -104,7 +122,11 @@ export async function startVisitService(): Promise<VisitService> {
         response.writeHead(204).end();
         return;
       }
-      if (!/^\d{4}$/.test(String(body.pin)) || !/^\d{4}$/.test(String(body.pin_terpaksa)) || body.pin === body.pin_terpaksa) {
+      if (
+        !/^\d{4}$/.test(String(body.pin)) ||
+        !/^\d{4}$/.test(String(body.pin_terpaksa)) ||
+        body.pin === body.pin_terpaksa
+      ) {
         return sendJson(response, 400, { error: 'pin_tidak_sah', message: 'PIN harus 4 angka dan berbeda' });
       }
       pins.set(token, { pin: String(body.pin), pin_terpaksa: String(body.pin_terpaksa) });
@@ -121,7 +143,6 @@ export async function startVisitService(): Promise<VisitService> {
     const v = change ? visits.find((x) => x.idKunjungan === Number(change[1])) : undefined;
     if (!change || !v) return sendJson(response, 404, { message: 'Kunjungan tidak ditemukan' });
     const action = change[2];
-    if (request.method === 'GET' && !action) return sendJson(response, 200, { ...answerOf(v), riwayat: v.riwayat });
     if (action === 'minta-lapor' || action === 'konfirmasi') {
       if (who.employeeId !== '2022') return sendJson(response, 404, { message: 'Kunjungan tidak ditemukan' });
       v.riwayat.push({ waktu_utc: new Date(now).toISOString(), peristiwa: action.replace('-', '_'), nama: who.nama });
@@ -129,6 +150,8 @@ export async function startVisitService(): Promise<VisitService> {
       if (action === 'konfirmasi') return sendJson(response, 200, answerOf(v));
       return sendJson(response, 202, {});
     }
+    if (request.method === 'GET' && !action)
+      return sendJson(response, 200, { ...answerOf(v), riwayat: v.riwayat, ponsel: '0811000' + v.employeeId });
     if (v.token !== token) return sendJson(response, 404, { message: 'Kunjungan tidak ditemukan' });
     if (v.status !== 'berjalan' && v.status !== 'terlambat') {
       return once(409, { error: 'kunjungan_berakhir', message: 'Kunjungan sudah berakhir' });
