@@ -39,6 +39,7 @@ export function ordered(list: readonly KunjunganAktif[], now: number): Kunjungan
 /** One step of a visit's course in words. */
 export function stepText(step: LangkahKunjungan): string {
   const nama = step.nama ?? '';
+  if (step.teks) return nama && !step.teks.includes(nama) ? `${step.teks}: ${nama}` : step.teks;
   switch (step.peristiwa) {
     case 'mulai':
       return 'Kunjungan dimulai';
@@ -187,6 +188,9 @@ function Row({ v, now, onPress }: { readonly v: KunjunganAktif; readonly now: nu
       </Text>
       <Text style={styles.line}>{v.kegiatan}</Text>
       {v.lokasi ? <Text style={styles.line}>Lokasi {v.lokasi}</Text> : null}
+      {v.posisi_terakhir && v.posisi_terakhir !== v.lokasi ? (
+        <Text style={styles.line}>Posisi terakhir {v.posisi_terakhir}</Text>
+      ) : null}
       <Text style={styles.line}>
         Berakhir {jamText(v.berakhir)} ({sisaText(v.berakhir, now)})
       </Text>

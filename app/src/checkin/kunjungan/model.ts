@@ -25,6 +25,9 @@ export interface KunjunganAktif {
   readonly berakhir: string;
   readonly jatuh_tempo: string;
   readonly lapor_terakhir: string | null;
+  /** The last position a check-in sent. */
+  readonly posisi_terakhir: string | null;
+  readonly interval_menit: IntervalMenit | null;
   readonly status: 'berjalan' | 'terlambat';
 }
 
@@ -33,6 +36,8 @@ export interface LangkahKunjungan {
   readonly waktu_utc: string;
   readonly peristiwa: string;
   readonly nama: string | null;
+  /** The step in words, as the service writes it. */
+  readonly teks: string | null;
 }
 
 /** One visit with its course, as `GET /api/kunjungan/{id}` answers it. */
@@ -149,8 +154,14 @@ export function readAktif(value: unknown): KunjunganAktif | null {
     berakhir,
     jatuh_tempo: jatuhTempo,
     lapor_terakhir: instant(v.lapor_terakhir),
+    posisi_terakhir: text(v.posisi_terakhir),
+    interval_menit: intervalOf(v.interval_menit),
     status: v.status === 'terlambat' ? 'terlambat' : 'berjalan',
   };
+}
+
+function intervalOf(value: unknown): IntervalMenit | null {
+  return (INTERVALS as readonly unknown[]).includes(value) ? (value as IntervalMenit) : null;
 }
 
 /**
@@ -190,7 +201,9 @@ export function readDetail(value: unknown): DetailKunjungan | null {
       .map((step: unknown) => {
         const s = step as Record<string, unknown> | null;
         const waktu = instant(s?.waktu_utc);
-        return waktu ? { waktu_utc: waktu, peristiwa: text(s?.peristiwa) ?? '', nama: text(s?.nama) } : null;
+        return waktu
+          ? { waktu_utc: waktu, peristiwa: text(s?.peristiwa) ?? '', nama: text(s?.nama), teks: text(s?.teks) }
+          : null;
       })
       .filter((s): s is LangkahKunjungan => s !== null),
     ponsel: text(v.ponsel) ?? text((v.pegawai as { ponsel?: unknown } | null)?.ponsel),
@@ -211,7 +224,8 @@ export function mineFrom(
     lokasi: aktif.lokasi,
     berakhir: aktif.berakhir,
     jatuh_tempo: aktif.jatuh_tempo,
-    interval_menit: held && held.idKunjungan === aktif.idKunjungan ? held.interval_menit : null,
+    interval_menit:
+      aktif.interval_menit ?? (held && held.idKunjungan === aktif.idKunjungan ? held.interval_menit : null),
     lapor_terakhir: aktif.lapor_terakhir,
     status: aktif.status,
   };

@@ -279,7 +279,7 @@ function* sendEntry(entry: AntrianEntry, token: string): Generator<unknown, bool
     yield* persist();
     return true;
   } catch (failure) {
-    const kind = failureKind(failure);
+    const kind = kindOf(failure);
     const pesan = failureMessage(failure);
     const percobaan = entry.percobaan + 1;
     log('KUNJUNGAN SEND FAILED>>>>', entry.jenis, kind, pesan);
@@ -301,6 +301,14 @@ function* sendEntry(entry: AntrianEntry, token: string): Generator<unknown, bool
     yield put(getKunjunganAktif());
     return true;
   }
+}
+
+/**
+ * As the emergency outbox counts failures, but a 429 here is the service
+ * refusing PINs after too many wrong ones: said on the phone, not re-sent.
+ */
+function kindOf(failure: unknown): ReturnType<typeof failureKind> {
+  return (failure as { status?: unknown } | null)?.status === 429 ? 'final' : failureKind(failure);
 }
 
 /** A visit known only by the service's listing has a key made from its id. */
