@@ -413,7 +413,7 @@ function* sessionBegins(): Generator {
     log('KUNJUNGAN PIN READ FAILED>>>>', error);
   }
   yield put(pengingatStatus((yield call(reminderStatus)) as Awaited<ReturnType<typeof reminderStatus>>));
-  yield put(getKunjunganAktif());
+  // The visits themselves are read by the screens that show them (Home, "Kunjungan aktif") as they show.
 }
 
 function* sessionEnds(): Generator {
