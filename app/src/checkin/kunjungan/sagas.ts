@@ -5,7 +5,9 @@ import { AUTH_INITIATE_LOGOUT, AUTH_LOGOUT } from '../../account/auth/types';
 import { INIT_SUCCESS } from '../../account/session/types';
 import type { RootState } from '../../app/rootReducer';
 import { backoffMs, employeeIdOf, failureKind, failureMessage } from '../../emergency/outbox/model';
-import { navigate } from '../../navigation/navigationService';
+import type { notificationOpened, notificationReceived } from '../../emergency/detailPanic/actions';
+import { NOTIFICATION_OPENED, NOTIFICATION_RECEIVED } from '../../emergency/detailPanic/types';
+import { navigate, navigationRef } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
 import { watchConnection } from '../../platform/connectivity';
 import { log } from '../../platform/logger';
@@ -579,6 +581,40 @@ function* askPermission(): Generator {
   yield* reschedule();
 }
 
+/** Reasons of the service's visit notifications that go to the worker; the others go to supervisors. */
+const WORKER_REASONS = new Set(['pengingat', 'belum_melapor', 'minta_lapor', undefined]);
+
+function visitData(data: unknown): { reason: unknown } | null {
+  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  return record.jenis === 'kunjungan' ? { reason: record.reason } : null;
+}
+
+/** A visit notification while the app runs: the visits shown are read again. */
+function* visitNotice(action: ReturnType<typeof notificationReceived>): Generator {
+  if (!visitData(action.data) || !(yield* tokenOf())) return;
+  yield put(getKunjunganAktif());
+}
+
+const BEFORE_SESSION = new Set(['Splash', 'Login', 'Register']);
+
+/**
+ * A tapped visit notification (a reminder of the phone's own too) opens
+ * Home for the worker and "Kunjungan aktif" for a supervisor, once the
+ * session's first screen shows.
+ */
+function* visitTapped(action: ReturnType<typeof notificationOpened>): Generator {
+  const data = visitData(action.data);
+  if (!data) return;
+  for (;;) {
+    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    if ((yield* tokenOf()) && route !== undefined && !BEFORE_SESSION.has(route)) break;
+    yield race([take('*'), delay(300)]);
+  }
+  const worker = WORKER_REASONS.has(data.reason as string | undefined);
+  navigate('Home', { screen: worker ? 'Home' : 'KunjunganAktif' });
+  yield put(getKunjunganAktif());
+}
+
 export default function* kunjunganSaga(): Generator {
   yield fork(sender);
   yield fork(connection);
@@ -600,4 +636,6 @@ export default function* kunjunganSaga(): Generator {
     reschedule,
   );
   yield takeLatest(MINTA_IZIN_PENGINGAT, askPermission);
+  yield takeEvery(NOTIFICATION_RECEIVED, visitNotice);
+  yield takeLatest(NOTIFICATION_OPENED, visitTapped);
 }
