@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Browser, type Page, test } from '@playwright/test';
+import { expectAccessibleScreen } from '../support/accessibility';
 import { closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
 import { startOwnService, type OwnService } from '../support/ownService';
 import { pickDay } from '../support/pickers';
@@ -102,6 +103,7 @@ test.describe.serial('field visits', () => {
     await expect(page.getByTestId('kunjungan-lokasi')).toHaveText('-6.9147444,107.6098111');
     await expect(page.getByText(new RegExp(`^Pukul ${two(end.getHours())}\\.${two(end.getMinutes())} `))).toBeVisible();
     await page.getByRole('radio', { name: 'Lapor setiap 30 menit', exact: true }).click();
+    await expectAccessibleScreen(page, 'visit start');
     await page.getByTestId('kunjungan-mulai').click();
 
     await expect(homeTitle(page)).toBeVisible();
@@ -113,6 +115,9 @@ test.describe.serial('field visits', () => {
     const started = await visitOf(request, token, id);
     expect(started).toMatchObject({ status: 'berjalan', id_item: itemId, interval_menit: 30 });
 
+    await button(page, 'Perpanjang').click();
+    await expectAccessibleScreen(page, 'home with a running visit');
+    await button(page, 'Perpanjang').click();
     const checkIns = async () =>
       (await visitOf(request, token, id)).riwayat.filter((s) => s.peristiwa === 'aman').length;
     await button(page, 'Saya aman').click();
@@ -153,6 +158,7 @@ test.describe.serial('field visits', () => {
 
     // A wrong PIN is refused and said; the visit runs on.
     await button(page, 'Saya aman').click();
+    await expectAccessibleScreen(page, 'the visit PIN');
     await page.getByRole('textbox', { name: 'PIN kunjungan', exact: true }).fill('0000');
     await button(page, 'Kirim').click();
     await expect(page.getByTestId('kunjungan-refused')).toContainText('Lapor aman ditolak');
@@ -240,8 +246,10 @@ test.describe('a phone that falls silent', () => {
     const row = boss.page.getByTestId('kunjungan-row').filter({ hasText: 'Survei lokasi tambang' });
     await expect(row).toContainText('terlambat lapor');
     await expect(row).toContainText('Belum pernah lapor');
+    await expectAccessibleScreen(boss.page, 'running visits');
     await row.click();
     await expect(boss.page.getByText('Atasan diberi tahu: belum melapor', { exact: false }).first()).toBeVisible();
+    await expectAccessibleScreen(boss.page, 'a visit course');
     await button(boss.page, 'Konfirmasi').click();
     await expect(boss.page.getByText('Kunjungan dikonfirmasi', { exact: true })).toBeVisible();
     await expect.poll(async () => (await visitOf(request, bossToken, id, at)).status_peringatan).toBe('dikonfirmasi');
