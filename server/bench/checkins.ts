@@ -130,11 +130,17 @@ async function seedPeople() {
   }
 }
 
-/** Replaces every visit by VISITS running ones, due at `first` + i·span/VISITS, as a start at `now` schedules them. */
-async function placeVisits(now: number, first: number, spanMs: number) {
+/** Removes the previous phase's visits: the loop lets them be first (a pass under way ends), then they go. */
+async function clearVisits() {
+  await db.updateTable('visits').set({ stage: null, next_at: null }).execute();
+  await sleep(POLL_MS * 1.5);
   await db.deleteFrom('push_outbox').execute();
   await db.deleteFrom('visit_events').execute();
   await db.deleteFrom('visits').execute();
+}
+
+/** Replaces every visit by VISITS running ones, due at `first` + i·span/VISITS, as a start at `now` schedules them. */
+async function placeVisits(now: number, first: number, spanMs: number) {
   const rows = Array.from({ length: VISITS }, (_, i) => {
     const due = Math.round(first + (i * spanMs) / VISITS);
     return {
@@ -195,8 +201,9 @@ async function watch(ms: number) {
 }
 
 async function measure(name: string, spanMs: number, windowMs: number) {
+  await clearVisits();
   const now = await databaseNow(db, dialect);
-  const start = now + 2000;
+  const start = now + 3000;
   await placeVisits(now, start, spanMs);
   const seen = await watch(windowMs + 15_000);
   const rows = await db

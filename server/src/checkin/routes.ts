@@ -600,6 +600,8 @@ const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
             last_position: lastPosition,
             last_position_at: positionAt,
             ...closedAlert(visit, at, 'aman'),
+            // The overdue spell is over: a confirmation of it is not one of the next.
+            ...(wasLate ? { confirmed_by: null, confirmed_at: null } : {}),
             updated_at: at,
           })
           .where('id', '=', id)

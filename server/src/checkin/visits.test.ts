@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CHAIN, COLLEAGUES, expoToken, setDeviceToken } from '../push/testing.ts';
+import { CHAIN, COLLEAGUES, expoToken, setDeviceToken, standIn } from '../push/testing.ts';
 import { MIN, PEOPLE, randomUUID, visitFixture, WORKER } from './testing.ts';
 
 const GRACE = 10 * MIN;
@@ -215,6 +215,29 @@ describe('a missed check-in', () => {
     assert.equal(seen.status, 200, 'a colleague told may read it');
     assert.equal(seen.body.status_peringatan, 'habis');
     assert.ok(events(seen.body).includes('habis'));
+  });
+});
+
+describe('delivery', () => {
+  test("the overdue alert reaches the supervisor's phone as an alarm, the worker's reminder as a notice", async (t) => {
+    const expo = await standIn(t, () => ({ status: 200, body: { data: [{ status: 'ok', id: 'tiket' }] } }));
+    const f = await visitFixture(t, { pushSender: 'expo', expoPushUrl: expo.url });
+    for (const id of [WORKER, CHAIN[0]]) await setDeviceToken(f.server.app.db, id, expoToken(id));
+    const id = await f.start({}, 60);
+    const due = Date.parse((await f.visit(id)).body.jatuh_tempo);
+    await f.server.app.checkins.runOnce(due - 5 * MIN);
+    await f.server.app.checkins.runOnce(due + GRACE + WORKER_TIME);
+    const { delivery } = await f.server.app.push.runOnce(() => due + GRACE + WORKER_TIME + 1000);
+    assert.equal(delivery.sent, 3);
+    const sent = expo.requests.map((r) => JSON.parse(r.body)[0]);
+    const byReason = (reason: string) => sent.find((m) => m.data.reason === reason);
+    assert.deepEqual(
+      [byReason('supervisor').to, byReason('supervisor').channelId, byReason('supervisor').data.jenis],
+      [expoToken(CHAIN[0]), 'darurat', 'kunjungan'],
+    );
+    assert.equal(byReason('pengingat').to, expoToken(WORKER));
+    assert.equal(byReason('pengingat').channelId, undefined);
+    assert.equal(byReason('belum_melapor').title, 'Anda belum melapor');
   });
 });
 
