@@ -237,6 +237,28 @@ test('a start the service refuses takes the check-ins made after it along, and t
   await until(() => k(store).aktif === null && !k(store).loadingDaftar, 'the visit as the service holds it');
 });
 
+test('a PIN this phone did not know of is asked from the next check-in on', async () => {
+  const service = await startVisitService();
+  recordNavigation();
+  const store = signedInStore('tok-budi', BUDI);
+  await started(store, service);
+  // Set on another phone: this one sends the check-in without it.
+  service.pins.set('tok-budi', { pin: '1234', pin_terpaksa: '9876' });
+  service.intercept = (request, response) => {
+    const pin = (request.json as { pin?: unknown } | undefined)?.pin;
+    if (request.method !== 'PUT' || pin) return false;
+    response.writeHead(403, { 'Content-Type': 'application/json' });
+    response.end('{"error":"pin","message":"PIN diperlukan untuk melapor."}');
+    return true;
+  };
+  expect(k(store).pinDiatur).toBeNull();
+  store.dispatch(laporAman());
+  await until(() => k(store).antrian[0]?.status === 'ditolak', 'the check-in refused');
+  expect(k(store).antrian[0].pesan).toBe('PIN diperlukan untuk melapor.');
+  expect(k(store).pinDiatur).toBe(true);
+  expect(await AsyncStorage.getItem('kunjungan.pin.1011')).toBe('1');
+});
+
 test('the duress PIN ends the visit on the phone exactly as the PIN does', async () => {
   const service = await startVisitService();
   recordNavigation();

@@ -299,6 +299,11 @@ function* sendEntry(entry: AntrianEntry, token: string): Generator<unknown, bool
     // screen says so, and shows the visit as the service holds it.
     if (entry.jenis === 'mulai') yield* dropWithFollowers(entry, pesan);
     else yield put(kunjunganEntryUpdated(entry.key, { status: 'ditolak', pesan, percobaan }));
+    // A PIN asked for that this phone did not know of (set on another phone): asked from now on.
+    const status = (failure as { status?: unknown } | null)?.status;
+    if ((entry.jenis === 'aman' || entry.jenis === 'selesai') && status === 403 && !entry.body.pin) {
+      yield* rememberPin(entry.employeeId, true);
+    }
     yield* persist();
     yield put(getKunjunganAktif());
     return true;
@@ -484,6 +489,15 @@ function* supervise(action: ReturnType<typeof mintaLapor> | ReturnType<typeof ko
   yield put(getDetailKunjungan(action.idKunjungan));
   yield put(tindakanKunjunganSuccess(action.type === MINTA_LAPOR ? REQUEST_SENT_TEXT : CONFIRMED_TEXT));
   yield put(getKunjunganAktif());
+}
+
+function* rememberPin(owner: string, pinDiatur: boolean): Generator {
+  yield put(pinKunjunganKnown(pinDiatur));
+  try {
+    yield call([AsyncStorage, AsyncStorage.setItem], `${PIN_KEY}.${owner}`, pinDiatur ? '1' : '0');
+  } catch (error) {
+    log('KUNJUNGAN PIN WRITE FAILED>>>>', error);
+  }
 }
 
 const FOUR_DIGITS = /^\d{4}$/;
