@@ -19,6 +19,7 @@ import { TimePickerDialog } from '../ui/timePicker';
 import { FIELD_ORDER } from './itemEntry';
 import type { Ident } from './model';
 import { useItemEntry } from './useItemEntry';
+import StartVisitButton from '../checkin/StartVisitButton';
 
 export const DELETE_QUESTION = 'Hapus kegiatan ini?';
 
@@ -159,6 +160,7 @@ export default function AddScreen(): React.JSX.Element {
             </View>
           </>
         ) : null}
+        {form.isUpdate && form.luar_kota ? <StartVisitButton item={opened} form={form} /> : null}
         {form.isUpdate ? (
           <View style={styles.row}>
             <Pressable

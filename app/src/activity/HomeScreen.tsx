@@ -10,6 +10,7 @@ import { DatePickerDialog } from '../ui/datePicker';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
+import KunjunganCard from '../checkin/KunjunganCard';
 import OutboxBanner from '../emergency/OutboxBanner';
 import PanicButton from '../emergency/PanicButton';
 import HeaderBar, { BRAND } from '../ui/HeaderBar';
@@ -131,6 +132,7 @@ export default function HomeScreen(): React.JSX.Element {
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
+      <KunjunganCard />
       <PanicButton />
       <OutboxBanner />
       <UserCard user={user} />

@@ -6,6 +6,7 @@ import logbook from '../activity/logbook/reducer';
 import presensi from '../activity/presensi/reducer';
 import init from '../account/session/reducer';
 import { SESSION_ENDED } from '../account/session/types';
+import kunjungan from '../checkin/kunjungan/reducer';
 import detailPanic from '../emergency/detailPanic/reducer';
 import monitoringPanic from '../emergency/monitoringPanic/reducer';
 import panic from '../emergency/panic/reducer';
@@ -30,6 +31,7 @@ const slices = combineReducers({
   persetujuanPegawai,
   monitoring,
   reporting,
+  kunjungan,
 });
 
 export type RootState = ReturnType<typeof slices>;
@@ -43,7 +45,8 @@ export type RootState = ReturnType<typeof slices>;
  * `auth` and `init` belong to the sign-in itself (the next sign-in replaces
  * `init`); `panic` keeps the phone's outbox of emergency reports, which
  * follows its own rule: each report is sent and shown to its own employee
- * only.
+ * only; `kunjungan` likewise keeps the phone's queue of visit changes and
+ * empties what it shows by itself.
  */
 export const EMPLOYEE_SLICES = [
   'regis',
