@@ -222,7 +222,8 @@ async function request(
   // address, where proxy logs and the browser's history would keep it.
   const { access_token: token, ...rest } = query;
   const url = `${getServiceBaseAddress()}${path}${buildQuery(rest)}`;
-  const bearer = typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
+  const bearer: Record<string, string> =
+    typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
   const sent = ++requestCount;
   log('REQUEST>>>>', method, path, query, body);
   try {

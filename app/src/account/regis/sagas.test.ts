@@ -10,6 +10,7 @@ import {
   startService,
   type TestServer,
   until,
+  tokenOf,
 } from '../../testing/httpServer';
 import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './actions';
 
@@ -63,7 +64,7 @@ describe('registration load', () => {
     await until(() => navigations.length > 0, 'the move');
     expect(navigations).toEqual(['Home']);
     expect(store.getState().regis).toMatchObject({ dataRegis: REGISTRATION, dataKota: DISTRICTS, loading: false });
-    expect(server.received.map((r) => [r.path, r.query.get('access_token')])).toEqual([
+    expect(server.received.map((r) => [r.path, tokenOf(r)])).toEqual([
       ['/api/registrasi', 'tok-1'],
       ['/api/kecamatan', 'tok-1'],
     ]);
@@ -201,7 +202,7 @@ describe('registration save', () => {
     expect(store.getState().regis).toMatchObject({ loading: false, dataRegis: stored });
     const [sent] = server.calls('POST /api/registrasi');
     expect(sent.body).toBe(JSON.stringify(REGISTRATION));
-    expect(sent.query.get('access_token')).toBe('tok-1');
+    expect(tokenOf(sent)).toBe('tok-1');
   });
 
   test('a failed save ends the wait, keeps the failure and stays', async () => {
@@ -233,6 +234,6 @@ describe('device token post', () => {
     expect(alerts).toEqual([]);
     const [sent] = server.calls('POST /api/registrasi/firebase');
     expect(sent.json).toEqual({ token: 'ExponentPushToken[x]', os: 'android' });
-    expect(sent.query.get('access_token')).toBe('tok-1');
+    expect(tokenOf(sent)).toBe('tok-1');
   });
 });

@@ -6,7 +6,7 @@ import { logout } from '../../account/auth/actions';
 import type { UserProfile } from '../../account/types';
 import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests, signedInStore } from '../../testing/harness';
-import { sendJson, until } from '../../testing/httpServer';
+import { sendJson, until, tokenOf } from '../../testing/httpServer';
 import {
   getKontakDarurat,
   outboxAddPhoto,
@@ -138,7 +138,7 @@ test('an answer lost on the way makes a re-send with the same key, and the servi
     // The service stores the report, but its answer never arrives.
     service.reports.push({
       idKejadian: 100,
-      token: request.query.get('access_token') ?? '',
+      token: tokenOf(request) ?? '',
       key: (request.headers['idempotency-key'] as string | undefined) ?? null,
       body: request.json as Record<string, unknown>,
       foto: null,
@@ -198,7 +198,7 @@ test('a refused session keeps the report for the same employee: another one neit
   const alerts = recordAlerts();
   const navigations = recordNavigation();
   service.intercept = (request, response) => {
-    if (request.query.get('access_token') !== 'expired' || request.method !== 'POST') return false;
+    if (tokenOf(request) !== 'expired' || request.method !== 'POST') return false;
     sendJson(response, 401, { message: 'invalid_token' });
     return true;
   };
@@ -212,7 +212,7 @@ test('a refused session keeps the report for the same employee: another one neit
   store.dispatch(initSuccess('tok-siti', SITI, new Date(Date.now() + 3_600_000).toISOString()));
   await until(() => store.getState().panic.pemilik === '2022', 'Siti signed in');
   await new Promise((r) => setTimeout(r, 300));
-  expect(service.calls('POST /api/kejadian').map((r) => r.query.get('access_token'))).toEqual(['expired']);
+  expect(service.calls('POST /api/kejadian').map((r) => tokenOf(r))).toEqual(['expired']);
   expect(only(store)).toMatchObject({ employeeId: '1011', perluMasuk: true });
 
   // Budi signs in again: the report goes with his new token.
