@@ -194,7 +194,7 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Kembali Ke Beranda'));
     fireEvent.press(await screen.findByText('Darurat!'));
     await screen.findByText('Kebakaran');
-    expect(screen.queryByText('Loading...')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     expect(reports()).toEqual([sent]);
   });
 
@@ -229,14 +229,20 @@ describe('sending', () => {
     const written = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const writeIndex = outboxStorage.writeIndex.bind(outboxStorage);
-    jest.spyOn(outboxStorage, 'writeIndex').mockImplementation(async (text) => {
+    const writePhoto = outboxStorage.writePhoto.bind(outboxStorage);
+    jest.spyOn(outboxStorage, 'writePhoto').mockImplementation(async (key, base64) => {
       await written;
-      return writeIndex(text);
+      return writePhoto(key, base64);
     });
-    holdReport = new Promise<void>(() => undefined);
+    let answer = () => undefined as void;
+    holdReport = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    camera.__setPicture(await picture(320, 240));
     await openReport();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    await capture();
+    await screen.findByTestId('report-photo');
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     fireEvent.press(screen.getByText('Kirim'));
     expect(await screen.findByText('Loading...')).toBeTruthy();
     release();
@@ -244,6 +250,8 @@ describe('sending', () => {
     expect(await screen.findByText('Mengirim…')).toBeTruthy();
     act(() => navigationRef.current?.goBack());
     expect(screen.queryByText('Loading...')).toBeNull();
+    answer();
+    await waitFor(() => expect(photos()).toHaveLength(1));
   });
 
   test('"Batal" goes Home and sends nothing; "Darurat!" again shows a fresh form', async () => {
