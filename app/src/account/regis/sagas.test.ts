@@ -1,7 +1,7 @@
 import { initSuccess } from '../session/actions';
 import apiClient from '../../service/apiClient';
 import { configureStore } from '../../app/configureStore';
-import { recordAlerts, recordNavigation } from '../../testing/harness';
+import { clearStorage, recordAlerts, recordNavigation } from '../../testing/harness';
 import {
   type Handler,
   pointAtClosedPort,
@@ -16,6 +16,7 @@ import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './actio
 
 let server: TestServer | undefined;
 
+beforeEach(clearStorage);
 afterEach(async () => {
   await server?.close();
   server = undefined;
@@ -181,6 +182,36 @@ describe('registration load', () => {
       pointBack();
     }
   });
+});
+
+test('no answer for an employee whose registration the phone has seen: Home without an alert (an offline start)', async () => {
+  server = await service();
+  const first = recordNavigation();
+  signedInStore().dispatch(getDataRegisStart());
+  await until(() => first.length > 0, 'the first move');
+  expect(first).toEqual(['Home']);
+  await server.close();
+  server = undefined;
+
+  const pointBack = await pointAtClosedPort();
+  try {
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    signedInStore().dispatch(getDataRegisStart());
+    await until(() => navigations.length > 0, 'the move');
+    expect(navigations).toEqual(['Home']);
+    expect(alerts).toEqual([]);
+
+    // Another employee on the same phone was never seen registered: the alert and Login.
+    const other = configureStore({ actionLog: false });
+    other.dispatch(initSuccess('tok-2', { employee_id: 8 }, '2030-01-01T00:00:00.000Z'));
+    other.dispatch(getDataRegisStart());
+    await until(() => navigations.length > 1, 'the second move');
+    expect(navigations).toEqual(['Home', 'Login']);
+    expect(alerts).toEqual(['Tidak dapat terhubung dengan server']);
+  } finally {
+    pointBack();
+  }
 });
 
 describe('registration save', () => {
