@@ -37,7 +37,8 @@ export function mask(value: unknown, ancestors: Set<object> = new Set()): unknow
     if (Array.isArray(value)) return value.map((v) => mask(v, ancestors));
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = SECRET_KEYS.has(key.toLowerCase()) && v !== null && v !== undefined && v !== '' ? MASK : mask(v, ancestors);
+      out[key] =
+        SECRET_KEYS.has(key.toLowerCase()) && v !== null && v !== undefined && v !== '' ? MASK : mask(v, ancestors);
     }
     return out;
   } finally {

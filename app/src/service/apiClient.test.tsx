@@ -97,7 +97,14 @@ describe('requests', () => {
     await apiClient.put(`/api/logbook/item/${encodeURIComponent(itemId)}`, { a: 1 }, { access_token: 'tok' });
     await apiClient.delete(`/api/logbook/item/${encodeURIComponent(itemId)}`, {}, { access_token: 'tok' });
     expect(
-      server.received.map((r) => [r.method, r.path, r.rawQuery, r.headers['content-type'], r.headers.authorization, r.body]),
+      server.received.map((r) => [
+        r.method,
+        r.path,
+        r.rawQuery,
+        r.headers['content-type'],
+        r.headers.authorization,
+        r.body,
+      ]),
     ).toEqual([
       ['GET', '/api/logbook/items', 'tanggal=05032020', 'application/json', 'Bearer tok', ''],
       ['POST', '/api/registrasi', '', 'application/json', 'Bearer tok', '{"kelurahan":" Sukamaju "}'],

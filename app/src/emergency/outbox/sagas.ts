@@ -139,7 +139,9 @@ export function* enqueueReport(
   if (employeeId === null) return null;
   let key = kunci && /^[A-Za-z0-9-]{8,100}$/.test(kunci) ? kunci : randomUuid();
   const before = (yield select(panicOf)) as ReturnType<typeof panicOf>;
-  const held = kunci ? before.outbox.find((entry) => entry.key === kunci && entry.employeeId === employeeId) : undefined;
+  const held = kunci
+    ? before.outbox.find((entry) => entry.key === kunci && entry.employeeId === employeeId)
+    : undefined;
   if (held && held.status !== 'ditolak') return held;
   if (held) {
     // The user sends a refused report again: it is tried anew, as a report of its own.
@@ -332,7 +334,8 @@ function* sendPass(sender: Sender, force: boolean): Generator {
   if (!owner || !token || employeeIdOf(init.user) !== owner) return;
   const now = Date.now();
   const due = panic.outbox.filter(
-    (entry) => entry.employeeId === owner && sender.due(entry) && !entry.perluMasuk && (force || entry.berikutnya <= now),
+    (entry) =>
+      entry.employeeId === owner && sender.due(entry) && !entry.perluMasuk && (force || entry.berikutnya <= now),
   );
   for (const entry of due) yield call(sender.send, entry.key, token);
 }
