@@ -63,12 +63,6 @@ export function backoffMs(attempts: number): number {
   return BACKOFF_S[Math.min(Math.max(attempts - 1, 0), BACKOFF_S.length - 1)] * 1000;
 }
 
-/** True while the entry still has something to send (the report, or its photo). */
-export function needsSending(entry: OutboxEntry): boolean {
-  if (entry.status === 'menunggu') return true;
-  return entry.status === 'terkirim' && photoPending(entry);
-}
-
 export function photoPending(entry: OutboxEntry): boolean {
   return entry.adaFoto && !entry.fotoTerkirim && entry.fotoDitolak === null;
 }
