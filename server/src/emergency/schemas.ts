@@ -61,6 +61,10 @@ export const ListEntry = Type.Object({
   jenis_lokasi: Nullable(Type.String({ description: '"fix", "pilih", "default", or null when the report said not' })),
   waktu_utc: Type.String({ description: 'ISO 8601 UTC with milliseconds' }),
   dikonfirmasi_oleh: Nullable(Type.String({ description: 'the name of the supervisor who confirmed it first' })),
+  terlambat_lapor: Type.Boolean({
+    description: 'true: an overdue field visit (a missed check-in), not an emergency report; idKejadian is then 0',
+  }),
+  idKunjungan: Nullable(Type.Integer({ description: 'the overdue visit of a missed check-in, else null' })),
 });
 
 export const ListSection = Type.Object({ title: Type.String(), data: Type.Array(ListEntry) });
