@@ -63,7 +63,7 @@ export default fp(
       const inHeader = bearerToken(request.headers.authorization);
       if (inHeader !== undefined && inQuery !== undefined && inQuery !== '') {
         return done(
-          new HttpError(400, 'The access token must be given once.', {
+          new HttpError(400, 'Token akses hanya boleh diberikan sekali.', {
             'WWW-Authenticate': 'Bearer error="invalid_request"',
           }),
         );
