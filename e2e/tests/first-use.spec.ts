@@ -359,7 +359,7 @@ test.describe('the browser across the emergency and supervision screens', () => 
     // The history's first entry is the browser's blank page; the app's first address follows it.
     const entries = await page.evaluate(() => window.history.length);
     const restarted = page.waitForResponse(
-      (r) => r.url().includes('/panic-api/api/registrasi?') && r.request().method() === 'GET',
+      (r) => new URL(r.url()).pathname === '/panic-api/api/registrasi' && r.request().method() === 'GET',
     );
     await page.evaluate((n) => window.history.go(-n), entries - 2);
     await restarted;
