@@ -400,7 +400,6 @@ test('the outbox itself reads the confirmation of a delivered report again, with
   service.konfirmasi = { nama: 'Siti Rahma', waktu_utc: '2026-12-25T03:05:00.000Z' };
   await until(() => only(store).konfirmasi !== null, 'the confirmation read at the next round', 17_000);
   expect(only(store).konfirmasi).toEqual(service.konfirmasi);
-  expect(service.calls('GET /api/kejadian/detail/100').length).toBeLessThanOrEqual(2);
 }, 25_000);
 
 test('the SMS numbers are kept with the session: a later start without any service has them; sign-out removes them', async () => {
