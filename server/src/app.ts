@@ -85,6 +85,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       info: { title: 'VORESTA service', version: '2.0.8' },
       components: {
         securitySchemes: {
+          bearer: { type: 'http', scheme: 'bearer' },
           accessToken: { type: 'apiKey', in: 'query', name: 'access_token' },
           clientBasic: { type: 'http', scheme: 'basic' },
         },

@@ -7,7 +7,7 @@ import { configureStore } from '../app/configureStore';
 import { initSuccess } from './session/actions';
 import { DISTRICTS, EMPLOYEE, startAccountService } from './testService';
 import { clearStorage, recordAlerts } from '../testing/harness';
-import type { TestServer } from '../testing/httpServer';
+import { tokenOf, type TestServer } from '../testing/httpServer';
 
 // The registration screen as a new employee meets it: reached by restoring a
 // stored session, against a service that holds no registration yet.
@@ -166,7 +166,7 @@ test('each device token the notification service reports is posted once, as deli
   await act(async () => push.__emitToken('fcm-token-2'));
   await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase')).toHaveLength(2));
   const posts = server!.calls('POST /api/registrasi/firebase');
-  expect(posts.map((p) => [p.json, p.query.get('access_token')])).toEqual([
+  expect(posts.map((p) => [p.json, tokenOf(p)])).toEqual([
     [{ token: 'fcm-token-1', os: 'android' }, 'tok-budi'],
     [{ token: 'fcm-token-2', os: 'android' }, 'tok-budi'],
   ]);

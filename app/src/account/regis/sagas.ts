@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { call, put, select, takeLeading } from 'redux-saga/effects';
 import { navigate } from '../../navigation/navigationService';
 import type { InitState } from '../session/reducer';
@@ -35,6 +36,42 @@ import {
 /** The current session; workers read its `token`. */
 export const getToken = (state: RootState): InitState => state.init;
 
+/**
+ * The employee whose registration this phone has seen (a key of the
+ * key-value store). Without a connection at start the app still opens on
+ * `Home` for them, so the browser build started offline shows the reports
+ * waiting on the phone and the SMS of the last resort.
+ */
+export const REGISTERED_KEY = 'registrasiAda';
+
+function employeeOf(session: InitState): string | null {
+  const id = (session.user as { employee_id?: unknown } | null | undefined)?.employee_id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+}
+
+/** Notes that the signed-in employee has a registration. */
+function* rememberRegistered(): Generator {
+  const session = (yield select(getToken)) as InitState;
+  const employee = employeeOf(session);
+  if (employee === null) return;
+  try {
+    yield call([AsyncStorage, AsyncStorage.setItem], REGISTERED_KEY, employee);
+  } catch (error) {
+    log('REGIS MARK FAILED>>>>', error);
+  }
+}
+
+/** True when the phone has seen the signed-in employee's registration before. */
+function* seenRegistered(): Generator<unknown, boolean, unknown> {
+  const session = (yield select(getToken)) as InitState;
+  const employee = employeeOf(session);
+  try {
+    return employee !== null && (yield call([AsyncStorage, AsyncStorage.getItem], REGISTERED_KEY)) === employee;
+  } catch {
+    return false;
+  }
+}
+
 /** A response "has a body" unless it came back empty. */
 function hasBody(body: unknown): boolean {
   return body !== '' && body !== null && body !== undefined;
@@ -59,9 +96,12 @@ export function* startRegistrationLoad(): Generator {
  * (of either) leaves the form open. When it is the registration that is
  * missing, the district list has not been asked for yet, so it is then
  * fetched on its own for a new employee to choose a district; a district
- * list that itself answered 404 is not asked for again. Any other failure
- * (no answer, time-out, another status) is recorded, shown as "Tidak dapat
- * terhubung dengan server" and ends on `Login`.
+ * list that itself answered 404 is not asked for again. Without an answer
+ * (no connection, time-out) for an employee whose registration this phone
+ * has seen, the app goes on to `Home` as it would online. Any other failure
+ * (another status, or no answer for an employee not seen registered) is
+ * recorded, shown as "Tidak dapat terhubung dengan server" and ends on
+ * `Login`.
  */
 export function* loadRegistration(action: GetDataRegisAction): Generator {
   const query = { access_token: action.token };
@@ -76,6 +116,10 @@ export function* loadRegistration(action: GetDataRegisAction): Generator {
     yield put(getDataRegisFail(failure));
     if (statusOf(failure) === 404) {
       if (!registrationLoaded) yield* loadDistrictsAlone(query);
+    } else if (statusOf(failure) === undefined && (registrationLoaded || (yield* seenRegistered()))) {
+      // No connection, and this employee is registered: the app opens without the service.
+      log('REGIS LOAD OFFLINE>>>>', failure);
+      yield call(navigate, 'Home');
     } else {
       log('REGIS LOAD FAIL>>>>', failure);
       yield call(showAlert, '', NO_CONNECTION_TEXT);
@@ -111,6 +155,7 @@ export function* loadDistrictsAgain(): Generator {
 
 /** Found worker: a registration exists, so on to `Home`. */
 export function* registrationFound(): Generator {
+  yield* rememberRegistered();
   try {
     yield call(navigate, 'Home');
   } catch (error) {
@@ -135,6 +180,7 @@ export function* saveRegistration(action: PostRegisAction): Generator {
 
 /** Saved worker: on to `Home`. */
 export function* registrationSaved(): Generator {
+  yield* rememberRegistered();
   try {
     yield call(navigate, 'Home');
   } catch (error) {

@@ -1,6 +1,6 @@
 import { initSuccess } from '../../account/session/actions';
 import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
-import { until } from '../../testing/httpServer';
+import { until, tokenOf } from '../../testing/httpServer';
 import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';
 import {
   getDetailKegawatdaruratan,
@@ -80,19 +80,19 @@ test("a detail: the reporter's record, the photo address composed without a requ
   // The history request names the emergency, and the service answers the reporter's history.
   const [historyRequest] = proxy.calls('GET /api/user/riwayat_kesehatan');
   expect(historyRequest.query.get('idkejadian')).toBe(String(withPhoto));
-  expect(historyRequest.query.get('access_token')).toBe(supervisor.token);
+  expect(tokenOf(historyRequest)).toBe(supervisor.token);
   const own = await service.request('GET', '/api/user/riwayat_kesehatan', staff.token);
   const supervisorsOwn = await service.request('GET', '/api/user/riwayat_kesehatan', supervisor.token);
   expect(slice.riwayatKesehatan).toEqual(own.json);
   expect(slice.riwayatKesehatan).not.toEqual(supervisorsOwn.json);
 });
 
-test('the history asked without an emergency is the caller’s own, with the token as its only entry', async () => {
+test('the history asked without an emergency is the caller’s own, with no query at all (the token in its header)', async () => {
   const { store } = recordingStore(supervisor.token, supervisor.user);
   store.dispatch(getRiwayatKesehatan());
   await until(() => store.getState().detailPanic.riwayatKesehatan !== null, 'the history');
   const [request] = proxy.calls('GET /api/user/riwayat_kesehatan');
-  expect([...request.query.keys()]).toEqual(['access_token']);
+  expect([...request.query.keys()]).toEqual([]);
   const own = await service.request('GET', '/api/user/riwayat_kesehatan', supervisor.token);
   expect(store.getState().detailPanic.riwayatKesehatan).toEqual(own.json);
 });
@@ -206,7 +206,7 @@ describe('the confirmation posts: taken, the list; refused, a message and the de
     await new Promise((r) => setTimeout(r, 50));
     const [sent] = proxy.received.filter(route);
     expect(sent.json).toEqual({});
-    expect(sent.query.get('access_token')).toBe(who().token);
+    expect(tokenOf(sent)).toBe(who().token);
     const answer = await service.request('POST', `/api/kejadian/${path}/${id()}`, who().token, {});
     expect(answer.status).toBe(status);
     expect(navigations).toEqual(moves);
