@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { sendJson, startService, type Received, type TestServer } from '../../testing/httpServer';
+import { sendJson, startService, tokenOf, type Received, type TestServer } from '../../testing/httpServer';
 
 // A stand-in for the service's visit routes as the app uses them: visits
 // kept per token, each change counted once per "Idempotency-Key", the PIN
@@ -74,7 +74,7 @@ export async function startVisitService(): Promise<VisitService> {
   let state: VisitService;
   const server = await startService(async (request, response) => {
     if (state.intercept && (await state.intercept(request, response))) return;
-    const token = request.query.get('access_token') ?? '';
+    const token = tokenOf(request) ?? '';
     const who = PEOPLE[token];
     if (!who) return sendJson(response, 401, { message: 'Sesi tidak berlaku' });
     const key = (request.headers['idempotency-key'] as string | undefined) ?? null;
