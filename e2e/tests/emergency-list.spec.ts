@@ -136,7 +136,9 @@ test.describe.serial('the emergency list and detail', () => {
     await page.getByText('TUTUP', { exact: true }).click();
     await expect(page.getByText('TUTUP', { exact: true })).toBeHidden();
 
-    const acknowledgement = page.waitForRequest((r) => r.url().includes(`/api/kejadian/ketahui/${acknowledged}?`));
+    const acknowledgement = page.waitForRequest((r) =>
+      new URL(r.url()).pathname.endsWith(`/api/kejadian/ketahui/${acknowledged}`),
+    );
     await detail.getByText('Konfirmasi', { exact: true }).click();
     expect((await acknowledgement).method()).toBe('POST');
     await backOnList(page);
@@ -162,7 +164,7 @@ test.describe.serial('the emergency list and detail', () => {
     await row(page, seen).click();
     const detail = page.getByTestId('emergency-detail');
     await expect(detail.getByText('Sesak napas di ruang arsip', { exact: true })).toBeVisible();
-    const seenPost = page.waitForRequest((r) => r.url().includes(`/api/kejadian/lihat/${seen}?`));
+    const seenPost = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/api/kejadian/lihat/${seen}`));
     await detail.getByText('Konfirmasi', { exact: true }).click();
     expect((await seenPost).method()).toBe('POST');
     await backOnList(page);

@@ -37,12 +37,24 @@ export interface Settings {
   pushConcurrency: number;
   /** How long one notification's request to the provider may take before it is given up and tried again later. */
   pushSendTimeoutMs: number;
+  /**
+   * How long a sender's claim on a notification (or a receipt) holds without renewal. A live
+   * sender renews its claims every third of it while they are open; a dead one's pass to
+   * another instance when it runs out.
+   */
+  pushLeaseMs: number;
   /** How long after sending a delivery receipt is first asked for (providers that report delivery later). */
   pushReceiptDelaySeconds: number;
   /** Days that sent, failed and dead notifications are kept before they are removed. */
   pushRetentionDays: number;
   /** How long a report may stay unacknowledged before the next supervisor up the chain is notified. */
   escalationSeconds: number;
+  /** How long after a missed check-in's due moment a field visit becomes overdue. */
+  checkinGraceSeconds: number;
+  /** How long the worker of an overdue visit has, after being told, before their supervisors are alerted. */
+  checkinWorkerSeconds: number;
+  /** Pause between passes of the due-visit loop in ms (0: no background loop). */
+  checkinPollMs: number;
   /** Largest body POST /api/kejadian takes (the report with its Base64 photo), in bytes. */
   kejadianBodyLimitBytes: number;
   /** How far back the emergency list reaches, in days. */
@@ -268,6 +280,13 @@ const DEFINITIONS = [
     fallback: () => 10_000,
   }),
   def({
+    key: 'pushLeaseMs',
+    env: 'PUSH_LEASE_MS',
+    help: "how long a sender's claim holds without renewal in ms (renewed every third of it while sending)",
+    parse: integer(300, 600_000),
+    fallback: () => 10_000,
+  }),
+  def({
     key: 'pushReceiptDelaySeconds',
     env: 'PUSH_RECEIPT_DELAY_SECONDS',
     help: 'seconds after sending before a delivery receipt is asked for (Expo)',
@@ -287,6 +306,27 @@ const DEFINITIONS = [
     help: 'seconds without acknowledgement before the next supervisor is notified',
     parse: integer(1, 7 * 24 * 3600),
     fallback: () => 300,
+  }),
+  def({
+    key: 'checkinGraceSeconds',
+    env: 'CHECKIN_GRACE_SECONDS',
+    help: "seconds after a missed check-in's due moment before the visit is overdue",
+    parse: integer(0, 24 * 3600),
+    fallback: () => 600,
+  }),
+  def({
+    key: 'checkinWorkerSeconds',
+    env: 'CHECKIN_WORKER_SECONDS',
+    help: 'seconds between telling the worker of an overdue visit and alerting their supervisors',
+    parse: integer(0, 24 * 3600),
+    fallback: () => 300,
+  }),
+  def({
+    key: 'checkinPollMs',
+    env: 'CHECKIN_POLL_MS',
+    help: 'pause between passes of the due-visit loop in ms (0: none)',
+    parse: integer(0, 60_000),
+    fallback: () => 1000,
   }),
   def({
     key: 'kejadianBodyLimitBytes',

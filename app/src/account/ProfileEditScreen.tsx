@@ -12,6 +12,7 @@ import type { RegistrationForm } from './registrationForm';
 import { getDataKota, postRegis } from './regis/actions';
 import type { RegistrationRecord } from './types';
 import { useRegistrationForm } from './useRegistrationForm';
+import PinKunjunganSection from '../checkin/PinKunjunganSection';
 
 /** Told when a change of the registration data could not be saved. */
 export const SAVE_FAILED_TEXT = 'Gagal menyimpan data';
@@ -120,6 +121,7 @@ export default function ProfileEditScreen(): React.JSX.Element {
           onSubmit={doSubmit}
           onDistrictFieldUsed={onDistrictFieldUsed}
         />
+        <PinKunjunganSection />
       </ScrollView>
     </View>
   );

@@ -87,7 +87,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-// The last tagged answer of each GET address (token and query included), so that
+// The last tagged answer of each GET address and session, so that
 // a re-read of an unchanged list or day costs no data: the service answers 304
 // and the kept text stands. Browsers do this themselves through their HTTP cache
 // (the answers say "private, no-cache"); a header of ours there would hand the
@@ -157,7 +157,9 @@ async function send(url: string, init: RequestInit, options: CallOptions = {}): 
   };
   const clientTimer = setTimeout(() => abort(`timeout of ${clientMs}ms exceeded`), clientMs);
   const guardTimer = setTimeout(() => abort(`Timeout of ${guardMs}ms.`), guardMs);
-  const kept = init.method === 'GET' ? keptAnswer(url) : undefined;
+  // Kept per address and per session: the token travels in the Authorization header.
+  const address = `${(init.headers as Record<string, string> | undefined)?.Authorization ?? ''} ${url}`;
+  const kept = init.method === 'GET' ? keptAnswer(address) : undefined;
   const headers = kept ? { ...(init.headers as Record<string, string>), 'If-None-Match': kept.tag } : init.headers;
   try {
     const response = await fetch(url, { ...init, headers, signal: controller.signal });
@@ -165,7 +167,7 @@ async function send(url: string, init: RequestInit, options: CallOptions = {}): 
     const text = await response.text();
     // Unchanged since the kept answer: the service sent no body, the kept one stands.
     if (response.status === 304 && kept) return { status: 200, ok: true, body: parseBody(kept.text) };
-    if (init.method === 'GET') keepAnswer(url, response, text);
+    if (init.method === 'GET') keepAnswer(address, response, text);
     return { status: response.status, ok: response.ok, body: parseBody(text) };
   } catch (error) {
     const aborted = reason as CallAbort | null;
@@ -266,7 +268,13 @@ async function request(
   query: Query = {},
   options?: CallOptions,
 ): Promise<unknown> {
-  const url = `${getServiceBaseAddress()}${path}${buildQuery(query)}`;
+  // Callers hand the access token over as the query's `access_token`; it
+  // travels as "Authorization: Bearer" (RFC 6750 §2.1), never in the
+  // address, where proxy logs and the browser's history would keep it.
+  const { access_token: token, ...rest } = query;
+  const url = `${getServiceBaseAddress()}${path}${buildQuery(rest)}`;
+  const bearer: Record<string, string> =
+    typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
   const sent = ++requestCount;
   log('REQUEST>>>>', method, path, query, body);
   try {
@@ -274,12 +282,12 @@ async function request(
       url,
       {
         method,
-        headers: { ...options?.headers, 'Content-Type': 'application/json' },
+        headers: { ...options?.headers, ...bearer, 'Content-Type': 'application/json' },
         body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
       },
       options,
     );
-    if (outcome.ok && !refusedSince(query.access_token, sent)) return outcome.body;
+    if (outcome.ok && !refusedSince(token, sent)) return outcome.body;
     if (outcome.ok) {
       log('RESPONSE AFTER SESSION REFUSED>>>>', method, path);
       const refused: ServiceFailure = { message: SESSION_EXPIRED_TEXT, status: 401, body: '' };
@@ -292,7 +300,7 @@ async function request(
     };
     log('RESPONSE ERROR>>>>', { status: failure.status, body: failure.body });
     if (outcome.status === 401) {
-      refuse(query.access_token);
+      refuse(token);
       showAlert('', SESSION_EXPIRED_TEXT);
       sessionExpiredReaction();
     }

@@ -59,6 +59,40 @@ test('access token check', async (t) => {
   });
 });
 
+test('the token as an Authorization Bearer header, as the app sends it, or in the query; never both', async (t) => {
+  const server = await build(t);
+  const staff = DEMO_USERS.registeredStaff;
+  const token = await server.app.authRepository.issueToken(staff.employee_id, 3600);
+  const user = (headers: Record<string, string>, query = '') => fetch(`${server.base}/api/user${query}`, { headers });
+  const cases: ReadonlyArray<{ name: string; headers: Record<string, string>; query?: string; status: number }> = [
+    { name: 'a Bearer header', headers: { Authorization: `Bearer ${token}` }, status: 200 },
+    { name: 'the scheme in another case', headers: { authorization: `bearer ${token}` }, status: 200 },
+    { name: 'the query entry', headers: {}, query: `?access_token=${token}`, status: 200 },
+    {
+      name: 'another scheme beside the query entry',
+      headers: { Authorization: 'Basic dm9yZXN0YTp4' },
+      query: `?access_token=${token}`,
+      status: 200,
+    },
+    { name: 'an unknown Bearer token', headers: { Authorization: `Bearer ${'x'.repeat(43)}` }, status: 401 },
+    { name: 'a Bearer header without a token', headers: { Authorization: 'Bearer' }, status: 401 },
+    {
+      name: 'a header and a query entry together',
+      headers: { Authorization: `Bearer ${token}` },
+      query: `?access_token=${token}`,
+      status: 400,
+    },
+  ];
+  for (const { name, headers, query, status } of cases) {
+    await t.test(`${name} answers ${status}`, async () => {
+      const response = await user(headers, query);
+      assert.equal(response.status, status);
+      if (status === 200)
+        assert.equal(((await response.json()) as { employee_id: number }).employee_id, staff.employee_id);
+    });
+  }
+});
+
 test('checked tokens are kept for the cache lifetime only, never past their expiry', async (t) => {
   const server = await build(t, { settings: { tokenCacheSeconds: 5 } });
   const staff = DEMO_USERS.registeredStaff;
@@ -85,17 +119,24 @@ test('checked tokens are kept for the cache lifetime only, never past their expi
     assert.equal(refused.headers.get('www-authenticate'), 'Bearer error="invalid_token"');
   });
 
-  await t.test('a token revoked on another instance is refused here once the lifetime has run out', async () => {
-    const token = await repo.issueToken(staff.employee_id, 3600, t0);
-    const seenAt = t0 + 100;
-    assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt)), staff.employee_id);
-    assert.equal(await repo.revokeToken(token), true);
-    // Within the lifetime the other instance still trusts what it checked …
-    assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt + 4999)), staff.employee_id);
-    // … and asks the database again after it.
-    assert.equal(await other.authRepository.findEmployeeByToken(token, seenAt + 5000), undefined);
-    assert.equal(await repo.findEmployeeByToken(token, seenAt + 1), undefined);
-  });
+  await t.test(
+    'a token revoked on another instance is refused here once the lifetime has run out (SQLite)',
+    async (t) => {
+      if (server.app.dialect === 'postgres') {
+        t.skip('on PostgreSQL the other instances are told at once (instances.test.ts)');
+        return;
+      }
+      const token = await repo.issueToken(staff.employee_id, 3600, t0);
+      const seenAt = t0 + 100;
+      assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt)), staff.employee_id);
+      assert.equal(await repo.revokeToken(token), true);
+      // Within the lifetime the other instance still trusts what it checked …
+      assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt + 4999)), staff.employee_id);
+      // … and asks the database again after it.
+      assert.equal(await other.authRepository.findEmployeeByToken(token, seenAt + 5000), undefined);
+      assert.equal(await repo.findEmployeeByToken(token, seenAt + 1), undefined);
+    },
+  );
 
   await t.test('with a lifetime of 0 every request asks the database', async () => {
     const uncached = await buildApp(testSettings(server.settings.databaseUrl, { seed: null, tokenCacheSeconds: 0 }));
