@@ -27,6 +27,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { compressWebBuild } from '../../scripts/compress-web.mjs';
+import { makeOfflineShell } from '../../scripts/web-offline.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, '..');
@@ -170,7 +171,8 @@ async function phonePage(context) {
 /**
  * On the phone profile, in a fresh browser context: ms from navigation to a visible sign-in
  * button, the first time and then again (a repeat start: a new page of the same context, with
- * what the browser kept of the first, as a person opening the app again).
+ * what the browser kept of the first and, where the build has one, its service worker ready, as a
+ * person opening the app again).
  */
 async function phoneStart(browser, url) {
   const context = await browser.newContext();
@@ -181,6 +183,13 @@ async function phoneStart(browser, url) {
     await page.goto(url, { waitUntil: 'commit' });
     await signInButton(page).waitFor({ state: 'visible', timeout: 60_000 });
     times.push(Date.now() - t0);
+    // A returning user: the service worker (where the build has one) has installed its shell.
+    if (n === 0) {
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        if (registration) await navigator.serviceWorker.ready;
+      });
+    }
     await page.close();
   }
   await context.close();
@@ -276,6 +285,8 @@ try {
   ];
   for (const t of targets) {
     t.buildMs = build(t.project, t.dir);
+    // The app's shell with its service worker, as the test command and `npm start` make it.
+    if (t.project === appDir) await makeOfflineShell(t.dir);
     await compressWebBuild(t.dir);
     t.sizes = sizes(t.dir);
     t.server = await serve(t.dir);
@@ -385,7 +396,7 @@ try {
         0.5,
       );
     console.log(
-      `\nphone profile (CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.downBytesPerS * 8e-6} Mbit/s, ${PHONE.latencyMs} ms, gzip), ` +
+      `\nphone profile (CPU ${PHONE.cpuSlowdown}× slower, ${(PHONE.downBytesPerS * 8e-6).toFixed(1)} Mbit/s, ${PHONE.latencyMs} ms, gzip), ` +
         `${phoneRuns} alternating runs each, medians:`,
     );
     for (const t of rows) {
