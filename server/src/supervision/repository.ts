@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { answeredItemColumns } from '../activity/repository.ts';
 import { aboveInChain, withChainBelow } from '../db/chain.ts';
 import { SPAN_DAY, SPAN_MONTH, SPAN_YEAR } from '../db/migrations/0011_item_totals.ts';
-import { type Params, prepare } from '../db/prepared.ts';
+import { type Params, prepare, rawConnection } from '../db/prepared.ts';
 import { periodsOf } from './ranges.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import fp from 'fastify-plugin';
@@ -45,6 +45,7 @@ const LARGE_TEAM = 500;
 
 /** The supervisors' reads and writes: staff lists, decisions, the audit trail, monitoring and reporting. */
 export function createSupervisionRepository(db: Kysely<DB>, largeTeam = LARGE_TEAM) {
+  const sqlite = rawConnection(db)?.dialect === 'sqlite';
   const q = {
     aboveInChain: prepare(
       db,
@@ -160,10 +161,13 @@ export function createSupervisionRepository(db: Kysely<DB>, largeTeam = LARGE_TE
         // A large team reads the waiting items in the page's order from the index of
         // waiting items and stops after the page; a small one reads its people's items
         // of the window through the (employee, day) index. Both ways are one statement:
-        // the branch whose condition on the team's size fails reads nothing. "+" keeps
-        // the planner from taking the (employee, day) index in the first.
+        // the branch whose condition on the team's size fails reads nothing. On SQLite "+"
+        // keeps the planner from taking the (employee, day) index in the first; PostgreSQL's
+        // planner weighs the indexes by its statistics (and "+" would keep it from joining
+        // the team by hash).
         const page = (byDay: boolean) => {
-          const owner = byDay ? sql<number>`+${sql.ref('i.employee_id')}` : sql<number>`${sql.ref('i.employee_id')}`;
+          const owner =
+            byDay && sqlite ? sql<number>`+${sql.ref('i.employee_id')}` : sql<number>`${sql.ref('i.employee_id')}`;
           return (
             db
               .selectFrom('logbook_items as i')
