@@ -176,8 +176,9 @@ async function seedRecent(): Promise<number> {
 const started = performance.now();
 const itemCount = await seed();
 const pendingCount = await seedRecent();
-// The statistics that a running database keeps (PostgreSQL's autovacuum), taken now.
-await sql`analyze`.execute(app.db);
+// What a running database's upkeep does meanwhile (PostgreSQL's autovacuum: dead rows
+// cleared, the statistics taken), done now; on SQLite the statistics only.
+await (app.dialect === 'postgres' ? sql`vacuum analyze` : sql`analyze`).execute(app.db);
 console.log(
   `Supervision: ${STAFF} staff, ${itemCount} items over ${YEAR}, database ${app.dialect}, ` +
     `seeded in ${((performance.now() - started) / 1000).toFixed(1)} s; ${ROUNDS} rounds, in-process requests`,

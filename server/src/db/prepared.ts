@@ -67,6 +67,16 @@ export interface PreparedQuery<Args extends object, Row> {
   readonly sql: string;
 }
 
+export interface PrepareOptions {
+  /**
+   * On PostgreSQL, plan each call for its own values (an unnamed statement)
+   * instead of keeping a named prepared statement, whose plan may become one
+   * for any values. For the few large reads whose best plan depends on the
+   * values (a head of thousands of staff or a team of three; a year or a day).
+   */
+  planEachCall?: boolean;
+}
+
 let statementCounter = 0;
 
 /**
@@ -90,6 +100,7 @@ export function prepare<Args extends object, Row>(
   db: Kysely<DB>,
   label: string,
   build: (db: Kysely<DB>, params: Params<Args>) => Compilable<Row>,
+  options: PrepareOptions = {},
 ): PreparedQuery<Args, Row> {
   const used = new Set<string>();
   const params = new Proxy({} as Params<Args>, {
@@ -142,7 +153,11 @@ export function prepare<Args extends object, Row>(
   } else if (raw?.dialect === 'postgres') {
     run = async (args, trx) => {
       if (trx?.isTransaction) return viaKysely(trx, bind(args));
-      const result = await raw.pool.query({ name, text: compiled.sql, values: bind(args) });
+      const result = await raw.pool.query(
+        options.planEachCall
+          ? { text: compiled.sql, values: bind(args) }
+          : { name, text: compiled.sql, values: bind(args) },
+      );
       return { rows: result.rows as Row[], affected: result.rowCount ?? 0 };
     };
   } else {

@@ -117,41 +117,46 @@ export function createSupervisionRepository(db: Kysely<DB>, largeTeam = LARGE_TE
           .select(['s.employee_id', 's.nama', 's.nip', 's.jumlah_staf', 'x.days'])
           .orderBy('s.nama')
           .orderBy('s.employee_id'),
+      { planEachCall: true },
     ),
     secondsPerType: ([false, true] as const).map((ownOnly) =>
-      prepare(db, ownOnly ? 'supervision-seconds-own' : 'supervision-seconds-staff', (db, p: Params<PeriodArgs>) => {
-        // The range's stretches of days, months and years as rows (span, first, last), each
-        // joined to the totals by a range of their key: a few index ranges per person.
-        const stretch = (span: number, from: string, to: string) =>
-          db.selectNoFrom([
-            sql<number>`cast(${span} as integer)`.as('span'),
-            sql<string>`cast(${from} as text)`.as('first'),
-            sql<string>`cast(${to} as text)`.as('last'),
-          ]);
-        const stretches = stretch(SPAN_DAY, p.day1From, p.day1To)
-          .unionAll(stretch(SPAN_DAY, p.day2From, p.day2To))
-          .unionAll(stretch(SPAN_MONTH, p.month1From, p.month1To))
-          .unionAll(stretch(SPAN_MONTH, p.month2From, p.month2To))
-          .unionAll(stretch(SPAN_YEAR, p.yearFrom, p.yearTo));
-        const people = ownOnly
-          ? db.selectNoFrom(sql<number>`cast(${p.employeeId} as integer)`.as('employee_id'))
-          : db.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.employeeId);
-        return db
-          .selectFrom(people.as('s'))
-          .innerJoin(stretches.as('r'), (join) => join.onTrue())
-          .innerJoin('item_type_totals as t', (join) =>
-            join
-              .onRef('t.employee_id', '=', 's.employee_id')
-              .onRef('t.span', '=', 'r.span')
-              .onRef('t.period', '>=', 'r.first')
-              .onRef('t.period', '<=', 'r.last'),
-          )
-          .select(['t.jenis_id', (eb) => eb.fn.sum<number>('t.seconds').as('seconds')])
-          .whereRef('r.first', '<=', 'r.last')
-          .groupBy('t.jenis_id')
-          .having(sql<boolean>`sum(t.items) > 0`)
-          .orderBy('t.jenis_id');
-      }),
+      prepare(
+        db,
+        ownOnly ? 'supervision-seconds-own' : 'supervision-seconds-staff',
+        (db, p: Params<PeriodArgs>) => {
+          // The range's stretches of days, months and years as rows (span, first, last), each
+          // joined to the totals by a range of their key: a few index ranges per person.
+          const stretch = (span: number, from: string, to: string) =>
+            db.selectNoFrom([
+              sql<number>`cast(${span} as integer)`.as('span'),
+              sql<string>`cast(${from} as text)`.as('first'),
+              sql<string>`cast(${to} as text)`.as('last'),
+            ]);
+          const stretches = stretch(SPAN_DAY, p.day1From, p.day1To)
+            .unionAll(stretch(SPAN_DAY, p.day2From, p.day2To))
+            .unionAll(stretch(SPAN_MONTH, p.month1From, p.month1To))
+            .unionAll(stretch(SPAN_MONTH, p.month2From, p.month2To))
+            .unionAll(stretch(SPAN_YEAR, p.yearFrom, p.yearTo));
+          return db
+            .selectFrom(stretches.as('r'))
+            .innerJoin('item_type_totals as t', (join) =>
+              join.onRef('t.span', '=', 'r.span').onRef('t.period', '>=', 'r.first').onRef('t.period', '<=', 'r.last'),
+            )
+            .where((eb) =>
+              ownOnly
+                ? eb('t.employee_id', '=', p.employeeId)
+                : eb('t.employee_id', 'in', (qb) =>
+                    qb.selectFrom('employees').select('employee_id').where('supervisor_id', '=', p.employeeId),
+                  ),
+            )
+            .select(['t.jenis_id', (eb) => eb.fn.sum<number>('t.seconds').as('seconds')])
+            .whereRef('r.first', '<=', 'r.last')
+            .groupBy('t.jenis_id')
+            .having(sql<boolean>`sum(t.items) > 0`)
+            .orderBy('t.jenis_id');
+        },
+        { planEachCall: true },
+      ),
     ),
     pending: prepare(
       db,
@@ -203,6 +208,7 @@ export function createSupervisionRepository(db: Kysely<DB>, largeTeam = LARGE_TE
           .orderBy('employee_id')
           .orderBy('seq');
       },
+      { planEachCall: true },
     ),
     statusChanges: prepare(db, 'supervision-status-changes', (db, p: Params<{ itemId: string }>) =>
       db

@@ -92,18 +92,13 @@ export function itemTotalsMigration(dialect: DialectName): Migration {
         .execute();
 
       if (dialect === 'postgres') {
-        // For a large team: a range of periods or days of everyone, read from the index alone
-        // (PostgreSQL then takes it over one index range per person and stretch).
+        // For a large team: a range of periods or days of everyone in one index range (rather
+        // than one per person). The counts stay out of the indexes, so that the triggers'
+        // updates of them remain heap-only (HOT) and leave every index as it is.
         await sql
-          .raw(
-            'create index item_type_totals_period_idx on item_type_totals (span, period, employee_id, jenis_id) include (items, seconds)',
-          )
+          .raw('create index item_type_totals_period_idx on item_type_totals (span, period, employee_id)')
           .execute(db);
-        await sql
-          .raw(
-            'create index item_day_totals_day_idx on item_day_totals (tanggal, employee_id) include (submitted, approved, rejected)',
-          )
-          .execute(db);
+        await sql.raw('create index item_day_totals_day_idx on item_day_totals (tanggal, employee_id)').execute(db);
       }
 
       // The items still waiting for a decision, in a queue's order (day, start).
