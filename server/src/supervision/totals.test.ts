@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { itemTotalsMigration } from '../db/migrations/0011_item_totals.ts';
 import { DEMO_USERS } from '../demo/seed.ts';
 import { build, type TestServer } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
@@ -143,4 +144,19 @@ test('the day and type totals follow every write of the items', async (t) => {
       assert.deepEqual(await keptTotals(server), await expectedTotals(server));
     });
   }
+});
+
+test('the migration totals the items stored before it, and its triggers take over from there', async (t) => {
+  const server = await build(t);
+  const migration = itemTotalsMigration(server.app.dialect);
+  // The demo's items (of every status, zero-length ones among them) are there already.
+  await migration.down!(server.app.db);
+  const stored = await server.app.db.selectFrom('logbook_items').select('id').execute();
+  assert.ok(stored.length > 50);
+  await migration.up(server.app.db);
+  const expected = await expectedTotals(server);
+  assert.ok(Object.keys(expected.days).length > 10);
+  assert.deepEqual(await keptTotals(server), expected);
+  await server.app.db.deleteFrom('logbook_items').where('id', '=', stored[0]!.id).execute();
+  assert.deepEqual(await keptTotals(server), await expectedTotals(server));
 });
