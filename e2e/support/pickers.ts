@@ -17,13 +17,18 @@ const MONTHS = [
 
 /** Opens the home screen's date field and picks a calendar day in the dialog. */
 export async function pickDay(page: Page, day: Date): Promise<void> {
-  await page.getByRole('button', { name: 'Pilih Tanggal' }).click();
+  await page.getByRole('button', { name: fieldName('Tanggal') }).click();
   await pickInDialog(page, day);
 }
 
-/** Opens the date field with the given name ("Mulai", "Hingga", ...) and picks a calendar day in its dialog. */
+/** A date field's accessible name: its own name, then the chosen day or "belum dipilih". */
+export function fieldName(field: string): RegExp {
+  return new RegExp(`^${field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+}
+
+/** Opens the date field with the given name ("Tanggal", "Mulai", "Hingga") and picks a calendar day in its dialog. */
 export async function pickDayIn(page: Page, field: string, day: Date): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('button', { name: fieldName(field) }).click();
   await pickInDialog(page, day);
 }
 

@@ -98,7 +98,7 @@ test.describe('accessible names', () => {
     await expect(homeTitle(page)).toBeVisible();
 
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 24));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 24));
     const card = page.getByRole('button').filter({ hasText: 'diajukan' }).first();
     await expect(card).toBeVisible();
     await expectAccessibleScreen(page, 'approval overview');

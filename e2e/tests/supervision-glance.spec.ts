@@ -338,7 +338,7 @@ test.describe('supervision at a glance', () => {
     await page.setViewportSize({ width: 412, height: 600 });
     await signedInAs(page, DEMO.supervisor);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 17));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 17));
     const staff = queryDb<{ nama: string }>(
       'SELECT e.nama FROM employees e JOIN employees s ON s.employee_id = e.supervisor_id WHERE s.nip = ? ORDER BY e.nama',
       DEMO.supervisor.nip,
@@ -406,7 +406,7 @@ test.describe('supervision at a glance', () => {
     );
     await signedInAs(page, DEMO.supervisor);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 22));
     await page.getByText(first.nama, { exact: true }).click();
     await expect(page.getByText(firstItems[0].detail, { exact: true }).first()).toBeVisible();
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
@@ -438,7 +438,7 @@ test.describe('supervision at a glance', () => {
       .nama;
     await signedInAs(page, HEAD);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 22));
     await expect(page.getByText(supervisorName, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: `Lihat staf ${supervisorName}` }).click();
     await expect(page.getByTestId('approval-path')).toHaveText(`Staf saya › ${supervisorName}`);

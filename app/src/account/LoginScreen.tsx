@@ -7,6 +7,7 @@ import { logo } from '../images';
 import type { RootState } from '../app/rootReducer';
 import { BRAND } from '../ui/HeaderBar';
 import { reportWaitsForSignIn } from '../emergency/outbox/view';
+import { APP_TITLE, ORGANISATION_LINES } from '../app/identity';
 import { auth } from './auth/actions';
 
 /**
@@ -25,6 +26,10 @@ export function errorText(error: unknown): string {
     return String(error);
   }
 }
+
+export const SIGN_IN_TEXT = 'MASUK';
+export const SIGNING_IN_TEXT = 'Mohon tunggu…';
+export const PASSWORD_TEXT = 'Kata sandi';
 
 export const REPORT_WAITING_TEXT =
   'Laporan darurat tersimpan di ponsel ini dan menunggu: masuk kembali untuk mengirimnya.';
@@ -59,9 +64,14 @@ export default function LoginScreen(): React.JSX.Element {
     <KeyboardAvoidingView style={styles.screen} behavior="height">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.title}>Ravelin v2.0.8</Text>
-        <Text style={styles.organisation}>Zudividode Rarideza </Text>
-        <Text style={styles.organisation}> Lumavesta</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {APP_TITLE}
+        </Text>
+        {ORGANISATION_LINES.map((line) => (
+          <Text key={line} style={styles.organisation}>
+            {line}
+          </Text>
+        ))}
         {hasError ? <Text style={styles.error}>{errorText(error)}</Text> : null}
         {reportWaiting ? <Text style={styles.waiting}>{REPORT_WAITING_TEXT}</Text> : null}
         <View style={styles.field}>
@@ -85,7 +95,8 @@ export default function LoginScreen(): React.JSX.Element {
           <MaterialIcons name="vpn-key" size={24} color="#666" />
           <TextInput
             style={styles.input}
-            placeholder="Password"
+            placeholder={PASSWORD_TEXT}
+            accessibilityLabel={PASSWORD_TEXT}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -106,7 +117,7 @@ export default function LoginScreen(): React.JSX.Element {
           onPress={_onPressButton}
           style={[styles.button, loading && styles.buttonWaiting]}
         >
-          <Text style={styles.buttonText}>{loading ? 'Please wait...' : 'LOGIN'}</Text>
+          <Text style={styles.buttonText}>{loading ? SIGNING_IN_TEXT : SIGN_IN_TEXT}</Text>
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>

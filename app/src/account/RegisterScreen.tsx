@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { PushSetup } from '../platform/push';
 import type { RootState } from '../app/rootReducer';
+import { APP_NAME } from '../app/identity';
 import { BRAND } from '../ui/HeaderBar';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
 import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './regis/actions';
@@ -79,8 +80,10 @@ export default function RegisterScreen(): React.JSX.Element {
     <View style={formScreenStyles.screen}>
       <ScrollView contentContainerStyle={formScreenStyles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
-          <Text style={styles.headingText}>Registrasi</Text>
-          <Text style={styles.headingText}> Aplikasi Zedaz Azuded VORESTA</Text>
+          <Text style={styles.headingText} accessibilityRole="header">
+            Registrasi
+          </Text>
+          <Text style={styles.headingText}>Aplikasi {APP_NAME}</Text>
         </View>
         <RegistrationFields
           message={cegahKosong}

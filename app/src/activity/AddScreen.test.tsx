@@ -84,7 +84,7 @@ const typeLabels = () => (screen.getByTestId('entry-type').props.items as { labe
 const chooseType = (label: string) =>
   fireEvent(screen.getByTestId('entry-type'), 'select', { nativeEvent: { position: typeLabels().indexOf(label) } });
 const shownTime = (label: string) =>
-  within(screen.getByLabelText(label)).getByText(/^(\d\d:\d\d:\d\d|Jam .*)$/).props.children as string;
+  within(screen.getByLabelText(new RegExp(`^${label}, `))).getByText(/^(\d\d\.\d\d|Jam .*)$/).props.children as string;
 
 async function sent(route: string): Promise<{ path: string; body: Record<string, unknown>; keys: string[] }> {
   await waitFor(() => expect(service.received.some((r) => `${r.method} ${r.path}`.startsWith(route))).toBe(true));
@@ -123,7 +123,7 @@ test('a new item saved inside the office without touching anything', async () =>
   expect(screen.queryByText('Kota')).toBeNull();
   expect(screen.queryByText('Ubah')).toBeNull();
   const mulai = shownTime('Jam mulai');
-  expect(mulai).toMatch(/^\d\d:\d\d:\d\d$/);
+  expect(mulai).toMatch(/^\d\d\.\d\d$/);
   expect(shownTime('Jam selesai')).toBe(mulai);
 
   fireEvent.press(screen.getByText('Simpan'));
@@ -216,16 +216,16 @@ test('clearing the city text clears the city, so the save sends city_id null', a
 
 test('a picked place and picked times are shown and sent', async () => {
   await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
-  fireEvent.press(screen.getByLabelText('Jam mulai'));
+  fireEvent.press(screen.getByLabelText(/^Jam mulai, /));
   fireEvent.press(screen.getByLabelText('Jam 08'));
   fireEvent.press(screen.getByLabelText('Menit 30'));
   fireEvent.press(screen.getByText('Pilih'));
-  expect(shownTime('Jam mulai')).toBe('08:30:00');
-  fireEvent.press(screen.getByLabelText('Jam selesai'));
+  expect(shownTime('Jam mulai')).toBe('08.30');
+  fireEvent.press(screen.getByLabelText(/^Jam selesai, /));
   fireEvent.press(screen.getByLabelText('Jam 07'));
   fireEvent.press(screen.getByLabelText('Menit 00'));
   fireEvent.press(screen.getByText('Pilih'));
-  expect(shownTime('Jam selesai')).toBe('07:00:00');
+  expect(shownTime('Jam selesai')).toBe('07.00');
 
   fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
   fireEvent.press(screen.getByLabelText('Pilih lokasi'));
@@ -268,7 +268,7 @@ test('an opened item outside the office: switch on, "Ubah" sends the change with
   expect(screen.getByText('Hapus')).toBeTruthy();
   expect(screen.queryByText('Simpan')).toBeNull();
   expect(screen.getByLabelText('Detail Kegiatan').props.value).toBe('Survei lokasi');
-  expect(shownTime('Jam mulai')).toBe('09:00:00');
+  expect(shownTime('Jam mulai')).toBe('09.00');
   expect(screen.getByTestId('entry-place').props.children).toBe('-6.9,107.6');
   // The cities were not yet held when the screen gained focus: the field stays empty.
   expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('');
@@ -474,6 +474,6 @@ test('an item whose fields came with wrong types draws them as empty and the scr
   expect(screen.getByLabelText('Mitra Kerja').props.value).toBe('17');
   // A position that is no text is not kept: the screen's own is shown.
   expect(screen.getByTestId('entry-place').props.children).toBe('-6.1753924,106.8271528');
-  fireEvent.press(screen.getByLabelText('Jam mulai'));
+  fireEvent.press(screen.getByLabelText(/^Jam mulai, /));
   expect(await screen.findByTestId('time-picker')).toBeTruthy();
 });

@@ -15,6 +15,7 @@ import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { PlacePickerHost } from '../ui/placePicker';
 import { shownText, textOrNull } from '../ui/serviceText';
+import { timeOfDayText } from '../ui/dates';
 import { TimePickerDialog } from '../ui/timePicker';
 import { FIELD_ORDER } from './itemEntry';
 import type { Ident } from './model';
@@ -58,17 +59,18 @@ export default function AddScreen(): React.JSX.Element {
     </View>
   );
 
+  // The time is shown without its seconds (the dialog sets none); a screen reader hears it with the field's name.
   const timeButton = (field: 'mulai' | 'selesai', placeholder: string) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={placeholder}
+      accessibilityLabel={`${placeholder}, ${timeOfDayText(shownText(form[field])) || 'belum dipilih'}`}
       testID={`entry-${field}`}
       onPress={() => entry.openTime(field)}
       style={[fieldStyles.input, styles.timeField]}
     >
       <MaterialIcons name="access-time" size={18} color="#29166F" />
       <Text style={[styles.timeText, !shownText(form[field]) && styles.placeholder]}>
-        {shownText(form[field]) || placeholder}
+        {timeOfDayText(shownText(form[field])) || placeholder}
       </Text>
     </Pressable>
   );

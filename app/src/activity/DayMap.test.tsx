@@ -16,8 +16,8 @@ test("only the day's work outside the office with a position, numbered in the li
   expect(
     fieldWorkOf(DAY).map((w) => [w.number, w.marker.label, w.marker.latitude, w.marker.longitude, w.time]),
   ).toEqual([
-    [1, '1', -6.9147444, 107.6098111, '09:30:00 - 11:00:00'],
-    [2, '2', -6.92, 107.61, '13:00:00 - 15:30:00'],
+    [1, '1', -6.9147444, 107.6098111, '09.30 - 11.00'],
+    [2, '2', -6.92, 107.61, '13.00 - 15.30'],
   ]);
 });
 

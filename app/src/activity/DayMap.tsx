@@ -5,6 +5,7 @@ import { placeOf } from '../ui/map/geometry';
 import LazyMapView from '../ui/map/LazyMapView';
 import type { MapMarker } from '../ui/map/types';
 import { shownText } from '../ui/serviceText';
+import { timeOfDayText } from '../ui/dates';
 import type { LogbookItem } from './model';
 import { looseEquals } from './rules';
 
@@ -29,7 +30,7 @@ export function fieldWorkOf(items: readonly LogbookItem[]): FieldWork[] {
     const place = placeOf(item.koordinat_lokasi);
     if (!place) return;
     const number = found.length + 1;
-    const time = `${shownText(item.mulai)} - ${shownText(item.selesai)}`;
+    const time = `${timeOfDayText(shownText(item.mulai))} - ${timeOfDayText(shownText(item.selesai))}`;
     found.push({
       number,
       item,

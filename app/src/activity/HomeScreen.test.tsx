@@ -70,7 +70,7 @@ async function settled(store: ReturnType<typeof configureStore>): Promise<void> 
 }
 
 async function chooseDay(store: ReturnType<typeof configureStore>, day: Date): Promise<void> {
-  pickDay('Pilih Tanggal', day);
+  pickDay('Tanggal', day);
   await settled(store);
 }
 
@@ -247,7 +247,7 @@ test('tapping a row opens the entry with the item and its logbook id, whatever i
 test('a fetch that ends while the entry is showing brings the user back to Home', async () => {
   const store = await showHome();
   const release = service.hold((r) => r.path === '/api/presensi');
-  pickDay('Pilih Tanggal', new Date(2020, 5, 29));
+  pickDay('Tanggal', new Date(2020, 5, 29));
   await waitFor(() => expect(store.getState().logbook.loading).toBe(false));
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
   expect(await screen.findByText(/^ENTRY \{"LOGBOOKID":"290620123"/)).toBeTruthy();
@@ -267,7 +267,7 @@ test('the back key opens the exit dialog: "Batal" keeps everything, "Ya" closes 
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(alert).toHaveBeenCalledTimes(1);
   const [title, message, buttons] = alert.mock.calls[0];
-  expect([title, message]).toEqual(['Exit', 'Apakah anda ingin keluar?']);
+  expect([title, message]).toEqual(['Keluar', 'Apakah anda ingin keluar?']);
   expect(buttons?.map((b) => b.text)).toEqual(['Batal', 'Ya']);
 
   buttons?.[0].onPress?.();

@@ -68,7 +68,7 @@ export const DRAWER_ENTRIES: readonly {
     component: NotificationsScreen,
   },
   { name: 'editRegistrasi', title: 'Ubah data', glyph: 'account-circle', component: ProfileEditScreen },
-  { name: 'Logout', title: 'Logout', glyph: 'account-circle', component: LogoutScreen },
+  { name: 'Logout', title: 'Keluar', glyph: 'account-circle', component: LogoutScreen },
 ];
 
 const Drawer = createDrawerNavigator();

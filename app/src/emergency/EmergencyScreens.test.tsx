@@ -11,7 +11,8 @@ import { configureStore } from '../app/configureStore';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
-import { clockText, zonedText, zoneName } from './clock';
+import { dateTimeText } from '../ui/dates';
+import { clockText, zoneName } from './clock';
 import NotificationsScreen from './NotificationsScreen';
 import { touchSize } from '../testing/touch';
 
@@ -191,7 +192,7 @@ describe('the emergency list', () => {
     const row = within(screen.getByTestId('emergency-41'));
     // In the device's zone, named, with how long ago it came.
     const zone = zoneName(-new Date(2020, 6, 5, 14, 30).getTimezoneOffset());
-    expect(row.getByText(new RegExp(`^05/07/2020 14:30 ${zone} · \\d+ hari lalu$`))).toBeTruthy();
+    expect(row.getByText(new RegExp(`^Min, 5 Jul 2020 14.30 ${zone} · \\d+ hari lalu$`))).toBeTruthy();
     expect(row.getByText('Siti Aminah')).toBeTruthy();
     expect(row.getByText('Kecelakaan kerja')).toBeTruthy();
 
@@ -425,7 +426,7 @@ describe('the emergency detail', () => {
 
     // The organisation's 15:16 in Makassar is shown in the device's zone, named.
     const instant = new Date('2026-12-25T07:16:00.000Z');
-    expect(screen.getByText(zonedText(instant, 'DD MMMM YYYY HH:mm'))).toBeTruthy();
+    expect(screen.getByText(dateTimeText(instant))).toBeTruthy();
     expect(screen.getByTestId('position-kind')).toHaveTextContent('Lokasi: perkiraan kantor pusat');
 
     fireEvent.press(screen.getByText('Telepon pelapor'));

@@ -8,7 +8,8 @@ import { mapLink, openAddress } from '../platform/openAddress';
 import { touchSlop } from '../ui/HeaderBar';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
-import { instantInZone, instantOf, zonedText } from './clock';
+import { dateTimeText } from '../ui/dates';
+import { instantInZone, instantOf } from './clock';
 import { detailTime } from './detailRules';
 import EmergencyPlaceMap from './EmergencyPlaceMap';
 
@@ -28,7 +29,7 @@ interface Props {
  */
 export function emergencyTime(detail: EmergencyDetail): string {
   const at = instantOf(detail.waktu_utc) ?? instantInZone(detail.waktu, detail.zona_waktu);
-  return at ? zonedText(at, 'DD MMMM YYYY HH:mm') : detailTime(detail.waktu);
+  return at ? dateTimeText(at) : detailTime(detail.waktu);
 }
 
 export const DEFAULT_POSITION_TEXT = 'Lokasi: perkiraan kantor pusat';

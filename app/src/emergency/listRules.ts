@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { agoText, instantOf, zonedText } from './clock';
+import { shortDateTimeText } from '../ui/dates';
+import { agoText, instantOf } from './clock';
 import type { RowMark } from '../ui/SectionListRows';
 import type { EmergencyListSection } from './monitoringPanic/model';
 
@@ -27,16 +28,16 @@ export function markOf(statusAtasan: unknown): RowMark | null {
 }
 
 /**
- * An entry's time as the list shows it, "DD/MM/YYYY HH:mm" and the zone's
- * name, in the device's zone (from the instant the service states where it
+ * An entry's time as the list shows it, "Min, 3 Jan 2027 22.03" and the
+ * zone's name, in the device's zone (from the instant the service states where it
  * does); a time that cannot be read is shown as sent.
  */
 export function listTime(waktu: unknown, waktuUtc?: unknown): string {
   const instant = instantOf(waktuUtc);
-  if (instant) return zonedText(instant, 'DD/MM/YYYY HH:mm');
+  if (instant) return shortDateTimeText(instant);
   if (typeof waktu !== 'string' || waktu === '') return '';
   const at = dayjs(waktu);
-  return at.isValid() ? zonedText(at.toDate(), 'DD/MM/YYYY HH:mm') : waktu;
+  return at.isValid() ? shortDateTimeText(at.toDate()) : waktu;
 }
 
 /** How long ago the entry came ("5 menit lalu"), or null when its time cannot be read. */

@@ -101,7 +101,7 @@ async function showApproval(first?: { name: 'backin' | 'updateAppr'; params: obj
 }
 
 async function openReviewOfBudi(store: ReturnType<typeof configureStore>) {
-  pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+  pickDay('Tanggal', new Date(2020, 5, 2));
   await screen.findByText('Budi Santoso');
   fireEvent.press(screen.getByText('Budi Santoso'));
   await screen.findByText('Pilih Semua');
@@ -125,7 +125,7 @@ describe('the approval overview', () => {
 
   test('a chosen day lists its staff: photo or people glyph, grade or "jabatan", and who is waiting', async () => {
     await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
     expect(screen.getByText('Tue, 02 Jun 2020')).toBeTruthy();
     expect(screen.getByText('Analis Data')).toBeTruthy();
@@ -150,10 +150,10 @@ describe('the approval overview', () => {
 
   test('a failed request after a successful one keeps the earlier list', async () => {
     const store = await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     await screen.findByText('Budi Santoso');
     service.refuse((r) => r.path === '/api/approval', 500);
-    pickDay('Pilih Tanggal', new Date(2020, 5, 3));
+    pickDay('Tanggal', new Date(2020, 5, 3));
     await waitFor(() => expect(store.getState().persetujuan.error).not.toBeNull());
     expect(screen.getByText('Wed, 03 Jun 2020')).toBeTruthy();
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('the approval overview', () => {
   test('a row without a profile opens the review with no profile, the person glyph and "jabatan"', async () => {
     service.days.set(`1012/${DAY}`, []);
     const store = await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     fireEvent.press(await screen.findByText('Sari Dewi'));
     await screen.findByText('Pilih Semua');
     await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
@@ -448,7 +448,7 @@ describe('reach down the chain and the counts after decisions', () => {
     service.answers.set(`/api/approval ${DAY} @1002`, BELOW);
     service.answers.set(`/api/approval ${DAY} @1030`, DEEPER);
     await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     expect(await screen.findByText('Rina Kartika')).toBeTruthy();
     expect(screen.queryByLabelText('Lihat staf Tono Staf')).toBeNull();
     fireEvent.press(screen.getByLabelText('Lihat staf Rina Kartika'));

@@ -19,7 +19,7 @@ const registration = {
 test('GET /api/user', async (t) => {
   const server = await build(t);
 
-  await t.test("answers the employee's profile with exactly the profile fields", async () => {
+  await t.test("answers the employee's profile with exactly the profile fields and the count of direct staff", async () => {
     const token = await signIn(server, DEMO_USERS.supervisor);
     const { status, headers, body } = await api(server, 'GET', '/api/user', { token });
     assert.equal(status, 200);
@@ -33,7 +33,14 @@ test('GET /api/user', async (t) => {
         src_photo: `${DEMO_USERS.supervisor.nip}.jpg`,
         jabatan: { eselon_grade: 'Kepala Subdirektorat Pengelolaan Data - Eselon III.a' },
       },
+      jumlah_staf: 12,
     });
+  });
+
+  await t.test('counts no staff for a staff member without staff', async () => {
+    const token = await signIn(server, DEMO_USERS.registeredStaff);
+    const { body } = await api(server, 'GET', '/api/user', { token });
+    assert.equal(body.jumlah_staf, 0);
   });
 
   await t.test('writes missing titles as "[NULL]"', async () => {

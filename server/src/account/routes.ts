@@ -6,7 +6,7 @@ import { parseId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
 import { profileOf } from './profile.ts';
 import type { AccountRepository } from './repository.ts';
-import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, UserProfile } from './schemas.ts';
+import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, SignedInProfile } from './schemas.ts';
 
 /** The device token record the app's sign-out posts. */
 const SIGNED_OUT = { token: 'logged out', os: '-' } as const;
@@ -28,13 +28,13 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: "The signed-in employee's profile",
         tags: ['account'],
-        response: { 200: UserProfile, ...authErrors, 404: ErrorBody },
+        response: { 200: SignedInProfile, ...authErrors, 404: ErrorBody },
       },
     },
     async (request) => {
       const profile = await repo.findProfile(signedIn(request).employee_id);
       if (!profile) throw notFound('No such employee.');
-      return profileOf(profile);
+      return { ...profileOf(profile), jumlah_staf: Number(profile.jumlah_staf) };
     },
   );
 
