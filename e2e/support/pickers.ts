@@ -51,8 +51,8 @@ export async function pickPlace(page: Page, latitude: string, longitude: string)
   const picker = page.getByTestId('place-picker');
   await expect(picker).toBeVisible();
   await picker.getByRole('button', { name: 'Masukkan koordinat', exact: true }).click();
-  await picker.getByLabel('Latitude').fill(latitude);
-  await picker.getByLabel('Longitude').fill(longitude);
+  await picker.getByLabel('Lintang').fill(latitude);
+  await picker.getByLabel('Bujur').fill(longitude);
   await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
   await expect(picker).toBeHidden();
 }

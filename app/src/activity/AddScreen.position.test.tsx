@@ -74,7 +74,7 @@ test('with fine location granted the watch follows the position; fixes and picks
 
   fireEvent.press(screen.getByLabelText('Pilih lokasi'));
   fireEvent.press(await screen.findByText('Masukkan koordinat'));
-  fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.3');
+  fireEvent.changeText(screen.getByLabelText('Lintang'), '-6.3');
   await act(async () => fireEvent.press(screen.getByText('Pilih')));
   expect(await screen.findByText('-6.3,106.816666')).toBeTruthy();
 

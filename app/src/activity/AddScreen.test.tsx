@@ -443,8 +443,8 @@ test.each([
   expect(await screen.findByText('Pilih Lokasi')).toBeTruthy();
   if (place) {
     fireEvent.press(screen.getByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), place.latitude);
-    fireEvent.changeText(screen.getByLabelText('Longitude'), place.longitude);
+    fireEvent.changeText(screen.getByLabelText('Lintang'), place.latitude);
+    fireEvent.changeText(screen.getByLabelText('Bujur'), place.longitude);
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
   } else {
     await act(async () => fireEvent.press(screen.getByText('Batal')));

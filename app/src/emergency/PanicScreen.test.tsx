@@ -374,8 +374,8 @@ describe('the position', () => {
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
     fireEvent.press(await screen.findByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.3');
-    fireEvent.changeText(screen.getByLabelText('Longitude'), '106.9');
+    fireEvent.changeText(screen.getByLabelText('Lintang'), '-6.3');
+    fireEvent.changeText(screen.getByLabelText('Bujur'), '106.9');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-6.3,106.9')).toBeTruthy();
 
@@ -398,15 +398,15 @@ describe('the position', () => {
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
     fireEvent.press(await screen.findByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7');
+    fireEvent.changeText(screen.getByLabelText('Lintang'), '-7');
     await act(async () => fireEvent.press(screen.getAllByText('Batal')[1]));
-    await waitFor(() => expect(screen.queryByLabelText('Latitude')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Lintang')).toBeNull());
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Lokasi'));
     fireEvent.press(await screen.findByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7.25');
-    fireEvent.changeText(screen.getByLabelText('Longitude'), '112.75');
+    fireEvent.changeText(screen.getByLabelText('Lintang'), '-7.25');
+    fireEvent.changeText(screen.getByLabelText('Bujur'), '112.75');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-7.25,112.75')).toBeTruthy();
     expect(screen.getByText(PICKED_POSITION_TEXT)).toBeTruthy();

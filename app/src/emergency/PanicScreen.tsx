@@ -1,5 +1,4 @@
 import MaterialIcons from '../ui/Icon';
-import { TEXT_GREEN } from '../ui/colors';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -37,6 +36,9 @@ interface ReportForm {
   /** The fix's accuracy in metres, null for a picked place or the default. */
   readonly akurasi: number | null;
 }
+
+/** The report screen's heading. */
+export const PANIC_HEADING = 'TOLONG!';
 
 export const DEFAULT_POSITION_NOTICE =
   'Posisi belum ditemukan: yang akan dikirim adalah lokasi default (kantor pusat), bukan posisi anda.';
@@ -176,7 +178,9 @@ export default function PanicScreen(): React.JSX.Element {
         />
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>HELP!</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            {PANIC_HEADING}
+          </Text>
           <View style={styles.types}>
             {types.map((type) => {
               const chosen = String(type.id) === String(form.jenis);
@@ -212,7 +216,10 @@ export default function PanicScreen(): React.JSX.Element {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Lokasi"
+            // Heard with its value: the position and where it comes from (the default's warning too).
+            accessibilityLabel={['Lokasi', lokasi, positionNoteText(form.jenisLokasi, form.akurasi)]
+              .filter((part) => part !== null && part !== '')
+              .join(', ')}
             onPress={onOpenPickerPress}
             style={styles.placeBox}
           >
@@ -224,7 +231,7 @@ export default function PanicScreen(): React.JSX.Element {
               <PositionNote jenisLokasi={form.jenisLokasi} akurasi={form.akurasi} />
             </View>
           </Pressable>
-          <Text style={styles.label}>Keterangan (Optional)</Text>
+          <Text style={styles.label}>Keterangan (opsional)</Text>
           <TextInput
             style={styles.note}
             value={form.keterangan}
@@ -238,7 +245,7 @@ export default function PanicScreen(): React.JSX.Element {
         // Outside the scrolling form, so "Kirim" is always in view.
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" onPress={doUpdate} style={[styles.button, styles.cancel]}>
-            <Text style={styles.buttonText}>Batal</Text>
+            <Text style={[styles.buttonText, styles.cancelText]}>Batal</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={doSubmit} style={[styles.button, styles.send]}>
             <Text style={styles.buttonText}>Kirim</Text>
@@ -249,6 +256,13 @@ export default function PanicScreen(): React.JSX.Element {
       <LoadingOverlay isLoading={busy} />
     </View>
   );
+}
+
+/** The note under the position as text: the fix's accuracy, a picked place, or the default's warning; null for none. */
+function positionNoteText(jenisLokasi: JenisLokasi, akurasi: number | null): string | null {
+  if (jenisLokasi === 'fix') return akurasi === null ? null : accuracyText(akurasi);
+  if (jenisLokasi === 'pilih') return PICKED_POSITION_TEXT;
+  return DEFAULT_POSITION_NOTICE;
 }
 
 /** Where the position comes from: the fix's accuracy, a picked place, or the notice that the default goes out. */
@@ -280,7 +294,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: 48,
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -337,7 +351,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
   },
-  cancel: { backgroundColor: '#D32F2F' },
-  send: { backgroundColor: TEXT_GREEN },
+  // Sending is the strong action, in the emergency's red; cancelling stays plain.
+  cancel: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#757575' },
+  cancelText: { color: '#333' },
+  send: { backgroundColor: '#D32F2F' },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

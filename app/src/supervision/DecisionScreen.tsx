@@ -11,8 +11,9 @@ import DecisionButtons from './DecisionButtons';
 import ReasonDialog from './ReasonDialog';
 import { getRiwayatItem, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { decisionItem, historyLines, nameById } from './rules';
+import { timeOfDayText } from '../ui/dates';
 
-export const LOADING_NAME = 'Loading..';
+export const LOADING_NAME = 'Memuat…';
 
 type Shown = LogbookItem & { readonly city?: unknown };
 
@@ -77,7 +78,7 @@ export default function DecisionScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Field label="Waktu" value={`${item.mulai ?? ''} s.d. ${item.selesai ?? ''}`} />
+        <Field label="Waktu" value={`${timeOfDayText(item.mulai ?? '')} s.d. ${timeOfDayText(item.selesai ?? '')}`} />
         <Field label="Kegiatan" value={typeName ?? LOADING_NAME} multiline />
         <Field label="Detail Kegiatan" value={item.detail} multiline />
         <Field label="Hasil" value={item.hasil} />
