@@ -10,7 +10,9 @@ import { BRAND } from '../ui/HeaderBar';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
 import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './regis/actions';
 import type { DeviceTokenRecord, RegistrationRecord } from './types';
+import { serviceFieldErrors } from './registrationForm';
 import { useRegistrationForm } from './useRegistrationForm';
+import { serviceMessage } from '../ui/serviceText';
 
 /**
  * The registration screen: loads the employee's registration (moving on to
@@ -21,7 +23,38 @@ export default function RegisterScreen(): React.JSX.Element {
   const dispatch = useDispatch();
   const { dataKota, loading, loadingFirebase } = useSelector((state: RootState) => state.regis);
 
-  const { form, setForm, city, kotas, cegahKosong, suggest, pilih, submit, reset } = useRegistrationForm(dataKota);
+  const {
+    form,
+    setForm,
+    city,
+    kotas,
+    cegahKosong,
+    setCegahKosong,
+    suggest,
+    pilih,
+    submit,
+    reset,
+    errors,
+    focusRequest,
+    setServiceErrors,
+  } = useRegistrationForm(dataKota);
+  const error = useSelector((state: RootState) => state.regis.error);
+
+  // A refused save keeps the form open with the service's message, and its
+  // fields' own messages at the fields.
+  const saving = useRef(false);
+  const sent = useRef(form);
+  useEffect(() => {
+    if (!saving.current || loading) return;
+    saving.current = false;
+    const message = error ? serviceMessage(error) : null;
+    if (message) {
+      setCegahKosong(message);
+      setServiceErrors(sent.current, serviceFieldErrors(error));
+    }
+    // the setters only set this screen's own state
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loading, error]);
   const [typed, setTyped] = useState('');
   const employeeId = useSelector((state: RootState) => state.init.user?.employee_id ?? null);
 
@@ -74,7 +107,12 @@ export default function RegisterScreen(): React.JSX.Element {
     suggest(text, 'KECAMATAN>>>>');
   };
 
-  const doSubmit = (): void => submit(onPostDataRegistrasi);
+  const doSubmit = (): void =>
+    submit((record) => {
+      saving.current = true;
+      sent.current = form;
+      onPostDataRegistrasi(record);
+    });
 
   return (
     <View style={formScreenStyles.screen}>
@@ -95,6 +133,8 @@ export default function RegisterScreen(): React.JSX.Element {
           onFormChange={setForm}
           onSubmit={doSubmit}
           onDistrictFieldUsed={onDistrictFieldUsed}
+          errors={errors}
+          focusRequest={focusRequest}
         />
       </ScrollView>
       <LoadingOverlay isLoading={loading || loadingFirebase} />

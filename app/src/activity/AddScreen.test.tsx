@@ -132,8 +132,9 @@ test('a new item saved inside the office without touching anything', async () =>
   expect(keys).toEqual(SAVE_KEYS);
   expect(body).toMatchObject({
     jenis_id: 1,
-    mulai,
-    selesai: mulai,
+    // Shown without its seconds, sent with them.
+    mulai: expect.stringMatching(new RegExp(`^${mulai.replace('.', ':')}:\\d\\d$`)),
+    selesai: expect.stringMatching(new RegExp(`^${mulai.replace('.', ':')}:\\d\\d$`)),
     lokasi: 1,
     mitra: null,
     detail: null,
@@ -356,12 +357,12 @@ test('the loading overlay covers the screen while the lists are fetched', async 
   const release = service.hold((r) => r.path === '/api/kota');
   const store = signedInStore(TOKEN, USER);
   showEntry({ LOGBOOKID: '300620123', LOGBOOK }, store);
-  expect(await screen.findByText('Loading...')).toBeTruthy();
+  expect(await screen.findByText('Memuat…')).toBeTruthy();
   // Without the lists the dropdown holds the one entry "Pilih Kegiatan".
   expect(typeLabels()).toEqual(['Pilih kegiatan', 'Pilih Kegiatan']);
   await act(async () => release());
   await idle(store);
-  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(screen.queryByText('Memuat…')).toBeNull();
   expect(typeLabels()).toEqual(['Rapat koordinasi', 'Pelatihan', 'Penyusunan laporan']);
 });
 

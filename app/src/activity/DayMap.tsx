@@ -64,6 +64,7 @@ export default function DayMap({ items }: { readonly items: readonly LogbookItem
         accessibilityRole="switch"
         accessibilityLabel={DAY_MAP_TEXT}
         accessibilityState={{ checked: shown }}
+        aria-checked={shown}
         onPress={() => setShown((on) => !on)}
         style={[styles.toggle, shown && styles.toggleOn]}
         hitSlop={8}

@@ -11,6 +11,7 @@ import { configureStore } from '../app/configureStore';
 import { signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import { contrast } from '../ui/colors';
+import { dayText, longDayText } from '../ui/dates';
 import HomeScreen from './HomeScreen';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
 
@@ -110,13 +111,15 @@ test('today is requested on creation and focus, and the day, attendance and rows
   expect(service.calls('GET /api/logbook/items').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), TODAY()]);
   expect(service.calls('GET /api/presensi').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), TODAY()]);
 
-  expect(screen.getByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
-  expect(screen.getByText('In:')).toBeTruthy();
+  expect(screen.getByText(dayText(new Date()))).toBeTruthy();
+  expect(screen.getByLabelText(`Tanggal, ${longDayText(new Date())}`)).toBeTruthy();
+  expect(screen.getByText('Masuk:')).toBeTruthy();
+  expect(screen.getByText('Pulang:')).toBeTruthy();
   expect(screen.getByTestId('home-in').props.children).toBe('07:31:00');
   expect(screen.getByTestId('home-out').props.children).toBe('16:02:00');
 
   expect(screen.getByText('Rapat pagi')).toBeTruthy();
-  expect(screen.getByText('08:00:00 - 09:30:00')).toBeTruthy();
+  expect(screen.getByText('08.00 - 09.30')).toBeTruthy();
   expect(screen.getByText('diajukan')).toBeTruthy();
   expect(screen.getByText('disetujui')).toBeTruthy();
   expect(screen.getByText('ditolak')).toBeTruthy();
@@ -202,14 +205,14 @@ test('today and 1 July 2020 show the notice and open nothing; 30 June 2020 opens
   );
 
   await chooseDay(store, new Date(2020, 6, 1));
-  expect(screen.getByText('Wed, 01 Jul 2020')).toBeTruthy();
+  expect(screen.getByText('Rab, 1 Jul 2020')).toBeTruthy();
   expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('01072020');
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
   expect(alert).toHaveBeenCalledTimes(2);
   expect(screen.queryByText(/^ENTRY/)).toBeNull();
 
   await chooseDay(store, new Date(2020, 5, 30));
-  expect(screen.getByText('Tue, 30 Jun 2020')).toBeTruthy();
+  expect(screen.getByText('Sel, 30 Jun 2020')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
   const record = {
     tanggal: '2020-06-30',
@@ -232,7 +235,7 @@ test('a day whose fetch failed opens the entry with LOGBOOKID 0, and coming back
 
   fireEvent.press(screen.getByText('KEMBALI'));
   await settled(store);
-  expect(await screen.findByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+  expect(await screen.findByText(dayText(new Date()))).toBeTruthy();
   expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe(TODAY());
 });
 
@@ -257,7 +260,7 @@ test('a fetch that ends while the entry is showing brings the user back to Home'
   await settled(store);
   await waitFor(() => expect(screen.queryByText(/^ENTRY/)).toBeNull());
   // Back on Home, the regained focus has gone back to today.
-  expect(await screen.findByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+  expect(await screen.findByText(dayText(new Date()))).toBeTruthy();
 });
 
 test('the back key opens the exit dialog: "Batal" keeps everything, "Ya" closes the app', async () => {
@@ -298,7 +301,7 @@ test('an employee record and items whose texts came with wrong types draw those 
   expect(rows).toHaveLength(2);
   expect(within(rows[0]).getByText(' - ')).toBeTruthy();
   expect(within(rows[1]).getByText('Menulis laporan')).toBeTruthy();
-  expect(within(rows[1]).getByText('10:00:00 - 11:00:00')).toBeTruthy();
+  expect(within(rows[1]).getByText('10.00 - 11.00')).toBeTruthy();
 });
 
 const Inner = createStackNavigator();
@@ -334,7 +337,7 @@ test('a move to Home that names a day (a tapped notification of decisions) opens
   await screen.findByText(/^ENTRY/);
   act(() => navigationRef.dispatch(CommonActions.navigate('Home', { tanggal: '24062020' })));
   expect(await screen.findByText('Rapat ditolak')).toBeTruthy();
-  expect(screen.getByText('Wed, 24 Jun 2020')).toBeTruthy();
+  expect(screen.getByText('Rab, 24 Jun 2020')).toBeTruthy();
   await settled(store);
   expect(asked()[asked().length - 1]).toBe('24062020');
   // Leaving and coming back goes to today again.

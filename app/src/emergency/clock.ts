@@ -1,9 +1,8 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { deviceZoneName, zoneName, zonedClockText } from '../ui/dates';
 
 dayjs.extend(customParseFormat);
-
-import { deviceZoneName, zoneName, zonedClockText } from '../ui/dates';
 
 // Every emergency time is shown in one zone, the device's, with its name:
 // WIB, WITA or WIT for Indonesia's three zones, the offset for any other.

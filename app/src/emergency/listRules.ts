@@ -16,6 +16,23 @@ export function kodeOf(title: unknown): 0 | 1 | 2 {
   return 2;
 }
 
+export const OWN_REPORTS_HEADING = 'Laporan Saya';
+export const OWN_AND_STAFF_HEADING = 'Laporan Saya dan Staf di Bawah Saya';
+
+/**
+ * The heading a group is shown under. The service calls the reports of the
+ * employee's own chain "Kegawatdaruratan Saya": for staff without staff those
+ * are their own reports, for supervisors also those of everyone below them,
+ * and the heading says which. Without a known staff count, and for every
+ * other group, the service's title stands.
+ */
+export function sectionHeading(title: string, staffCount: unknown): string {
+  if (title !== OWN_SECTION) return title;
+  const count = typeof staffCount === 'number' || typeof staffCount === 'string' ? Number(staffCount) : NaN;
+  if (!Number.isFinite(count)) return title;
+  return count > 0 ? OWN_AND_STAFF_HEADING : OWN_REPORTS_HEADING;
+}
+
 export const UNCONFIRMED: RowMark = { color: '#93171F', glyph: 'error', label: 'Belum Dikonfirmasi Atasan' };
 export const CONFIRMED: RowMark = { color: '#1AB03B', glyph: 'check-circle', label: 'Sudah Dikonfirmasi Atasan' };
 

@@ -15,6 +15,7 @@ import QueueScreen from './QueueScreen';
 import ReviewScreen, { DECISION_FAILED_TEXT } from './ReviewScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type Item, type SupervisionService } from './testService';
 import { touchSize } from '../testing/touch';
+import { dayText } from '../ui/dates';
 
 // The approval stack's three screens in a real stack with the real store and
 // workers, against a stand-in of the service's supervision endpoints.
@@ -119,7 +120,7 @@ describe('the approval overview', () => {
     await showApproval();
     expect(service.calls('GET /api/approval').map((r) => r.query.get('tanggal'))).toEqual([TODAY()]);
     expect(screen.getByText('Persetujuan')).toBeTruthy();
-    expect(screen.getByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+    expect(screen.getByText(dayText(new Date()))).toBeTruthy();
     expect(screen.getByText('Tidak ada data persetujuan')).toBeTruthy();
   });
 
@@ -127,7 +128,7 @@ describe('the approval overview', () => {
     await showApproval();
     pickDay('Tanggal', new Date(2020, 5, 2));
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
-    expect(screen.getByText('Tue, 02 Jun 2020')).toBeTruthy();
+    expect(screen.getByText('Sel, 2 Jun 2020')).toBeTruthy();
     expect(screen.getByText('Analis Data')).toBeTruthy();
     expect(screen.getByText('3 diajukan')).toBeTruthy();
     expect(screen.getByTestId('staff-photo').props.source).toEqual({
@@ -155,7 +156,7 @@ describe('the approval overview', () => {
     service.refuse((r) => r.path === '/api/approval', 500);
     pickDay('Tanggal', new Date(2020, 5, 3));
     await waitFor(() => expect(store.getState().persetujuan.error).not.toBeNull());
-    expect(screen.getByText('Wed, 03 Jun 2020')).toBeTruthy();
+    expect(screen.getByText('Rab, 3 Jun 2020')).toBeTruthy();
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
   });
 
@@ -308,23 +309,23 @@ describe('the item decision', () => {
     await openReviewOfBudi(store);
     fireEvent.press(screen.getByText('kegiatan 2'));
     expect(await screen.findByText('Kunjungan lapangan')).toBeTruthy();
-    expect(screen.getByText('02:00:00 s.d. 02:30:00')).toBeTruthy();
+    expect(screen.getByText('02.00 s.d. 02.30')).toBeTruthy();
     expect(screen.getByText('Luar Kantor')).toBeTruthy();
     expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
     for (const text of ['Berita acara', 'Dinas', 'Hujan', 'kegiatan 2']) expect(screen.getByText(text)).toBeTruthy();
     expect(service.calls('GET /api/kegiatan')).toHaveLength(1);
   });
 
-  test('an item inside the office shows "Dalam Kantor" and no "Kota"; names show "Loading.." until loaded', async () => {
+  test('an item inside the office shows "Dalam Kantor" and no "Kota"; names show "Memuat…" until loaded', async () => {
     const held = service.hold((r) => r.path === '/api/kegiatan');
     const store = await showApproval();
     await openReviewOfBudi(store);
     fireEvent.press(screen.getByText('kegiatan 1'));
-    expect(await screen.findByText('Loading..')).toBeTruthy();
+    expect(await screen.findByText('Memuat…')).toBeTruthy();
     expect(screen.getByText('Dalam Kantor')).toBeTruthy();
     expect(screen.queryByText('Kota')).toBeNull();
     held();
-    await waitFor(() => expect(screen.queryByText('Loading..')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
     // jenis_id is absent, so the default type 1 is named.
     expect(screen.getByText('Rapat koordinasi')).toBeTruthy();
   });
@@ -338,8 +339,8 @@ describe('the item decision', () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
     fireEvent.press(screen.getByText('kegiatan 1'));
-    expect(await screen.findByText('disetujui oleh Hendra Wijaya, 02/06/2020 09:15')).toBeTruthy();
-    expect(screen.getByText('diajukan oleh Budi Santoso, 02/06/2020 09:15')).toBeTruthy();
+    expect(await screen.findByText('disetujui oleh Hendra Wijaya, Sel, 2 Jun 2020 09.15')).toBeTruthy();
+    expect(screen.getByText('diajukan oleh Budi Santoso, Sel, 2 Jun 2020 09.15')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Tolak'));
     confirmReject('Salah hari');
@@ -403,7 +404,7 @@ describe('screens rebuilt from the browser address', () => {
 
     navigationRef.dispatch(CommonActions.navigate('updateAppr', throughAddress('updateAppr', { ITEM: item(2) })));
     expect(await screen.findByText('Kunjungan lapangan')).toBeTruthy();
-    expect(screen.getByText('02:00:00 s.d. 02:30:00')).toBeTruthy();
+    expect(screen.getByText('02.00 s.d. 02.30')).toBeTruthy();
     expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
     fireEvent.press(screen.getByText('Setujui'));
     await waitFor(() => expect(puts()).toEqual(['/api/logbook/approve/0206201011%232']));
@@ -524,11 +525,11 @@ describe('the queue of items waiting for a decision', () => {
     ]);
     expect(buttonDisabled('Setujui')).toBe(true);
     fireEvent.press(tick('Pilih semua kegiatan Budi Santoso'));
-    expect([isChecked('Pilih antre 1, Mon, 01 Jun 2020'), isChecked('Pilih antre 3, Wed, 03 Jun 2020')]).toEqual([
+    expect([isChecked('Pilih antre 1, Sen, 1 Jun 2020'), isChecked('Pilih antre 3, Rab, 3 Jun 2020')]).toEqual([
       true,
       true,
     ]);
-    expect(isChecked('Pilih antre 2, Mon, 01 Jun 2020')).toBe(false);
+    expect(isChecked('Pilih antre 2, Sen, 1 Jun 2020')).toBe(false);
     const readsBefore = service.calls('GET /api/approval/pending').length;
     fireEvent.press(screen.getByText('Setujui'));
     await waitFor(() => expect(store.getState().persetujuan.loadingKeputusan).toBe(false));
@@ -546,13 +547,13 @@ describe('the queue of items waiting for a decision', () => {
   test('a refused decision says so, keeps what still waits selected, and a reason goes with a rejection', async () => {
     const store = await showQueue();
     const release = service.refuse((r) => r.method === 'PUT', 403);
-    fireEvent.press(tick('Pilih antre 2, Mon, 01 Jun 2020'));
+    fireEvent.press(tick('Pilih antre 2, Sen, 1 Jun 2020'));
     fireEvent.press(screen.getByText('Tolak'));
     confirmReject('Tanpa hasil');
     await waitFor(() => expect(store.getState().persetujuan.errorKeputusan).not.toBeNull());
     expect(await screen.findByText('Gagal menyimpan keputusan')).toBeTruthy();
     await screen.findByText('antre 2');
-    expect(isChecked('Pilih antre 2, Mon, 01 Jun 2020')).toBe(true);
+    expect(isChecked('Pilih antre 2, Sen, 1 Jun 2020')).toBe(true);
     expect(service.received.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body])).toEqual([
       ['/api/logbook/reject/q1012%232', JSON.stringify({ alasan: 'Tanpa hasil' })],
     ]);

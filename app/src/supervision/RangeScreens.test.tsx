@@ -13,6 +13,7 @@ import * as shareFile from '../platform/shareFile';
 import MonitoringScreen from './MonitoringScreen';
 import ReportingScreen from './ReportingScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type SupervisionService } from './testService';
+import { dayText } from '../ui/dates';
 
 // The monitoring and report screens with the real store and workers,
 // against a stand-in of the service's range endpoints.
@@ -85,7 +86,7 @@ describe('monitoring', () => {
     const store = await show(MonitoringScreen);
     pickDay('Mulai', new Date(2020, 0, 30));
     pickDay('Hingga', new Date(2020, 1, 2));
-    expect(screen.getByText('Thu, 30 Jan 2020')).toBeTruthy();
+    expect(screen.getByText('Kam, 30 Jan 2020')).toBeTruthy();
     fireEvent.press(screen.getByText('Tampilkan Data'));
     await waitFor(() => expect(store.getState().monitoring.loading).toBe(false));
     expect(Object.fromEntries(service.calls('GET /api/monitoring')[0].query)).toMatchObject({
@@ -162,7 +163,7 @@ describe('the time report', () => {
   test('requests the activity types on creation, and today as both ends when the fields are untouched', async () => {
     const store = await show(ReportingScreen);
     await waitFor(() => expect(store.getState().kegiatan.dataKegiatan).toEqual(TYPES));
-    expect(screen.getAllByText(dayjs().format('ddd, DD MMM YYYY'))).toHaveLength(2);
+    expect(screen.getAllByText(dayText(new Date()))).toHaveLength(2);
     expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
     await waitFor(() => expect(service.calls('GET /api/reporting')).toHaveLength(1));
@@ -172,7 +173,7 @@ describe('the time report', () => {
     });
   });
 
-  test('the pie has a slice per row and the legend "[{duration}] {name}" in response order', async () => {
+  test('the pie has a slice per row and the legend "[{hours} j {minutes} m] {name}" in response order', async () => {
     service.answers.set('/api/reporting 01062020-30062020', [
       [2, '37:15:00'],
       ['1', '01:30:00'],
@@ -182,10 +183,10 @@ describe('the time report', () => {
     pickDay('Mulai', new Date(2020, 5, 1));
     pickDay('Hingga', new Date(2020, 5, 30));
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
-    await screen.findByText('[37:15:00] Penyusunan laporan');
+    await screen.findByText('[37 j 15 m] Penyusunan laporan');
     expect(
       screen.getAllByTestId('report-legend-line').map((line) => within(line).getByText(/^\[/).props.children),
-    ).toEqual(['[37:15:00] Penyusunan laporan', '[01:30:00] Rapat koordinasi', '[00:45:00] ']);
+    ).toEqual(['[37 j 15 m] Penyusunan laporan', '[1 j 30 m] Rapat koordinasi', '[0 j 45 m] ']);
     const slices = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
     expect(slices).toEqual(['#C0C0C0', '#808080', '#FF0000']);
     // Named for screen readers with its total and each type's time.
@@ -226,7 +227,8 @@ describe('the time report', () => {
     ]);
     await show(ReportingScreen);
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
-    await screen.findByText('[rusak] Penyusunan laporan');
+    // A duration that cannot be read counts nothing, and says so in hours and minutes.
+    await screen.findByText('[0 j 0 m] Penyusunan laporan');
     expect(screen.getByTestId('report-pie-empty')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Diagram waktu kegiatan: tidak ada waktu tercatat' })).toBeTruthy();
     expect(screen.queryAllByTestId('report-pie-slice')).toHaveLength(0);
@@ -332,7 +334,7 @@ describe('the grid at a glance, the totals and the exports', () => {
       .getAllByText(/.*/)
       .map((cell) => cell.props.children);
     expect(total).toEqual(['Jumlah', '111 j 20 m', '100,0 %']);
-    // The legend keeps the service's order and texts.
-    expect(screen.getByText('[109:30:00] Penyusunan laporan')).toBeTruthy();
+    // The legend keeps the service's order, its durations in hours and minutes.
+    expect(screen.getByText('[109 j 30 m] Penyusunan laporan')).toBeTruthy();
   });
 });

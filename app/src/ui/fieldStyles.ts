@@ -12,4 +12,6 @@ export const fieldStyles = StyleSheet.create({
     backgroundColor: '#fff',
     color: '#222',
   },
+  /** A field whose value breaks its rule. */
+  invalid: { borderColor: '#C62828', borderWidth: 2 },
 });
