@@ -27,6 +27,8 @@ export interface CallOptions {
   readonly timeoutMs?: number;
   /** Headers sent besides "Content-Type" (for instance a report's "Idempotency-Key"). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** A successful answer is a file: its bytes are answered as a Uint8Array (a refusal is read as usual). */
+  readonly binary?: boolean;
 }
 
 /** The token record of a successful token request. */
@@ -117,6 +119,9 @@ async function send(url: string, init: RequestInit, options: CallOptions = {}): 
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     clearTimeout(clientTimer);
+    if (options.binary && response.ok) {
+      return { status: response.status, ok: true, body: new Uint8Array(await response.arrayBuffer()) };
+    }
     const text = await response.text();
     return { status: response.status, ok: response.ok, body: parseBody(text) };
   } catch (error) {

@@ -274,8 +274,8 @@ describe('the grid at a glance, the totals and the exports', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  test('"Unduh CSV" hands over the service’s export of the range shown; a failure says so', async () => {
-    const shared: string[][] = [];
+  test('"Unduh CSV" and "Unduh Excel" hand over the service’s exports of the range shown; a failure says so', async () => {
+    const shared: (string | Uint8Array)[][] = [];
     jest.spyOn(shareFile, 'shareTextFile').mockImplementation(async (name, text, type) => {
       shared.push([name, text, type]);
     });
@@ -296,11 +296,23 @@ describe('the grid at a glance, the totals and the exports', () => {
       'Pegawai,NIP,2020-06-01\r\nBudi Santoso,1990,selesai\r\n',
       'text/csv',
     ]);
+    // The workbook: the same query, its bytes handed over as they came.
+    const workbook = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0x10, 0x80]);
+    service.answers.set('/api/monitoring.xlsx 01062020-07062020', workbook);
+    fireEvent.press(screen.getByText('Unduh Excel'));
+    await waitFor(() => expect(shared).toHaveLength(2));
+    expect(shared[1]).toEqual([
+      'pemantauan-01062020-07062020.xlsx',
+      new Uint8Array(workbook),
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ]);
+    const asked = service.calls('GET /api/monitoring.xlsx');
+    expect(asked.map((r) => [r.query.get('start'), r.query.get('end')])).toEqual([['01062020', '07062020']]);
     service.refuse((r) => r.path === '/api/monitoring.csv', 500);
     fireEvent.press(screen.getByText('Unduh CSV'));
-    expect(await screen.findByText('Gagal mengunduh CSV')).toBeTruthy();
+    expect(await screen.findByText('Gagal mengunduh berkas')).toBeTruthy();
     expect(store.getState().monitoring.errorUnduh).toMatchObject({ status: 500 });
-    expect(shared).toHaveLength(1);
+    expect(shared).toHaveLength(2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
