@@ -113,17 +113,22 @@ function Field({
   readonly multiline?: boolean;
 }): React.JSX.Element {
   const text = value === null || value === undefined ? '' : String(value);
+  // The label stands above the value as text, so a screen reader reads both; an empty value says so.
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, multiline && styles.multiline]} accessibilityLabel={label}>
-        {text}
+      <Text style={[styles.value, multiline && styles.multiline, text.trim() === '' && styles.empty]}>
+        {text.trim() === '' ? EMPTY_VALUE_TEXT : text}
       </Text>
     </View>
   );
 }
 
+/** What an empty field of the item shows. */
+export const EMPTY_VALUE_TEXT = '(kosong)';
+
 const styles = StyleSheet.create({
+  empty: { color: '#595959', fontStyle: 'italic' },
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { padding: 14, paddingBottom: 24 },
   field: { marginBottom: 12 },

@@ -23,8 +23,10 @@ export default function ReasonDialog({ visible, onReject, onCancel }: Props): Re
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
-        <View style={styles.box} accessibilityRole="none" accessibilityLabel={REASON_TITLE}>
-          <Text style={styles.title}>{REASON_TITLE}</Text>
+        <View style={styles.box} role="dialog" aria-modal aria-label={REASON_TITLE}>
+          <Text style={styles.title} accessibilityRole="header">
+            {REASON_TITLE}
+          </Text>
           <TextInput
             value={alasan}
             onChangeText={setAlasan}
