@@ -11,7 +11,9 @@ import { ensureRegistered, tokenFor } from '../support/service';
 // glyphs. The closed drawer is out of reach of screen readers and the keyboard.
 
 // The emergency report reads the camera: Chromium's fake one, without a prompt.
+// At the size of a small phone, where controls are tightest.
 test.use({
+  viewport: { width: 360, height: 640 },
   launchOptions: {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -83,7 +85,7 @@ test.describe('accessible names', () => {
     await expect(homeTitle(page)).toBeVisible();
 
     await openDrawerEntry(page, 'Kegawatdaruratan');
-    await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true })).toBeVisible();
     await expectAccessibleScreen(page, 'emergency list');
 
     await openDrawerEntry(page, 'Ubah data');
@@ -140,7 +142,7 @@ test.describe('accessible names', () => {
     await expect(page.getByText('Tindaklanjut', { exact: true })).toBeVisible();
     await expectAccessibleScreen(page, 'emergency detail');
     await page.goBack();
-    await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true })).toBeVisible();
 
     await openDrawerEntry(page, 'Pemantauan');
     await pickDayIn(page, 'Mulai', new Date(2020, 5, 1));

@@ -21,9 +21,9 @@ test.describe('sign-in, session and registration', () => {
       await route.continue();
     });
     await signIn(page, DEMO.registered.nip, 'salah-sekali');
-    await expect(page.getByRole('button', { name: 'Please wait...', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mohon tunggu…', exact: true })).toBeVisible();
     await expect(page.getByText('"NIP/Pass Salah"', { exact: true })).toBeVisible();
-    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   });
 
   test('the registered employee reaches home; a reload restores the session', async ({ page }) => {
@@ -40,7 +40,7 @@ test.describe('sign-in, session and registration', () => {
 
     await page.reload();
     await expect(homeTitle(page)).toBeVisible();
-    await expect(page.getByText('LOGIN', { exact: true })).toBeHidden();
+    await expect(page.getByText('MASUK', { exact: true })).toBeHidden();
   });
 
   test('an employee without registration fills the form and reaches home', async ({ page, request }) => {
@@ -97,8 +97,8 @@ test.describe('sign-in, session and registration', () => {
     await signIn(page, DEMO.registered.nip, DEMO.registered.password);
     await expect(homeTitle(page)).toBeVisible();
     await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-    await page.getByText('Logout', { exact: true }).click();
-    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await page.getByText('Keluar', { exact: true }).click();
+    await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
     expect(await storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
 
     const user = queryDb<{ employee_id: number }>(
@@ -123,7 +123,7 @@ test.describe('sign-in, session and registration', () => {
       user: JSON.stringify(user),
       expirationTime: JSON.stringify(new Date(Date.now() - 60_000).toISOString()),
     });
-    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
     await expect.poll(() => storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
   });
 
@@ -141,6 +141,6 @@ test.describe('sign-in, session and registration', () => {
     const shown = await closeAllAlerts(page);
     expect(shown).toContain(SESSION_ALERT);
     expect(shown).toContain('Tidak dapat terhubung dengan server');
-    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'MASUK', exact: true })).toBeVisible();
   });
 });

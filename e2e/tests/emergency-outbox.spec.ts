@@ -47,7 +47,7 @@ async function openHome(page: Page, who: { nip: string; password: string } = DEM
   await page.evaluate(() => window.localStorage.clear());
   await page.evaluate(() => indexedDB.deleteDatabase('voresta-darurat'));
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 800);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
@@ -55,7 +55,7 @@ async function openHome(page: Page, who: { nip: string; password: string } = DEM
 
 async function report(page: Page, note: string): Promise<void> {
   await page.getByText('Darurat!', { exact: true }).click();
-  await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
   await page.getByRole('textbox', { name: 'Keterangan', exact: true }).fill(note);
   await page.getByText('Kirim', { exact: true }).click();
 }
@@ -195,7 +195,7 @@ test('an expired session during "Kirim" keeps the report; the sign-in screen say
   });
   await report(page, note);
   await closeAlert(page, SESSION_ALERT);
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await expect(
     page.getByText('Laporan darurat tersimpan di ponsel ini dan menunggu: masuk kembali untuk mengirimnya.'),
   ).toBeVisible();
@@ -280,7 +280,7 @@ test.describe('on a 360 x 640 phone', () => {
         expect(box.width * box.height).toBeLessThanOrEqual(button!.width * button!.height);
     }
     await page.getByText('Darurat!', { exact: true }).click();
-    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
     await expect(page.getByText('Kirim', { exact: true })).toBeInViewport({ ratio: 1 });
   });
 });

@@ -60,7 +60,7 @@ test.describe.serial('the day logbook', () => {
     expect(await dayItems(request)).toEqual([]);
     await signedInHome(page);
     await pickDay(page, DAY);
-    await expect(page.getByText('Tue, 30 Jun 2020', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sel, 30 Jun 2020', { exact: true })).toBeVisible();
     await expect(page.getByText('Belum ada kegiatan', { exact: false })).toBeVisible();
     await addButton(page).click();
     await expect(page.getByText('Input Kegiatan', { exact: true })).toBeVisible();
@@ -87,7 +87,7 @@ test.describe.serial('the day logbook', () => {
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
 
     await expect(homeTitle(page)).toBeVisible();
-    await expect(page.getByText('Tue, 30 Jun 2020', { exact: true })).toBeHidden();
+    await expect(page.getByText('Sel, 30 Jun 2020', { exact: true })).toBeHidden();
     await pickDay(page, DAY);
     await expect(page.getByText('Peninjauan lapangan terminal', { exact: true })).toBeVisible();
     await expect(page.getByText('diajukan', { exact: true })).toBeVisible();
@@ -143,7 +143,7 @@ test.describe.serial('the day logbook', () => {
     await expect(page.getByText('Input Kegiatan', { exact: true })).toBeHidden();
 
     await pickDay(page, new Date(2020, 6, 1));
-    await expect(page.getByText('Wed, 01 Jul 2020', { exact: true })).toBeVisible();
+    await expect(page.getByText('Rab, 1 Jul 2020', { exact: true })).toBeVisible();
     await addButton(page).click();
     await closeAlert(page, NOTICE);
     await expect(page.getByText('Input Kegiatan', { exact: true })).toBeHidden();

@@ -56,7 +56,7 @@ async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 1000);
 }
 
@@ -65,7 +65,7 @@ async function openReport(page: Page): Promise<void> {
   await signIn(page, DEMO.registered.nip, DEMO.registered.password);
   await expect(homeTitle(page)).toBeVisible();
   await page.getByText('Darurat!', { exact: true }).click();
-  await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
 }
 
 const typeRow = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });

@@ -12,14 +12,12 @@ import { getJson, queryDb, tokenFor } from '../support/service';
 
 const HEAD = { nip: '196805121990031001', password: 'rahasia' };
 const COLLEAGUE = { nip: '198803152012111102', password: 'rahasia' };
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2026-12-21" as the queue writes it: "Mon, 21 Dec 2026". */
+/** "2026-12-21" as the queue writes it: "Sen, 21 Des 2026" (the app's one date style). */
 function queueDay(iso: string): string {
   const [y, m, d] = iso.split('-').map(Number);
-  const day = new Date(y, m - 1, d);
-  return `${WEEKDAYS[day.getDay()]}, ${String(d).padStart(2, '0')} ${MONTHS[m - 1]} ${y}`;
+  return new Intl.DateTimeFormat('id-ID', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(
+    new Date(y, m - 1, d),
+  );
 }
 
 interface Pending {

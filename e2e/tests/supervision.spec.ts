@@ -74,7 +74,7 @@ test.describe.serial('supervision', () => {
     await supervisorHome(page);
     await openDrawerEntry(page, 'Persetujuan');
     await pickDayIn(page, 'Tanggal', REVIEW_DAY);
-    await expect(page.getByText('Wed, 24 Jun 2020', { exact: true })).toBeVisible();
+    await expect(page.getByText('Rab, 24 Jun 2020', { exact: true })).toBeVisible();
     const card = page.getByRole('button').filter({ hasText: staffName });
     await expect(card.getByText('3 diajukan', { exact: true })).toBeVisible();
     await card.click();

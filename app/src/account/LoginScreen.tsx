@@ -142,8 +142,10 @@ const styles = StyleSheet.create({
     borderBottomColor: '#bbb',
     marginTop: 16,
   },
-  input: { flex: 1, paddingHorizontal: 8, paddingVertical: 8, fontSize: 16 },
+  input: { flex: 1, minHeight: 48, paddingHorizontal: 8, paddingVertical: 8, fontSize: 16 },
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     marginTop: 28,
     backgroundColor: BRAND,
     paddingVertical: 12,

@@ -133,6 +133,14 @@ const styles = StyleSheet.create({
   required: { color: ERROR_RED, marginVertical: 8 },
   fieldError: { color: ERROR_RED, fontSize: 13, marginTop: 4 },
   label: { marginTop: 14, marginBottom: 4, fontSize: 14, color: '#333' },
-  button: { marginTop: 24, backgroundColor: BRAND, paddingVertical: 12, borderRadius: 4, alignItems: 'center' },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    marginTop: 24,
+    backgroundColor: BRAND,
+    paddingVertical: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
 });

@@ -93,7 +93,8 @@ export default function AddScreen(): React.JSX.Element {
             onValueChange={(value) => update({ luar_kota: value })}
             accessibilityLabel="Luar Kantor"
             testID="entry-place-switch"
-            hitSlop={touchSlop(40, 20)}
+            hitSlop={touchSlop(48, 24)}
+            style={styles.switch}
           />
         </View>
         <View style={styles.group}>
@@ -198,16 +199,32 @@ const styles = StyleSheet.create({
   group: { marginBottom: 12 },
   label: { fontSize: 13, color: '#555', marginBottom: 4 },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
-  timeField: { flexDirection: 'row', alignItems: 'center' },
+  timeField: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   timeText: { marginLeft: 8, fontSize: 15, color: '#222' },
   placeholder: { color: '#999' },
+  // In the browser the platform's switch takes its size from here (Android draws its own, 48 dp).
+  switch: { width: 48, height: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   switchLabel: { fontSize: 15, color: '#222', fontWeight: 'bold' },
   placeRow: { flexDirection: 'row', alignItems: 'center' },
-  placeButton: { backgroundColor: '#29166F', borderRadius: 4, padding: 8 },
+  placeButton: {
+    backgroundColor: '#29166F',
+    borderRadius: 4,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   placeTextHolder: { flex: 1, marginLeft: 10 },
   placeText: { fontSize: 15, color: '#222' },
-  button: { paddingVertical: 13, borderRadius: 4, alignItems: 'center', marginTop: 8 },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 13,
+    borderRadius: 4,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   save: { backgroundColor: '#29166F' },
   change: { backgroundColor: TEXT_GREEN },
   remove: { backgroundColor: '#D32F2F' },

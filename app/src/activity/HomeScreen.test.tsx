@@ -11,7 +11,7 @@ import { configureStore } from '../app/configureStore';
 import { signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import { contrast } from '../ui/colors';
-import { dayText, longDayText } from '../ui/dates';
+import { dayText } from '../ui/dates';
 import HomeScreen from './HomeScreen';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
 
@@ -112,7 +112,7 @@ test('today is requested on creation and focus, and the day, attendance and rows
   expect(service.calls('GET /api/presensi').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), TODAY()]);
 
   expect(screen.getByText(dayText(new Date()))).toBeTruthy();
-  expect(screen.getByLabelText(`Tanggal, ${longDayText(new Date())}`)).toBeTruthy();
+  expect(screen.getByLabelText(`Tanggal, ${dayText(new Date())}`)).toBeTruthy();
   expect(screen.getByText('Masuk:')).toBeTruthy();
   expect(screen.getByText('Pulang:')).toBeTruthy();
   expect(screen.getByTestId('home-in').props.children).toBe('07:31:00');

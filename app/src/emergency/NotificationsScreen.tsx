@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   views: { flexDirection: 'row', backgroundColor: '#fff', paddingHorizontal: 12, paddingTop: 8 },
   tab: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

@@ -5,7 +5,6 @@ import { staffPhotoAddress } from '../activity/rules';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { defaultStaffPhoto } from '../images';
 import { mapLink, openAddress } from '../platform/openAddress';
-import { touchSlop } from '../ui/HeaderBar';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
 import { dateTimeText } from '../ui/dates';
@@ -88,7 +87,7 @@ export function Profile({ loading, detail, failed = false }: Props): React.JSX.E
               accessibilityRole="link"
               accessibilityLabel={`Buka peta ${lokasi}`}
               onPress={() => void openAddress(mapLink(lokasi))}
-              hitSlop={touchSlop(48, 16)}
+              style={styles.linkTarget}
             >
               <Text style={[styles.value, styles.link]}>{lokasi}</Text>
             </Pressable>
@@ -151,6 +150,8 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', color: '#333' },
   value: { color: '#222', fontSize: 14 },
   link: { color: 'blue', textDecorationLine: 'underline' },
+  // The link's touch target: 48 dp high around its one line.
+  linkTarget: { minHeight: 48, justifyContent: 'center' },
   warning: { color: '#B71C1C', fontWeight: 'bold' },
 });
 

@@ -2,14 +2,18 @@ import MaterialIcons from './Icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerDialog } from './datePicker';
-import { dayText, longDayText } from './dates';
+import { dayText } from './dates';
 
 export const DATE_PLACEHOLDER = 'Pilih Tanggal';
 
-/** A date field's spoken name: its own name and the chosen day, "Tanggal, Senin, 22 Juni 2020". */
+/**
+ * A date field's spoken name: its own name and what it shows, "Tanggal, Sen,
+ * 22 Jun 2020" or "Mulai, Pilih Tanggal" (the name holds the shown text, so
+ * that speech input finds the field by what it reads).
+ */
 export function dateFieldLabel(name: string, value: Date | null | undefined): string {
-  const day = longDayText(value);
-  return `${name}, ${day === '' ? 'belum dipilih' : day}`;
+  const day = dayText(value);
+  return `${name}, ${day === '' ? DATE_PLACEHOLDER : day}`;
 }
 
 interface Props {
@@ -19,7 +23,7 @@ interface Props {
   readonly onChange: (day: Date) => void;
   /** The label above the field ("Mulai", "Hingga"); none when absent. */
   readonly label?: string;
-  /** The field's accessible name, followed by the chosen day; the label, else "Tanggal". */
+  /** The field's accessible name, followed by what it shows; the label, else "Tanggal". */
   readonly accessibilityLabel?: string;
   readonly testID?: string;
 }
@@ -28,7 +32,7 @@ interface Props {
  * A date field: the chosen day written "Sen, 22 Jun 2020" beside a calendar
  * glyph, or "Pilih Tanggal" while none is chosen. A tap opens the date
  * picker dialog with "Pilih" and "Batal". A screen reader hears the field's
- * name with its value: "Mulai, Senin, 22 Juni 2020" or "Mulai, belum dipilih".
+ * name with its value: "Mulai, Sen, 22 Jun 2020" or "Mulai, Pilih Tanggal".
  */
 export function DateField({ value, onChange, label, accessibilityLabel, testID }: Props): React.JSX.Element {
   const [open, setOpen] = useState(false);
@@ -67,6 +71,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#fff',
+    minHeight: 48,
     paddingHorizontal: 10,
     paddingVertical: 10,
     borderRadius: 6,
