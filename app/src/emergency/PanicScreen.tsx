@@ -225,10 +225,11 @@ export default function PanicScreen(): React.JSX.Element {
           >
             <MaterialIcons name="place" size={24} color="#D32F2F" />
             <View style={styles.placeBody}>
-              <Text style={styles.placeText} testID="report-place">
-                {lokasi}
+              {/* One text, the note on its own line: what is read out follows what is shown. */}
+              <Text style={styles.placeText}>
+                <Text testID="report-place">{lokasi}</Text>
+                <PositionNote jenisLokasi={form.jenisLokasi} akurasi={form.akurasi} />
               </Text>
-              <PositionNote jenisLokasi={form.jenisLokasi} akurasi={form.akurasi} />
             </View>
           </Pressable>
           <Text style={styles.label}>Keterangan (opsional)</Text>
@@ -273,13 +274,14 @@ function PositionNote({
   readonly jenisLokasi: JenisLokasi;
   readonly akurasi: number | null;
 }) {
+  // Each note starts a new line of the position's text.
   if (jenisLokasi === 'fix') {
-    return akurasi === null ? null : <Text style={styles.placeNote}>{accuracyText(akurasi)}</Text>;
+    return akurasi === null ? null : <Text style={styles.placeNote}>{`\n${accuracyText(akurasi)}`}</Text>;
   }
-  if (jenisLokasi === 'pilih') return <Text style={styles.placeNote}>{PICKED_POSITION_TEXT}</Text>;
+  if (jenisLokasi === 'pilih') return <Text style={styles.placeNote}>{`\n${PICKED_POSITION_TEXT}`}</Text>;
   return (
     <Text style={[styles.placeNote, styles.placeWarning]} testID="default-position-notice">
-      {DEFAULT_POSITION_NOTICE}
+      {`\n${DEFAULT_POSITION_NOTICE}`}
     </Text>
   );
 }
