@@ -264,7 +264,7 @@ test.describe('supervision at a glance', () => {
       await pickDayIn(page, 'Mulai', new Date(2020, 6, 2));
       await page.getByRole('button', { name: button }).click();
       await expect(page.getByTestId('range-failure').filter({ visible: true })).toHaveText(
-        'start 02072020 lies after end 30062020.',
+        'Tanggal mulai 02072020 jatuh setelah tanggal akhir 30062020.',
       );
       await expect(shown).toBeHidden();
     }

@@ -25,8 +25,10 @@ export async function workspace(prefix: string): Promise<Workspace> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
   const children: ChildProcess[] = [];
   async function cleanUp() {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-    await Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : null)));
+    // A child that ended by a signal has no exit code, only its signal.
+    const running = (c: ChildProcess) => c.exitCode === null && c.signalCode === null;
+    for (const child of children) if (running(child)) child.kill('SIGTERM');
+    await Promise.all(children.map((c) => (running(c) ? new Promise((r) => c.once('exit', r)) : null)));
     await fs.rm(dir, { recursive: true, force: true });
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

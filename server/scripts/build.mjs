@@ -15,8 +15,11 @@ import { fileURLToPath } from 'node:url';
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const bundlePath = join(serverDir, 'dist', 'main.mjs');
 
-/** Loaded from node_modules at run time: native add-ons, and packages that read files of their own. */
-const EXTERNAL = ['better-sqlite3', 'sharp', 'pg-native', 'google-auth-library'];
+/**
+ * Loaded from node_modules at run time: native add-ons, packages that read files of
+ * their own, and those loaded only when needed (FCM sending, spreadsheet exports).
+ */
+const EXTERNAL = ['better-sqlite3', 'sharp', 'pg-native', 'google-auth-library', 'exceljs'];
 
 function newestSource() {
   // The bundle holds the packages too: a changed lock file (an upgrade) makes it stale as well.

@@ -39,6 +39,17 @@ test('service frame', async (t) => {
     }
     const registration = doc.paths['/panic-api/api/registrasi']!.post;
     assert.ok(registration.requestBody.content['application/json'].schema.properties.idKecamatan);
+    // A refusal's body carries its field messages.
+    assert.ok(registration.responses['400'].content['application/json'].schema.properties.fields);
+    for (const route of ['/panic-api/api/monitoring.xlsx', '/panic-api/api/reporting.xlsx']) {
+      const get = doc.paths[route]?.get;
+      assert.ok(get, `${route} is described`);
+      assert.ok(
+        get.responses['200'].content['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+        route,
+      );
+      assert.deepEqual(get.parameters.map((p: { name: string }) => p.name).sort(), ['atasan', 'end', 'start'], route);
+    }
   });
 
   await t.test('an unknown route under the base path answers a JSON 404', async () => {
@@ -76,7 +87,7 @@ test('service frame', async (t) => {
       assert.equal(result.status, 415);
       const answer = JSON.parse(result.body) as { statusCode: number; message: string };
       assert.equal(answer.statusCode, 415);
-      assert.match(answer.message, /must be JSON \(Content-Type: application\/json\)/);
+      assert.match(answer.message, /harus JSON \(Content-Type: application\/json\)/);
     });
   }
 

@@ -171,7 +171,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         .send({
           statusCode: 405,
           error: 'Method Not Allowed',
-          message: `${request.method} is not answered at ${redactAddress(pathname)}; use ${allowed.join(', ')}.`,
+          message: `Metode ${request.method} tidak dilayani di ${redactAddress(pathname)}; gunakan ${allowed.join(', ')}.`,
         });
     }
     return reply
@@ -180,7 +180,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       .send({
         statusCode: 404,
         error: 'Not Found',
-        message: `No route ${request.method} ${redactAddress(pathname)}.`,
+        message: `Tidak ada rute ${request.method} ${redactAddress(pathname)}.`,
       });
   });
 

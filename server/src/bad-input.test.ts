@@ -37,13 +37,13 @@ const WRITES: ReadonlyArray<{ method: string; path: string; body: Record<string,
     method: 'POST',
     path: '/api/registrasi',
     body: {
-      email_unit_kerja: 'a@b.c',
-      ponsel: '0812',
-      kontak_darurat: '0813',
+      email_unit_kerja: 'a@b.co',
+      ponsel: '081200001111',
+      kontak_darurat: '081300002222',
       idKecamatan: 3171010,
       kelurahan: 'Kenari',
       kode_pos: '10430',
-      no_bpjs: '0001',
+      no_bpjs: '0001234567890',
       nama_kontak_darurat: 'Ibu',
     },
   },
@@ -56,6 +56,9 @@ const WRITES: ReadonlyArray<{ method: string; path: string; body: Record<string,
   { method: 'POST', path: `/api/logbook/item/${EMPTY_DAY.logbook}`, body: item },
   { method: 'PUT', path: `/api/logbook/item/${encodeURIComponent(`020620${self}#1`)}`, body: change },
 ];
+
+/** Words of English refusals ("must be string", "Body is not valid JSON", "Unsupported Media Type"). */
+const ENGLISH = /\b(the|is|must|should|body|not|cannot|required|property|unsupported|expected|large)\b/i;
 
 /** Bodies no write route takes, sent as raw text with the content type given. */
 const BAD_BODIES: ReadonlyArray<[string, string, string]> = [
@@ -84,7 +87,10 @@ test('bad input answers a 4xx with a JSON message and stores nothing', async (t)
   const before = await stored();
   const refused = (status: number, body: string) => {
     assert.ok(status >= 400 && status < 500, `status ${status}`);
-    assert.equal(typeof (JSON.parse(body) as { message: unknown }).message, 'string', body);
+    const { message } = JSON.parse(body) as { message: unknown };
+    assert.equal(typeof message, 'string', body);
+    // Said to the app's users: in Indonesian, not in Fastify's or Ajv's English.
+    assert.doesNotMatch(message as string, ENGLISH, body);
   };
 
   for (const { method, path, body: good } of WRITES) {

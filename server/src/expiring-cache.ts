@@ -39,4 +39,13 @@ export class ExpiringCache<Key, Value> {
   forget(key: Key): void {
     this.#entries.delete(key);
   }
+
+  /** Forgets every entry whose value `matches`. */
+  forgetWhere(matches: (value: Value) => boolean): void {
+    for (const [key, entry] of this.#entries) if (matches(entry.value)) this.#entries.delete(key);
+  }
+
+  clear(): void {
+    this.#entries.clear();
+  }
 }

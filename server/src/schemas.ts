@@ -6,8 +6,13 @@ export const LooseId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ p
 /** The JSON body of every error answer except the token endpoint's. */
 export const ErrorBody = Type.Object({
   statusCode: Type.Integer(),
-  error: Type.String(),
-  message: Type.String(),
+  error: Type.String({ description: 'the HTTP status text, for programs' }),
+  message: Type.String({ description: 'what went wrong, in Indonesian, for people' }),
+  fields: Type.Optional(
+    Type.Record(Type.String(), Type.String(), {
+      description: 'input that failed field by field: one Indonesian message per field name',
+    }),
+  ),
 });
 
 /** Error answers every authenticated route may give. */

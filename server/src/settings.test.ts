@@ -23,6 +23,7 @@ test('settings have the documented defaults', () => {
     pushPollMs: 1000,
     pushConcurrency: 256,
     pushSendTimeoutMs: 10_000,
+    pushLeaseMs: 10_000,
     pushReceiptDelaySeconds: 900,
     pushRetentionDays: 90,
     escalationSeconds: 300,

@@ -37,6 +37,12 @@ export interface Settings {
   pushConcurrency: number;
   /** How long one notification's request to the provider may take before it is given up and tried again later. */
   pushSendTimeoutMs: number;
+  /**
+   * How long a sender's claim on a notification (or a receipt) holds without renewal. A live
+   * sender renews its claims every third of it while they are open; a dead one's pass to
+   * another instance when it runs out.
+   */
+  pushLeaseMs: number;
   /** How long after sending a delivery receipt is first asked for (providers that report delivery later). */
   pushReceiptDelaySeconds: number;
   /** Days that sent, failed and dead notifications are kept before they are removed. */
@@ -265,6 +271,13 @@ const DEFINITIONS = [
     env: 'PUSH_SEND_TIMEOUT_MS',
     help: "time-out of one notification's request to the provider in ms",
     parse: integer(100, 600_000),
+    fallback: () => 10_000,
+  }),
+  def({
+    key: 'pushLeaseMs',
+    env: 'PUSH_LEASE_MS',
+    help: "how long a sender's claim holds without renewal in ms (renewed every third of it while sending)",
+    parse: integer(300, 600_000),
     fallback: () => 10_000,
   }),
   def({

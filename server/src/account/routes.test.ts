@@ -125,17 +125,17 @@ test('registration', async (t) => {
   });
 
   await t.test('POST replaces the record and takes a district id given as digits', async () => {
-    const changed = { ...registration, ponsel: '0899', idKecamatan: String(DISTRICTS[10]!.village_id) };
+    const changed = { ...registration, ponsel: '0899-1234-5678', idKecamatan: String(DISTRICTS[10]!.village_id) };
     const saved = await api(server, 'POST', '/api/registrasi', { token: unregistered, body: changed });
     assert.equal(saved.status, 200);
-    assert.deepEqual(saved.body, { ...changed, idKecamatan: DISTRICTS[10]!.village_id });
+    assert.deepEqual(saved.body, { ...changed, ponsel: '089912345678', idKecamatan: DISTRICTS[10]!.village_id });
     const rows = await server.app.db
       .selectFrom('registrations')
       .selectAll()
       .where('employee_id', '=', DEMO_USERS.unregisteredStaff.employee_id)
       .execute();
     assert.equal(rows.length, 1);
-    assert.equal(rows[0]!.ponsel, '0899');
+    assert.equal(rows[0]!.ponsel, '089912345678');
     assert.equal(rows[0]!.id_kecamatan, DISTRICTS[10]!.village_id);
   });
 
@@ -143,6 +143,147 @@ test('registration', async (t) => {
     const other = await api(server, 'GET', '/api/registrasi', { token: registered });
     assert.equal(other.body.email_unit_kerja, 'datin@voresta.go.id');
   });
+});
+
+test('registration field rules', async (t) => {
+  const server = await build(t);
+  const employeeId = DEMO_USERS.unregisteredStaff.employee_id;
+  const token = await signIn(server, DEMO_USERS.unregisteredStaff);
+  const storedRow = () =>
+    server.app.db.selectFrom('registrations').selectAll().where('employee_id', '=', employeeId).executeTakeFirst();
+  const post = (body: unknown) => api(server, 'POST', '/api/registrasi', { token, body });
+
+  await t.test('values that pass: phone numbers stored without separators, other texts as sent', async () => {
+    const cases: Array<[Partial<typeof registration>, Partial<typeof registration>]> = [
+      [
+        { ponsel: '+62 812-3456-7890', kontak_darurat: '021 - 345 6789' },
+        { ponsel: '+6281234567890', kontak_darurat: '0213456789' },
+      ],
+      [
+        { ponsel: ' 0812 3456 7890 ', kontak_darurat: '12345678' },
+        { ponsel: '081234567890', kontak_darurat: '12345678' },
+      ],
+      [{ ponsel: '+123456789012345' }, { ponsel: '+123456789012345' }],
+      [{ email_unit_kerja: ' Tata.Usaha+datin@sub-dit.voresta.go.id ' }, {}],
+      [{ kode_pos: ' 40123', no_bpjs: '0001234567890 ' }, {}],
+    ];
+    for (const [sent, normalised] of cases) {
+      const body = { ...registration, ...sent };
+      const saved = await post(body);
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      const expected = { ...body, ...normalised };
+      assert.deepEqual(saved.body, expected);
+      const row = await storedRow();
+      assert.deepEqual(
+        [row?.ponsel, row?.kontak_darurat, row?.email_unit_kerja, row?.kode_pos, row?.no_bpjs],
+        [expected.ponsel, expected.kontak_darurat, expected.email_unit_kerja, expected.kode_pos, expected.no_bpjs],
+      );
+    }
+  });
+
+  await t.test(
+    'a value that breaks its rule is refused with a message at its field and nothing is stored',
+    async () => {
+      const before = await storedRow();
+      const phone = /^Nomor ponsel pribadi harus berupa nomor telepon: 8 sampai 15 angka/;
+      const cases: Array<[string, Partial<Record<keyof typeof registration, unknown>>, string, RegExp]> = [
+        ['a postcode of four digits', { kode_pos: '1043' }, 'kode_pos', /^Kode pos harus 5 angka\.$/],
+        ['a postcode with a letter', { kode_pos: '1043O' }, 'kode_pos', /^Kode pos harus 5 angka\.$/],
+        ['a postcode of six digits', { kode_pos: '104301' }, 'kode_pos', /^Kode pos harus 5 angka\.$/],
+        ['a postcode of blanks', { kode_pos: '   ' }, 'kode_pos', /^Kode pos wajib diisi\.$/],
+        ['a phone number with letters', { ponsel: '0812-ABCD-111' }, 'ponsel', phone],
+        ['a phone number with dots', { ponsel: '0812.3456.7890' }, 'ponsel', phone],
+        ['a + inside a phone number', { ponsel: '0812+34567890' }, 'ponsel', phone],
+        ['a phone number ending in a dash', { ponsel: '081234567890-' }, 'ponsel', phone],
+        ['a phone number too short', { ponsel: '0812 345' }, 'ponsel', phone],
+        ['a phone number too long', { ponsel: '+62 8123 4567 8901 23' }, 'ponsel', phone],
+        ['an empty emergency number', { kontak_darurat: '' }, 'kontak_darurat', /^Nomor kontak darurat wajib diisi\.$/],
+        ['an e-mail without @', { email_unit_kerja: 'tu.voresta.go.id' }, 'email_unit_kerja', /alamat email/],
+        [
+          'an e-mail without a dot in its domain',
+          { email_unit_kerja: 'tu@voresta' },
+          'email_unit_kerja',
+          /alamat email/,
+        ],
+        [
+          'an e-mail with a space inside',
+          { email_unit_kerja: 'tata usaha@voresta.go.id' },
+          'email_unit_kerja',
+          /alamat email/,
+        ],
+        ['two addresses', { email_unit_kerja: 'a@voresta.go.id, b@voresta.go.id' }, 'email_unit_kerja', /alamat email/],
+        ['a BPJS number of 12 digits', { no_bpjs: '000123456789' }, 'no_bpjs', /^Nomor kartu BPJS harus 13 angka\.$/],
+        ['a BPJS number with spaces', { no_bpjs: '0001 2345 67890' }, 'no_bpjs', /^Nomor kartu BPJS harus 13 angka\.$/],
+        ['a blank sub-district', { kelurahan: ' ' }, 'kelurahan', /^Kelurahan wajib diisi\.$/],
+        [
+          'a blank contact name',
+          { nama_kontak_darurat: '' },
+          'nama_kontak_darurat',
+          /^Nama kontak darurat wajib diisi\.$/,
+        ],
+        ['an unknown district', { idKecamatan: 999 }, 'idKecamatan', /^Kecamatan tidak dikenal/],
+        ['a postcode sent as a number', { kode_pos: 10430 }, 'kode_pos', /^kode_pos harus berupa teks\.$/],
+        [
+          'a district given as true',
+          { idKecamatan: true },
+          'idKecamatan',
+          /^idKecamatan harus berupa bilangan bulat atau teks\.$/,
+        ],
+        ['a missing e-mail', { email_unit_kerja: undefined }, 'email_unit_kerja', /^email_unit_kerja wajib diisi\.$/],
+      ];
+      for (const [name, change, field, message] of cases) {
+        const answer = await post({ ...registration, ...change });
+        assert.equal(answer.status, 400, name);
+        assert.equal(answer.body.error, 'Bad Request', name);
+        assert.deepEqual(Object.keys(answer.body.fields), [field], name);
+        assert.match(answer.body.fields[field], message, name);
+        assert.equal(answer.body.message, `Isian tidak valid: ${answer.body.fields[field]}`, name);
+      }
+      assert.deepEqual(await storedRow(), before);
+    },
+  );
+
+  await t.test('every failing field is named at once, in the order of the form', async () => {
+    const answer = await post({ ...registration, idKecamatan: 1, kode_pos: '1', no_bpjs: 'x', email_unit_kerja: '@' });
+    assert.equal(answer.status, 400);
+    assert.deepEqual(Object.keys(answer.body.fields), ['idKecamatan', 'kode_pos', 'email_unit_kerja', 'no_bpjs']);
+    assert.equal(
+      answer.body.message,
+      `Isian tidak valid: ${Object.values(answer.body.fields as Record<string, string>).join(' ')}`,
+    );
+  });
+
+  await t.test(
+    'a stored record that breaks the rules still loads, and a save with good values corrects it',
+    async () => {
+      await server.app.db
+        .updateTable('registrations')
+        .set({ ponsel: '0812.3456.7890', kode_pos: '123', no_bpjs: '-', email_unit_kerja: 'tu' })
+        .where('employee_id', '=', employeeId)
+        .execute();
+      const loaded = await api(server, 'GET', '/api/registrasi', { token });
+      assert.equal(loaded.status, 200);
+      assert.deepEqual(
+        [loaded.body.ponsel, loaded.body.kode_pos, loaded.body.no_bpjs, loaded.body.email_unit_kerja],
+        ['0812.3456.7890', '123', '-', 'tu'],
+      );
+      // The emergency contacts read it as before.
+      const contacts = await api(server, 'GET', '/api/kontak-darurat', { token });
+      assert.equal(contacts.status, 200);
+      const resent = await post({ ...loaded.body });
+      assert.equal(resent.status, 400);
+      assert.deepEqual(Object.keys(resent.body.fields), ['kode_pos', 'ponsel', 'email_unit_kerja', 'no_bpjs']);
+      const corrected = await post({
+        ...loaded.body,
+        ponsel: '0812 3456 7890',
+        kode_pos: '12345',
+        no_bpjs: '0001234567890',
+        email_unit_kerja: 'tu@voresta.go.id',
+      });
+      assert.equal(corrected.status, 200);
+      assert.equal((await storedRow())?.ponsel, '081234567890');
+    },
+  );
 });
 
 test('GET /api/kecamatan', async (t) => {

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { signedIn } from '../auth/authenticate.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { invalidFields, notFound } from '../errors.ts';
 import { parseId } from '../ids.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
 import { profileOf } from './profile.ts';
 import type { AccountRepository } from './repository.ts';
+import { normalisePhone, registrationProblems, UNKNOWN_DISTRICT } from './rules.ts';
 import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, SignedInProfile } from './schemas.ts';
 
 /** The device token record the app's sign-out posts. */
@@ -33,7 +34,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const profile = await repo.findProfile(signedIn(request).employee_id);
-      if (!profile) throw notFound('No such employee.');
+      if (!profile) throw notFound('Pegawai tidak ditemukan.');
       return { ...profileOf(profile), jumlah_staf: Number(profile.jumlah_staf) };
     },
   );
@@ -50,7 +51,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await repo.findRegistration(signedIn(request).employee_id);
-      if (!row) throw notFound('No registration yet.');
+      if (!row) throw notFound('Belum ada registrasi.');
       return toRecord(row);
     },
   );
@@ -60,6 +61,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         summary: "Create or replace the signed-in employee's registration",
+        description:
+          'Every field is checked (postcode five digits, phone numbers 8 to 15 digits with an optional leading + ' +
+          'and spaces or dashes, an e-mail address, BPJS 13 digits, no empty field, a known district); a record ' +
+          'that breaks a rule answers 400 with `fields`, one Indonesian message per failing field, and stores ' +
+          'nothing. Texts are stored as sent; the phone numbers without their spaces and dashes.',
         tags: ['account'],
         body: RegistrationBody,
         response: { 200: RegistrationRecord, ...authErrors },
@@ -69,14 +75,16 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const employeeId = signedIn(request).employee_id;
       const { idKecamatan, ...texts } = request.body;
       const districtId = parseId(idKecamatan);
-      if (districtId === null || !(await repo.districtExists(districtId))) {
-        throw badRequest(`idKecamatan ${JSON.stringify(idKecamatan)} names no known district.`);
-      }
-      // Texts are stored exactly as sent, surrounding spaces included.
+      const knownDistrict = districtId !== null && (await repo.districtExists(districtId));
+      // Every field that breaks its rule is named at once, in the order the form shows them.
+      const problems = { ...(knownDistrict ? {} : { idKecamatan: UNKNOWN_DISTRICT }), ...registrationProblems(texts) };
+      if (districtId === null || Object.keys(problems).length > 0) throw invalidFields(problems);
+      // Texts are stored exactly as sent, surrounding spaces included; the phone
+      // numbers without their spaces and dashes, so that they can be dialled as stored.
       const stored = await repo.saveRegistration(employeeId, {
         email_unit_kerja: texts.email_unit_kerja,
-        ponsel: texts.ponsel,
-        kontak_darurat: texts.kontak_darurat,
+        ponsel: normalisePhone(texts.ponsel),
+        kontak_darurat: normalisePhone(texts.kontak_darurat),
         id_kecamatan: districtId,
         kelurahan: texts.kelurahan,
         kode_pos: texts.kode_pos,

@@ -229,7 +229,7 @@ test('a day holds at most the set number of items; one more is refused and nothi
     JSON.stringify(answers.map((a) => a.body)),
   );
   const refusal = answers.find((a) => a.status === 400)!;
-  assert.match(refusal.body.message, /at most 4 activity items/);
+  assert.match(refusal.body.message, /paling banyak 4 kegiatan/);
   assert.equal(await count(), 4);
   const listed = await api(server, 'GET', '/api/logbook/items', { token, query: { tanggal: '01052020' } });
   assert.equal(listed.body.length, 4);

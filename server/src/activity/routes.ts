@@ -37,14 +37,14 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 function dayFromQuery(tanggal: string): Day {
   const day = parseDdmmyyyy(tanggal);
-  if (!day) throw badRequest(`tanggal "${tanggal}" is no day written DDMMYYYY.`);
+  if (!day) throw badRequest(`Tanggal "${tanggal}" bukan tanggal yang sah (DDMMYYYY).`);
   return day;
 }
 
 /** Refuses an id field that does not name the signed-in employee. */
 function requireSelf(fields: Record<string, unknown>, employeeId: number) {
   for (const [name, value] of Object.entries(fields)) {
-    if (!sameId(value, employeeId)) throw forbidden(`${name} must be your own employee_id.`);
+    if (!sameId(value, employeeId)) throw forbidden(`${name} harus employee_id anda sendiri.`);
   }
 }
 
@@ -59,13 +59,13 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function itemContent(body: ChangedItemBody, trx: Executor): Promise<ItemContent> {
     const jenisId = parseId(body.jenis_id);
     if (jenisId === null || !(await repo.activityTypeExists(jenisId, trx))) {
-      throw badRequest(`jenis_id ${JSON.stringify(body.jenis_id)} names no known activity type.`);
+      throw badRequest(`jenis_id ${JSON.stringify(body.jenis_id)} bukan jenis kegiatan yang dikenal.`);
     }
     let cityId: number | null = null;
     if (body.city_id !== undefined && body.city_id !== null) {
       cityId = parseId(body.city_id);
       if (cityId === null || !(await repo.cityExists(cityId, trx))) {
-        throw badRequest(`city_id ${JSON.stringify(body.city_id)} names no known city.`);
+        throw badRequest(`city_id ${JSON.stringify(body.city_id)} bukan kota yang dikenal.`);
       }
     }
     return {
@@ -85,9 +85,9 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** Access to an item id in the path, checked before the body: malformed 404, another's 403. */
   async function ownItemId(request: FastifyRequest<{ Params: { id: string } }>) {
     const parsed = parseItemId(request.params.id);
-    if (!parsed) throw notFound('No such item.');
+    if (!parsed) throw notFound('Kegiatan tidak ditemukan.');
     if (parsed.employeeId !== String(signedIn(request).employee_id))
-      throw forbidden("This is another employee's item.");
+      throw forbidden('Ini kegiatan milik pegawai lain.');
   }
 
   app.get(
@@ -108,10 +108,10 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let employeeId = self;
       if (request.query.empid !== undefined) {
         const target = parseId(request.query.empid);
-        if (target === null) throw badRequest(`empid "${request.query.empid}" is no employee_id.`);
+        if (target === null) throw badRequest(`empid "${request.query.empid}" bukan employee_id.`);
         // The same supervisors who may decide on the items may list them.
         if (target !== self && !(await app.supervisionRepository.isAboveInChain(self, target))) {
-          throw forbidden("Only the employee's supervisors may read these items.");
+          throw forbidden('Hanya atasan pegawai itu yang boleh membaca kegiatannya.');
         }
         employeeId = target;
       }
@@ -136,7 +136,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const day = dayFromQuery(request.query.tanggal);
       const row = await repo.findAttendance(signedIn(request).employee_id, isoDay(day));
-      if (!row) throw notFound('No such employee.');
+      if (!row) throw notFound('Pegawai tidak ditemukan.');
       return [
         row.employee_id,
         row.nip,
@@ -186,8 +186,8 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const self = signedIn(request).employee_id;
       const { tanggal, employeeid, status, created_by, updated_by } = request.body;
       const day = parseIsoDay(tanggal);
-      if (!day) throw badRequest(`tanggal "${tanggal}" is no day written YYYY-MM-DD.`);
-      if (!inLogbookRange(day)) throw badRequest('Logbooks exist for days of 2000 to 2099 only.');
+      if (!day) throw badRequest(`Tanggal "${tanggal}" bukan tanggal yang sah (YYYY-MM-DD).`);
+      if (!inLogbookRange(day)) throw badRequest('Logbook hanya ada untuk hari-hari tahun 2000 sampai 2099.');
       requireSelf({ employeeid, created_by, updated_by }, self);
 
       const now = new Date().toISOString();
@@ -220,9 +220,9 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       preValidation: async (request) => {
         const parsed = parseLogbookId(request.params.logbookId);
-        if (!parsed) throw notFound('No such logbook.');
+        if (!parsed) throw notFound('Logbook tidak ditemukan.');
         if (parsed.employeeId !== String(signedIn(request).employee_id))
-          throw forbidden("This is another employee's logbook.");
+          throw forbidden('Ini logbook milik pegawai lain.');
       },
     },
     async (request, reply) => {
@@ -264,7 +264,7 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
           limit,
         );
         // Thrown inside the transaction, so a logbook it created is not kept either.
-        if (!added) throw badRequest(`A day holds at most ${limit} activity items; this day has them all.`);
+        if (!added) throw badRequest(`Satu hari memuat paling banyak ${limit} kegiatan; hari ini sudah penuh.`);
         return added;
       });
       return reply.code(201).send(item);
@@ -290,8 +290,8 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return repo.transaction(async (trx) => {
         const ownItem = async () => {
           const found = await repo.findItem(request.params.id, trx);
-          if (!found) throw notFound('No such item.');
-          if (found.employee_id !== self) throw forbidden("This is another employee's item.");
+          if (!found) throw notFound('Kegiatan tidak ditemukan.');
+          if (found.employee_id !== self) throw forbidden('Ini kegiatan milik pegawai lain.');
           return found;
         };
         let existing = await ownItem();
@@ -330,9 +330,9 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const self = signedIn(request).employee_id;
       const existing = await repo.findItem(request.params.id);
-      if (!existing) throw notFound('No such item.');
-      if (existing.employee_id !== self) throw forbidden("This is another employee's item.");
-      if (!(await repo.removeItem(existing.id))) throw notFound('No such item.');
+      if (!existing) throw notFound('Kegiatan tidak ditemukan.');
+      if (existing.employee_id !== self) throw forbidden('Ini kegiatan milik pegawai lain.');
+      if (!(await repo.removeItem(existing.id))) throw notFound('Kegiatan tidak ditemukan.');
       return { id: existing.id };
     },
   );

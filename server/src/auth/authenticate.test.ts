@@ -85,17 +85,24 @@ test('checked tokens are kept for the cache lifetime only, never past their expi
     assert.equal(refused.headers.get('www-authenticate'), 'Bearer error="invalid_token"');
   });
 
-  await t.test('a token revoked on another instance is refused here once the lifetime has run out', async () => {
-    const token = await repo.issueToken(staff.employee_id, 3600, t0);
-    const seenAt = t0 + 100;
-    assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt)), staff.employee_id);
-    assert.equal(await repo.revokeToken(token), true);
-    // Within the lifetime the other instance still trusts what it checked …
-    assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt + 4999)), staff.employee_id);
-    // … and asks the database again after it.
-    assert.equal(await other.authRepository.findEmployeeByToken(token, seenAt + 5000), undefined);
-    assert.equal(await repo.findEmployeeByToken(token, seenAt + 1), undefined);
-  });
+  await t.test(
+    'a token revoked on another instance is refused here once the lifetime has run out (SQLite)',
+    async (t) => {
+      if (server.app.dialect === 'postgres') {
+        t.skip('on PostgreSQL the other instances are told at once (instances.test.ts)');
+        return;
+      }
+      const token = await repo.issueToken(staff.employee_id, 3600, t0);
+      const seenAt = t0 + 100;
+      assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt)), staff.employee_id);
+      assert.equal(await repo.revokeToken(token), true);
+      // Within the lifetime the other instance still trusts what it checked …
+      assert.equal(user(await other.authRepository.findEmployeeByToken(token, seenAt + 4999)), staff.employee_id);
+      // … and asks the database again after it.
+      assert.equal(await other.authRepository.findEmployeeByToken(token, seenAt + 5000), undefined);
+      assert.equal(await repo.findEmployeeByToken(token, seenAt + 1), undefined);
+    },
+  );
 
   await t.test('with a lifetime of 0 every request asks the database', async () => {
     const uncached = await buildApp(testSettings(server.settings.databaseUrl, { seed: null, tokenCacheSeconds: 0 }));

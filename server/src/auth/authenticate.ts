@@ -23,7 +23,7 @@ declare module 'fastify' {
 }
 
 export const unknownToken = () =>
-  new HttpError(401, 'The access token is unknown or has expired.', {
+  new HttpError(401, 'Token akses tidak dikenal atau sudah kedaluwarsa.', {
     'WWW-Authenticate': 'Bearer error="invalid_token"',
   });
 
@@ -31,7 +31,7 @@ export const unknownToken = () =>
 export function signedIn(request: FastifyRequest): SignedInEmployee {
   if (!request.employee) {
     if (request.revokedToken) throw unknownToken();
-    throw new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' });
+    throw new HttpError(401, 'Token akses diperlukan.', { 'WWW-Authenticate': 'Bearer' });
   }
   return request.employee;
 }
@@ -48,11 +48,11 @@ export default fp(
       // Bearer tokens travel as the access_token query entry; the answers follow RFC 6750 §3.
       if (token === undefined || token === '') {
         if (request.routeOptions.config?.tokenOptional) return done();
-        return done(new HttpError(401, 'An access token is required.', { 'WWW-Authenticate': 'Bearer' }));
+        return done(new HttpError(401, 'Token akses diperlukan.', { 'WWW-Authenticate': 'Bearer' }));
       }
       if (typeof token !== 'string') {
         return done(
-          new HttpError(400, 'The access token must be given once.', {
+          new HttpError(400, 'Token akses hanya boleh diberikan sekali.', {
             'WWW-Authenticate': 'Bearer error="invalid_request"',
           }),
         );

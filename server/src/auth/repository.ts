@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { type Params, prepare } from '../db/prepared.ts';
+import type { InstanceChannel } from '../db/notify.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { ExpiringCache } from '../expiring-cache.ts';
 import fp from 'fastify-plugin';
@@ -26,14 +27,39 @@ const CLEANUP_INTERVAL_MS = 60_000;
 /** How long a token ended by a sign-out is remembered, so the sign-out's own later posts are answered. */
 export const REVOKED_GRACE_MS = 5 * 60_000;
 
-/** Credentials, access tokens and the failed sign-in counters. */
-export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, tokenCacheSeconds = 0) {
+/** The channel on which an instance that ends a session tells the others (the payload: the token's hash). */
+export const TOKEN_ENDED_CHANNEL = 'voresta_access_token_ended';
+
+/**
+ * Credentials, access tokens and the failed sign-in counters. With `channel` (PostgreSQL),
+ * a session ended on any instance is forgotten by every instance's token cache as soon as
+ * the end commits.
+ */
+export function createAuthRepository(
+  db: Kysely<DB>,
+  limits: FailureLimits,
+  tokenCacheSeconds = 0,
+  channel?: InstanceChannel,
+) {
   // Sessions found by their token, kept for a short lifetime so that most requests
   // skip the database. A kept session still ends at its own expiry to the
   // millisecond; a sign-out on this instance forgets it at once, one on another
-  // instance sharing the database is seen here when the entry's lifetime runs out.
-  // Unknown tokens are not kept.
-  const sessions = new ExpiringCache<string, SignedInEmployee>(tokenCacheSeconds * 1000);
+  // instance sharing the database is told through the channel (PostgreSQL) and otherwise
+  // seen here when the entry's lifetime runs out. Unknown tokens are not kept. The
+  // token's hash is kept beside it: the channel names a session by its hash only.
+  const sessions = new ExpiringCache<string, { employee: SignedInEmployee; hash: string }>(tokenCacheSeconds * 1000);
+  // Counts the ends told: a session read from the database while an end arrived is not
+  // kept, since the read may have come before the end's commit.
+  let ends = 0;
+  const forgetHash = (hash: string) => {
+    ends++;
+    sessions.forgetWhere((entry) => entry.hash === hash);
+  };
+  /** Tells every instance (with the end's transaction) that the session of `hash` has ended. */
+  const announceEnd = async (hash: string, trx: Executor) => {
+    forgetHash(hash);
+    await channel?.notify(trx, TOKEN_ENDED_CHANNEL, hash);
+  };
   const windowMs = limits.windowSeconds * 1000;
   const windowStart = (now: number) => Math.floor(now / windowMs) * windowMs;
   const keys = (nip: string, address: string) => [`nip:${nip}`, `addr:${address}`] as const;
@@ -149,8 +175,11 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
      * cache's lifetime on others sharing the database. Answers whether it existed.
      */
     async revokeToken(token: string, trx: Executor = db): Promise<boolean> {
+      const hash = hashAccessToken(token);
       sessions.forget(token);
-      return (await q.revoke.run({ hash: hashAccessToken(token) }, trx)).affected > 0;
+      const existed = (await q.revoke.run({ hash }, trx)).affected > 0;
+      if (existed) await announceEnd(hash, trx);
+      return existed;
     },
 
     /**
@@ -163,7 +192,10 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
       return db.transaction().execute(async (trx) => {
         sessions.forget(token);
         const existed = (await q.revoke.run({ hash }, trx)).affected > 0;
-        if (existed) await q.rememberRevoked.run({ hash, at: now }, trx);
+        if (existed) {
+          await q.rememberRevoked.run({ hash, at: now }, trx);
+          await announceEnd(hash, trx);
+        }
         await q.forgetRevoked.run({ before: now - REVOKED_GRACE_MS }, trx);
         return existed;
       });
@@ -178,7 +210,15 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
 
     /** The employee of a token checked within the token cache's lifetime, else undefined. */
     cachedEmployee(token: string, now = Date.now()): SignedInEmployee | undefined {
-      return sessions.get(token, now);
+      return sessions.get(token, now)?.employee;
+    },
+
+    /** Forgets the session of a token's hash that another instance has ended; `null`: every kept session. */
+    forgetEnded(hash: string | null): void {
+      if (hash === null) {
+        ends++;
+        sessions.clear();
+      } else forgetHash(hash);
     },
 
     /**
@@ -191,11 +231,13 @@ export function createAuthRepository(db: Kysely<DB>, limits: FailureLimits, toke
       trx: Executor = db,
     ): Promise<SignedInEmployee | undefined> {
       const cached = sessions.get(token, now);
-      if (cached) return cached;
-      const session = await q.session.first({ hash: hashAccessToken(token), now }, trx);
+      if (cached) return cached.employee;
+      const hash = hashAccessToken(token);
+      const endsBefore = ends;
+      const session = await q.session.first({ hash, now }, trx);
       if (!session) return undefined;
       const employee = { employee_id: session.employee_id, nip: session.nip };
-      sessions.set(token, employee, now, session.expires_at);
+      if (ends === endsBefore) sessions.set(token, { employee, hash }, now, session.expires_at);
       return employee;
     },
 
@@ -274,8 +316,15 @@ export default fp(
           windowSeconds: s.loginWindowSeconds,
         },
         s.tokenCacheSeconds,
+        app.instanceChannel,
       ),
     );
+    // Sessions ended on other instances leave this one's cache at once; when messages may
+    // have been missed (the channel was lost), every kept session is checked anew.
+    await app.instanceChannel.listen(TOKEN_ENDED_CHANNEL, {
+      message: (hash) => app.authRepository.forgetEnded(hash),
+      missed: () => app.authRepository.forgetEnded(null),
+    });
   },
   { name: 'auth-repository', dependencies: ['database'] },
 );

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { randomBytes } from 'node:crypto';
 import { HttpError } from '../errors.ts';
 import { findTextProblem } from '../plugins/input-guard.ts';
+import { refusalText, SERVICE_FAILED } from '../plugins/messages.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { secretsEqual } from './tokens.ts';
 
@@ -53,7 +54,8 @@ function formField(form: Record<string, unknown>, name: string): FieldValue {
   return typeof value === 'string' ? value : NOT_TEXT;
 }
 
-const NOT_A_FORM = 'The token request must be a form: multipart/form-data or application/x-www-form-urlencoded.';
+const NOT_A_FORM =
+  'Permintaan token harus berupa formulir: multipart/form-data atau application/x-www-form-urlencoded.';
 
 /** The media type of an x-www-form-urlencoded body, parameters aside. */
 const URL_ENCODED = /^application\/x-www-form-urlencoded\s*(;|$)/i;
@@ -75,11 +77,11 @@ async function readForm(request: FastifyRequest): Promise<Record<string, unknown
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         part.file.resume();
-        throw new HttpError(400, 'A token request carries no files.');
+        throw new HttpError(400, 'Permintaan token tidak membawa berkas.');
       }
       // The parser cuts a field at its size limit; a cut password or NIP must not be tried.
       if (part.fieldnameTruncated || part.valueTruncated) {
-        throw new HttpError(400, `The field ${part.fieldname.slice(0, 64)} is too long.`);
+        throw new HttpError(400, `Isian ${part.fieldname.slice(0, 64)} terlalu panjang.`);
       }
       const earlier = form[part.fieldname];
       form[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
@@ -87,10 +89,9 @@ async function readForm(request: FastifyRequest): Promise<Record<string, unknown
   } catch (error) {
     if (error instanceof HttpError) throw error;
     const status = (error as FastifyError).statusCode;
-    throw new HttpError(
-      status && status >= 400 && status < 500 ? status : 400,
-      `The form could not be read: ${(error as Error).message}`,
-    );
+    // The parser's own text is English: it goes to the log, the answer says it plainly.
+    request.log.info({ reason: (error as Error).message }, 'token form unreadable');
+    throw new HttpError(status && status >= 400 && status < 500 ? status : 400, 'Formulir tidak dapat dibaca.');
   }
   return form;
 }
@@ -123,14 +124,15 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // A body Fastify has no parser for (XML, say) is no form either.
-      const description = error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? NOT_A_FORM : error.message;
+      const description =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? NOT_A_FORM
+          : refusalText(error, request.headers['content-type'], error instanceof HttpError).message;
       request.log.info({ statusCode: status, reason: description }, 'token request refused');
       return reply.code(status).send({ error: 'invalid_request', error_description: description });
     }
     request.log.error({ err: error }, 'token request failed');
-    return reply
-      .code(500)
-      .send({ error: 'server_error', error_description: 'The service could not complete the request.' });
+    return reply.code(500).send({ error: 'server_error', error_description: SERVICE_FAILED });
   });
 
   // Form parsers only for this route's scope: the app sends multipart form-data,
@@ -163,7 +165,7 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
 
       if (!clientAuthenticated(request, settings)) {
         reply.header('WWW-Authenticate', 'Basic realm="panic-api"');
-        return oauthError(reply, 401, 'invalid_client', 'Client authentication failed.');
+        return oauthError(reply, 401, 'invalid_client', 'Autentikasi klien gagal.');
       }
 
       const form = await readForm(request);
@@ -176,13 +178,13 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       };
       for (const name of ['grant_type', 'username', 'password'] as const) {
         const value = formField(form, name);
-        if (value === MISSING) return oauthError(reply, 400, 'invalid_request', `The field ${name} is required.`);
+        if (value === MISSING) return oauthError(reply, 400, 'invalid_request', `Isian ${name} wajib diisi.`);
         if (value === NOT_TEXT)
-          return oauthError(reply, 400, 'invalid_request', `The field ${name} must be given once as text.`);
+          return oauthError(reply, 400, 'invalid_request', `Isian ${name} harus diberikan sekali sebagai teks.`);
         // Which other fields a request needs depends on its grant: an unknown grant is
         // answered as such, not as a password grant lacking its username.
         if (name === 'grant_type' && value !== 'password') {
-          return oauthError(reply, 400, 'unsupported_grant_type', 'Only the password grant is supported.');
+          return oauthError(reply, 400, 'unsupported_grant_type', 'Hanya grant password yang didukung.');
         }
         fields[name] = value;
       }
@@ -193,13 +195,18 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       const retryAfter = await authRepository.countAttempt(nip, request.ip, now);
       if (retryAfter > 0) {
         reply.header('Retry-After', String(retryAfter));
-        return oauthError(reply, 429, 'too_many_attempts', 'Too many failed sign-ins; try again later.');
+        return oauthError(
+          reply,
+          429,
+          'too_many_attempts',
+          'Terlalu banyak percobaan masuk yang gagal; coba lagi nanti.',
+        );
       }
 
       const employee = await authRepository.findCredentials(nip);
       const passwordOk = await verifyPassword(password, employee?.password_hash ?? (await decoyHash));
       if (!employee || !passwordOk) {
-        return oauthError(reply, 400, 'invalid_grant', 'The NIP or the password is wrong.');
+        return oauthError(reply, 400, 'invalid_grant', 'NIP atau kata sandi salah.');
       }
 
       await authRepository.uncountAttempt(nip, request.ip, now);
@@ -230,7 +237,7 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       if (!clientAuthenticated(request, app.settings)) {
         reply.header('WWW-Authenticate', 'Basic realm="panic-api"');
-        return oauthError(reply, 401, 'invalid_client', 'Client authentication failed.');
+        return oauthError(reply, 401, 'invalid_client', 'Autentikasi klien gagal.');
       }
       const form = JSON_BODY.test(request.headers['content-type'] ?? '')
         ? typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)
@@ -238,9 +245,9 @@ const tokenRoutes: FastifyPluginAsync = async (app) => {
           : {}
         : await readForm(request);
       const token = formField(form, 'token');
-      if (token === MISSING) return oauthError(reply, 400, 'invalid_request', 'The field token is required.');
+      if (token === MISSING) return oauthError(reply, 400, 'invalid_request', 'Isian token wajib diisi.');
       if (token === NOT_TEXT || token.length > 512) {
-        return oauthError(reply, 400, 'invalid_request', 'The field token must be given once as text.');
+        return oauthError(reply, 400, 'invalid_request', 'Isian token harus diberikan sekali sebagai teks.');
       }
       const existed = await app.authRepository.revokeAtSignOut(token);
       request.log.info({ revoked: existed }, 'access token revoked');

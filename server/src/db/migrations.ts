@@ -12,7 +12,7 @@ import { itemDayColumnsMigration } from './migrations/0009_item_day_columns.ts';
  * The schema as ordered migrations, written in Kysely's schema builder so the same
  * steps run on SQLite and PostgreSQL. Only the binary column type differs.
  */
-function migrationsFor(dialect: DialectName): Record<string, Migration> {
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   const binary = dialect === 'postgres' ? 'bytea' : 'blob';
 
   return {
@@ -188,20 +188,85 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
 }
 
 class CodeMigrationProvider implements MigrationProvider {
-  constructor(private readonly dialect: DialectName) {}
+  constructor(private readonly migrations: Record<string, Migration>) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return migrationsFor(this.dialect);
+    return this.migrations;
   }
 }
 
-/** Brings the schema to the latest migration; throws when a step fails. */
+/**
+ * The one departure from the order that databases of earlier releases may show: those
+ * releases ran migrations in any order, and 0008 and 0009 could run before 0007 (which
+ * landed after them). 0007 stands on its own beside them, so such a database is brought to
+ * the same schema by running 0007 after them. No other departure is accepted.
+ */
+export const KNOWN_OUT_OF_ORDER: { readonly migration: string; readonly mayFollow: readonly string[] } = {
+  migration: '0007_emergency_delivery',
+  mayFollow: ['0008_decisions', '0009_item_day_columns'],
+};
+
+/** The names of the migrations the database has run, in the order it ran them (empty for a new database). */
+async function executedMigrations(db: Kysely<any>): Promise<string[]> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((table) => table.name === MIGRATION_TABLE)) return [];
+  const rows = await db.selectFrom(MIGRATION_TABLE).select(['name', 'timestamp']).execute();
+  return rows
+    .map((row: { name: string; timestamp: string }) => ({ name: row.name, at: new Date(row.timestamp).getTime() }))
+    .sort((a, b) => a.at - b.at || a.name.localeCompare(b.name))
+    .map((row) => row.name);
+}
+
+/**
+ * Checks that running the pending migrations after those the database has run keeps them in
+ * their order, apart from KNOWN_OUT_OF_ORDER; throws, naming the fault, otherwise (a database
+ * of a newer release, a migration that was numbered behind one already run).
+ */
+export function checkMigrationOrder(known: readonly string[], executed: readonly string[]): void {
+  const names = new Set(known);
+  const unknown = executed.filter((name) => !names.has(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `The database has run migrations this version does not know (${unknown.join(', ')}): it belongs to a newer version of the service.`,
+    );
+  }
+  const ran = new Set(executed);
+  const sequence = [...executed, ...[...known].sort().filter((name) => !ran.has(name))];
+  const { migration, mayFollow } = KNOWN_OUT_OF_ORDER;
+  const position = sequence.indexOf(migration);
+  // Every pair that runs against the order must be the known departure: 0007 after some of
+  // 0008 and 0009, with nothing else between them.
+  const allowed = (i: number, j: number) =>
+    j === position && sequence.slice(i, j).every((between) => mayFollow.includes(between));
+  for (let i = 0; i < sequence.length; i++) {
+    for (let j = i + 1; j < sequence.length; j++) {
+      if (sequence[j]! > sequence[i]! || allowed(i, j)) continue;
+      const [name, ahead] = [sequence[i]!, sequence[j]!];
+      throw new Error(
+        ran.has(ahead)
+          ? `The database ran migration ${ahead} after ${name}: migrations must run in their order.`
+          : `Migration ${ahead} is numbered before ${name}, which the database has already run: migrations must run in their order; give the new migration a number after the last one released.`,
+      );
+    }
+  }
+}
+
+/** Kysely's record of the migrations run. */
+const MIGRATION_TABLE = 'kysely_migration';
+
+/**
+ * Brings the schema to the latest migration; throws when a step fails or when the database
+ * would run its migrations out of their order (see checkMigrationOrder).
+ *
+ * The order is checked before the migrator takes its lock: an instance of the same version
+ * starting at once can only run the same migrations in the same order meanwhile.
+ */
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<string[]> {
-  // Migrations are numbered ahead by the features that add them and may land in another
-  // order: one that sorts before a migration already run is run as well, not refused.
-  // Each of them stands on its own (none depends on one with a higher number).
+  const migrations = migrationsFor(dialect);
+  checkMigrationOrder(Object.keys(migrations), await executedMigrations(db));
+  // Kysely's own check would refuse the known departure, so the order is checked above instead.
   const migrator = new Migrator({
     db,
-    provider: new CodeMigrationProvider(dialect),
+    provider: new CodeMigrationProvider(migrations),
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
@@ -211,4 +276,9 @@ export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Pr
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** A migrator over the given migrations of this service (for tests that build databases of earlier steps). */
+export function migratorFor(db: Kysely<any>, migrations: Record<string, Migration>): Migrator {
+  return new Migrator({ db, provider: new CodeMigrationProvider(migrations), allowUnorderedMigrations: true });
 }

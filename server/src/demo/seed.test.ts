@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { build } from '../testing/build.ts';
+import { buildApp } from '../app.ts';
+import { build, freshDatabase, testSettings } from '../testing/build.ts';
 import { DEMO_USERS, demoEmployees, seedDemoIfEmpty } from './seed.ts';
 import { attendanceDays, demoAttendance, demoLogbooks } from './logbook.ts';
 
@@ -72,4 +73,19 @@ test('demo attendance and logbooks are generated deterministically', () => {
   for (const logbook of logbooks) {
     assert.equal(items.filter((i) => i.logbook_id === logbook.id).length, logbook.item_counter);
   }
+});
+
+test('two instances starting at once on an empty database: one seeds, both start', async (t) => {
+  const database = await freshDatabase();
+  t.after(() => database.drop());
+  if (!/^postgres/.test(database.url)) {
+    t.skip('needs PostgreSQL (TEST_DATABASE_URL): SQLite serves one instance');
+    return;
+  }
+  const settings = testSettings(database.url, { seed: 'demo' });
+  const apps = await Promise.all([buildApp(settings), buildApp(settings)]);
+  t.after(() => Promise.all(apps.map((app) => app.close())));
+  assert.deepEqual(apps.map((app) => app.seededNow).sort(), [false, true]);
+  const employees = await apps[0]!.db.selectFrom('employees').select('employee_id').execute();
+  assert.equal(employees.length, demoEmployees().length);
 });

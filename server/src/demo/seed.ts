@@ -17,6 +17,8 @@ import { seedEmergencyDemo } from './emergency.ts';
 import { demoAttendance, demoLogbooks } from './logbook.ts';
 import { seedSupervisionDemo } from './supervision.ts';
 import { drawStaffPhoto } from './photos.ts';
+import type { DialectName } from '../db/connect.ts';
+import { LOCKS, lockForTransaction } from '../db/locks.ts';
 import type { DB, EmployeesTable } from '../db/schema.ts';
 
 export const DEMO_PASSWORD = 'rahasia';
@@ -184,16 +186,21 @@ async function insertInBatches<T extends keyof DB>(db: Kysely<DB>, table: T, row
 export interface SeedOptions {
   scryptLogN: number;
   now?: Date;
+  /** On PostgreSQL instances starting at once take turns (an advisory lock): one seeds, the others find it done. */
+  dialect?: DialectName;
 }
+
+const isEmpty = async (db: Kysely<DB>) =>
+  (await db.selectFrom('employees').select('employee_id').limit(1).executeTakeFirst()) === undefined;
 
 /**
  * Fills an empty database with the demo data: the directorate, districts, activity
  * types, cities, attendance, logbooks and items. Answers false without
- * touching anything when employees already exist.
+ * touching anything when employees already exist, also when another instance seeded the
+ * database meanwhile: the write transaction holds the seeding lock and looks again first.
  */
 export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Promise<boolean> {
-  const existing = await db.selectFrom('employees').select('employee_id').limit(1).executeTakeFirst();
-  if (existing) return false;
+  if (!(await isEmpty(db))) return false;
 
   const employees = demoEmployees();
   // Hashing and drawing run in parallel (scrypt on libuv's pool) before the one write transaction.
@@ -213,7 +220,9 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
     .slice(0, 4);
   const { logbooks, items } = demoLogbooks(DEMO_USERS.registeredStaff.employee_id, colleagues, today);
 
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    await lockForTransaction(trx, options.dialect ?? 'sqlite', LOCKS.demoSeed);
+    if (!(await isEmpty(trx))) return false;
     await insertInBatches(trx, 'districts', [...DISTRICTS]);
     // Supervisors come first in the list, so their rows exist before their staff refer to them.
     await insertInBatches(
@@ -243,6 +252,6 @@ export async function seedDemoIfEmpty(db: Kysely<DB>, options: SeedOptions): Pro
     await insertInBatches(trx, 'logbooks', logbooks);
     await insertInBatches(trx, 'logbook_items', items);
     await seedSupervisionDemo(trx, DEMO_USERS.supervisor.employee_id, DEMO_USERS.registeredStaff.employee_id, today);
+    return true;
   });
-  return true;
 }

@@ -68,7 +68,7 @@ test('who may see, read and confirm a report', async (t) => {
       assert.equal(seen.status, read);
       const confirmed = await api(server, 'POST', `/api/kejadian/ketahui/${id}`, { token: own, body: {} });
       assert.equal(confirmed.status, ketahui, JSON.stringify(confirmed.body));
-      if (read === 404) assert.match(detail.body.message, /No such emergency/);
+      if (read === 404) assert.match(detail.body.message, /Kegawatdaruratan tidak ditemukan/);
     });
   }
 
@@ -354,12 +354,12 @@ test('emergency ids in paths', async (t) => {
     ['POST', '/api/kejadian/lihat/', 200],
   ];
   const ids: Array<[string, number, RegExp]> = [
-    ['abc', 400, /is no emergency id/],
-    ['1.5', 400, /is no emergency id/],
-    ['-1', 400, /is no emergency id/],
-    ['99999999999', 400, /is no emergency id/],
-    ['%20', 400, /is no emergency id/],
-    ['424242', 404, /No such emergency/],
+    ['abc', 400, /bukan id kegawatdaruratan/],
+    ['1.5', 400, /bukan id kegawatdaruratan/],
+    ['-1', 400, /bukan id kegawatdaruratan/],
+    ['99999999999', 400, /bukan id kegawatdaruratan/],
+    ['%20', 400, /bukan id kegawatdaruratan/],
+    ['424242', 404, /Kegawatdaruratan tidak ditemukan/],
   ];
   for (const [method, path, known] of routes) {
     await t.test(`${method} ${path}{id}`, async () => {
@@ -379,6 +379,6 @@ test('emergency ids in paths', async (t) => {
   await t.test('the confirmations take an empty JSON object and nothing else', async () => {
     const wrong = await api(server, 'POST', `/api/kejadian/ketahui/${body.idKejadian}`, { token, body: [] });
     assert.equal(wrong.status, 400);
-    assert.match(wrong.body.message, /body/);
+    assert.match(wrong.body.message, /isi permintaan harus berupa objek/);
   });
 });

@@ -16,11 +16,11 @@ export function parseLokasi(text: string): Position {
   const parts = text.split(',').map((part) => part.trim());
   const numbers = parts.length === 2 && parts.every((part) => DECIMAL.test(part)) ? parts.map(Number) : null;
   if (!numbers) {
-    throw badRequest(`lokasi "${text.slice(0, 60)}" is not "{latitude},{longitude}" in decimal degrees.`);
+    throw badRequest(`lokasi "${text.slice(0, 60)}" bukan "{lintang},{bujur}" dalam derajat desimal.`);
   }
   const [latitude, longitude] = numbers as [number, number];
   if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) {
-    throw badRequest(`lokasi "${text.slice(0, 60)}" lies outside latitude -90..90 or longitude -180..180.`);
+    throw badRequest(`lokasi "${text.slice(0, 60)}" di luar lintang -90..90 atau bujur -180..180.`);
   }
   return { latitude, longitude };
 }

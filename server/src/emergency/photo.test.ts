@@ -134,10 +134,10 @@ test('what is no whole JPEG is refused', async (t) => {
     .png()
     .toBuffer();
   const cases: Array<[string, Buffer, RegExp]> = [
-    ['a PNG', png, /not a JPEG image\./],
-    ['empty', Buffer.alloc(0), /not a JPEG image\./],
-    ['cut in its image data', jpeg.subarray(0, Math.floor(jpeg.length * 0.7)), /cut short or damaged/],
-    ['cut in its header', jpeg.subarray(0, 40), /cut short or damaged/],
+    ['a PNG', png, /bukan gambar JPEG\./],
+    ['empty', Buffer.alloc(0), /bukan gambar JPEG\./],
+    ['cut in its image data', jpeg.subarray(0, Math.floor(jpeg.length * 0.7)), /terpotong atau rusak/],
+    ['cut in its header', jpeg.subarray(0, 40), /terpotong atau rusak/],
     ['a JPEG start followed by text', Buffer.concat([jpeg.subarray(0, 4), Buffer.from('bukan gambar')]), /JPEG/],
   ];
   for (const [name, bytes, message] of cases) {

@@ -34,16 +34,16 @@ export interface StoredPhoto {
  */
 export function decodeBase64(text: string): Buffer {
   if (/^data:/i.test(text)) {
-    throw badRequest('foto must be the Base64 text of the JPEG alone, without a "data:" prefix.');
+    throw badRequest('foto harus teks Base64 dari JPEG saja, tanpa awalan "data:".');
   }
   const compact = text.replace(LINE_BREAKS, '');
   if (!BASE64.test(compact) || compact.length % 4 !== 0) {
-    throw badRequest('foto is not valid Base64 text.');
+    throw badRequest('foto bukan teks Base64 yang sah.');
   }
   return Buffer.from(compact, 'base64');
 }
 
-const NOT_A_JPEG = 'foto is not a JPEG image.';
+const NOT_A_JPEG = 'foto bukan gambar JPEG.';
 
 const thumbnailOf = (image: Sharp) =>
   image
@@ -109,7 +109,7 @@ export async function processPhoto(bytes: Buffer): Promise<StoredPhoto> {
     return { foto, fotoThumb, hash };
   } catch (error) {
     if (error instanceof Error && 'statusCode' in error) throw error;
-    throw badRequest('foto is not a JPEG image that can be read whole (is it cut short or damaged?).');
+    throw badRequest('foto bukan gambar JPEG yang dapat dibaca utuh (terpotong atau rusak?).');
   }
 }
 

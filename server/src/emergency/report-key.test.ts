@@ -177,16 +177,16 @@ test('a photo that follows its report', async (t) => {
         .toBuffer()
     ).toString('base64');
     const cases: Array<[string, string, number | string, string | Buffer, number, RegExp]> = [
-      ['a colleague', theirs, id, jpeg, 403, /Only the reporter/],
-      ['the supervisor', boss, id, jpeg, 403, /Only the reporter/],
-      ['someone who may not read it', outsider, id, jpeg, 404, /No such emergency/],
-      ['an unknown report', mine, 999_999, jpeg, 404, /No such emergency/],
-      ['an id that is no number', mine, 'abc', jpeg, 400, /no emergency id/],
-      ['a PNG', mine, id, png, 400, /not a JPEG/],
-      ['text that is not Base64', mine, id, '/9j/$$$$', 400, /not valid Base64/],
-      ['an empty photo', mine, id, '', 400, /empty/],
-      ['bytes that are no JPEG', mine, id, Buffer.from('GIF89a not a jpeg'), 400, /not a JPEG/],
-      ['a photo over the size limit', mine, id, await noisyJpeg(300 * 1024), 413, /larger than the 256 KB/],
+      ['a colleague', theirs, id, jpeg, 403, /Hanya pelapor/],
+      ['the supervisor', boss, id, jpeg, 403, /Hanya pelapor/],
+      ['someone who may not read it', outsider, id, jpeg, 404, /Kegawatdaruratan tidak ditemukan/],
+      ['an unknown report', mine, 999_999, jpeg, 404, /Kegawatdaruratan tidak ditemukan/],
+      ['an id that is no number', mine, 'abc', jpeg, 400, /bukan id kegawatdaruratan/],
+      ['a PNG', mine, id, png, 400, /bukan gambar JPEG/],
+      ['text that is not Base64', mine, id, '/9j/$$$$', 400, /bukan teks Base64 yang sah/],
+      ['an empty photo', mine, id, '', 400, /foto kosong/],
+      ['bytes that are no JPEG', mine, id, Buffer.from('GIF89a not a jpeg'), 400, /bukan gambar JPEG/],
+      ['a photo over the size limit', mine, id, await noisyJpeg(300 * 1024), 413, /lebih besar dari 256 KB/],
     ];
     for (const [name, token, target, photo, status, message] of cases) {
       const answer = await putPhoto(server, token, target, photo);

@@ -103,7 +103,7 @@ test('a new report', async (t) => {
     for (const which of ['thumbfoto', 'foto']) {
       const answer = await getBytes(server, `/api/kejadian/detail/${which}/${body.idKejadian}`, token);
       assert.equal(answer.status, 404, which);
-      assert.match(JSON.parse(answer.bytes.toString()).message, /no photo/);
+      assert.match(JSON.parse(answer.bytes.toString()).message, /tidak punya foto/);
     }
   });
 
@@ -212,35 +212,35 @@ test('bad reports are refused with a message and store nothing', async (t) => {
   const b64 = (bytes: Buffer) => bytes.toString('base64');
 
   const cases: Array<[string, unknown, number, RegExp]> = [
-    ['an unknown type', report({ id_jenis_gawatdarurat: 99 }), 400, /names no emergency type/],
+    ['an unknown type', report({ id_jenis_gawatdarurat: 99 }), 400, /bukan jenis kegawatdaruratan yang dikenal/],
     ['a type that is no id', report({ id_jenis_gawatdarurat: 'satu' }), 400, /id_jenis_gawatdarurat/],
     ['a type of the wrong kind', report({ id_jenis_gawatdarurat: 1.5 }), 400, /id_jenis_gawatdarurat/],
-    ['lokasi that is no pair', report({ lokasi: 'Jakarta' }), 400, /lokasi "Jakarta" is not/],
-    ['lokasi with three numbers', report({ lokasi: '1,2,3' }), 400, /is not "\{latitude\},\{longitude\}"/],
-    ['lokasi empty', report({ lokasi: '' }), 400, /lokasi "" is not/],
-    ['a latitude out of range', report({ lokasi: '90.5,106.8' }), 400, /outside latitude/],
-    ['a longitude out of range', report({ lokasi: '-6.2,-180.01' }), 400, /outside latitude -90..90 or longitude/],
+    ['lokasi that is no pair', report({ lokasi: 'Jakarta' }), 400, /lokasi "Jakarta" bukan/],
+    ['lokasi with three numbers', report({ lokasi: '1,2,3' }), 400, /bukan "\{lintang\},\{bujur\}"/],
+    ['lokasi empty', report({ lokasi: '' }), 400, /lokasi "" bukan/],
+    ['a latitude out of range', report({ lokasi: '90.5,106.8' }), 400, /di luar lintang/],
+    ['a longitude out of range', report({ lokasi: '-6.2,-180.01' }), 400, /di luar lintang -90..90 atau bujur/],
     ['lokasi as numbers', report({ lokasi: -6.2 }), 400, /lokasi/],
     ['a note over 2,000 characters', report({ keterangan: 'a'.repeat(2001) }), 400, /keterangan.*2000/],
     ['a note with NUL', report({ keterangan: 'to\u0000long' }), 400, /NUL/],
     ['lokasi with NUL', report({ lokasi: '-6.2,106.8\u0000' }), 400, /NUL/],
     ['a missing note', { id_jenis_gawatdarurat: 1, foto: '', lokasi: HEAD_OFFICE }, 400, /keterangan/],
     ['a missing photo field', { id_jenis_gawatdarurat: 1, lokasi: HEAD_OFFICE, keterangan: '' }, 400, /foto/],
-    ['a photo that is not Base64', report({ foto: '/9j/4AAQ$$$$' }), 400, /not valid Base64/],
-    ['Base64 of the wrong length', report({ foto: b64(jpeg).slice(0, -1) }), 400, /not valid Base64/],
-    ['Base64 with blanks', report({ foto: b64(jpeg).replace(/(.{100})/, '$1 ') }), 400, /not valid Base64/],
-    ['a data: prefix', report({ foto: `data:image/jpeg;base64,${b64(jpeg)}` }), 400, /without a "data:" prefix/],
-    ['a PNG', report({ foto: b64(png) }), 400, /not a JPEG/],
-    ['text', report({ foto: b64(Buffer.from('bukan gambar sama sekali')) }), 400, /not a JPEG/],
-    ['a cut JPEG', report({ foto: b64(jpeg.subarray(0, Math.floor(jpeg.length * 0.6))) }), 400, /cut short or damaged/],
+    ['a photo that is not Base64', report({ foto: '/9j/4AAQ$$$$' }), 400, /bukan teks Base64 yang sah/],
+    ['Base64 of the wrong length', report({ foto: b64(jpeg).slice(0, -1) }), 400, /bukan teks Base64 yang sah/],
+    ['Base64 with blanks', report({ foto: b64(jpeg).replace(/(.{100})/, '$1 ') }), 400, /bukan teks Base64 yang sah/],
+    ['a data: prefix', report({ foto: `data:image/jpeg;base64,${b64(jpeg)}` }), 400, /tanpa awalan "data:"/],
+    ['a PNG', report({ foto: b64(png) }), 400, /bukan gambar JPEG/],
+    ['text', report({ foto: b64(Buffer.from('bukan gambar sama sekali')) }), 400, /bukan gambar JPEG/],
+    ['a cut JPEG', report({ foto: b64(jpeg.subarray(0, Math.floor(jpeg.length * 0.6))) }), 400, /terpotong atau rusak/],
     ['JPEG magic alone', report({ foto: b64(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])) }), 400, /JPEG/],
     [
       'a body over the limit',
       report({ foto: 'A'.repeat(300 * 1024) }),
       413,
-      /larger than the 256 KB the service takes/,
+      /lebih besar dari 256 KB yang diterima layanan/,
     ],
-    ['not an object', [report()], 400, /body/],
+    ['not an object', [report()], 400, /isi permintaan harus berupa objek/],
   ];
   for (const [name, body, status, message] of cases) {
     await t.test(name, async () => {

@@ -36,11 +36,11 @@ export const SECTION_NEARBY = 'Kegawatdaruratan Terdekat';
 /** What a health history shows for a value that was never recorded. */
 const NO_RECORD = '-';
 
-const NO_SUCH_EMERGENCY = 'No such emergency.';
+const NO_SUCH_EMERGENCY = 'Kegawatdaruratan tidak ditemukan.';
 
 function emergencyId(raw: string, name = 'id'): number {
   const id = parseId(raw);
-  if (id === null) throw badRequest(`${name} "${raw.slice(0, 40)}" is no emergency id (a whole number).`);
+  if (id === null) throw badRequest(`${name} "${raw.slice(0, 40)}" bukan id kegawatdaruratan (bilangan bulat).`);
   return id;
 }
 
@@ -70,7 +70,9 @@ function idempotencyKey(request: FastifyRequest): string | null {
   if (raw === undefined) return null;
   const key = Array.isArray(raw) ? raw.join(',') : raw;
   if (!IDEMPOTENCY_KEY.test(key)) {
-    throw badRequest('Idempotency-Key must be 8 to 100 letters, digits and hyphens (a UUID), given once.');
+    throw badRequest(
+      'Idempotency-Key harus 8 sampai 100 huruf, angka dan tanda hubung (sebuah UUID), diberikan sekali.',
+    );
   }
   return key;
 }
@@ -123,7 +125,7 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limit = settings.kejadianBodyLimitBytes;
   const limitText =
     limit >= 1024 * 1024 ? `${Number((limit / (1024 * 1024)).toFixed(1))} MB` : `${Math.round(limit / 1024)} KB`;
-  const tooLarge = `The report is larger than the ${limitText} the service takes; send a smaller photo.`;
+  const tooLarge = `Laporan lebih besar dari ${limitText} yang diterima layanan; kirim foto yang lebih kecil.`;
   // Fastify's own text says only that the body is too large.
   const bodyTooLarge = (error: FastifyError) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') throw new HttpError(413, tooLarge);
@@ -166,12 +168,12 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const jenis = jenisId === null ? undefined : await repo.findType(jenisId);
       if (!jenis) {
         throw badRequest(
-          `id_jenis_gawatdarurat ${JSON.stringify(body.id_jenis_gawatdarurat)} names no emergency type.`,
+          `id_jenis_gawatdarurat ${JSON.stringify(body.id_jenis_gawatdarurat)} bukan jenis kegawatdaruratan yang dikenal.`,
         );
       }
       parseLokasi(body.lokasi);
       if (body.foto === undefined && body.foto_menyusul !== true) {
-        throw badRequest('foto is required: the Base64 JPEG, "" without a photo, or absent with foto_menyusul true.');
+        throw badRequest('foto wajib ada: JPEG dalam Base64, "" tanpa foto, atau tidak ada bila foto_menyusul true.');
       }
       const fotoText = body.foto ?? '';
       // The photo is checked and made ready before anything is written.
@@ -246,7 +248,7 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = emergencyId(request.params.id);
       const employeeId = signedIn(request).employee_id;
       const relation = await readable(employeeId, id);
-      if (relation !== 'reporter') throw forbidden('Only the reporter may send the photo of a report.');
+      if (relation !== 'reporter') throw forbidden('Hanya pelapor yang boleh mengirim foto laporan.');
       const body: unknown = request.body;
       let bytes: Buffer;
       if (Buffer.isBuffer(body)) {
@@ -254,9 +256,9 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } else if (typeof body === 'object' && body !== null && typeof (body as { foto?: unknown }).foto === 'string') {
         bytes = decodeBase64((body as { foto: string }).foto);
       } else {
-        throw badRequest('The body must be {"foto": "<Base64 JPEG>"} or the JPEG bytes as image/jpeg.');
+        throw badRequest('Isi permintaan harus {"foto": "<JPEG Base64>"} atau byte JPEG sebagai image/jpeg.');
       }
-      if (bytes.length === 0) throw badRequest('foto is empty.');
+      if (bytes.length === 0) throw badRequest('foto kosong.');
       const existing = await repo.findDetail(id, employeeId);
       if (existing?.foto_at != null) return { idKejadian: id, foto: true };
       const photo = await processPhoto(bytes);
@@ -279,7 +281,7 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const row = await repo.findContacts(signedIn(request).employee_id);
-      if (!row) throw notFound('No such employee.');
+      if (!row) throw notFound('Pegawai tidak ditemukan.');
       return {
         nama: row.nama,
         atasan:
@@ -390,7 +392,7 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const id = emergencyId(request.params.id);
         await readable(signedIn(request).employee_id, id);
         const bytes = await repo.findPhoto(id, column);
-        if (!bytes) throw notFound('This emergency has no photo.');
+        if (!bytes) throw notFound('Kegawatdaruratan ini tidak punya foto.');
         return reply.type('image/jpeg').send(Buffer.from(bytes));
       },
     );
@@ -421,7 +423,7 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         read = { emergencyId: id };
       }
       const history = await repo.findHealthHistory(subjectId);
-      if (!history) throw notFound('No such employee.');
+      if (!history) throw notFound('Pegawai tidak ditemukan.');
       if (read) await repo.recordHealthRead({ ...read, readerId: viewerId, subjectId, at: Date.now() });
       return {
         no_bpjs: history.no_bpjs ?? NO_RECORD,
@@ -449,7 +451,7 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = emergencyId(request.params.id);
       const viewerId = signedIn(request).employee_id;
       const relation = await readable(viewerId, id);
-      if (relation !== 'supervisor') throw forbidden('Only a supervisor of the reporter may confirm an emergency.');
+      if (relation !== 'supervisor') throw forbidden('Hanya atasan pelapor yang boleh mengonfirmasi kegawatdaruratan.');
       const now = Date.now();
       const recorded = await repo.acknowledge(id, viewerId, now);
       // Whoever confirms it has seen it.

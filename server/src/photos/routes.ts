@@ -30,7 +30,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { file } = request.params;
       const name = file.endsWith(SUFFIX) ? file.slice(0, -SUFFIX.length) : null;
       const photo = name ? await app.accountRepository.findPhoto(name) : undefined;
-      if (!photo) throw notFound('No such photo.');
+      if (!photo) throw notFound('Foto tidak ditemukan.');
       return reply
         .type(photo.content_type)
         .header('Cache-Control', 'public, max-age=3600')

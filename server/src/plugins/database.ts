@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type DialectName, openDatabase } from '../db/connect.ts';
 import { migrateToLatest } from '../db/migrations.ts';
+import { type InstanceChannel, openInstanceChannel } from '../db/notify.ts';
 import type { DB } from '../db/schema.ts';
 import fp from 'fastify-plugin';
 
@@ -11,6 +12,8 @@ declare module 'fastify' {
     dialect: DialectName;
     /** True when this start filled an empty database with the demo data. */
     seededNow: boolean;
+    /** Messages to the other instances on the same database (PostgreSQL; nothing on SQLite). */
+    instanceChannel: InstanceChannel;
   }
 }
 
@@ -20,7 +23,7 @@ export interface DatabaseOptions {
    * answers whether it did. Given by the app, which knows the features the demo
    * data is made of (this plugin stands below them).
    */
-  seedDemo?: (db: Kysely<DB>, options: { scryptLogN: number }) => Promise<boolean>;
+  seedDemo?: (db: Kysely<DB>, options: { scryptLogN: number; dialect: DialectName }) => Promise<boolean>;
 }
 
 /** Opens the database, brings its schema up to date and, when asked, seeds the demo data. */
@@ -32,7 +35,7 @@ export default fp<DatabaseOptions>(
       const applied = await migrateToLatest(db, dialect);
       if (applied.length > 0) app.log.info({ migrations: applied, dialect }, 'database migrated');
       const seeded =
-        settings.seed === 'demo' && !!seedDemo && (await seedDemo(db, { scryptLogN: settings.scryptLogN }));
+        settings.seed === 'demo' && !!seedDemo && (await seedDemo(db, { scryptLogN: settings.scryptLogN, dialect }));
       if (seeded) app.log.info('demo data seeded');
       app.decorate('seededNow', seeded);
     } catch (error) {
@@ -41,6 +44,8 @@ export default fp<DatabaseOptions>(
     }
     app.decorate('db', db);
     app.decorate('dialect', dialect);
+    const channel = await openInstanceChannel(settings.databaseUrl, dialect, app.log);
+    app.decorate('instanceChannel', channel);
 
     // Handlers still running. The server's close waits for open connections only,
     // and a request whose client has hung up has none, so its handler may still be
@@ -86,6 +91,7 @@ export default fp<DatabaseOptions>(
           drained = resolve;
         });
       }
+      await channel.close();
       await db.destroy();
     });
   },

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { refusalText, SERVICE_FAILED } from './messages.ts';
 import fp from 'fastify-plugin';
 
 /**
@@ -15,10 +16,10 @@ export function frameworkErrorHandler(error: FastifyError, request: FastifyReque
   const badAddress = tooLong || error.code === 'FST_ERR_BAD_URL';
   const statusCode = tooLong ? 414 : badAddress ? 400 : 500;
   const message = tooLong
-    ? 'A part of the address is too long.'
+    ? 'Sebagian alamat terlalu panjang.'
     : badAddress
-      ? 'The address is not validly percent-encoded: every % must begin two hexadecimal digits, and the escapes must form UTF-8.'
-      : 'The service could not complete the request.';
+      ? 'Alamat tidak ter-encode persen dengan benar: setiap % harus diikuti dua digit heksadesimal, dan hasilnya harus UTF-8.'
+      : SERVICE_FAILED;
   // The error's own message holds the address and its secrets: log only its code.
   if (statusCode >= 500) request.log.error({ code: error.code }, 'request failed');
   else request.log.info({ statusCode, reason: error.code }, 'request refused');
@@ -45,13 +46,13 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   let statusCode = 400;
   let message =
-    'The request is not valid HTTP (for example, its address holds spaces or characters outside ASCII that are not percent-encoded).';
+    'Permintaan bukan HTTP yang sah (misalnya alamatnya memuat spasi atau karakter di luar ASCII yang tidak di-encode persen).';
   if (error.code === 'HPE_HEADER_OVERFLOW') {
     statusCode = 431;
-    message = 'The address and headers of the request are too large.';
+    message = 'Alamat dan header permintaan terlalu besar.';
   } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
     statusCode = 408;
-    message = 'The request did not arrive in time.';
+    message = 'Permintaan tidak tiba tepat waktu.';
   }
   const body = JSON.stringify({ statusCode, error: STATUS_CODES[statusCode], message });
   if (socket.writable) {
@@ -64,16 +65,11 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy(error);
 }
 
-/** A request's content type for a message: its media type, briefly, or that it has none. */
-function describeType(contentType: string | undefined): string {
-  const media = (contentType ?? '').split(';')[0]!.trim();
-  return media === '' ? 'a body without a content type' : JSON.stringify(media.slice(0, 80));
-}
-
 /**
- * One place that turns every error into a JSON answer {statusCode, error, message}.
- * A 4xx shows its message; a 5xx is logged with the request's context and shows
- * only the generic status text, never its inner message.
+ * One place that turns every error into a JSON answer {statusCode, error, message},
+ * with `fields` (a message per field) where the input failed field by field. A 4xx
+ * shows its message in Indonesian (see refusalText); a 5xx is logged with the
+ * request's context and shows only a generic text, never its inner message.
  */
 export default fp(
   async (app) => {
@@ -87,16 +83,14 @@ export default fp(
         return reply.code(statusCode).send({
           statusCode,
           error: STATUS_CODES[statusCode] ?? 'Internal Server Error',
-          message: 'The service could not complete the request.',
+          message: SERVICE_FAILED,
         });
       }
-      // Fastify says only "Unsupported Media Type" for a body it has no parser for: say what it takes.
-      const message =
-        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-          ? `The body must be JSON (Content-Type: application/json), not ${describeType(request.headers['content-type'])}.`
-          : error.message;
+      const { message, fields } = refusalText(error, request.headers['content-type'], error instanceof HttpError);
       request.log.info({ statusCode, reason: message }, 'request refused');
-      return reply.code(statusCode).send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message });
+      return reply
+        .code(statusCode)
+        .send({ statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message, ...(fields ? { fields } : {}) });
     });
   },
   { name: 'error-handler' },

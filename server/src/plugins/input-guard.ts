@@ -15,9 +15,9 @@ const MAY_BE_BAD = /[\u0000\ud800-\udfff]/;
  */
 export function textProblem(text: string): string | null {
   if (!MAY_BE_BAD.test(text)) return null;
-  if (text.includes('\u0000')) return 'Texts must not contain NUL characters.';
+  if (text.includes('\u0000')) return 'Teks tidak boleh memuat karakter NUL.';
   if (LONE_SURROGATE.test(text)) {
-    return 'Texts must be well-formed Unicode: a surrogate (\\ud800 to \\udfff) must be one half of a pair.';
+    return 'Teks harus Unicode yang utuh: sebuah surrogate (\\ud800 sampai \\udfff) harus menjadi separuh dari pasangannya.';
   }
   return null;
 }

@@ -16,6 +16,7 @@ const delivery = (token: string): Delivery => ({
   title: 'Darurat: Kebakaran',
   body: 'Budi Santoso, staf anda, melaporkan keadaan darurat (Kebakaran). Mohon segera dikonfirmasi.',
   data: { idKejadian: '42', reason: 'supervisor', level: '1' },
+  tag: 'voresta-7',
 });
 
 const kindOf = (outcome: Outcome) => outcome.kind;
@@ -37,6 +38,7 @@ describe('expo adapter against a stand-in of the Expo push service', () => {
         data: { idKejadian: '42', reason: 'supervisor', level: '1' },
         sound: 'default',
         priority: 'high',
+        tag: 'voresta-7',
       },
     ]);
   });
@@ -194,7 +196,7 @@ describe('fcm adapter against stand-ins of the token endpoint and FCM v1', () =>
           token: 'fcm-token-a',
           notification: { title: 'Darurat: Kebakaran', body: delivery('').body },
           data: { idKejadian: '42', reason: 'supervisor', level: '1' },
-          android: { priority: 'HIGH' },
+          android: { priority: 'HIGH', notification: { tag: 'voresta-7' } },
         },
       },
     );

@@ -10,6 +10,17 @@ export interface Delivery {
   data: Record<string, string>;
   /** The Android notification channel it is shown in ("darurat" for emergencies). */
   channelId?: string;
+  /**
+   * The notification's own stable id, the same at every attempt: a copy sent again (after
+   * an instance's death, or a receipt's passing fault) replaces the one shown on the phone
+   * instead of standing beside it.
+   */
+  tag: string;
+}
+
+/** The stable id of outbox row `id` as the providers get it (Android's notification tag). */
+export function notificationTag(id: number): string {
+  return `voresta-${id}`;
 }
 
 /**
@@ -50,6 +61,7 @@ export function logAdapter(log: FastifyBaseLogger): PushAdapter {
         {
           push: {
             id: delivery.id,
+            tag: delivery.tag,
             to: maskToken(delivery.token),
             os: delivery.os,
             title: delivery.title,

@@ -73,6 +73,10 @@ export function expoAdapter(pushUrl: string): PushAdapter {
               sound: 'default',
               priority: 'high',
               ...(delivery.channelId ? { channelId: delivery.channelId } : {}),
+              // Android shows one notification per tag: a copy sent again replaces the first.
+              // Not collapseId, which Expo hands to FCM as a collapse key: FCM keeps at most four
+              // collapse keys per device while it is offline and may drop any other notification.
+              tag: delivery.tag,
             },
           ]),
           signal: signal ?? AbortSignal.timeout(REQUEST_TIMEOUT_MS),

@@ -106,7 +106,13 @@ export async function fcmAdapter(account: ServiceAccount, baseUrl: string): Prom
               data: delivery.data,
               android: {
                 priority: 'HIGH',
-                ...(delivery.channelId ? { notification: { channel_id: delivery.channelId } } : {}),
+                // One notification per tag on the phone: a copy sent again replaces the first.
+                // No collapse_key: FCM keeps at most four of them per offline device and may drop
+                // the others, and an emergency must not be dropped.
+                notification: {
+                  tag: delivery.tag,
+                  ...(delivery.channelId ? { channel_id: delivery.channelId } : {}),
+                },
               },
             },
           }),

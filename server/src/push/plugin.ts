@@ -64,6 +64,7 @@ export default fp(
       sendTimeoutMs: settings.pushSendTimeoutMs,
       receiptDelayMs: settings.pushReceiptDelaySeconds * 1000,
       retentionDays: settings.pushRetentionDays,
+      leaseMs: settings.pushLeaseMs,
       onSlotFree: () => onSlotFree(),
     });
     const periodMs = settings.escalationSeconds * 1000;
@@ -150,7 +151,13 @@ export default fp(
     if (settings.pushPollMs > 0) {
       app.addHook('onReady', async () => {
         log.info(
-          { sender: sender.adapterName, pollMs: settings.pushPollMs, concurrency: settings.pushConcurrency },
+          {
+            sender: sender.adapterName,
+            instance: sender.instanceId,
+            pollMs: settings.pushPollMs,
+            concurrency: settings.pushConcurrency,
+            leaseMs: settings.pushLeaseMs,
+          },
           'push sender started',
         );
         onSlotFree = () => {

@@ -2,11 +2,20 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
 import { buildApp } from '../app.ts';
 import type { Settings } from '../settings.ts';
 import { DEMO_USERS } from '../demo/seed.ts';
 import { build, type BuildOptions } from '../testing/build.ts';
 import { api, signIn } from '../testing/http.ts';
+import type { Outcome, PushAdapter } from './adapters.ts';
 import { expoAdapter } from './expo.ts';
 import { NO_DEVICE_TOKEN } from './outbox.ts';
 import { backoffMs, PushSender } from './sender.ts';
@@ -62,6 +71,18 @@ async function expoService(
     ...(captureLog ? { captureLog } : {}),
   });
   return { ...built, expo, sender: built.server.app.push.sender };
+}
+
+/** Records the kind of every statement Kysely runs through the instance it is added to. */
+class StatementKinds implements KyselyPlugin {
+  readonly kinds: string[] = [];
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    this.kinds.push(node.kind);
+    return node;
+  }
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return result;
+  }
 }
 
 const T0 = Date.UTC(2026, 11, 23, 2, 0);
@@ -279,6 +300,62 @@ describe('push sender', () => {
       [late, 'sent', null, T0, null],
       [rateLimited, 'sent', T0 + R + 2000 + R, T0 + R + 2000, null],
     ]);
+  });
+
+  test('a receipts claim names its sender: a late answer after the claim passed on writes nothing; a batch is written at once', async (t) => {
+    const { server, db, report } = await service(t);
+    const recipients = [CHAIN[0], ...COLLEAGUES];
+    for (const id of recipients) await setDeviceToken(db, id, expoToken(id));
+    const emergency = await report(REPORTER, T0);
+    let answerSlow: (outcomes: Map<string, Outcome>) => void = () => {};
+    const slow = new Promise<Map<string, Outcome>>((resolve) => (answerSlow = resolve));
+    const adapter = (receipts: (ids: readonly string[]) => Promise<Map<string, Outcome>>): PushAdapter => ({
+      name: 'expo',
+      send: async (delivery) => ({ kind: 'sent', ticketId: `ticket:${delivery.token}` }),
+      receipts,
+    });
+    const recorder = new StatementKinds();
+    const options = { dialect: server.app.dialect, log: server.app.log, maxAttempts: 5, leaseMs: 60_000 };
+    const stalled = new PushSender({ ...options, db, adapter: adapter(() => slow), instanceId: 'stalled' });
+    const other = new PushSender({
+      ...options,
+      db: db.withPlugin(recorder),
+      adapter: adapter(async (ids) => new Map(ids.map((id) => [id, { kind: 'sent' } as Outcome]))),
+      instanceId: 'other',
+    });
+    assert.equal((await stalled.runOnce(at(T0))).sent, 4);
+    const R = 15 * 60_000;
+
+    const late = stalled.checkReceipts(T0 + R);
+    await sleep(20);
+    assert.deepEqual(
+      (await outboxOf(db, emergency)).map((r) => r.claimed_by),
+      recipients.map(() => 'stalled'),
+      'the claim names its sender',
+    );
+    // The stalled sender's claim runs out; the other one reads and records the receipts.
+    recorder.kinds.length = 0;
+    assert.equal((await other.checkReceipts(T0 + R + 59_999)).checked, 0, 'held until the lease runs out');
+    assert.equal((await other.checkReceipts(T0 + R + 60_001)).delivered, 4);
+    assert.equal(
+      recorder.kinds.filter((k) => k === 'UpdateQueryNode').length,
+      2,
+      'one claim and one write for the four alike outcomes',
+    );
+    // The stalled one's answer comes at last: the receipts are another's now, nothing is written.
+    answerSlow(new Map(recipients.map((id) => [`ticket:${expoToken(id)}`, { kind: 'unregistered', error: 'gone' }])));
+    assert.equal((await late).checked, 4);
+    const rows = await outboxOf(db, emergency);
+    assert.deepEqual(
+      rows.map((r) => [r.state, r.receipt_due_at, r.claimed_by]),
+      recipients.map(() => ['sent', null, null]),
+    );
+    const dead = await db
+      .selectFrom('device_tokens')
+      .select('dead_token')
+      .where('dead_token', 'is not', null)
+      .execute();
+    assert.deepEqual(dead, [], 'no token marked dead by the late answer');
   });
 
   test('a sender that stops mid-pass leaves its rows to another once its claim runs out', async (t) => {

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { setMaxListeners } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import type { DialectName } from '../db/connect.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import type { Delivery, Outcome, PushAdapter } from './adapters.ts';
-import { describeFailure, maskToken } from './adapters.ts';
+import { describeFailure, maskToken, notificationTag } from './adapters.ts';
 
 export interface SenderOptions {
   db: Kysely<DB>;
@@ -16,7 +16,11 @@ export interface SenderOptions {
   maxAttempts: number;
   /** Rows claimed per pass. */
   batchSize?: number;
-  /** How long a claim holds a row; a sender that dies leaves it to others after this. */
+  /**
+   * How long a claim holds a row without renewal. While a send (or a receipts read) is open
+   * the sender renews its claims every third of this (a heartbeat), so a live sender keeps
+   * them however long the provider takes, and a dead one's pass to others when it runs out.
+   */
   leaseMs?: number;
   /** The wait before the second attempt; each further one waits twice as long, up to maxDelayMs. */
   retryBaseMs?: number;
@@ -57,6 +61,7 @@ function deliveryOf(row: ClaimedRow): Delivery {
             level: String(row.level),
           },
     ...(row.emergency_id !== null ? { channelId: EMERGENCY_CHANNEL } : {}),
+    tag: notificationTag(row.id),
   };
 }
 
@@ -122,6 +127,14 @@ export class PushSender {
   #inFlight = 0;
   readonly #sending = new Set<Promise<void>>();
   readonly #closing = new AbortController();
+  /** Rows claimed for sending whose outcome is not recorded yet: the heartbeat renews their claims. */
+  readonly #held = new Set<number>();
+  /** Rows whose receipts this sender has claimed and not yet recorded. */
+  readonly #heldReceipts = new Set<number>();
+  #heartbeat: NodeJS.Timeout | null = null;
+  #renewing: Promise<void> | null = null;
+  /** The clock of the latest pass (tests drive the sender with their own). */
+  #clock: () => number = Date.now;
 
   constructor(private readonly options: SenderOptions) {
     this.instanceId = options.instanceId ?? randomUUID();
@@ -131,7 +144,7 @@ export class PushSender {
     this.retentionMs = (options.retentionDays ?? 90) * 86_400_000;
     // Every send in flight listens for the stop: up to PUSH_CONCURRENCY listeners.
     setMaxListeners(0, this.#closing.signal);
-    this.leaseMs = options.leaseMs ?? 120_000;
+    this.leaseMs = options.leaseMs ?? 10_000;
     this.retryBaseMs = options.retryBaseMs ?? 2000;
     this.maxDelayMs = options.maxDelayMs ?? 600_000;
     this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
@@ -159,7 +172,7 @@ export class PushSender {
   async claim(now: number, limit: number = this.batchSize) {
     const { db, dialect } = this.options;
     if ((await this.dueRows(now).limit(1).executeTakeFirst()) === undefined) return [];
-    return db.transaction().execute(async (trx) => {
+    const rows = await db.transaction().execute(async (trx) => {
       const due = trx
         .selectFrom('push_outbox')
         .select('id')
@@ -194,6 +207,70 @@ export class PushSender {
           .execute()
       );
     });
+    for (const row of rows) this.#held.add(row.id);
+    this.#beat();
+    return rows;
+  }
+
+  /** Starts the heartbeat while this sender holds claims; stops it when it holds none. */
+  #beat(): void {
+    const holding = this.#held.size > 0 || this.#heldReceipts.size > 0;
+    if (holding && this.#heartbeat === null) {
+      this.#heartbeat = setInterval(() => void this.renewClaims(), Math.max(50, Math.floor(this.leaseMs / 3)));
+      this.#heartbeat.unref();
+    } else if (!holding && this.#heartbeat !== null) {
+      clearInterval(this.#heartbeat);
+      this.#heartbeat = null;
+    }
+  }
+
+  /**
+   * Renews this sender's open claims to a full lease from now: the rows on their way to
+   * the provider and the receipts being read. A claim that ran out and was taken by another
+   * sender meanwhile (`claimed_by` changed) stays theirs. Answers how many rows it renewed.
+   */
+  async renewClaims(now: number = this.#clock()): Promise<number> {
+    if (this.#renewing) {
+      await this.#renewing;
+      return 0;
+    }
+    const { db, log } = this.options;
+    let renewed = 0;
+    const run = (async () => {
+      try {
+        const until = now + this.leaseMs;
+        if (this.#held.size > 0) {
+          const written = await db
+            .updateTable('push_outbox')
+            .set({ claimed_until: until })
+            .where('id', 'in', [...this.#held])
+            .where('claimed_by', '=', this.instanceId)
+            .where('state', '=', 'pending')
+            .executeTakeFirst();
+          renewed += Number(written.numUpdatedRows);
+        }
+        if (this.#heldReceipts.size > 0) {
+          const written = await db
+            .updateTable('push_outbox')
+            .set({ receipt_due_at: until })
+            .where('id', 'in', [...this.#heldReceipts])
+            .where('claimed_by', '=', this.instanceId)
+            .where('ticket_id', 'is not', null)
+            .executeTakeFirst();
+          renewed += Number(written.numUpdatedRows);
+        }
+      } catch (error) {
+        // The next beat tries again; until then the claims hold for the rest of their lease.
+        log.warn({ err: error }, 'push claims could not be renewed');
+      }
+    })();
+    this.#renewing = run;
+    try {
+      await run;
+    } finally {
+      this.#renewing = null;
+    }
+    return renewed;
   }
 
   /** Notifications on their way to the provider now. */
@@ -243,6 +320,7 @@ export class PushSender {
   /** Starts the send of a claimed row in a slot of its own; `done` is called with its outcome. */
   private start(row: ClaimedRow, now: () => number, done?: (counted: Counted | null) => void): Promise<void> {
     this.#inFlight++;
+    this.#clock = now;
     const sending: Promise<void> = this.deliver(row, now)
       .then(
         (counted) => done?.(counted),
@@ -253,6 +331,8 @@ export class PushSender {
       )
       .finally(() => {
         this.#inFlight--;
+        this.#held.delete(row.id);
+        this.#beat();
         this.#sending.delete(sending);
         this.options.onSlotFree?.();
       });
@@ -318,6 +398,9 @@ export class PushSender {
     }
     this.#closing.abort();
     while (this.#sending.size > 0) await all();
+    await this.#renewing;
+    if (this.#heartbeat !== null) clearInterval(this.#heartbeat);
+    this.#heartbeat = null;
   }
 
   /**
@@ -377,7 +460,10 @@ export class PushSender {
    * Reads the receipts that are due, for providers that report delivery later: a
    * delivered one is done; DeviceNotRegistered makes the row dead and the token with it;
    * a passing fault sends the notification again; any other error fails it. The rows are
-   * claimed first, as for sending, so one receipt is asked for by one instance.
+   * claimed first, as for sending, in the name of this sender (`claimed_by`), so one receipt
+   * is asked for by one instance; the claim is renewed while the provider is asked, and the
+   * outcomes of the batch are written in one transaction, only for the rows still claimed by
+   * this sender (a claim that ran out and passed to another instance is theirs to record).
    */
   async checkReceipts(now: number): Promise<ReceiptResult> {
     const result: ReceiptResult = { checked: 0, delivered: 0, dead: 0, failed: 0, retried: 0, waiting: 0 };
@@ -403,7 +489,7 @@ export class PushSender {
         .$if(dialect === 'postgres', (q) => q.forUpdate().skipLocked());
       return trx
         .updateTable('push_outbox')
-        .set({ receipt_due_at: now + this.leaseMs })
+        .set({ receipt_due_at: now + this.leaseMs, claimed_by: this.instanceId })
         .where('id', 'in', due)
         .where('receipt_due_at', '<=', now)
         .returning(['id', 'recipient_id', 'token', 'ticket_id', 'sent_at', 'attempts'])
@@ -411,61 +497,90 @@ export class PushSender {
     });
     if (rows.length === 0) return result;
     result.checked = rows.length;
+    for (const row of rows) this.#heldReceipts.add(row.id);
+    this.#beat();
 
-    let outcomes: Map<string, Outcome>;
     try {
-      outcomes = await adapter.receipts(rows.map((r) => r.ticket_id!));
-    } catch (error) {
-      // The claim runs out and the receipts are asked for again.
-      log.warn({ err: error, receipts: rows.length }, 'push receipts could not be read');
-      return result;
-    }
+      let outcomes: Map<string, Outcome>;
+      try {
+        outcomes = await adapter.receipts(rows.map((r) => r.ticket_id!));
+      } catch (error) {
+        // The claim runs out and the receipts are asked for again.
+        log.warn({ err: error, receipts: rows.length }, 'push receipts could not be read');
+        return result;
+      }
 
-    for (const row of rows) {
-      const outcome = outcomes.get(row.ticket_id!);
-      const masked = (text: string) => (row.token ? text.replaceAll(row.token, maskToken(row.token)) : text);
-      let update;
-      if (outcome === undefined) {
-        const givenUp = now - (row.sent_at ?? now) >= RECEIPT_GIVE_UP_MS;
-        update = { receipt_due_at: givenUp ? null : now + this.receiptDelayMs };
-        result.waiting++;
-      } else if (outcome.kind === 'sent') {
-        update = { receipt_due_at: null };
-        result.delivered++;
-      } else if (outcome.kind === 'unregistered') {
-        update = { receipt_due_at: null, state: 'dead' as const, last_error: masked(outcome.error) };
-        result.dead++;
-      } else if (outcome.kind === 'retry' && row.attempts < maxAttempts) {
-        const wait = backoffMs(row.attempts, this.retryBaseMs, this.maxDelayMs);
-        update = {
-          receipt_due_at: null,
-          ticket_id: null,
-          state: 'pending' as const,
-          sent_at: null,
-          last_error: masked(outcome.error),
-          next_attempt_at: now + wait,
-        };
-        result.retried++;
-      } else {
-        update = { receipt_due_at: null, state: 'failed' as const, last_error: masked(outcome.error) };
-        result.failed++;
+      type Update = Updateable<DB['push_outbox']>;
+      // Rows with the same update are written by one statement.
+      const groups = new Map<string, { update: Update; ids: number[] }>();
+      const deadTokens: Array<{ id: number; recipientId: number; token: string }> = [];
+      const notDelivered: Array<{ pushId: number; outcome: string; error: string }> = [];
+      for (const row of rows) {
+        const outcome = outcomes.get(row.ticket_id!);
+        const masked = (text: string) => (row.token ? text.replaceAll(row.token, maskToken(row.token)) : text);
+        let update: Update;
+        if (outcome === undefined) {
+          const givenUp = now - (row.sent_at ?? now) >= RECEIPT_GIVE_UP_MS;
+          update = { receipt_due_at: givenUp ? null : now + this.receiptDelayMs };
+          result.waiting++;
+        } else if (outcome.kind === 'sent') {
+          update = { receipt_due_at: null };
+          result.delivered++;
+        } else if (outcome.kind === 'unregistered') {
+          update = { receipt_due_at: null, state: 'dead' as const, last_error: masked(outcome.error) };
+          if (row.token) deadTokens.push({ id: row.id, recipientId: row.recipient_id, token: row.token });
+          result.dead++;
+        } else if (outcome.kind === 'retry' && row.attempts < maxAttempts) {
+          const wait = backoffMs(row.attempts, this.retryBaseMs, this.maxDelayMs);
+          update = {
+            receipt_due_at: null,
+            ticket_id: null,
+            state: 'pending' as const,
+            sent_at: null,
+            last_error: masked(outcome.error),
+            next_attempt_at: now + wait,
+          };
+          result.retried++;
+        } else {
+          update = { receipt_due_at: null, state: 'failed' as const, last_error: masked(outcome.error) };
+          result.failed++;
+        }
+        if (outcome !== undefined && outcome.kind !== 'sent') {
+          notDelivered.push({ pushId: row.id, outcome: outcome.kind, error: masked(outcome.error) });
+        }
+        const full: Update = { ...update, claimed_by: null, updated_at: now };
+        const key = JSON.stringify(full);
+        const group = groups.get(key);
+        if (group) group.ids.push(row.id);
+        else groups.set(key, { update: full, ids: [row.id] });
       }
+
+      let lost = 0;
       await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('push_outbox')
-          .set({ ...update, updated_at: now })
-          .where('id', '=', row.id)
-          .execute();
-        if (outcome?.kind === 'unregistered' && row.token) await markTokenDead(trx, row.recipient_id, row.token, now);
+        const written = new Set<number>();
+        for (const { update, ids } of groups.values()) {
+          const rows = await trx
+            .updateTable('push_outbox')
+            .set(update)
+            .where('id', 'in', ids)
+            .where('claimed_by', '=', this.instanceId)
+            .where('ticket_id', 'is not', null)
+            .returning('id')
+            .execute();
+          for (const row of rows) written.add(row.id);
+          lost += ids.length - rows.length;
+        }
+        for (const dead of deadTokens) {
+          if (written.has(dead.id)) await markTokenDead(trx, dead.recipientId, dead.token, now);
+        }
       });
-      if (outcome !== undefined && outcome.kind !== 'sent') {
-        log.warn(
-          { pushId: row.id, outcome: outcome.kind, error: masked(outcome.error) },
-          'push receipt: not delivered',
-        );
-      }
+      if (lost > 0) log.warn({ receipts: lost }, 'push receipts came after their claim had passed to another sender');
+      for (const entry of notDelivered) log.warn(entry, 'push receipt: not delivered');
+      return result;
+    } finally {
+      for (const row of rows) this.#heldReceipts.delete(row.id);
+      this.#beat();
     }
-    return result;
   }
 
   private async record(

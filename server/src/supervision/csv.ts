@@ -1,15 +1,24 @@
 /**
- * CSV as the supervision exports write it: UTF-8, comma-separated, a header row,
- * lines ended by CRLF (RFC 4180). A field holding a comma, a quote or a line break
- * is quoted, its quotes doubled.
+ * CSV as the supervision exports write it, for programs: UTF-8 after a byte-order
+ * mark (so that a spreadsheet reads non-ASCII names right), comma-separated, a
+ * header row, lines ended by CRLF (RFC 4180). A field holding a comma, a quote or
+ * a line break is quoted, its quotes doubled. A text that begins with a character
+ * a spreadsheet would take as the start of a formula (=, +, -, @, a tab, a
+ * carriage return) is written after a "'", so that it stays a text when opened
+ * (CSV injection); numbers are written as they are.
  */
 export function csvField(value: string | number): string {
-  const text = String(value);
+  const text = typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : String(value);
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** The UTF-8 byte-order mark that opens every export. */
+export const BOM = '\uFEFF';
+
 export function csvText(rows: ReadonlyArray<ReadonlyArray<string | number>>): string {
-  return rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return BOM + rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
 }
 
 /** The status word of a monitoring cell in the export. */

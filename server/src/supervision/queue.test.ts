@@ -445,7 +445,7 @@ test('the CSV exports: the rows of monitoring and reporting, with their rights',
       query: { start: '02062019', end: '01062019' },
     });
     assert.equal(refused.status, 400, path);
-    assert.match(refused.body.message, /after end/);
+    assert.match(refused.body.message, /setelah tanggal akhir/);
   }
   const staffless = await api(o.server, 'GET', '/api/monitoring.csv', { token: o.token.budi, query });
   assert.equal(staffless.body, 'Pegawai,NIP,2019-06-01,2019-06-02\r\n');

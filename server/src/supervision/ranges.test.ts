@@ -35,12 +35,12 @@ test('ranges of days: both ends included, across month and year ends', () => {
 
 test('ranges refused with a 400 and what was wrong', () => {
   const cases: Array<[string, string, number | undefined, RegExp]> = [
-    ['02012020', '01012020', undefined, /start 02012020 lies after end 01012020/],
-    ['01012020', '01012021', MAX_RANGE_DAYS, /367 days; at most 366/],
-    ['29022019', '01032019', undefined, /start "29022019" is no day/],
-    ['01032019', '32032019', undefined, /end "32032019" is no day/],
-    ['1032019', '01032019', undefined, /start/],
-    ['01-03-2019', '01032019', undefined, /start/],
+    ['02012020', '01012020', undefined, /mulai 02012020 jatuh setelah tanggal akhir 01012020/],
+    ['01012020', '01012021', MAX_RANGE_DAYS, /367 hari; paling banyak 366/],
+    ['29022019', '01032019', undefined, /mulai "29022019" bukan tanggal/],
+    ['01032019', '32032019', undefined, /akhir "32032019" bukan tanggal/],
+    ['1032019', '01032019', undefined, /mulai/],
+    ['01-03-2019', '01032019', undefined, /mulai/],
   ];
   for (const [start, end, max, message] of cases) {
     assert.throws(

@@ -18,7 +18,7 @@ const utc = (d: Day) => Date.UTC(d.year, d.month - 1, d.day);
 
 function day(name: string, text: string): Day {
   const parsed = parseDdmmyyyy(text);
-  if (!parsed) throw badRequest(`${name} "${text}" is no day written DDMMYYYY.`);
+  if (!parsed) throw badRequest(`${name} "${text}" bukan tanggal yang sah (DDMMYYYY).`);
   return parsed;
 }
 
@@ -27,11 +27,11 @@ function day(name: string, text: string): Day {
  * is no calendar day, a start after the end and a range of more than `maxDays` days.
  */
 export function readRange(start: string, end: string, maxDays = Number.POSITIVE_INFINITY): DayRange {
-  const first = day('start', start);
-  const last = day('end', end);
+  const first = day('Tanggal mulai', start);
+  const last = day('Tanggal akhir', end);
   const count = (utc(last) - utc(first)) / DAY_MS + 1;
-  if (count < 1) throw badRequest(`start ${start} lies after end ${end}.`);
-  if (count > maxDays) throw badRequest(`The range covers ${count} days; at most ${maxDays} are allowed.`);
+  if (count < 1) throw badRequest(`Tanggal mulai ${start} jatuh setelah tanggal akhir ${end}.`);
+  if (count > maxDays) throw badRequest(`Rentang mencakup ${count} hari; paling banyak ${maxDays} hari.`);
   return { from: isoDay(first), to: isoDay(last), count };
 }
 

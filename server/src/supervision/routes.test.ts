@@ -121,7 +121,7 @@ test("decisions: only supervisors up the owner's chain decide, the item unchange
         assert.equal(answer.body.id, id);
         assert.equal(answer.body.status, expected);
       } else {
-        assert.match(answer.body.message, /supervisor/);
+        assert.match(answer.body.message, /atasan/);
         assert.deepEqual(await trail(o.server, id), []);
       }
     }
@@ -170,7 +170,7 @@ test("a staff member's items of a day are listed for the same supervisors who de
         [id],
         who,
       );
-    else assert.match(answer.body.message, /supervisor/, who);
+    else assert.match(answer.body.message, /atasan/, who);
   }
 });
 
@@ -328,15 +328,15 @@ test('monitoring: one row per direct staff member, one state per day', async (t)
 test('monitoring and reporting refuse bad ranges with a message', async (t) => {
   const o = await org(t);
   const cases: Array<{ query: Record<string, string>; message: RegExp; reporting?: boolean }> = [
-    { query: { start: '16032019', end: '15032019' }, message: /after end/, reporting: true },
-    { query: { start: '01012019', end: '02012020' }, message: /367 days; at most 366/ },
-    { query: { start: '01012021', end: '02012022' }, message: /367 days/ },
-    { query: { start: '2019-03-01', end: '15032019' }, message: /start .*DDMMYYYY/, reporting: true },
-    { query: { start: '01032019', end: '29022019' }, message: /end .*DDMMYYYY/, reporting: true },
+    { query: { start: '16032019', end: '15032019' }, message: /setelah tanggal akhir/, reporting: true },
+    { query: { start: '01012019', end: '02012020' }, message: /367 hari; paling banyak 366/ },
+    { query: { start: '01012021', end: '02012022' }, message: /367 hari/ },
+    { query: { start: '2019-03-01', end: '15032019' }, message: /mulai .*DDMMYYYY/, reporting: true },
+    { query: { start: '01032019', end: '29022019' }, message: /akhir .*DDMMYYYY/, reporting: true },
     { query: { start: 'Invalid date', end: 'Invalid date' }, message: /DDMMYYYY/, reporting: true },
     { query: { start: '', end: '15032019' }, message: /DDMMYYYY/, reporting: true },
-    { query: { end: '15032019' }, message: /start/, reporting: true },
-    { query: { start: '15032019' }, message: /end/, reporting: true },
+    { query: { end: '15032019' }, message: /start wajib diisi/, reporting: true },
+    { query: { start: '15032019' }, message: /end wajib diisi/, reporting: true },
   ];
   for (const { query, message, reporting } of cases) {
     const paths = reporting ? ['/api/monitoring', '/api/reporting'] : ['/api/monitoring'];

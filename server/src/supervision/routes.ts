@@ -5,12 +5,14 @@ import { ItemIdParams, LogbookItem } from '../activity/schemas.ts';
 import { signedIn } from '../auth/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { ErrorBody, authErrors } from '../schemas.ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PassThrough } from 'node:stream';
 import { profileOf } from '../account/profile.ts';
 import { changeItemStatus } from '../activity/repository.ts';
 import { DAY_STATE_WORDS, csvText, reportTotals } from './csv.ts';
 import { noteDecision } from './notices.ts';
 import { MAX_RANGE_DAYS, type DayRange, daysOf, durationText, readRange } from './ranges.ts';
+import { XLSX_TYPE, writeMonitoringXlsx, writeReportingXlsx } from './xlsx.ts';
 import {
   ApprovalOverviewRow,
   DayQuery,
@@ -69,7 +71,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const day = parseDdmmyyyy(request.query.tanggal);
-      if (!day) throw badRequest(`tanggal "${request.query.tanggal}" is no day written DDMMYYYY.`);
+      if (!day) throw badRequest(`Tanggal "${request.query.tanggal}" bukan tanggal yang sah (DDMMYYYY).`);
       const subject = await whoseStaff(request, request.query.atasan);
       const rows = await repo.listStaffWithDayCounts(subject, isoDay(day));
       return rows.map((row) => ({
@@ -102,8 +104,8 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const self = signedIn(request).employee_id;
       const halaman = Number(request.query.halaman ?? 1);
       const perHalaman = Number(request.query.per_halaman ?? DEFAULT_PAGE_SIZE);
-      if (halaman < 1) throw badRequest('halaman starts at 1.');
-      if (perHalaman < 1 || perHalaman > 500) throw badRequest('per_halaman lies between 1 and 500.');
+      if (halaman < 1) throw badRequest('halaman dimulai dari 1.');
+      if (perHalaman < 1 || perHalaman > 500) throw badRequest('per_halaman harus antara 1 dan 500.');
       const sejak = dayIn(app.settings.timeZone, Date.now() - (app.settings.pendingWindowDays - 1) * 86_400_000);
       // One more than a page tells whether another page follows, in the same query.
       const rows = await repo.listPending(self, sejak, perHalaman + 1, (halaman - 1) * perHalaman);
@@ -157,19 +159,19 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const self = signedIn(request).employee_id;
         const { id } = request.params;
-        if (!parseItemId(id)) throw notFound('No such item.');
+        if (!parseItemId(id)) throw notFound('Kegiatan tidak ditemukan.');
         const given = (request.body as { alasan?: string | null } | undefined)?.alasan;
         const alasan = typeof given === 'string' && given.trim() !== '' ? given.trim() : null;
         return repo.transaction(async (trx) => {
           const owner = await repo.findItemOwner(id, trx);
-          if (owner === undefined) throw notFound('No such item.');
-          if (owner === self) throw forbidden('Your own items are decided by your supervisor.');
+          if (owner === undefined) throw notFound('Kegiatan tidak ditemukan.');
+          if (owner === self) throw forbidden('Kegiatan anda sendiri diputuskan oleh atasan anda.');
           if (!(await repo.isAboveInChain(self, owner, trx))) {
-            throw forbidden("Only the employee's supervisors may decide on their items.");
+            throw forbidden('Hanya atasan pegawai itu yang boleh memutuskan kegiatannya.');
           }
           const now = Date.now();
           const change = await changeItemStatus(trx, id, decision.status, self, now, alasan);
-          if (!change) throw notFound('No such item.');
+          if (!change) throw notFound('Kegiatan tidak ditemukan.');
           if (change.changeId !== undefined) {
             await noteDecision(trx, {
               ownerId: owner,
@@ -180,7 +182,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
             });
           }
           const item = await logbooks.findItem(id, trx);
-          if (!item) throw notFound('No such item.');
+          if (!item) throw notFound('Kegiatan tidak ditemukan.');
           return item;
         });
       },
@@ -202,11 +204,11 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const self = signedIn(request).employee_id;
       const { id } = request.params;
-      if (!parseItemId(id)) throw notFound('No such item.');
+      if (!parseItemId(id)) throw notFound('Kegiatan tidak ditemukan.');
       const owner = await repo.findItemOwner(id);
-      if (owner === undefined) throw notFound('No such item.');
+      if (owner === undefined) throw notFound('Kegiatan tidak ditemukan.');
       if (owner !== self && !(await repo.isAboveInChain(self, owner))) {
-        throw forbidden("Only the item's owner and their supervisors may read its history.");
+        throw forbidden('Hanya pemilik kegiatan dan atasannya yang boleh membaca riwayatnya.');
       }
       const changes = await repo.listStatusChanges(id);
       return changes.map((change) => ({
@@ -227,11 +229,11 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function whoseStaff(request: FastifyRequest, atasan: string | undefined): Promise<number> {
     const self = signedIn(request).employee_id;
     if (atasan === undefined || atasan === '') return self;
-    if (!/^[0-9]{1,15}$/.test(atasan)) throw badRequest(`atasan "${atasan}" is no employee_id.`);
+    if (!/^[0-9]{1,15}$/.test(atasan)) throw badRequest(`atasan "${atasan}" bukan employee_id.`);
     const subject = Number(atasan);
     if (subject === self) return self;
     if (!(await repo.isAboveInChain(self, subject))) {
-      throw forbidden('Only the staff of yourself or of someone below you in the chain can be shown.');
+      throw forbidden('Hanya staf anda sendiri atau staf pegawai di bawah anda yang dapat ditampilkan.');
     }
     return subject;
   }
@@ -272,7 +274,34 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return repo.secondsPerType(subject, ownOnly, range.from, range.to);
   }
 
+  /** The report's totals over `subject`'s staff (see reportSums), each type with its name. */
+  async function namedTotals(subject: number, range: DayRange) {
+    const [sums, types] = await Promise.all([reportSums(subject, range), logbooks.listActivityTypes()]);
+    const names = new Map(types.map((type) => [Number(type.id), type.nama]));
+    return reportTotals(
+      sums.map((sum) => ({
+        jenis_id: sum.jenis_id,
+        nama: names.get(Number(sum.jenis_id)) ?? '',
+        seconds: Number(sum.seconds),
+      })),
+    );
+  }
+
   const csvName = (what: string, start: string, end: string) => `attachment; filename="${what}-${start}-${end}.csv"`;
+  const xlsxName = (what: string, start: string, end: string) => `attachment; filename="${what}-${start}-${end}.xlsx"`;
+
+  /**
+   * Sends a workbook as it is written: the answer starts with the first bytes, and a
+   * failure after them ends the connection (the status has gone), logged.
+   */
+  function sendWorkbook(request: FastifyRequest, reply: FastifyReply, write: (out: PassThrough) => Promise<void>) {
+    const out = new PassThrough();
+    write(out).catch((error: unknown) => {
+      request.log.error({ err: error }, 'export failed');
+      out.destroy(error as Error);
+    });
+    return reply.type(XLSX_TYPE).send(out);
+  }
 
   app.get(
     '/monitoring',
@@ -302,7 +331,9 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'The monitoring grid as CSV',
         description:
           'The rows of GET /api/monitoring with the same query keys and rights: a header "Pegawai,NIP" and one ' +
-          `column per day (YYYY-MM-DD), each cell the day's state as a word (${Object.values(DAY_STATE_WORDS).join(', ')}). UTF-8.`,
+          `column per day (YYYY-MM-DD), each cell the day's state as a word (${Object.values(DAY_STATE_WORDS).join(', ')}). ` +
+          "UTF-8 after a byte-order mark; a text beginning with =, +, -, @, a tab or a carriage return is written after a '. " +
+          'For programs; people open GET /api/monitoring.xlsx.',
         tags: ['supervision'],
         querystring: RangeQuery,
         produces: ['text/csv'],
@@ -356,7 +387,8 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description:
           'The rows of GET /api/reporting with the same query keys and rights, sorted by time (most first): ' +
           '"jenis_id,Kegiatan,Menit,Persen" (minutes rounded, share in per cent with one decimal), then a ' +
-          '"Jumlah" line with the total. UTF-8.',
+          '"Jumlah" line with the total. UTF-8 after a byte-order mark, formula-like texts after a \' as for the ' +
+          'monitoring CSV. For programs; people open GET /api/reporting.xlsx.',
         tags: ['supervision'],
         querystring: RangeQuery,
         produces: ['text/csv'],
@@ -367,15 +399,7 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { start, end } = request.query;
       const range = readRange(start, end);
       const subject = await whoseStaff(request, request.query.atasan);
-      const [sums, types] = await Promise.all([reportSums(subject, range), logbooks.listActivityTypes()]);
-      const names = new Map(types.map((type) => [Number(type.id), type.nama]));
-      const totals = reportTotals(
-        sums.map((sum) => ({
-          jenis_id: sum.jenis_id,
-          nama: names.get(Number(sum.jenis_id)) ?? '',
-          seconds: Number(sum.seconds),
-        })),
-      );
+      const totals = await namedTotals(subject, range);
       const text = csvText([
         ['jenis_id', 'Kegiatan', 'Menit', 'Persen'],
         ...totals.lines.map((line) => [line.jenis_id, line.nama, line.minutes, line.percent.toFixed(1)]),
@@ -385,6 +409,59 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .type(CSV_TYPE)
         .header('content-disposition', csvName('laporan', start, end))
         .send(text);
+    },
+  );
+
+  app.get(
+    '/monitoring.xlsx',
+    {
+      schema: {
+        summary: 'The monitoring grid as a spreadsheet',
+        description:
+          'The rows of GET /api/monitoring with the same query keys, rights and refusals, as an Excel workbook ' +
+          '(Office Open XML), streamed. Sheet "Pemantauan": "Pegawai", "NIP" (text) and one column per day (a date, ' +
+          "weekends shaded), each cell the letter of the app's grid in its colour: X no item, I some item still " +
+          'submitted, S all decided; the header row and the two name columns frozen. Sheet "Keterangan": the range ' +
+          'and the letters. Values are never formulas.',
+        tags: ['supervision'],
+        querystring: RangeQuery,
+        produces: [XLSX_TYPE],
+        response: { 200: Type.String({ format: 'binary' }), ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { start, end } = request.query;
+      const range = readRange(start, end, MAX_RANGE_DAYS);
+      const subject = await whoseStaff(request, request.query.atasan);
+      const grid = await monitoringGrid(subject, range);
+      reply.header('content-disposition', xlsxName('pemantauan', start, end));
+      return sendWorkbook(request, reply, (out) => writeMonitoringXlsx(out, grid, range));
+    },
+  );
+
+  app.get(
+    '/reporting.xlsx',
+    {
+      schema: {
+        summary: 'The time report as a spreadsheet',
+        description:
+          'The sums of GET /api/reporting with the same query keys, rights and refusals, as an Excel workbook ' +
+          '(Office Open XML), streamed. Sheet "Laporan": "No. jenis", "Kegiatan", "Durasi" (a duration, [h]:mm, ' +
+          'minutes rounded), "Persen" (a percentage), most time first, then a "Jumlah" line with the total; ' +
+          'the header row frozen. Sheet "Keterangan": the range. Values are never formulas.',
+        tags: ['supervision'],
+        querystring: RangeQuery,
+        produces: [XLSX_TYPE],
+        response: { 200: Type.String({ format: 'binary' }), ...authErrors, 403: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const { start, end } = request.query;
+      const range = readRange(start, end);
+      const subject = await whoseStaff(request, request.query.atasan);
+      const totals = await namedTotals(subject, range);
+      reply.header('content-disposition', xlsxName('laporan', start, end));
+      return sendWorkbook(request, reply, (out) => writeReportingXlsx(out, totals, range));
     },
   );
 };

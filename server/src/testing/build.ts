@@ -34,7 +34,7 @@ export interface BuildOptions {
  * TEST_DATABASE_URL names a PostgreSQL server, a new database created on it.
  * Answers its address and a function that removes it.
  */
-async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (serverUrl) {
     const name = `voresta_test_${randomBytes(6).toString('hex')}`;
@@ -81,6 +81,7 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     pushPollMs: 0,
     pushConcurrency: 256,
     pushSendTimeoutMs: 10_000,
+    pushLeaseMs: 10_000,
     pushReceiptDelaySeconds: 15 * 60,
     pushRetentionDays: 90,
     escalationSeconds: 300,

@@ -1,6 +1,28 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import type { DialectName } from '../connect.ts';
-import { dayItemsJson, ITEM_COLUMNS } from './0006_logbook_day.ts';
+
+// What this migration wrote, kept here as it wrote it: a later change of the items list is
+// a migration of its own and never changes what this one does.
+
+/** An item's answered columns, in the order the items list answers them (as 0006 stores them). */
+const ITEM_COLUMNS = [
+  'id',
+  'jenis_id',
+  'mulai',
+  'selesai',
+  'lokasi',
+  'mitra',
+  'detail',
+  'kendala',
+  'hasil',
+  'koordinat_lokasi',
+  'status',
+  'city_id',
+  'created_at',
+  'updated_at',
+  'created_by',
+  'updated_by',
+] as const;
 
 /**
  * The columns of an item that its day's stored list depends on: the answered
@@ -8,6 +30,13 @@ import { dayItemsJson, ITEM_COLUMNS } from './0006_logbook_day.ts';
  * any other column (the logbook id) leaves the list as it is.
  */
 export const DAY_LIST_COLUMNS = [...ITEM_COLUMNS, 'employee_id', 'tanggal', 'seq'] as const;
+
+/** The JSON list of the items of the SQLite logbook row `day`, ordered by start, end and entry order. */
+function sqliteDayItemsJson(day: string): string {
+  const where = `i.employee_id = ${day}.employee_id and i.tanggal = ${day}.tanggal`;
+  const pairs = ITEM_COLUMNS.map((c) => `'${c}', i.${c}`).join(', ');
+  return `(select json_group_array(json_object(${pairs}) order by i.mulai, i.selesai, i.seq) from logbook_items i where ${where})`;
+}
 
 /**
  * The day list's update trigger fires only for a change of a column the list
@@ -18,7 +47,7 @@ export function itemDayColumnsMigration(dialect: DialectName): Migration {
   const columns = DAY_LIST_COLUMNS.join(', ');
   const sqliteUpdate = (of: string) =>
     `create trigger logbook_items_day_update after update ${of} on logbook_items begin
-       update logbooks set items_json = ${dayItemsJson(dialect, 'logbooks')}
+       update logbooks set items_json = ${sqliteDayItemsJson('logbooks')}
        where (employee_id = old.employee_id and tanggal = old.tanggal) or (employee_id = new.employee_id and tanggal = new.tanggal);
      end`;
   const postgresTrigger = (update: string) =>
