@@ -51,7 +51,7 @@ test('a wrong password: "Mohon tunggu…" on a disabled button meanwhile, then t
   const release = started.server.hold('POST /oauth/token');
   const navigations = recordNavigation();
   renderLogin();
-  fireEvent.changeText(screen.getByPlaceholderText('NIP'), ' 199001012015011001');
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
   fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'salah ');
   fireEvent.press(screen.getByText('MASUK'));
 
@@ -65,7 +65,7 @@ test('a wrong password: "Mohon tunggu…" on a disabled button meanwhile, then t
   expect(navigations).toEqual([]);
   // Sent exactly as typed: no trimming.
   const [sent] = server!.calls('POST /oauth/token');
-  expect(sent.body).toContain('name="username"\r\n\r\n 199001012015011001\r\n');
+  expect(sent.body).toContain('name="username"\r\n\r\n199001012015011001\r\n');
   expect(sent.body).toContain('name="password"\r\n\r\nsalah \r\n');
 });
 
@@ -124,4 +124,22 @@ test('coming back to the screen (after a sign-out) empties the password and keep
   await act(async () => navigate('Login'));
   expect(screen.getByPlaceholderText('NIP').props.value).toBe('199001012015011001');
   expect(screen.getByPlaceholderText('Kata sandi').props.value).toBe('');
+});
+
+test.each<[string, string]>([
+  ['a space before it', ' 199001012015011001'],
+  ['a space inside', '19900101 2015011001'],
+  ['a letter', '19900101201501100l'],
+])('a NIP with %s is refused at the field; nothing is sent; digits only clear the message', async (_case, nip) => {
+  ({ server } = await startAccountService());
+  renderLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), nip);
+  fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'rahasia');
+  fireEvent.press(screen.getByText('MASUK'));
+  expect(screen.getByTestId('nip-error')).toHaveTextContent('NIP hanya berisi angka, tanpa spasi.');
+  expect(screen.getByLabelText('NIP').props.accessibilityHint).toBe('NIP hanya berisi angka, tanpa spasi.');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(server!.calls('POST /oauth/token')).toHaveLength(0);
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
+  expect(screen.queryByTestId('nip-error')).toBeNull();
 });

@@ -28,6 +28,12 @@ export function errorText(error: unknown): string {
 }
 
 export const SIGN_IN_TEXT = 'MASUK';
+export const NIP_DIGITS_TEXT = 'NIP hanya berisi angka, tanpa spasi.';
+
+/** A NIP as typed breaks its rule when it holds anything but digits (an empty one goes to the service). */
+export function nipProblem(nip: string): string | null {
+  return nip === '' || /^[0-9]+$/.test(nip) ? null : NIP_DIGITS_TEXT;
+}
 export const SIGNING_IN_TEXT = 'Mohon tunggu…';
 export const PASSWORD_TEXT = 'Kata sandi';
 
@@ -46,7 +52,18 @@ export default function LoginScreen(): React.JSX.Element {
   const doLogin = (nip: string, pass: string): void => {
     dispatch(auth(nip, pass));
   };
-  const _onPressButton = (): void => doLogin(username, password);
+  const [nipMessage, setNipMessage] = useState<string | null>(null);
+  const nipField = useRef<TextInput>(null);
+  // A NIP that is no number is said at the field, and nothing is sent.
+  const _onPressButton = (): void => {
+    const problem = nipProblem(username);
+    setNipMessage(problem);
+    if (problem) {
+      nipField.current?.focus();
+      return;
+    }
+    doLogin(username, password);
+  };
   const passwordField = useRef<TextInput>(null);
 
   // The screen comes back after a sign-out (it stays in the root stack):
@@ -80,10 +97,16 @@ export default function LoginScreen(): React.JSX.Element {
             style={styles.input}
             placeholder="NIP"
             accessibilityLabel="NIP"
+            accessibilityHint={nipMessage ?? undefined}
+            aria-invalid={nipMessage !== null}
             // A NIP is eighteen digits: the numeric keypad.
             inputMode="numeric"
             value={username}
-            onChangeText={setUsername}
+            onChangeText={(text) => {
+              setUsername(text);
+              if (nipMessage && !nipProblem(text)) setNipMessage(null);
+            }}
+            ref={nipField}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -91,6 +114,11 @@ export default function LoginScreen(): React.JSX.Element {
             onSubmitEditing={() => passwordField.current?.focus()}
           />
         </View>
+        {nipMessage ? (
+          <Text style={styles.fieldError} testID="nip-error" accessibilityLiveRegion="polite">
+            {nipMessage}
+          </Text>
+        ) : null}
         <View style={styles.field}>
           <MaterialIcons name="vpn-key" size={24} color="#666" />
           <TextInput
@@ -131,6 +159,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: BRAND, marginBottom: 6 },
   organisation: { fontSize: 15, color: '#333', textAlign: 'center' },
   error: { color: 'red', marginTop: 12, textAlign: 'center' },
+  fieldError: { color: '#C62828', fontSize: 13, marginTop: 4, alignSelf: 'center', maxWidth: 420, width: '100%' },
   waiting: { color: '#93171F', fontWeight: 'bold', marginTop: 12, textAlign: 'center', maxWidth: 420 },
   field: {
     flexDirection: 'row',
