@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { configureStore } from './configureStore';
@@ -80,3 +81,35 @@ test('the drawer keeps an entry alive: typed text in "Ubah data" is still there 
   fireEvent.press(await screen.findByText('Ubah data'));
   expect(await screen.findByDisplayValue('Cikini Raya')).toBeTruthy();
 });
+
+test.each<[string, Record<string, unknown>, boolean]>([
+  ['without staff', { ...EMPLOYEE, jumlah_staf: 0 }, false],
+  ['with staff', { ...EMPLOYEE, jumlah_staf: 12 }, true],
+  // A profile stored before the service counted staff keeps every entry.
+  ['whose count is unknown', EMPLOYEE, true],
+])(
+  'an employee %s: the drawer offers approvals, monitoring and reports only with staff',
+  async (_case, user, offered) => {
+    ({ server } = await startAccountService({ registration: SAVED_REGISTRATION, user }));
+    renderApp();
+    await screen.findByText('MASUK');
+    fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
+    fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'rahasia');
+    fireEvent.press(screen.getByText('MASUK'));
+    await screen.findByText('Kegiatan Hari ini');
+    fireEvent.press(screen.getByLabelText('Buka menu'));
+    expect(await screen.findByText('Ubah data')).toBeTruthy();
+    const shown = (title: string) =>
+      screen.queryAllByText(title).some((text) => {
+        // An entry the drawer does not offer is drawn with display "none" on its item.
+        let node: typeof text | null = text;
+        while (node) {
+          if (StyleSheet.flatten(node.props.style)?.display === 'none') return false;
+          node = node.parent;
+        }
+        return true;
+      });
+    expect(['Persetujuan', 'Pemantauan', 'Laporan'].map(shown)).toEqual([offered, offered, offered]);
+    expect(['Kegiatan', 'Kegawatdaruratan', 'Ubah data', 'Keluar'].map(shown)).toEqual([true, true, true, true]);
+  },
+);
