@@ -54,7 +54,9 @@ export async function seriousFindings(page: Page): Promise<string[]> {
     .analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.html.slice(0, 200)}`));
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.html.slice(0, 200)}`),
+    );
 }
 
 /**
@@ -75,7 +77,9 @@ export async function smallControls(page: Page): Promise<string[]> {
       if (element.matches('input[type="checkbox"][role="switch"]') && box.width >= 47.5 && box.height >= 23.5) continue;
       if (box.width < 47.5 || box.height < 47.5) {
         const name = element.getAttribute('aria-label') ?? (element as HTMLElement).innerText?.trim() ?? '';
-        small.push(`${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        small.push(
+          `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
       }
     }
     return small;

@@ -49,9 +49,12 @@ test.describe('sign-in, session and registration', () => {
     await expect(page.getByText('Registrasi', { exact: true })).toBeVisible();
 
     await page.getByText('Simpan', { exact: true }).click();
+    // The summary in the fields' order above and below, each field's own message under it, the focus on the first.
     const message =
-      'Email unit, Ponsel, Kontak darurat, Kecamatan, Kelurahan, Kodepos, BPJS, Nama kontak darurat, wajib diisi';
+      'Kecamatan, Kelurahan, Kodepos, Ponsel, Nama kontak darurat, Kontak darurat, Email unit, BPJS, wajib diisi';
     await expect(page.getByText(message, { exact: true })).toHaveCount(2);
+    await expect(page.getByText('Nomor kartu BPJS wajib diisi.', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Masukan nama Kecamatan')).toBeFocused();
 
     // The suggestion list is the district list, matched case-insensitively.
     const token = await tokenFor(request, DEMO.unregistered.nip, DEMO.unregistered.password);
@@ -84,7 +87,14 @@ test.describe('sign-in, session and registration', () => {
     await fieldAfter(page, 'Nama Kontak Darurat*').fill(typed.nama_kontak_darurat);
     await fieldAfter(page, 'Nomor Kontak Darurat*').fill(typed.kontak_darurat);
     await fieldAfter(page, 'Email Unit Kerja*').fill(typed.email_unit_kerja);
+    await fieldAfter(page, 'No. Kartu BPJS*').fill('12345');
+    await page.getByText('Simpan', { exact: true }).click();
+    // A number of the wrong length is said at its field, which takes the focus; nothing is sent.
+    await expect(page.getByText('Nomor kartu BPJS harus 13 angka.', { exact: true })).toBeVisible();
+    await expect(fieldAfter(page, 'No. Kartu BPJS*')).toBeFocused();
     await fieldAfter(page, 'No. Kartu BPJS*').fill(typed.no_bpjs);
+    // A phone number written with spaces and dashes is stored without them.
+    await fieldAfter(page, 'Nomor Kontak Darurat*').fill('0812-9876 5432');
     await page.getByText('Simpan', { exact: true }).click();
     await expect(homeTitle(page)).toBeVisible();
 

@@ -61,7 +61,9 @@ async function sectionOf(page: Page, id: number): Promise<string> {
   let found = '';
   // The own group is headed by whose reports it holds: one's own, or also one's staff's.
   for (const title of ['Laporan Saya', 'Laporan Saya dan Staf di Bawah Saya', 'Kegawatdaruratan Terdekat']) {
-    const box = await page.getByRole('heading', { name: title, exact: true }).boundingBox();
+    const heading = page.getByRole('heading', { name: title, exact: true });
+    if ((await heading.count()) === 0) continue;
+    const box = await heading.boundingBox();
     if (box && box.y < entryTop) found = title;
   }
   return found;

@@ -49,8 +49,12 @@ async function openHome(page: Page, who: { nip: string; password: string } = DEM
   await page.reload();
   await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 800);
+  // The screens' chunks are fetched while the browser is idle after home shows; a report
+  // made offline needs its screen's chunk already here, as after a moment on a phone.
+  const reportChunk = page.waitForResponse((r) => r.url().includes('/reportScreens-'), { timeout: 15_000 });
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
+  await reportChunk.catch(() => undefined);
 }
 
 async function report(page: Page, note: string): Promise<void> {
@@ -85,7 +89,9 @@ test('offline: the report stays on the phone, "Kirim SMS" offers the numbers; it
   const [to, query] = address.split('?body=');
   expect(to).toBe(`sms:${numbers.join(',')}`);
   const text = decodeURIComponent(query);
-  expect(text).toMatch(new RegExp(`^DARURAT: .+\\. ${kontak.nama}, \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d WITA\\. `));
+  expect(text).toMatch(
+    new RegExp(`^DARURAT: .+\\. ${kontak.nama}, [A-Z][a-z]{2}, \\d{1,2} [A-Z][a-z]{2} \\d{4} \\d\\d\\.\\d\\d WITA\\. `),
+  );
   expect(text).toContain('Lokasi: https://www.openstreetmap.org/?mlat=');
   expect(text).toContain(note);
 
@@ -256,7 +262,7 @@ test("the supervisor's confirmation shows on the reporter's phone, at the report
   expect(confirmed.ok()).toBe(true);
   const detail = await getJson<{ konfirmasi: { nama: string } }>(request, supervisor, `/api/kejadian/detail/${id}`);
   await expect(page.getByTestId('outbox-confirmation')).toHaveText(
-    new RegExp(`^Dikonfirmasi oleh ${detail.konfirmasi.nama}, \\d\\d:\\d\\d WITA$`),
+    new RegExp(`^Dikonfirmasi oleh ${detail.konfirmasi.nama}, \\d\\d\\.\\d\\d WITA$`),
     { timeout: 25_000 },
   );
   await page.getByText('Kembali Ke Beranda', { exact: true }).click();

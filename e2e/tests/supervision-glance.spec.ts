@@ -298,8 +298,8 @@ test.describe('supervision at a glance', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     for (const [name, time] of table) {
       const line = legend.find((entry) => entry.endsWith(`] ${name}`))!;
-      const [h, m, s] = line.slice(1, line.indexOf(']')).split(':').map(Number);
-      expect(minutes(time)).toBe(Math.round((h * 3600 + m * 60 + s) / 60));
+      // The legend writes the duration in hours and minutes too: "[109 j 30 m] …".
+      expect(minutes(time)).toBe(minutes(line.slice(1, line.indexOf(']'))));
     }
     const total = await page.getByTestId('report-totals-total').locator('div[dir="auto"]').allTextContents();
     expect(minutes(total[1])).toBe(times.reduce((a, b) => a + b, 0));
