@@ -17,7 +17,8 @@ export const SignedInProfile = Type.Object({
   ...UserProfile.properties,
   jumlah_staf: Type.Integer({
     minimum: 0,
-    description: 'How many direct staff the employee has; the app offers the supervision screens only to those with staff.',
+    description:
+      'How many direct staff the employee has; the app offers the supervision screens only to those with staff.',
   }),
 });
 
