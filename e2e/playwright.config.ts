@@ -18,6 +18,11 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 420, height: 860 },
     trace: 'retain-on-failure',
+    // The browser build's service worker stands between a page it controls and
+    // the network, so a journey's page.route would no longer see the app's
+    // requests. Journeys run without it; those about the offline start allow
+    // it (test.use({ serviceWorkers: 'allow' })).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of
-// a web build, once at build time, so the service sends them without compressing
-// per request (@fastify/static's preCompressed). Copies that are not smaller
-// than their file are not kept.
+// Finishes a web build made by `expo export --platform web`: first its
+// installable, offline-starting shell (web manifest and service worker,
+// scripts/web-offline.mjs), then a brotli (.br) and a gzip (.gz) copy beside
+// every compressible file, once at build time, so the service sends them
+// without compressing per request (@fastify/static's preCompressed). Copies
+// that are not smaller than their file are not kept.
 //
 //   node scripts/compress-web.mjs <build folder>
 import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
@@ -62,6 +64,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.error('usage: node scripts/compress-web.mjs <build folder>');
     process.exit(2);
   }
+  const { makeOfflineShell } = await import('./web-offline.mjs');
+  const shell = await makeOfflineShell(dir);
+  console.log(`service worker for ${dir}: ${shell.count} files precached, ${(shell.size / 1024).toFixed(0)} KiB`);
   const t = await compressWebBuild(dir);
   const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(`compressed ${t.files} files of ${dir}: ${kib(t.raw)} → brotli ${kib(t.br)}, gzip ${kib(t.gzip)}`);

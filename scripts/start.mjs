@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Starts the whole system on one port: the organisation's service on its
 // embedded SQLite database with the demo data, serving the app's browser
-// build at "/". The browser build is made (and compressed) first when it is
+// build at "/". The browser build is made (with its service worker, and
+// compressed) first when it is
 // missing or, for the app's own build folder, when an app source or the lock
 // file is newer than it; the service's JavaScript bundle when a source file is
 // newer. Then the bundle runs in this process, without TypeScript compiling at
@@ -34,8 +35,14 @@ if (missing || stale) {
     process.exit(build.status ?? 1);
   }
 }
+// A build without its service worker gets it (and index.html its manifest link) before the compressed copies.
+const withoutWorker = !existsSync(join(webRoot, 'sw.js'));
+if (withoutWorker) {
+  const { makeOfflineShell } = await import('./web-offline.mjs');
+  await makeOfflineShell(webRoot);
+}
 const scripts = join(webRoot, '_expo', 'static', 'js', 'web');
-if (existsSync(scripts) && !readdirSync(scripts).some((name) => name.endsWith('.br'))) {
+if (withoutWorker || (existsSync(scripts) && !readdirSync(scripts).some((name) => name.endsWith('.br')))) {
   const { compressWebBuild } = await import('./compress-web.mjs');
   await compressWebBuild(webRoot);
 }

@@ -62,6 +62,8 @@ const steps = [
     env: expoEnv,
   },
   { name: 'web-bundle', cmd: 'node', args: ['scripts/compress-web.mjs', 'app/dist-web'], cwd: root },
+  // The installable shell: manifest, icons and the service worker's precache list.
+  { name: 'web-bundle', cmd: 'node', args: ['--test', 'scripts/web-offline.test.mjs'], cwd: root, counts: 'node' },
   // When `npm start` makes the browser build again.
   { name: 'web-bundle', cmd: 'node', args: ['--test', 'scripts/web-build.test.mjs'], cwd: root, counts: 'node' },
   // What the first page loads; the rest comes on demand.

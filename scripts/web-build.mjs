@@ -13,6 +13,8 @@ const CONFIG_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // The browser build's service worker.
+  'web/service-worker.ts',
 ];
 
 const mtime = (file) => statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0;

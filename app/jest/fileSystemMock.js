@@ -25,6 +25,7 @@ module.exports = {
     if (!fs.existsSync(p) && options.idempotent) return;
     fs.rmSync(p, { recursive: true });
   },
+  readDirectoryAsync: async (uri) => fs.readdirSync(toPath(uri)),
   moveAsync: async ({ from, to }) => fs.renameSync(toPath(from), toPath(to)),
   makeDirectoryAsync: async (uri, options = {}) => {
     fs.mkdirSync(toPath(uri), { recursive: Boolean(options.intermediates) });

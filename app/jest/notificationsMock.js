@@ -7,6 +7,8 @@ const listeners = { token: new Set(), received: new Set(), response: new Set() }
 let deviceToken = null;
 let handler = null;
 let launch = null;
+// Local notifications scheduled with the system, by identifier.
+const scheduled = new Map();
 
 function subscribe(kind, listener) {
   listeners[kind].add(listener);
@@ -26,6 +28,18 @@ module.exports = {
     return { type: 'android', data: deviceToken };
   }),
   getLastNotificationResponseAsync: jest.fn(async () => launch),
+  SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval' },
+  scheduleNotificationAsync: jest.fn(async (request) => {
+    const identifier = request.identifier ?? `local-${scheduled.size + 1}`;
+    scheduled.set(identifier, request);
+    return identifier;
+  }),
+  cancelScheduledNotificationAsync: jest.fn(async (identifier) => {
+    scheduled.delete(identifier);
+  }),
+  getAllScheduledNotificationsAsync: jest.fn(async () =>
+    [...scheduled.entries()].map(([identifier, request]) => ({ identifier, ...request })),
+  ),
   addPushTokenListener: jest.fn((listener) => subscribe('token', listener)),
   addNotificationReceivedListener: jest.fn((listener) => subscribe('received', listener)),
   addNotificationResponseReceivedListener: jest.fn((listener) => subscribe('response', listener)),
@@ -57,6 +71,7 @@ module.exports = {
     launch = null;
     deviceToken = null;
     handler = null;
+    scheduled.clear();
     for (const set of Object.values(listeners)) set.clear();
   },
 };

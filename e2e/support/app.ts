@@ -86,7 +86,7 @@ export async function closeAllAlerts(page: Page, settleMs = 1500): Promise<strin
   }
 }
 
-/** The home screen's header title. */
+/** The home screen's header title: "Kegiatan Hari ini" for today, "Kegiatan Senin, 22 Juni 2020" for another day. */
 export function homeTitle(page: Page): Locator {
-  return page.getByText('Kegiatan Hari ini', { exact: true });
+  return page.getByText(/^Kegiatan (Hari ini|\S+, \d{1,2} \S+ \d{4})$/);
 }

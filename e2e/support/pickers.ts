@@ -56,3 +56,14 @@ export async function pickPlace(page: Page, latitude: string, longitude: string)
   await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
   await expect(picker).toBeHidden();
 }
+
+/** Opens the time field with the given name ("Jam mulai", "Jam selesai") and picks a time in its dialog. */
+export async function pickTime(page: Page, field: string, hour: string, minute: string): Promise<void> {
+  await page.getByRole('button', { name: field, exact: true }).click();
+  const dialog = page.getByTestId('time-picker');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: `Jam ${hour}`, exact: true }).click();
+  await dialog.getByRole('button', { name: `Menit ${minute}`, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}

@@ -53,3 +53,16 @@ export async function ensureRegistered(request: APIRequestContext, token: string
   });
   expect(saved.ok()).toBe(true);
 }
+
+/**
+ * The addresses of one service path as the app requests it, with or without
+ * a query (the app's token travels in a header, so many of its requests have
+ * none), for page.route. A `*` stands for one path segment.
+ */
+export function apiAddress(path: string): RegExp {
+  const source = path
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('[^/?#]+');
+  return new RegExp(`/panic-api${source}(\\?[^#]*)?$`);
+}

@@ -139,7 +139,9 @@ test.describe.serial('the emergency list and detail', () => {
     await page.getByText('Tutup', { exact: true }).click();
     await expect(page.getByText('Tutup', { exact: true })).toBeHidden();
 
-    const acknowledgement = page.waitForRequest((r) => r.url().includes(`/api/kejadian/ketahui/${acknowledged}?`));
+    const acknowledgement = page.waitForRequest((r) =>
+      new URL(r.url()).pathname.endsWith(`/api/kejadian/ketahui/${acknowledged}`),
+    );
     await detail.getByText('Konfirmasi', { exact: true }).click();
     expect((await acknowledgement).method()).toBe('POST');
     await backOnList(page);
@@ -165,7 +167,7 @@ test.describe.serial('the emergency list and detail', () => {
     await row(page, seen).click();
     const detail = page.getByTestId('emergency-detail');
     await expect(detail.getByText('Sesak napas di ruang arsip', { exact: true })).toBeVisible();
-    const seenPost = page.waitForRequest((r) => r.url().includes(`/api/kejadian/lihat/${seen}?`));
+    const seenPost = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/api/kejadian/lihat/${seen}`));
     // He cannot confirm, and the button says what it records before the tap.
     await expect(detail.getByText('Konfirmasi', { exact: true })).toHaveCount(0);
     await detail.getByText('Tandai sudah dilihat', { exact: true }).click();

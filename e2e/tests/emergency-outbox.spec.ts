@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
 import { closeAlert, closeAllAlerts, DEMO, homeTitle, SESSION_ALERT, signIn } from '../support/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
-import { getJson, queryDb, tokenFor } from '../support/service';
+import { apiAddress, getJson, queryDb, tokenFor } from '../support/service';
 
 // An emergency report that has to get through: the phone keeps it while the
 // service cannot be reached, across a reload and an expired session, sends
@@ -19,7 +19,8 @@ test.use({
 
 const RECEIVED = 'Laporan anda telah kami terima.';
 const WAITING = 'Laporan tersimpan di ponsel dan akan dikirim otomatis saat ada sinyal.';
-const REPORTS = '**/panic-api/api/kejadian?*';
+const SENDING = 'Mengirim…';
+const REPORTS = apiAddress('/api/kejadian');
 
 interface Kontak {
   nama: string;
@@ -49,12 +50,18 @@ async function openHome(page: Page, who: { nip: string; password: string } = DEM
   await page.reload();
   await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 800);
-  // The screens' chunks are fetched while the browser is idle after home shows; a report
-  // made offline needs its screen's chunk already here, as after a moment on a phone.
-  const reportChunk = page.waitForResponse((r) => r.url().includes('/reportScreens-'), { timeout: 15_000 });
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
-  await reportChunk.catch(() => undefined);
+  // The report screen's chunk is fetched ahead once Home shows; the offline cases start after it is here.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes('/reportScreens-') && (e as PerformanceResourceTiming).decodedBodySize > 0),
+      ),
+    )
+    .toBe(true);
 }
 
 async function report(page: Page, note: string): Promise<void> {
@@ -74,7 +81,10 @@ test('offline: the report stays on the phone, "Kirim SMS" offers the numbers; it
   const note = `offline ${Date.now()}`;
   const token = await tokenFor(request, DEMO.registered.nip, DEMO.registered.password);
   const kontak = await getJson<Kontak>(request, token, '/api/kontak-darurat');
+  // (Without the service worker) the report screen's chunk must be here before the connection goes.
+  const reportChunk = page.waitForResponse(/\/reportScreens-[0-9a-f]+\.js$/);
   await openHome(page);
+  await reportChunk;
 
   await context.setOffline(true);
   await report(page, note);
@@ -102,7 +112,8 @@ test('offline: the report stays on the phone, "Kirim SMS" offers the numbers; it
   await context.setOffline(false);
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
-  await expect(banner(page)).toContainText('Mengirim…');
+  // Online, but the service does not answer: being sent, or waiting for its next try; not for a signal.
+  await expect(banner(page)).toContainText(/Mengirim…|Menunggu, dicoba lagi otomatis/);
   expect(held(note)).toHaveLength(0);
 
   // The service returns, and the connection with it: the report goes, once.
@@ -126,7 +137,9 @@ test('a report whose first post hangs past its time-out is stored once, by its k
     await route.fulfill({ response: answer }).catch(() => undefined);
   });
   await report(page, note);
-  await expect(page.getByText(WAITING, { exact: true })).toBeVisible();
+  // The post hangs on a working connection: the screen says it is being sent, not that there is no signal.
+  await expect(page.getByTestId('outbox-waiting')).toHaveText(SENDING);
+  await expect(page.getByText(WAITING, { exact: true })).toBeHidden();
   await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible({ timeout: 30_000 });
   const stored = held(note);
   expect(stored).toHaveLength(1);
@@ -150,7 +163,7 @@ test('over a 250 kbit/s uplink the alert is held by the service while its photo 
   // The photo's request is held until the test has looked at the service.
   let releasePhoto: () => void = () => undefined;
   const photoHeld = new Promise<void>((resolve) => (releasePhoto = resolve));
-  await page.route('**/panic-api/api/kejadian/*/foto?*', async (route) => {
+  await page.route(apiAddress('/api/kejadian/*/foto'), async (route) => {
     await photoHeld;
     await route.continue();
   });
@@ -211,6 +224,71 @@ test('an expired session during "Kirim" keeps the report; the sign-in screen say
   await expect(homeTitle(page)).toBeVisible();
   await expect(banner(page)).toContainText('Terkirim', { timeout: 20_000 });
   expect(held(note)).toHaveLength(1);
+});
+
+test('a report sent again from the form it came from: nothing is posted, and the form is never left under "Memuat…"', async ({
+  page,
+}) => {
+  const note = `lagi ${Date.now()}`;
+  await openHome(page);
+  await report(page, note);
+  await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible();
+  // Back to the form as it was left; "Kirim" again is the same report, which the phone holds.
+  await page.goBack();
+  await expect(page.getByRole('textbox', { name: 'Keterangan', exact: true })).toHaveValue(note);
+  await page.getByText('Kirim', { exact: true }).click();
+  await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible();
+  await page.getByText('Kembali Ke Beranda', { exact: true }).click();
+  await expect(homeTitle(page)).toBeVisible();
+  await page.getByText('Darurat!', { exact: true }).click();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Memuat…', { exact: true })).toBeHidden();
+  // The form takes input and a new report.
+  await page.getByRole('textbox', { name: 'Keterangan', exact: true }).fill(`${note} kedua`);
+  await page.getByText('Kirim', { exact: true }).click();
+  await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible();
+  expect(held(note)).toHaveLength(1);
+  expect(held(`${note} kedua`)).toHaveLength(1);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the browser build starts without a connection: Home with the waiting report and the SMS offer; it goes when the connection returns', async ({
+    page,
+    context,
+  }) => {
+    const note = `mulai offline ${Date.now()}`;
+    await openHome(page);
+    const addresses: { url: string; authorization: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/panic-api/api/')) {
+        addresses.push({ url: request.url(), authorization: request.headers().authorization });
+      }
+    });
+    // The service worker has the app shell once it is active.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await report(page, note);
+    await expect(page.getByText(WAITING, { exact: true })).toBeVisible();
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(banner(page)).toContainText('Menunggu sinyal');
+    await banner(page).getByText('Laporan darurat', { exact: false }).click();
+    await expect(page.getByText(WAITING, { exact: true })).toBeVisible();
+    await expect(page.getByText('Kirim SMS', { exact: true })).toBeVisible();
+    expect(held(note)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible({ timeout: 20_000 });
+    expect(held(note)).toHaveLength(1);
+    // The app's requests carry the token in their header, never in the address.
+    const sent = addresses.filter((a) => !a.url.includes('/thumbfoto/') && !a.url.includes('/detail/foto/'));
+    expect(sent.length).toBeGreaterThan(3);
+    expect(sent.filter((a) => a.url.includes('access_token'))).toEqual([]);
+    expect(sent.every((a) => /^Bearer \S+$/.test(a.authorization ?? ''))).toBe(true);
+  });
 });
 
 async function sendAsStaff(request: APIRequestContext, note: string): Promise<number> {

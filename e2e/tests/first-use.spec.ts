@@ -11,7 +11,7 @@ import {
   storedSession,
 } from '../support/app';
 import { pickDay } from '../support/pickers';
-import { getJson, tokenFor } from '../support/service';
+import { apiAddress, getJson, tokenFor } from '../support/service';
 
 const CRASH_TEXT = 'Maaf, terjadi kesalahan pada aplikasi.';
 
@@ -34,7 +34,7 @@ async function openDrawerEntry(page: Page, title: string): Promise<void> {
  * journey); the save still goes to the service.
  */
 async function asUnregistered(page: Page): Promise<void> {
-  await page.route('**/panic-api/api/registrasi?*', (route) =>
+  await page.route(apiAddress('/api/registrasi'), (route) =>
     route.request().method() === 'GET'
       ? route.fulfill({ status: 404, json: { statusCode: 404, message: 'No registration yet.' } })
       : route.continue(),
@@ -359,7 +359,7 @@ test.describe('the browser across the emergency and supervision screens', () => 
     // The history's first entry is the browser's blank page; the app's first address follows it.
     const entries = await page.evaluate(() => window.history.length);
     const restarted = page.waitForResponse(
-      (r) => r.url().includes('/panic-api/api/registrasi?') && r.request().method() === 'GET',
+      (r) => new URL(r.url()).pathname === '/panic-api/api/registrasi' && r.request().method() === 'GET',
     );
     await page.evaluate((n) => window.history.go(-n), entries - 2);
     await restarted;
@@ -372,7 +372,7 @@ test.describe('the browser across the emergency and supervision screens', () => 
 /** Answers GET requests of one service path with the given status and body, and counts them. */
 async function answer(page: Page, path: string, status: number, body: unknown): Promise<() => number> {
   let count = 0;
-  await page.route(`**/panic-api${path}?*`, (route: Route) => {
+  await page.route(apiAddress(path), (route: Route) => {
     if (route.request().method() !== 'GET') return route.continue();
     count += 1;
     return route.fulfill({ status, json: body });
@@ -389,19 +389,17 @@ test.describe('a refused session on one of the day’s two requests', () => {
       await openFresh(page);
       const asked = await answer(page, refused, 401, { statusCode: 401, message: 'invalid_token' });
       // The other request is answered, after the refusal.
-      await page.route(`**/panic-api${answered}?*`, async (route) => {
+      await page.route(apiAddress(answered), async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 400));
         await route.continue();
       });
       await signIn(page, DEMO.registered.nip, DEMO.registered.password);
       await expect(page.getByRole('alert').filter({ hasText: SESSION_ALERT }).first()).toBeVisible();
       const shown = await closeAllAlerts(page, 2500);
-      // The home screen's first load asks twice (creation and focus); nothing asks again after.
-      expect(shown.length).toBeGreaterThan(0);
-      expect(shown.length).toBeLessThanOrEqual(2);
-      expect(new Set(shown)).toEqual(new Set([SESSION_ALERT]));
+      // The home screen's first load asks once; nothing asks again after.
+      expect(shown).toEqual([SESSION_ALERT]);
       const settled = asked();
-      expect(settled).toBeLessThanOrEqual(2);
+      expect(settled).toBe(1);
       await page.waitForTimeout(1500);
       expect(asked()).toBe(settled);
       await expect(loginButton(page)).toBeVisible();
@@ -465,7 +463,7 @@ test.describe('a wrong answer does not break the app', () => {
     await openFresh(page);
     await asUnregistered(page);
     let failing = true;
-    await page.route('**/panic-api/api/kecamatan?*', (route) =>
+    await page.route(apiAddress('/api/kecamatan'), (route) =>
       failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
     );
     await signIn(page, DEMO.unregistered.nip, DEMO.unregistered.password);

@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { closeAlert, DEMO, homeTitle, openFresh, signIn } from '../support/app';
-import { pickDay, pickPlace } from '../support/pickers';
+import { pickDay, pickPlace, pickTime } from '../support/pickers';
 import { getJson, tokenFor } from '../support/service';
 
 interface Item {
   id: string;
+  mulai: string;
+  selesai: string;
   jenis_id: number;
   lokasi: number;
   mitra: string | null;
@@ -84,11 +86,13 @@ test.describe.serial('the day logbook', () => {
     await field(page, 'Detail Kegiatan').fill('Peninjauan lapangan terminal');
     await field(page, 'Kendala').fill('Hujan deras');
     await field(page, 'Hasil').fill('Laporan peninjauan');
+    await pickTime(page, 'Jam mulai', '08', '00');
+    await pickTime(page, 'Jam selesai', '10', '30');
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
 
-    await expect(homeTitle(page)).toBeVisible();
-    await expect(page.getByText('Sel, 30 Jun 2020', { exact: true })).toBeHidden();
-    await pickDay(page, DAY);
+    // Home comes back on the day the item was saved for.
+    await expect(page.getByText('Kegiatan Selasa, 30 Juni 2020', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sel, 30 Jun 2020', { exact: true })).toBeVisible();
     await expect(page.getByText('Peninjauan lapangan terminal', { exact: true })).toBeVisible();
     await expect(page.getByText('diajukan', { exact: true })).toBeVisible();
 
@@ -96,6 +100,8 @@ test.describe.serial('the day logbook', () => {
     expect(held).toHaveLength(1);
     expect(held[0]).toMatchObject({
       jenis_id: outside.id,
+      mulai: '08:00:00',
+      selesai: '10:30:00',
       lokasi: 2,
       mitra: 'Dinas Perhubungan',
       detail: 'Peninjauan lapangan terminal',
@@ -161,6 +167,8 @@ test.describe.serial('the day logbook', () => {
     );
     await field(page, 'Detail Kegiatan').fill('Rapat koordinasi');
     await field(page, 'Hasil').fill('Notulen');
+    await pickTime(page, 'Jam mulai', '08', '00');
+    await pickTime(page, 'Jam selesai', '09', '00');
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
     await closeAlert(page, 'Gagal menambah kegiatan');
     await expect(page.getByText('Input Kegiatan', { exact: true })).toBeVisible();

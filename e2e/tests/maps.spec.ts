@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { closeAlert, closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
-import { pickDay } from '../support/pickers';
+import { pickDay, pickTime } from '../support/pickers';
 import { getJson, queryDb, tokenFor } from '../support/service';
 
 // The maps in the browser (maplibre-gl on WebGL; Chromium draws it with its
@@ -101,7 +101,9 @@ test('an activity outside the office placed with the map picker; a cancelled pic
   // The picker opens on the head office (no fix in this browser) with the pin in the middle.
   await page.getByRole('button', { name: 'Pilih lokasi', exact: true }).click();
   await expect(coordinates(page)).toHaveText(HEAD_OFFICE);
-  await expect(page.getByRole('button', { name: 'Posisi saya', exact: true })).toBeDisabled();
+  await expect(
+    page.getByTestId('place-picker').getByRole('button', { name: 'Posisi saya', exact: true }),
+  ).toBeDisabled();
   await panPicker(page, -120, 80);
   await page.getByRole('button', { name: 'Batal', exact: true }).click();
   await expect(page.getByTestId('place-picker')).toBeHidden();
@@ -115,14 +117,15 @@ test('an activity outside the office placed with the map picker; a cancelled pic
   await expect(page.getByText(picked, { exact: true })).toBeVisible();
 
   await page.getByRole('textbox', { name: 'Detail Kegiatan', exact: true }).fill('Survei lokasi banjir');
+  await pickTime(page, 'Jam mulai', '09', '00');
+  await pickTime(page, 'Jam selesai', '10', '00');
   await page.getByRole('button', { name: 'Simpan', exact: true }).click();
   await expect(homeTitle(page)).toBeVisible();
   await expect
     .poll(async () => (await dayItems()).map((i) => [i.detail, i.lokasi, i.koordinat_lokasi]))
     .toEqual([['Survei lokasi banjir', 2, picked]]);
 
-  // The day on a map: the item as marker 1 at its place.
-  await pickDay(page, DAY);
+  // The day on a map: the item as marker 1 at its place (Home is still on the day).
   await expect(page.getByTestId('home-item-row').filter({ hasText: 'Survei lokasi banjir' })).toBeVisible();
   await page.getByRole('switch', { name: 'Peta', exact: true }).click();
   const dayMap = await readyMap(page, 'day-map');

@@ -1,7 +1,9 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
 import { closeAlert, closeAllAlerts, DEMO, homeTitle, signIn } from '../support/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/env';
-import { getJson, queryDb, tokenFor } from '../support/service';
+import { apiAddress, getJson, queryDb, tokenFor } from '../support/service';
+
+const REPORTS = apiAddress('/api/kejadian');
 
 // The emergency report in the browser: Chromium's fake camera gives the
 // pictures, and the page may read the camera without a prompt.
@@ -170,7 +172,7 @@ test.describe('with the position known to the browser', () => {
     await note(page).fill('Ada asap di ruang arsip');
 
     const refused: string[] = [];
-    await page.route('**/panic-api/api/kejadian?*', async (route) => {
+    await page.route(REPORTS, async (route) => {
       refused.push(route.request().postData() ?? '');
       await route.fulfill({ status: 400, contentType: 'application/json', body: '{"message":"ditolak"}' });
     });
@@ -201,7 +203,7 @@ test.describe('with the position known to the browser', () => {
     await expect(place(page)).toHaveText('-6.9147444,107.6098111');
 
     // Sent again once the service takes it, the same report arrives, its photo after it.
-    await page.unroute('**/panic-api/api/kejadian?*');
+    await page.unroute(REPORTS);
     await page.getByText('Kirim', { exact: true }).click();
     await expect(page.getByText(RECEIVED, { exact: false })).toBeVisible();
     await expect(page.getByTestId('outbox-photo')).toHaveText('Foto terkirim', { timeout: 15_000 });

@@ -249,7 +249,9 @@ test.describe('supervision at a glance', () => {
     if (items.length > 0) await expect(page.getByText(items[0].detail, { exact: true }).first()).toBeVisible();
   });
 
-  test('a refused range says why in place of the grid and the chart', async ({ page }) => {
+  test('a range the app or the service refuses says why, in Indonesian, in place of the grid and the chart', async ({
+    page,
+  }) => {
     await signedInAs(page, DEMO.supervisor);
     for (const [entry, button] of [
       ['Pemantauan', 'Tampilkan Data'],
@@ -263,8 +265,13 @@ test.describe('supervision at a glance', () => {
       await expect(shown).toBeVisible();
       await pickDayIn(page, 'Mulai', new Date(2020, 6, 2));
       await page.getByRole('button', { name: button }).click();
-      await expect(page.getByTestId('range-failure').filter({ visible: true })).toHaveText(
-        'Tanggal mulai 02072020 jatuh setelah tanggal akhir 30062020.',
+      // Monitoring does not send such a range; the report's service refuses it.
+      await expect(
+        page.getByTestId(entry === 'Pemantauan' ? 'range-problem' : 'range-failure').filter({ visible: true }),
+      ).toHaveText(
+        entry === 'Pemantauan'
+          ? 'Tanggal mulai harus sebelum atau sama dengan tanggal hingga.'
+          : 'Rentang tanggal tidak dapat diproses. Periksa tanggal mulai dan tanggal hingga.',
       );
       await expect(shown).toBeHidden();
     }

@@ -12,6 +12,8 @@ import logbookRoutes from './activity/routes.ts';
 import authenticate from './auth/authenticate.ts';
 import authRepository from './auth/repository.ts';
 import tokenRoutes from './auth/routes.ts';
+import checkins from './checkin/plugin.ts';
+import checkinRoutes from './checkin/routes.ts';
 import { seedDemoIfEmpty } from './demo/seed.ts';
 import emergencyRepository from './emergency/repository.ts';
 import emergencyRoutes from './emergency/routes.ts';
@@ -83,6 +85,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       info: { title: 'VORESTA service', version: '2.0.8' },
       components: {
         securitySchemes: {
+          bearer: { type: 'http', scheme: 'bearer' },
           accessToken: { type: 'apiKey', in: 'query', name: 'access_token' },
           clientBasic: { type: 'http', scheme: 'basic' },
         },
@@ -112,6 +115,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(emergencyRepository);
   await app.register(authenticate);
   await app.register(pushSender);
+  await app.register(checkins);
 
   // Routes.
   await app.register(
@@ -132,6 +136,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           await api.register(logbookRoutes);
           await api.register(supervisionRoutes);
           await api.register(emergencyRoutes);
+          await api.register(checkinRoutes);
         },
         { prefix: '/api' },
       );

@@ -26,3 +26,11 @@ export const authErrors = { 400: ErrorBody, 401: ErrorBody } as const;
 export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 }
+
+/**
+ * The length of a text in characters (Unicode code points), as a schema's
+ * `maxLength` counts it: an emoji is one character, not two.
+ */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}

@@ -49,6 +49,12 @@ export interface Settings {
   pushRetentionDays: number;
   /** How long a report may stay unacknowledged before the next supervisor up the chain is notified. */
   escalationSeconds: number;
+  /** How long after a missed check-in's due moment a field visit becomes overdue. */
+  checkinGraceSeconds: number;
+  /** How long the worker of an overdue visit has, after being told, before their supervisors are alerted. */
+  checkinWorkerSeconds: number;
+  /** Pause between passes of the due-visit loop in ms (0: no background loop). */
+  checkinPollMs: number;
   /** Largest body POST /api/kejadian takes (the report with its Base64 photo), in bytes. */
   kejadianBodyLimitBytes: number;
   /** How far back the emergency list reaches, in days. */
@@ -300,6 +306,27 @@ const DEFINITIONS = [
     help: 'seconds without acknowledgement before the next supervisor is notified',
     parse: integer(1, 7 * 24 * 3600),
     fallback: () => 300,
+  }),
+  def({
+    key: 'checkinGraceSeconds',
+    env: 'CHECKIN_GRACE_SECONDS',
+    help: "seconds after a missed check-in's due moment before the visit is overdue",
+    parse: integer(0, 24 * 3600),
+    fallback: () => 600,
+  }),
+  def({
+    key: 'checkinWorkerSeconds',
+    env: 'CHECKIN_WORKER_SECONDS',
+    help: 'seconds between telling the worker of an overdue visit and alerting their supervisors',
+    parse: integer(0, 24 * 3600),
+    fallback: () => 300,
+  }),
+  def({
+    key: 'checkinPollMs',
+    env: 'CHECKIN_POLL_MS',
+    help: 'pause between passes of the due-visit loop in ms (0: none)',
+    parse: integer(0, 60_000),
+    fallback: () => 1000,
   }),
   def({
     key: 'kejadianBodyLimitBytes',

@@ -13,6 +13,7 @@ import { type RegistrationForm, serviceFieldErrors } from './registrationForm';
 import { getDataKota, postRegis } from './regis/actions';
 import type { RegistrationRecord } from './types';
 import { useRegistrationForm } from './useRegistrationForm';
+import PinKunjunganSection from '../checkin/PinKunjunganSection';
 
 /** Told when a change of the registration data could not be saved. */
 export const SAVE_FAILED_TEXT = 'Gagal menyimpan data';
@@ -145,6 +146,7 @@ export default function ProfileEditScreen(): React.JSX.Element {
           errors={errors}
           focusRequest={focusRequest}
         />
+        <PinKunjunganSection />
       </ScrollView>
     </View>
   );

@@ -8,7 +8,7 @@ import { configureStore } from '../app/configureStore';
 import { initSuccess } from './session/actions';
 import { DISTRICTS, EMPLOYEE, startAccountService } from './testService';
 import { clearStorage, recordAlerts } from '../testing/harness';
-import type { TestServer } from '../testing/httpServer';
+import { tokenOf, type TestServer } from '../testing/httpServer';
 
 // The registration screen as a new employee meets it: reached by restoring a
 // stored session, against a service that holds no registration yet.
@@ -233,7 +233,7 @@ test('each device token the notification service reports is posted once, as deli
   await act(async () => push.__emitToken('fcm-token-2'));
   await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase')).toHaveLength(2));
   const posts = server!.calls('POST /api/registrasi/firebase');
-  expect(posts.map((p) => [p.json, p.query.get('access_token')])).toEqual([
+  expect(posts.map((p) => [p.json, tokenOf(p)])).toEqual([
     [{ token: 'fcm-token-1', os: 'android' }, 'tok-budi'],
     [{ token: 'fcm-token-2', os: 'android' }, 'tok-budi'],
   ]);
@@ -288,4 +288,32 @@ test.each<[string, unknown]>([
   fireEvent.changeText(districtField(), 'ment');
   expect(server!.calls('GET /api/kecamatan')).toHaveLength(asked + 1);
   expect(store.getState().regis.dataKota).toEqual(DISTRICTS);
+});
+
+test('a list with over-long names is asked for again when a search in it finds nothing', async () => {
+  const damaged = [...DISTRICTS.slice(0, 1), { village_id: 999, village: 'X'.repeat(5000) }];
+  const started = await startAccountService({ districts: damaged });
+  server = started.server;
+  recordAlerts();
+  const store = configureStore({ actionLog: false });
+  render(<AppRoot store={store} />);
+  await screen.findByText('Registrasi');
+  await waitFor(() => expect(store.getState().regis.dataKotaMeragukan).toBe(true));
+  const asked = server.calls('GET /api/kecamatan').length;
+  started.state.districts = DISTRICTS;
+  fireEvent.changeText(districtField(), 'men');
+  expect(await screen.findByText('Menteng')).toBeTruthy();
+  expect(server.calls('GET /api/kecamatan')).toHaveLength(asked + 1);
+  expect(store.getState().regis.dataKotaMeragukan).toBe(false);
+  // A sound list is not asked for again, even when a search finds nothing.
+  fireEvent.changeText(districtField(), 'zzz');
+  expect(server.calls('GET /api/kecamatan')).toHaveLength(asked + 1);
+});
+
+test('"Keluar" signs out from the registration form and leads to the sign-in', async () => {
+  await openForm();
+  fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
+  expect(await screen.findByText('MASUK')).toBeTruthy();
+  await waitFor(async () => expect(await SecureStore.getItemAsync('token')).toBeNull());
+  expect(await AsyncStorage.getItem('user')).toBeNull();
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { PushSetup } from '../platform/push';
@@ -8,9 +8,11 @@ import type { RootState } from '../app/rootReducer';
 import { APP_NAME } from '../app/identity';
 import { BRAND } from '../ui/HeaderBar';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
+import { logout } from './auth/actions';
 import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './regis/actions';
 import type { DeviceTokenRecord, RegistrationRecord } from './types';
 import { serviceFieldErrors } from './registrationForm';
+import { matchDistricts } from './districts';
 import { useRegistrationForm } from './useRegistrationForm';
 import { serviceMessage } from '../ui/serviceText';
 
@@ -21,7 +23,7 @@ import { serviceMessage } from '../ui/serviceText';
  */
 export default function RegisterScreen(): React.JSX.Element {
   const dispatch = useDispatch();
-  const { dataKota, loading, loadingFirebase } = useSelector((state: RootState) => state.regis);
+  const { dataKota, dataKotaMeragukan, loading, loadingFirebase } = useSelector((state: RootState) => state.regis);
 
   const {
     form,
@@ -105,6 +107,10 @@ export default function RegisterScreen(): React.JSX.Element {
   const onTyping = (text: string): void => {
     setTyped(text);
     suggest(text, 'KECAMATAN>>>>');
+    // Nothing found in a list that may be damaged or missing: the list is asked for again.
+    if (text !== '' && (noDistricts || dataKotaMeragukan) && matchDistricts(dataKota, text).length === 0) {
+      dispatch(getDataKota());
+    }
   };
 
   const doSubmit = (): void =>
@@ -136,6 +142,15 @@ export default function RegisterScreen(): React.JSX.Element {
           errors={errors}
           focusRequest={focusRequest}
         />
+        {/* Whoever signed in with the wrong NIP can leave: the sign-out leads back to the sign-in. */}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => dispatch(logout())}
+          style={styles.signOut}
+          testID="register-sign-out"
+        >
+          <Text style={styles.signOutText}>{SIGN_OUT_TEXT}</Text>
+        </Pressable>
       </ScrollView>
       <LoadingOverlay isLoading={loading || loadingFirebase} />
       <PushSetup onRegisterToken={onRegisterToken} />
@@ -143,7 +158,19 @@ export default function RegisterScreen(): React.JSX.Element {
   );
 }
 
+export const SIGN_OUT_TEXT = 'Keluar';
+
 const styles = StyleSheet.create({
+  signOut: {
+    minHeight: 48,
+    marginTop: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: BRAND,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutText: { color: BRAND, fontWeight: 'bold', fontSize: 15 },
   heading: { alignItems: 'center', marginVertical: 16 },
   headingText: { fontWeight: 'bold', fontSize: 18, color: BRAND, textAlign: 'center' },
 });

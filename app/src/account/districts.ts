@@ -30,6 +30,21 @@ export function wellFormedDistricts(list: unknown): DistrictRecord[] {
   );
 }
 
+/** Longer than any district's name: a list holding such a name did not come as the service keeps it. */
+export const MAX_DISTRICT_NAME = 100;
+
+/**
+ * Whether a district list answer cannot be trusted to be the whole list: it
+ * is no list, an empty one, holds a record that is not well formed, or a name
+ * longer than any district has. A search that finds nothing in such a list
+ * asks for the list again.
+ */
+export function isSuspiciousDistrictList(answer: unknown): boolean {
+  if (!Array.isArray(answer) || answer.length === 0) return true;
+  const good = wellFormedDistricts(answer);
+  return good.length !== answer.length || good.some((record) => districtName(record).length > MAX_DISTRICT_NAME);
+}
+
 /** A district's name as shown and compared: surrounding spaces removed. */
 export function districtName(record: DistrictRecord): string {
   return isRecord(record) ? String(record.village ?? '').trim() : '';

@@ -40,6 +40,20 @@ afterEach(async () => {
 });
 
 const Stack = createStackNavigator();
+
+/** A description and an end after the start (08:00 to 09:00), which every item needs before it goes. */
+function fillRequired(): void {
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'Kunjungan');
+  for (const [label, hour] of [
+    ['Jam mulai', '08'],
+    ['Jam selesai', '09'],
+  ]) {
+    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByLabelText(`Jam ${hour}`));
+    fireEvent.press(screen.getByLabelText('Menit 00'));
+    fireEvent.press(screen.getByText('Pilih'));
+  }
+}
 const HomeStandIn = () => <Text>HOME</Text>;
 
 async function openEntry(item?: object) {
@@ -82,6 +96,7 @@ test('with fine location granted the watch follows the position; fixes and picks
   act(() => deliver({ latitude: -6.21, longitude: 106.816666 }));
   expect(screen.getByText('-6.21,106.816666')).toBeTruthy();
 
+  fillRequired();
   fireEvent.press(screen.getByText('Simpan'));
   await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
   expect(
@@ -97,6 +112,7 @@ test('a fix inside the office changes nothing that is sent: the default position
   await openEntry();
   await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalled());
   act(() => deliver({ latitude: -6.2, longitude: 106.8 }));
+  fillRequired();
   fireEvent.press(screen.getByText('Simpan'));
   await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
   expect(service.calls('POST /api/logbook/item/300620123')[0].json).toMatchObject({
@@ -171,6 +187,7 @@ test('an error of the watch writes nothing and changes nothing shown or sent', a
   expect(linesOf(spy).slice(before)).toEqual([]);
   expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
 
+  fillRequired();
   fireEvent.press(screen.getByText('Simpan'));
   await waitFor(() => expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(1));
   expect(service.calls('POST /api/logbook/item/300620123')[0].json).toMatchObject({
@@ -178,25 +195,52 @@ test('an error of the watch writes nothing and changes nothing shown or sent', a
   });
 });
 
-test('a changed item keeps its own position until a fix replaces it', async () => {
+test('a changed item keeps its own place and city when fixes arrive, until "Posisi saya"', async () => {
   mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
   const item = {
     id: '300620123#2',
     jenis_id: 5,
+    mulai: '09:00:00',
+    selesai: '10:00:00',
     lokasi: 2,
     detail: 'Rapat',
     status: 0,
-    koordinat_lokasi: '-7.25,112.75',
+    koordinat_lokasi: '-6.9147,107.6098',
+    city_id: 3273,
   };
   service.items.set(item.id, item);
   await openEntry(item);
   await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalled());
-  expect(screen.getByText('-7.25,112.75')).toBeTruthy();
-  act(() => deliver({ latitude: -6.2, longitude: 106.8 }));
-  expect(screen.getByText('-6.2,106.8')).toBeTruthy();
+  expect(screen.getByText('-6.9147,107.6098')).toBeTruthy();
+  // A fix 50 km away changes neither the place shown nor what a change sends.
+  act(() => deliver({ latitude: -6.2001, longitude: 106.8166 }));
+  expect(screen.getByText('-6.9147,107.6098')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('KOTA BANDUNG');
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'Rapat koordinasi');
   fireEvent.press(screen.getByText('Ubah'));
   await waitFor(() => expect(service.calls('PUT /api/logbook/item/300620123%232')).toHaveLength(1));
   expect(service.calls('PUT /api/logbook/item/300620123%232')[0].json).toMatchObject({
-    koordinat_lokasi: '-6.2,106.8',
+    detail: 'Rapat koordinasi',
+    koordinat_lokasi: '-6.9147,107.6098',
+    city_id: 3273,
+  });
+});
+
+test('"Posisi saya" moves a changed item to the last fix and lets later fixes move it', async () => {
+  mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  const item = { id: '300620123#3', jenis_id: 5, mulai: '09:00:00', selesai: '10:00:00', lokasi: 2, detail: 'Rapat' };
+  service.items.set(item.id, { ...item, koordinat_lokasi: '-7.25,112.75' });
+  await openEntry({ ...item, koordinat_lokasi: '-7.25,112.75' });
+  await waitFor(() => expect(mocked.watchPositionAsync).toHaveBeenCalled());
+  act(() => deliver({ latitude: -6.2, longitude: 106.8 }));
+  expect(screen.getByText('-7.25,112.75')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Posisi saya' }));
+  expect(screen.getByText('-6.2,106.8')).toBeTruthy();
+  act(() => deliver({ latitude: -6.21, longitude: 106.8 }));
+  expect(screen.getByText('-6.21,106.8')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ubah'));
+  await waitFor(() => expect(service.calls('PUT /api/logbook/item/300620123%233')).toHaveLength(1));
+  expect(service.calls('PUT /api/logbook/item/300620123%233')[0].json).toMatchObject({
+    koordinat_lokasi: '-6.21,106.8',
   });
 });

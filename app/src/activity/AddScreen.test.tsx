@@ -115,29 +115,65 @@ const SAVE_KEYS = [
 ];
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-test('a new item saved inside the office without touching anything', async () => {
+/** Picks a time in the dialog of the field with the given label. */
+function pickTime(label: string, hour: string, minute: string): void {
+  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(screen.getByLabelText(`Jam ${hour}`));
+  fireEvent.press(screen.getByLabelText(`Menit ${minute}`));
+  fireEvent.press(screen.getByText('Pilih'));
+}
+
+/** What every item must say before it goes: a description, and an end after the start (08:00 to 09:00). */
+function fillRequired(detail = 'Rapat koordinasi mingguan'): void {
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), detail);
+  pickTime('Jam mulai', '08', '00');
+  pickTime('Jam selesai', '09', '00');
+}
+
+test('an untouched form is not sent: a description and an end after the start are asked beside their fields', async () => {
   const store = await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
   expect(service.received.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/kegiatan', 'GET /api/kota']);
   expect(store.getState().kegiatan.logbookid).toBe('300620123');
-  expect(screen.getByText('Dalam Kantor')).toBeTruthy();
-  expect(screen.queryByText('Kota')).toBeNull();
-  expect(screen.queryByText('Ubah')).toBeNull();
   const mulai = shownTime('Jam mulai');
   expect(mulai).toMatch(/^\d\d\.\d\d$/);
   expect(shownTime('Jam selesai')).toBe(mulai);
 
   fireEvent.press(screen.getByText('Simpan'));
+  expect(screen.getByTestId('entry-detail-problem').props.children).toBe('Detail kegiatan wajib diisi.');
+  expect(screen.getByTestId('entry-time-problem').props.children).toBe('Jam selesai harus setelah jam mulai.');
+  // Blanks are no description; the messages follow what is typed and picked.
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), '   ');
+  expect(screen.getByTestId('entry-detail-problem')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'x'.repeat(2001));
+  expect(screen.getByTestId('entry-detail-problem').props.children).toBe(
+    'Detail kegiatan paling banyak 2000 karakter.',
+  );
+  fireEvent.press(screen.getByText('Simpan'));
+  await idle(store);
+  expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(0);
+  expect(screen.getByText('Input Kegiatan')).toBeTruthy();
+});
+
+test('a new item saved inside the office with only the description and the times given', async () => {
+  await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
+  expect(screen.getByText('Dalam Kantor')).toBeTruthy();
+  expect(screen.queryByText('Kota')).toBeNull();
+  expect(screen.queryByText('Ubah')).toBeNull();
+  fillRequired('Rapat');
+
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(screen.queryByTestId('entry-detail-problem')).toBeNull();
+  expect(screen.queryByTestId('entry-time-problem')).toBeNull();
   const { path, body, keys } = await sent('POST /api/logbook/item');
   expect(path).toBe('/api/logbook/item/300620123');
   expect(keys).toEqual(SAVE_KEYS);
   expect(body).toMatchObject({
     jenis_id: 1,
-    // Shown without its seconds, sent with them.
-    mulai: expect.stringMatching(new RegExp(`^${mulai.replace('.', ':')}:\\d\\d$`)),
-    selesai: expect.stringMatching(new RegExp(`^${mulai.replace('.', ':')}:\\d\\d$`)),
+    mulai: '08:00:00',
+    selesai: '09:00:00',
     lokasi: 1,
     mitra: null,
-    detail: null,
+    detail: 'Rapat',
     kendala: null,
     hasil: null,
     koordinat_lokasi: '-6.1753924, 106.8271528',
@@ -156,7 +192,7 @@ test('LOGBOOKID 0 creates the day’s logbook on opening, and the item goes into
   const [created] = service.calls('POST /api/logbook');
   expect(created.json).toEqual(LOGBOOK);
   expect(store.getState().kegiatan.logbookid).toBe('300620123');
-  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'Menyusun notulen');
+  fillRequired('Menyusun notulen');
   fireEvent.press(screen.getByText('Simpan'));
   const { path, body } = await sent('POST /api/logbook/item');
   expect(path).toBe('/api/logbook/item/300620123');
@@ -191,6 +227,7 @@ test('outside the office: only types "2" and "3", the city search and the defaul
   fireEvent.changeText(screen.getByLabelText('Mitra Kerja'), 'Dinas Kominfo');
   fireEvent.changeText(screen.getByLabelText('Kendala'), 'x');
   fireEvent.changeText(screen.getByLabelText('Kendala'), '');
+  fillRequired();
   fireEvent.press(screen.getByText('Simpan'));
   const { body } = await sent('POST /api/logbook/item');
   expect(body).toMatchObject({
@@ -210,6 +247,7 @@ test('clearing the city text clears the city, so the save sends city_id null', a
   fireEvent.changeText(screen.getByPlaceholderText('Masukan nama Kab/Kota'), 'bogor');
   fireEvent.press(screen.getByText('KOTA BOGOR'));
   fireEvent.changeText(screen.getByPlaceholderText('Masukan nama Kab/Kota'), '');
+  fillRequired();
   fireEvent.press(screen.getByText('Simpan'));
   const { body } = await sent('POST /api/logbook/item');
   expect(body.city_id).toBeNull();
@@ -238,10 +276,16 @@ test('a picked place and picked times are shown and sent', async () => {
   await act(async () => fireEvent.press(screen.getByText('Pilih')));
   expect(await screen.findByText('-6.914744,107.60981')).toBeTruthy();
 
+  // An end before the start is not sent: the end is asked for again.
+  fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'Survei');
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(screen.getByText('Jam selesai harus setelah jam mulai.')).toBeTruthy();
+  expect(service.calls('POST /api/logbook/item/300620123')).toHaveLength(0);
+  pickTime('Jam selesai', '10', '30');
+  expect(screen.queryByText('Jam selesai harus setelah jam mulai.')).toBeNull();
   fireEvent.press(screen.getByText('Simpan'));
   const { body } = await sent('POST /api/logbook/item');
-  // An end before the start goes out unchanged.
-  expect(body).toMatchObject({ mulai: '08:30:00', selesai: '07:00:00', koordinat_lokasi: '-6.914744,107.60981' });
+  expect(body).toMatchObject({ mulai: '08:30:00', selesai: '10:30:00', koordinat_lokasi: '-6.914744,107.60981' });
 });
 
 const STORED = {
@@ -271,8 +315,8 @@ test('an opened item outside the office: switch on, "Ubah" sends the change with
   expect(screen.getByLabelText('Detail Kegiatan').props.value).toBe('Survei lokasi');
   expect(shownTime('Jam mulai')).toBe('09.00');
   expect(screen.getByTestId('entry-place').props.children).toBe('-6.9,107.6');
-  // The cities were not yet held when the screen gained focus: the field stays empty.
-  expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('');
+  // The cities were not yet held when the screen gained focus: the name shows once they arrive.
+  expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('KOTA BANDUNG');
   expect(typeLabels()[screen.getByTestId('entry-type').props.selected]).toBe('Dinas luar kota');
 
   fireEvent.changeText(screen.getByLabelText('Detail Kegiatan'), 'Survei lokasi tahap 2');
@@ -338,6 +382,7 @@ test('a refused save alerts "Gagal menambah kegiatan" and keeps the form as ente
   service.refuse('POST /api/logbook/item', 500);
   const store = await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
   fireEvent.changeText(screen.getByLabelText('Hasil'), 'Draf selesai');
+  fillRequired();
   fireEvent.press(screen.getByText('Simpan'));
   await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Gagal menambah kegiatan', [{ text: 'OK' }]));
   await idle(store);

@@ -13,13 +13,14 @@ import ItemDecisionNote from '../supervision/ItemDecisionNote';
 import { TEXT_GREEN } from '../ui/colors';
 import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import LoadingOverlay from '../ui/LoadingOverlay';
-import { PlacePickerHost } from '../ui/placePicker';
+import { MY_POSITION_TEXT, PlacePickerHost } from '../ui/placePicker';
 import { shownText, textOrNull } from '../ui/serviceText';
 import { timeOfDayText } from '../ui/dates';
 import { TimePickerDialog } from '../ui/timePicker';
 import { FIELD_ORDER } from './itemEntry';
 import type { Ident } from './model';
 import { useItemEntry } from './useItemEntry';
+import StartVisitButton from '../checkin/StartVisitButton';
 
 export const DELETE_QUESTION = 'Hapus kegiatan ini?';
 
@@ -56,6 +57,7 @@ export default function AddScreen(): React.JSX.Element {
         accessibilityLabel={label}
         testID={`entry-${field}`}
       />
+      {field === 'detail' ? <Problem text={entry.problems.detail} testID="entry-detail-problem" /> : null}
     </View>
   );
 
@@ -86,6 +88,7 @@ export default function AddScreen(): React.JSX.Element {
           <View style={styles.half}>{timeButton('mulai', 'Jam mulai')}</View>
           <View style={styles.half}>{timeButton('selesai', 'Jam selesai')}</View>
         </View>
+        <Problem text={entry.problems.selesai} testID="entry-time-problem" />
         <View style={[styles.group, styles.switchRow]}>
           <Text style={styles.switchLabel}>{form.luar_kota ? 'Luar Kantor' : 'Dalam Kantor'}</Text>
           <Switch
@@ -115,7 +118,7 @@ export default function AddScreen(): React.JSX.Element {
             <View style={styles.group}>
               <Text style={styles.label}>Kota</Text>
               <Autocomplete
-                value={entry.cityText ?? shownText(form.city)}
+                value={entry.cityText ?? shownText(entry.cityName)}
                 placeholder="Masukan nama Kab/Kota"
                 onChangeText={entry.typeCity}
                 suggestions={form.kotas}
@@ -146,9 +149,21 @@ export default function AddScreen(): React.JSX.Element {
                   </Text>
                 </Pressable>
               </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !entry.hasFix }}
+                disabled={!entry.hasFix}
+                onPress={entry.takeMyPosition}
+                style={[styles.myPosition, !entry.hasFix && styles.disabled]}
+                testID="entry-my-position"
+              >
+                <MaterialIcons name="my-location" size={18} color="#29166F" />
+                <Text style={styles.myPositionText}>{MY_POSITION_TEXT}</Text>
+              </Pressable>
             </View>
           </>
         ) : null}
+        {form.isUpdate && form.luar_kota ? <StartVisitButton item={opened} form={form} /> : null}
         {form.isUpdate ? (
           <View style={styles.row}>
             <Pressable
@@ -190,7 +205,21 @@ export default function AddScreen(): React.JSX.Element {
   );
 }
 
+/** Why the item cannot go yet, beside the field it concerns. */
+function Problem({ text, testID }: { readonly text?: string; readonly testID: string }): React.JSX.Element | null {
+  if (!text) return null;
+  return (
+    <Text style={styles.problem} accessibilityRole="alert" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  problem: { color: '#B71C1C', fontSize: 13, marginTop: 4, marginBottom: 6 },
+  myPosition: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 48, marginTop: 4 },
+  myPositionText: { marginLeft: 6, color: '#29166F', fontWeight: 'bold', fontSize: 14 },
+  disabled: { opacity: 0.4 },
   screen: { flex: 1, backgroundColor: '#fff' },
   // One centred column on a wide window (the browser), the whole width on a phone.
   body: { padding: 14, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },

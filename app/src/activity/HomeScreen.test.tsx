@@ -99,7 +99,7 @@ test('without a user: the people glyph, "Nama" and "jabatan"', async () => {
   expect(screen.queryByText(/^ENTRY/)).toBeNull();
 });
 
-test('today is requested on creation and focus, and the day, attendance and rows with labels are shown', async () => {
+test('today is requested once on opening, and the day, attendance and rows with labels are shown', async () => {
   service.attendance.set(TODAY(), [0, 1, 2, 3, 4, '07:31:00', 6, '16:02:00']);
   service.days.set(TODAY(), [
     { id: 'x#1', detail: 'Rapat pagi', mulai: '08:00:00', selesai: '09:30:00', status: 0 },
@@ -108,9 +108,10 @@ test('today is requested on creation and focus, and the day, attendance and rows
     { id: 'x#4', detail: 'Lain', mulai: '15:00:00', selesai: '15:30:00', status: 9 },
   ]);
   await showHome();
-  expect(service.calls('GET /api/logbook/items').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), TODAY()]);
-  expect(service.calls('GET /api/presensi').map((r) => r.query.get('tanggal'))).toEqual([TODAY(), TODAY()]);
+  expect(service.calls('GET /api/logbook/items').map((r) => r.query.get('tanggal'))).toEqual([TODAY()]);
+  expect(service.calls('GET /api/presensi').map((r) => r.query.get('tanggal'))).toEqual([TODAY()]);
 
+  expect(screen.getByText('Kegiatan Hari ini')).toBeTruthy();
   expect(screen.getByText(dayText(new Date()))).toBeTruthy();
   expect(screen.getByLabelText(`Tanggal, ${dayText(new Date())}`)).toBeTruthy();
   expect(screen.getByText('Masuk:')).toBeTruthy();
@@ -225,7 +226,7 @@ test('today and 1 July 2020 show the notice and open nothing; 30 June 2020 opens
   expect(alert).toHaveBeenCalledTimes(2);
 });
 
-test('a day whose fetch failed opens the entry with LOGBOOKID 0, and coming back shows today again', async () => {
+test('a day whose fetch failed opens the entry with LOGBOOKID 0, and coming back asks for that day again', async () => {
   service.refuse('GET /api/logbook/items', 500);
   const store = await showHome();
   await chooseDay(store, new Date(2020, 5, 30));
@@ -235,8 +236,9 @@ test('a day whose fetch failed opens the entry with LOGBOOKID 0, and coming back
 
   fireEvent.press(screen.getByText('KEMBALI'));
   await settled(store);
-  expect(await screen.findByText(dayText(new Date()))).toBeTruthy();
-  expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe(TODAY());
+  expect(await screen.findByText('Sel, 30 Jun 2020')).toBeTruthy();
+  expect(screen.getByText('Kegiatan Selasa, 30 Juni 2020')).toBeTruthy();
+  expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('30062020');
 });
 
 test('tapping a row opens the entry with the item and its logbook id, whatever its status', async () => {
@@ -259,8 +261,10 @@ test('a fetch that ends while the entry is showing brings the user back to Home'
   await act(async () => release());
   await settled(store);
   await waitFor(() => expect(screen.queryByText(/^ENTRY/)).toBeNull());
-  // Back on Home, the regained focus has gone back to today.
-  expect(await screen.findByText(dayText(new Date()))).toBeTruthy();
+  // Back on Home, the chosen day is still shown, and asked for again.
+  expect(await screen.findByText('Sen, 29 Jun 2020')).toBeTruthy();
+  expect(screen.getByText('Kegiatan Senin, 29 Juni 2020')).toBeTruthy();
+  expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('29062020');
 });
 
 test('the back key opens the exit dialog: "Batal" keeps everything, "Ya" closes the app', async () => {
@@ -332,20 +336,22 @@ test('a move to Home that names a day (a tapped notification of decisions) opens
   );
   await settled(store);
   const asked = () => service.calls('GET /api/logbook/items').map((r) => r.query.get('tanggal'));
-  expect(asked()).toEqual([TODAY(), TODAY()]);
+  expect(asked()).toEqual([TODAY()]);
   act(() => navigationRef.dispatch(CommonActions.navigate('add')));
   await screen.findByText(/^ENTRY/);
-  act(() => navigationRef.dispatch(CommonActions.navigate('Home', { tanggal: '24062020' })));
+  act(() => navigationRef.dispatch(CommonActions.navigate('Home', { tanggal: '24062020' }, { pop: true })));
   expect(await screen.findByText('Rapat ditolak')).toBeTruthy();
   expect(screen.getByText('Rab, 24 Jun 2020')).toBeTruthy();
   await settled(store);
   expect(asked()[asked().length - 1]).toBe('24062020');
-  // Leaving and coming back goes to today again.
+  // Another day chosen there, then leaving and coming back: the chosen day
+  // stays; the named day is not applied a second time.
+  await chooseDay(store, new Date(2020, 5, 29));
   act(() => navigationRef.dispatch(CommonActions.navigate('add')));
   await screen.findByText(/^ENTRY/);
-  act(() => navigationRef.dispatch(CommonActions.navigate('Home')));
-  await waitFor(() => expect(screen.queryByText('Rapat ditolak')).toBeNull());
+  act(() => navigationRef.dispatch(CommonActions.navigate('Home', undefined, { pop: true })));
+  await screen.findByText('Sen, 29 Jun 2020');
   await settled(store);
-  expect(asked()[asked().length - 1]).toBe(TODAY());
-  expect(asked().filter((day) => day === '24062020').length).toBeGreaterThan(0);
+  expect(asked().slice(-2)).toEqual(['29062020', '29062020']);
+  expect(asked().filter((day) => day === '24062020')).toHaveLength(1);
 });

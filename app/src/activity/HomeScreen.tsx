@@ -1,7 +1,7 @@
 import MaterialIcons from '../ui/Icon';
 import { CommonActions, DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { showAlert } from '../platform/alert';
@@ -12,12 +12,14 @@ import { dayText } from '../ui/dates';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
+import KunjunganCard from '../checkin/KunjunganCard';
 import OutboxBanner from '../emergency/OutboxBanner';
 import PanicButton from '../emergency/PanicButton';
 import HeaderBar, { BRAND } from '../ui/HeaderBar';
 import { shownText } from '../ui/serviceText';
 import StatusBadge from '../ui/StatusBadge';
 import DayMap from './DayMap';
+import { dayTitle } from './dayTitle';
 import { getLogbook } from './logbook/actions';
 import { sessionOf, type LogbookItem } from './model';
 import { getPresensi } from './presensi/actions';
@@ -67,31 +69,30 @@ export default function HomeScreen(): React.JSX.Element {
     [dispatch],
   );
 
+  // The day shown, kept across the screen's focus changes: coming back from
+  // the entry (a save, a change, a removal, Back) shows the same day again.
+  const shownDay = useRef(chosenDate);
   const setDate = useCallback(
     (date: Date) => {
+      shownDay.current = date;
       setChosenDate(date);
       onSetDate(dayjs(date).format(QUERY_DAY));
     },
     [onSetDate],
   );
 
-  // Created: today's data is requested. Every focus (the first one too)
-  // goes back to today and requests afresh; the later request abandons the
-  // earlier one. A move here that names a day (a tapped notification of
-  // decisions) opens that day instead, once.
+  // Every focus, the first one too, requests the chosen day afresh (today at
+  // first), once. A move here that names a day (a tapped notification of
+  // decisions) opens that day instead, once; it is then the chosen day.
   const requested = useRequestedDay();
   const applied = useRef<object | null>(null);
-  const [createdWith] = useState(requested);
-  useEffect(() => {
-    setDate(createdWith ? createdWith.day : new Date());
-  }, [setDate, createdWith]);
   useFocusEffect(
     useCallback(() => {
       if (requested && applied.current !== requested.source) {
         applied.current = requested.source;
         setDate(requested.day);
       } else {
-        setDate(new Date());
+        setDate(shownDay.current);
       }
     }, [setDate, requested]),
   );
@@ -128,10 +129,11 @@ export default function HomeScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <HeaderBar
-        title="Kegiatan Hari ini"
+        title={dayTitle(chosenDate)}
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
+      <KunjunganCard />
       <PanicButton />
       <OutboxBanner />
       <UserCard user={user} />

@@ -53,6 +53,11 @@ export interface EntryForm {
   readonly longitude: PositionPart;
   readonly luar_kota: boolean;
   readonly isUpdate: boolean;
+  /**
+   * Whether position fixes move the item: a new item follows them; a changed
+   * item keeps its stored place until the user taps "Posisi saya".
+   */
+  readonly followsFix: boolean;
   readonly [field: string]: unknown;
 }
 
@@ -65,7 +70,7 @@ export interface Position {
 const SETTINGS_POSITION: Position = { latitude: defaultLatitude, longitude: defaultLongitude };
 
 // Fields of the screen itself that an opened item never overwrites.
-const SCREEN_ONLY = new Set(['latitude', 'longitude', 'kotas', 'luar_kota', 'isUpdate']);
+const SCREEN_ONLY = new Set(['latitude', 'longitude', 'kotas', 'luar_kota', 'isUpdate', 'followsFix']);
 
 /** A new item's form: both times now, the first activity type, the default city and position. */
 export function initialForm(
@@ -89,6 +94,7 @@ export function initialForm(
     longitude: position.longitude,
     luar_kota: false,
     isUpdate: false,
+    followsFix: true,
   };
 }
 
@@ -100,9 +106,63 @@ export function initialForm(
 export function openedItem(item: LogbookItem, dataKota: unknown): Partial<EntryForm> {
   const copied: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(item)) if (!SCREEN_ONLY.has(field)) copied[field] = value;
-  const changes: Partial<EntryForm> = { ...copied, isUpdate: true, luar_kota: looseEquals(item.lokasi, 2) };
+  const changes: Partial<EntryForm> = {
+    ...copied,
+    isUpdate: true,
+    luar_kota: looseEquals(item.lokasi, 2),
+    followsFix: false,
+  };
   const city = findCity(dataKota, item.city_id);
   return city ? { ...changes, city_id: city.id, city: city.namakota } : changes;
+}
+
+/**
+ * What a position fix changes: the position of a form that follows fixes
+ * (a new item, or a changed one after "Posisi saya"); nothing otherwise, so
+ * that opening an item to mend a typo never moves it to where the phone is.
+ */
+export function fixedPosition(form: EntryForm, fix: { latitude: number; longitude: number }): EntryForm {
+  return form.followsFix ? { ...form, latitude: fix.latitude, longitude: fix.longitude, koordinat_lokasi: null } : form;
+}
+
+/**
+ * The city name of a changed item once the cities have arrived: the name
+ * shows whenever the list comes, not only when it was held as the screen
+ * gained focus. A form whose city was cleared or named already is left alone.
+ */
+export function namedCity(form: EntryForm, dataKota: unknown): EntryForm {
+  if (!form.isUpdate || form.city !== null || form.city_id === null || form.city_id === undefined) return form;
+  const city = findCity(dataKota, form.city_id);
+  return city ? { ...form, city: city.namakota } : form;
+}
+
+/** Longest description an item may carry, in characters, as the service takes it. */
+export const MAX_DETAIL = 2000;
+export const DETAIL_REQUIRED_TEXT = 'Detail kegiatan wajib diisi.';
+export const DETAIL_TOO_LONG_TEXT = `Detail kegiatan paling banyak ${MAX_DETAIL} karakter.`;
+export const TIMES_REQUIRED_TEXT = 'Jam mulai dan jam selesai wajib diisi.';
+export const END_BEFORE_START_TEXT = 'Jam selesai harus setelah jam mulai.';
+
+/** What keeps an item from being sent, per field: empty when it may go. */
+export interface EntryProblems {
+  readonly detail?: string;
+  readonly selesai?: string;
+}
+
+/**
+ * The checks before a save or a change: an item says what was done (a
+ * description of at most 2,000 characters) and ends after it starts.
+ */
+export function entryProblems(form: EntryForm): EntryProblems {
+  const detail = textOrNull(form.detail)?.trim() ?? '';
+  const problems: { detail?: string; selesai?: string } = {};
+  if (detail === '') problems.detail = DETAIL_REQUIRED_TEXT;
+  else if (Array.from(textOrNull(form.detail) ?? '').length > MAX_DETAIL) problems.detail = DETAIL_TOO_LONG_TEXT;
+  const mulai = textOrNull(form.mulai);
+  const selesai = textOrNull(form.selesai);
+  if (!mulai || !selesai) problems.selesai = TIMES_REQUIRED_TEXT;
+  else if (selesai <= mulai) problems.selesai = END_BEFORE_START_TEXT;
+  return problems;
 }
 
 /** What typing in the city field changes: the suggestions, and for an empty text no chosen city. */

@@ -4,12 +4,17 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { RootState } from '../app/rootReducer';
 import { log } from '../platform/logger';
 import { hasFineLocationPermission, watchPosition, type PositionWatch } from '../platform/position';
+import { lastKnownFix, type PositionFix } from '../platform/positionShared';
 import { openPlacePickerModal } from '../ui/placePicker';
 import { type TimeOfDay, timeText } from '../ui/timePicker';
 import {
   chosenCity,
   changedItemRecord,
+  entryProblems,
+  fixedPosition,
+  namedCity,
   type EntryForm,
+  type EntryProblems,
   type EntryParams,
   initialForm,
   newItemRecord,
@@ -51,6 +56,10 @@ export function useItemEntry() {
   const [form, setForm] = useState<EntryForm>(() => initialForm());
   const update = useCallback((changes: Partial<EntryForm>) => setForm((held) => ({ ...held, ...changes })), []);
   const [timeField, setTimeField] = useState<TimeField | null>(null);
+  // The last fix of this visit's watch (or of an earlier one), for "Posisi saya".
+  const [lastFix, setLastFix] = useState<PositionFix | null>(() => lastKnownFix());
+  // After a first "Simpan" or "Ubah", what still keeps the item from going shows beside its field.
+  const [checked, setChecked] = useState(false);
   // The city text as typed, shown in place of the chosen city's name until a suggestion is tapped.
   const [typedCity, setTypedCity] = useState<string | null>(null);
 
@@ -95,8 +104,11 @@ export function useItemEntry() {
         if (granted) {
           log('You can use the ACCESS_FINE_LOCATION');
           watch = watchPosition(
-            // A fix replaces the position of a changed item as well.
-            (fix) => update({ latitude: fix.latitude, longitude: fix.longitude, koordinat_lokasi: null }),
+            // A fix moves a new item; a changed one keeps its place until "Posisi saya".
+            (fix) => {
+              setLastFix({ latitude: fix.latitude, longitude: fix.longitude });
+              setForm((held) => fixedPosition(held, fix));
+            },
             // A watch error changes nothing: the position held stays, and the
             // screen writes only its named diagnostic lines, none for this.
             () => undefined,
@@ -113,6 +125,12 @@ export function useItemEntry() {
       watch?.remove();
     };
   }, [update]);
+
+  /** "Posisi saya": the item takes the phone's position and follows it from now on. */
+  const takeMyPosition = (): void => {
+    if (!lastFix) return;
+    update({ followsFix: true, latitude: lastFix.latitude, longitude: lastFix.longitude, koordinat_lokasi: null });
+  };
 
   /** Typing in the city field: the suggestions; an emptied field clears the chosen city. */
   const typeCity = (text: string): void => {
@@ -141,10 +159,18 @@ export function useItemEntry() {
     setTimeField(null);
   };
 
+  const problems: EntryProblems = checked ? entryProblems(form) : {};
+  /** True when the item may go; otherwise its problems show beside their fields. */
+  const sendable = (): boolean => {
+    setChecked(true);
+    return Object.keys(entryProblems(form)).length === 0;
+  };
   const save = (): void => {
+    if (!sendable()) return;
     dispatch(postKegiatan(newItemRecord(form, user?.employee_id, new Date().toISOString())));
   };
   const change = (): void => {
+    if (!sendable()) return;
     dispatch(updateKegiatan(form.id as Ident, changedItemRecord(form, new Date().toISOString())));
   };
   const remove = (): void => {
@@ -158,6 +184,8 @@ export function useItemEntry() {
     typeOptions: typeEntries(dataKegiatan, form.luar_kota),
     place: placeText(form),
     cityText: typedCity,
+    // A changed item's city is named as soon as the cities are there.
+    cityName: namedCity(form, dataKota).city,
     typeCity,
     chooseCity,
     pickPlace,
@@ -168,5 +196,8 @@ export function useItemEntry() {
     save,
     change,
     remove,
+    problems,
+    hasFix: lastFix !== null,
+    takeMyPosition,
   };
 }

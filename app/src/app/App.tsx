@@ -9,11 +9,13 @@ import { removeStoredExpiration, removeStoredToken, removeStoredUser } from '../
 import { AlertHost } from '../platform/alert';
 import { notificationOpened, notificationReceived } from '../emergency/detailPanic/actions';
 import { configurePushAtStart, listenForNotifications } from '../platform/push';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { type AppStore, configureStore } from './configureStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { webLinking } from './linking';
 import { navigationRef } from '../navigation/navigationService';
 import { RootNavigator } from './navigators';
+import UpdateNotice from './UpdateNotice';
 
 /** The one store, created when this unit is first loaded; its workers start with it. */
 export const store = configureStore();
@@ -25,6 +27,9 @@ listenForNotifications({
   onOpened: (data) => store.dispatch(notificationOpened(data)),
   onReceived: (data) => store.dispatch(notificationReceived(data)),
 });
+
+// The browser build keeps its shell for starts without a connection.
+registerServiceWorker();
 
 /** The root component: the app's one store for every screen. */
 export default function App(): React.JSX.Element {
@@ -38,6 +43,7 @@ export function AppRoot({ store: appStore }: { readonly store: AppStore }): Reac
       <SafeAreaProvider>
         <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
           <Provider store={appStore}>
+            <UpdateNotice />
             <ErrorBoundary onRestart={() => signOutAndStartAgain(appStore)}>
               <RootContainer />
             </ErrorBoundary>

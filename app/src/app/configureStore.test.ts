@@ -97,7 +97,7 @@ test('the action log writes every action with its states, passwords and tokens m
   expect(text).not.toContain('tok-4f9a-secret');
   // The sign-in's own actions (the emergency outbox's, which start with the
   // store and follow every session, are left aside here).
-  const ownActions = (l: string) => !/"type":"(OUTBOX_|GET_KONTAK_DARURAT_)/.test(l);
+  const ownActions = (l: string) => !/"type":"(OUTBOX_|GET_KONTAK_DARURAT_|KUNJUNGAN_|PENGINGAT_)/.test(l);
   const actionLines = lines.filter((l) => l.startsWith('["ACTION>>>>"') && ownActions(l));
   const types = actionLines.map((l) => (JSON.parse(l) as [string, { type: string }])[1].type);
   expect(types).toEqual(['AUTH_USER', 'AUTH_START', 'INIT_SUCCESS', 'AUTH_SUCCESS']);

@@ -1,5 +1,6 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 import createSagaMiddleware from 'redux-saga';
+import { sessionEnded } from '../account/session/actions';
 import { navigate } from '../navigation/navigationService';
 import { log } from '../platform/logger';
 import { onSessionExpired } from '../service/apiClient';
@@ -10,9 +11,15 @@ import rootSaga from './rootSaga';
 
 export type AppStore = Store<RootState, AppAction>;
 
-/** Tells the service client where a session it saw refused leads: back to `Login`. */
-export function connectServiceClient(): void {
-  onSessionExpired(() => navigate('Login'));
+/**
+ * Tells the service client what a session it saw refused leads to: the
+ * employee's data leaves the store, and the app goes back to `Login`.
+ */
+export function connectServiceClient(store?: AppStore): void {
+  onSessionExpired(() => {
+    store?.dispatch(sessionEnded());
+    navigate('Login');
+  });
 }
 
 /**
@@ -22,7 +29,6 @@ export function connectServiceClient(): void {
  * where a refused session leads.
  */
 export function configureStore(options: { actionLog?: boolean } = {}): AppStore {
-  connectServiceClient();
   const sagaMiddleware = createSagaMiddleware({
     // A worker's unhandled failure ends that worker alone; it is logged.
     onError: (error) => log('WORKER ERROR>>>>', error),
@@ -30,6 +36,7 @@ export function configureStore(options: { actionLog?: boolean } = {}): AppStore 
   const withLog = options.actionLog ?? (typeof __DEV__ !== 'undefined' && __DEV__);
   const chain: Middleware[] = withLog ? [sagaMiddleware, actionLog] : [sagaMiddleware];
   const store = createStore(rootReducer, applyMiddleware(...chain)) as unknown as AppStore;
+  connectServiceClient(store);
   sagaMiddleware.run(rootSaga);
   return store;
 }

@@ -11,6 +11,13 @@ type Routes = Record<string, object | undefined>;
 const byId = (value: unknown): string =>
   typeof value === 'object' && value !== null ? String((value as { id?: unknown }).id ?? '') : String(value ?? '');
 
+/**
+ * A parameter the address leaves out: a record without an id of its own (the
+ * employee's profile, which the screen finds again by the employee's id).
+ * React Navigation drops a parameter whose text is "undefined".
+ */
+const leftOut = (): string => 'undefined';
+
 const screens = {
   Splash: '',
   Login: 'login',
@@ -25,7 +32,7 @@ const screens = {
         screens: {
           Approval: '',
           menunggu: 'menunggu',
-          backin: { path: 'pegawai', stringify: { ITEM: byId } },
+          backin: { path: 'pegawai', stringify: { ITEM: byId, listajuan: leftOut } },
           updateAppr: { path: 'keputusan', stringify: { ITEM: byId } },
         },
       },

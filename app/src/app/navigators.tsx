@@ -15,8 +15,10 @@ import {
   ApprovalScreen,
   DecisionScreen,
   EndingScreen,
+  KunjunganAktifScreen,
   LogoutScreen,
   MonitoringScreen,
+  MulaiKunjunganScreen,
   NotificationsScreen,
   PanicScreen,
   ProfileEditScreen,
@@ -70,6 +72,7 @@ export const DRAWER_ENTRIES: readonly {
     glyph: 'report-problem',
     component: NotificationsScreen,
   },
+  { name: 'KunjunganAktif', title: 'Kunjungan aktif', glyph: 'directions-walk', component: KunjunganAktifScreen },
   { name: 'editRegistrasi', title: 'Ubah data', glyph: 'account-circle', component: ProfileEditScreen },
   { name: 'Logout', title: 'Keluar', glyph: 'account-circle', component: LogoutScreen },
 ];
@@ -145,6 +148,7 @@ export function RootNavigator(): React.JSX.Element {
       <RootStack.Screen name="Panic" component={PanicScreen} />
       <RootStack.Screen name="ApprovalEmergency" component={ApprovalEmergencyScreen} />
       <RootStack.Screen name="add" component={AddScreen} />
+      <RootStack.Screen name="kunjungan" component={MulaiKunjunganScreen} />
     </RootStack.Navigator>
   );
 }

@@ -5,6 +5,7 @@ import kegiatanSaga from '../activity/kegiatan/sagas';
 import logbookSaga from '../activity/logbook/sagas';
 import presensiSaga from '../activity/presensi/sagas';
 import initSaga from '../account/session/sagas';
+import kunjunganSaga from '../checkin/kunjungan/sagas';
 import detailPanicSaga from '../emergency/detailPanic/sagas';
 import monitoringPanicSaga from '../emergency/monitoringPanic/sagas';
 import panicSaga from '../emergency/panic/sagas';
@@ -29,6 +30,7 @@ export const workerModules = [
   persetujuanPegawaiSaga,
   monitoringSaga,
   reportingSaga,
+  kunjunganSaga,
 ] as const;
 
 export default function* rootSaga(): Generator {

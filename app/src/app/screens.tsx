@@ -6,6 +6,8 @@ export { default as EndingScreen } from '../emergency/EndingScreen';
 export { default as NotificationsScreen } from '../emergency/NotificationsScreen';
 export { default as PanicScreen } from '../emergency/PanicScreen';
 export { default as AddScreen } from '../activity/AddScreen';
+export { default as KunjunganAktifScreen } from '../checkin/KunjunganAktifScreen';
+export { default as MulaiKunjunganScreen } from '../checkin/MulaiKunjunganScreen';
 export { default as LogoutScreen } from '../account/LogoutScreen';
 export { default as ProfileEditScreen } from '../account/ProfileEditScreen';
 export { default as ApprovalScreen } from '../supervision/ApprovalScreen';

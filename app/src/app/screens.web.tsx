@@ -40,6 +40,8 @@ export const EndingScreen = lazyScreen(() => reportScreens().then((m) => ({ defa
 export const NotificationsScreen = lazyScreen(() => import('../emergency/NotificationsScreen'));
 export const PanicScreen = lazyScreen(() => reportScreens().then((m) => ({ default: m.PanicScreen as Screen })));
 export const AddScreen = lazyScreen(() => import('../activity/AddScreen'));
+export const KunjunganAktifScreen = lazyScreen(() => import('../checkin/KunjunganAktifScreen'));
+export const MulaiKunjunganScreen = lazyScreen(() => import('../checkin/MulaiKunjunganScreen'));
 export const LogoutScreen = lazyScreen(() => import('../account/LogoutScreen'));
 export const ProfileEditScreen = lazyScreen(() => import('../account/ProfileEditScreen'));
 export const ApprovalScreen = lazyScreen(() => import('../supervision/ApprovalScreen'));

@@ -149,7 +149,14 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
         <Pressable
           accessibilityRole="button"
           onPress={isReporter ? tutup : onKonfirm}
-          style={[styles.action, isReporter ? styles.close : styles.confirm]}
+          // Disabled while the confirmation is sent: one tap, one post.
+          disabled={!isReporter && slice.loadingKonfirm}
+          accessibilityState={{ disabled: !isReporter && slice.loadingKonfirm, busy: slice.loadingKonfirm }}
+          style={[
+            styles.action,
+            isReporter ? styles.close : styles.confirm,
+            !isReporter && slice.loadingKonfirm && styles.sending,
+          ]}
         >
           <Text style={styles.actionText}>{isReporter ? 'Tutup' : seenOnly ? MARK_SEEN_TEXT : CONFIRM_TEXT}</Text>
         </Pressable>
@@ -167,6 +174,7 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  sending: { opacity: 0.5 },
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   content: { flexGrow: 1 },
   photoPending: { margin: 16, textAlign: 'center', fontSize: 15, color: '#555', fontStyle: 'italic' },

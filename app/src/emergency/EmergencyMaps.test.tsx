@@ -7,7 +7,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { navigationRef } from '../navigation/navigationService';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
-import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
+import { sendJson, startService, type Received, type TestServer, tokenOf } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
 import { listTime } from './listRules';
 import { mappedEmergencies } from './mapRules';
@@ -60,7 +60,7 @@ const DETAIL = {
 
 async function startStandIn(): Promise<TestServer> {
   return startService(async (request: Received, response: http.ServerResponse) => {
-    if (request.query.get('access_token') !== TOKEN) return sendJson(response, 401, { message: 'token' });
+    if (tokenOf(request) !== TOKEN) return sendJson(response, 401, { message: 'token' });
     if (request.path === '/api/kejadian/monitoring') return sendJson(response, 200, SECTIONS);
     if (request.path === '/api/kejadian/detail/54') return sendJson(response, 200, DETAIL);
     if (request.path === '/api/user/riwayat_kesehatan') return sendJson(response, 200, {});

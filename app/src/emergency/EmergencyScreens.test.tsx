@@ -9,7 +9,7 @@ import { Provider } from 'react-redux';
 import { navigationRef } from '../navigation/navigationService';
 import { configureStore } from '../app/configureStore';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
-import { sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
+import { sendJson, startService, type Received, type TestServer, tokenOf } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
 import { dateTimeText } from '../ui/dates';
 import { clockText, zoneName } from './clock';
@@ -105,7 +105,7 @@ async function startStandIn(): Promise<Stand> {
   const stand = {} as Stand;
   const server = await startService(async (request: Received, response: http.ServerResponse) => {
     for (const hold of holds.filter((h) => h.match(request))) await hold.gate;
-    if (request.query.get('access_token') !== TOKEN) return sendJson(response, 401, { message: 'token' });
+    if (tokenOf(request) !== TOKEN) return sendJson(response, 401, { message: 'token' });
     const detail = /^\/api\/kejadian\/detail\/(\d+)$/.exec(request.path);
     if (request.method === 'GET' && request.path === '/api/kejadian/monitoring') {
       return sendJson(response, 200, stand.sections);
@@ -360,7 +360,14 @@ describe('the emergency detail', () => {
     const store = await showList();
     await openEntry(store, name);
     if (button !== 'Konfirmasi') expect(screen.queryByText('Konfirmasi')).toBeNull();
+    // Two quick taps: the button is disabled while the first is sent, and one post goes.
     fireEvent.press(screen.getByText(button));
+    expect(screen.getByRole('button', { name: button })).toBeDisabled();
+    fireEvent.press(screen.getByText(button));
+    store.dispatch({
+      type: route.includes('lihat') ? 'POST_LIHAT_KEGAWATDARURATAN' : 'POST_KONFIRM_KEGAWATDARURATAN',
+      idkejadian: 41,
+    });
     await backOnList();
     const posts = service.received.filter((r) => r.method === 'POST');
     expect(posts.map((r) => `${r.method} ${r.path}`)).toEqual([route]);

@@ -68,13 +68,16 @@ async function sendWhileUnreachable(): Promise<AppStore> {
   await act(async () => {
     store.dispatch(postKegawatdaruratan(REPORT));
   });
-  await screen.findByText('Laporan tersimpan di ponsel dan akan dikirim otomatis saat ada sinyal.');
+  await screen.findByTestId('outbox-waiting');
   return store;
 }
+
+const SIGNAL_LINE = 'Laporan tersimpan di ponsel dan akan dikirim otomatis saat ada sinyal.';
 
 test('offline: the report waits on the phone, "Kirim SMS" is offered at once and addresses supervisor and contact', async () => {
   netinfo.__setConnected(false);
   await sendWhileUnreachable();
+  expect(await screen.findByText(SIGNAL_LINE)).toBeTruthy();
   expect(screen.queryByText(/Laporan anda telah kami terima/)).toBeNull();
   expect(screen.getByTestId('outbox-attempts')).toBeTruthy();
 
@@ -99,6 +102,9 @@ test('offline: the report waits on the phone, "Kirim SMS" is offered at once and
 
 test('online but unanswered: no SMS offer at first, then after the delay; a confirmation shows once delivered', async () => {
   const store = await sendWhileUnreachable();
+  // With a connection the screen does not blame the signal: the post failed and is tried again.
+  expect(await screen.findByText('Laporan tersimpan di ponsel dan akan dicoba dikirim lagi otomatis.')).toBeTruthy();
+  expect(screen.queryByText(SIGNAL_LINE)).toBeNull();
   expect(screen.queryByText('Kirim SMS')).toBeNull();
   // The report has waited past the delay.
   const [entry] = store.getState().panic.outbox;
@@ -114,6 +120,23 @@ test('online but unanswered: no SMS offer at first, then after the delay; a conf
   expect(await screen.findByText(/^Dikonfirmasi oleh Siti Rahma, \d\d\.\d\d \S+$/)).toBeTruthy();
   fireEvent.press(screen.getByText('Kembali Ke Beranda'));
   expect(await screen.findByText('HOME')).toBeTruthy();
+});
+
+test('a post that hangs on a working connection: "Mengirim…", not the signal sentence', async () => {
+  let answer = () => undefined as void;
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  service.intercept = async (request) => {
+    if (request.path === '/api/kejadian') await held;
+    return false;
+  };
+  await sendWhileUnreachable();
+  expect(screen.getByTestId('outbox-waiting')).toHaveTextContent('Mengirim…');
+  expect(screen.getByTestId('outbox-attempts')).toHaveTextContent('Percobaan pengiriman: 0');
+  expect(screen.queryByText(SIGNAL_LINE)).toBeNull();
+  answer();
+  expect(await screen.findByText('Laporan anda telah kami terima. \nMohon untuk tetap tenang.')).toBeTruthy();
 });
 
 test('a report refused for good shows the service message and stays until removed', async () => {

@@ -8,7 +8,18 @@ import { log } from '../platform/logger';
 import { composeSms } from '../platform/sms';
 import { smsOfferDelayMs } from '../service/settings';
 import { CameraView, nextFlashMode, type CameraFacing, type CameraHandle, type FlashMode } from '../ui/CameraView';
-import { confirmedText, ownOutbox, photoText, SIGN_IN_LINE, smsNumbers, smsText, WAITING_LINE } from './outbox/view';
+import {
+  confirmedText,
+  isSending,
+  ownOutbox,
+  photoText,
+  RETRY_LINE,
+  SENDING_TEXT,
+  SIGN_IN_LINE,
+  smsNumbers,
+  smsText,
+  WAITING_LINE,
+} from './outbox/view';
 import { outboxAddPhoto, outboxRefreshStatus, outboxRemove } from './panic/actions';
 
 export const RECEIVED_TEXT = 'Laporan anda telah kami terima. ';
@@ -16,7 +27,6 @@ export const STAY_CALM_TEXT = 'Mohon untuk tetap tenang.';
 export const SMS_BUTTON_TEXT = 'Kirim SMS';
 export const NO_SMS_NUMBERS_TEXT = 'Nomor atasan dan kontak darurat belum tersedia di ponsel ini.';
 export const REMOVED_TEXT = 'Laporan telah dihapus dari ponsel.';
-const REFRESH_MS = 15_000;
 
 /**
  * The waiting screen after "Kirim": it says where the report is. "Laporan
@@ -31,6 +41,7 @@ export default function EndingScreen(): React.JSX.Element {
   const kunci = (route.params as { kunci?: unknown } | undefined)?.kunci;
   const entry = useSelector((state: RootState) => ownOutbox(state).find((e) => e.key === kunci) ?? null);
   const online = useSelector((state: RootState) => state.panic.online);
+  const sending = useSelector((state: RootState) => typeof kunci === 'string' && isSending(state, kunci));
   const kontak = useSelector((state: RootState) => state.panic.kontakDarurat);
   const [now, setNow] = useState(() => Date.now());
   const [takePict, setTakePict] = useState(false);
@@ -43,14 +54,12 @@ export default function EndingScreen(): React.JSX.Element {
     return () => clearInterval(timer);
   }, [waiting]);
 
-  // A delivered report: whether a supervisor has confirmed it, read again while shown.
+  // A delivered report: whether a supervisor has confirmed it is read at
+  // once when it shows; the outbox reads it again on its own round.
   const unconfirmed = entry !== null && entry.status === 'terkirim' && entry.konfirmasi === null;
   useFocusEffect(
     useCallback(() => {
-      if (!unconfirmed) return undefined;
-      dispatch(outboxRefreshStatus());
-      const timer = setInterval(() => dispatch(outboxRefreshStatus()), REFRESH_MS);
-      return () => clearInterval(timer);
+      if (unconfirmed) dispatch(outboxRefreshStatus());
     }, [dispatch, unconfirmed]),
   );
 
@@ -101,7 +110,10 @@ export default function EndingScreen(): React.JSX.Element {
         </Text>
       ) : entry.status === 'menunggu' ? (
         <>
-          <Text style={[styles.heading, styles.waiting]}>{WAITING_LINE}</Text>
+          {/* "Mengirim…" while the post is under way; the signal sentence only without a connection. */}
+          <Text style={[styles.heading, styles.waiting]} testID="outbox-waiting">
+            {sending ? SENDING_TEXT : online ? RETRY_LINE : WAITING_LINE}
+          </Text>
           <Text style={styles.line}>{STAY_CALM_TEXT}</Text>
           <Text style={styles.line} testID="outbox-attempts">{`Percobaan pengiriman: ${entry.percobaan}`}</Text>
           {entry.perluMasuk ? <Text style={[styles.line, styles.alert]}>{SIGN_IN_LINE}</Text> : null}

@@ -1,35 +1,31 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../app/rootReducer';
 import { navigate } from '../navigation/navigationService';
-import { outboxRefreshStatus } from './panic/actions';
 import { ownOutbox, photoText, stateText } from './outbox/view';
 
-const REFRESH_MS = 15_000;
-
 /**
- * Home's banner of the signed-in employee's emergency reports: one still on
- * the phone, a photo still going, and the state the service reports
- * ("Mengirim…", "Terkirim", "Dikonfirmasi oleh {nama}, {HH:mm}"). A tap
- * opens the waiting screen of that report.
+ * Home's banner of the signed-in employee's emergency reports, newest
+ * first: every report the phone keeps for them (a list when there are
+ * several), each with its state ("Mengirim…", "Terkirim", "Dikonfirmasi
+ * oleh {nama}, {HH:mm}", "Ditolak: …") and its photo's. A tap opens the
+ * waiting screen of that report, where it can be seen, given a photo or
+ * deleted. The outbox reads the confirmations itself.
  */
 export default function OutboxBanner(): React.JSX.Element | null {
-  const dispatch = useDispatch();
   const entries = useSelector(ownOutbox);
-  const unconfirmed = entries.some((e) => e.status === 'terkirim' && e.konfirmasi === null);
-  useFocusEffect(
-    useCallback(() => {
-      if (!unconfirmed) return undefined;
-      dispatch(outboxRefreshStatus());
-      const timer = setInterval(() => dispatch(outboxRefreshStatus()), REFRESH_MS);
-      return () => clearInterval(timer);
-    }, [dispatch, unconfirmed]),
-  );
+  const sending = useSelector((state: RootState) => state.panic.mengirim);
+  const online = useSelector((state: RootState) => state.panic.online);
   if (entries.length === 0) return null;
-  const shown = [...entries].reverse().slice(0, 3);
+  const shown = [...entries].reverse();
   return (
-    <View style={styles.banner} testID="outbox-banner">
+    <View
+      style={styles.banner}
+      testID="outbox-banner"
+      accessibilityRole={shown.length > 1 ? 'list' : undefined}
+      accessibilityLabel={shown.length > 1 ? `${shown.length} laporan darurat` : undefined}
+    >
       {shown.map((entry) => {
         const photo = photoText(entry);
         return (
@@ -38,9 +34,10 @@ export default function OutboxBanner(): React.JSX.Element | null {
             accessibilityRole="button"
             onPress={() => navigate('Ending', { kunci: entry.key })}
             style={[styles.row, entry.status !== 'terkirim' && styles.open]}
+            testID="outbox-row"
           >
             <Text style={styles.title}>{`Laporan darurat${entry.namaJenis ? ` (${entry.namaJenis})` : ''}`}</Text>
-            <Text style={styles.state}>{stateText(entry)}</Text>
+            <Text style={styles.state}>{stateText(entry, sending.includes(entry.key), online)}</Text>
             {photo ? <Text style={styles.photo}>{photo}</Text> : null}
           </Pressable>
         );
@@ -57,7 +54,7 @@ const styles = StyleSheet.create({
     borderLeftColor: '#2E7D32',
     borderRadius: 4,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 6,
     marginBottom: 4,
   },
   open: { backgroundColor: '#FFF3E0', borderLeftColor: '#C62828' },

@@ -15,15 +15,17 @@ import { recordAlerts, resetBetweenTests } from '../testing/harness';
 import { routes, sendJson, startService, type Received, type TestServer } from '../testing/httpServer';
 import EndingScreen from './EndingScreen';
 import PanicScreen, { DEFAULT_POSITION_NOTICE, PICKED_POSITION_TEXT } from './PanicScreen';
+import { outboxStorage } from '../platform/outboxStorage';
 import { jpegBase64 } from './panic/testPhoto';
 
 /** Glyphs are hidden from screen readers: their queries look past that. */
 const GLYPHS = { includeHiddenElements: true } as const;
 
-// The report screen in a real stack with the real store and workers,
-// against a stand-in of the service's emergency endpoints; the camera and
-// the position service are the Jest stand-ins (the camera's pictures are
-// real JPEGs, scaled for real).
+// The report screen in a real stack with the real store and workers (the
+// report goes through the phone's outbox: first without its photo, which
+// follows in its own request), against a stand-in of the service's
+// emergency endpoints; the camera and the position service are the Jest
+// stand-ins (the camera's pictures are real JPEGs, scaled for real).
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },
@@ -67,11 +69,16 @@ beforeEach(async () => {
         if (holdReport) await holdReport;
         sendJson(response, reportStatus, reportStatus === 201 ? { idKejadian: 11 } : { message: 'ditolak' });
       },
+      'PUT /api/kejadian/:id/foto': (_request, response) => sendJson(response, 200, { foto: true }),
     }),
   );
 });
 
+/** The reports as posted (without their photo). */
 const reports = () => service.calls('POST /api/kejadian').map((r) => r.json as Record<string, string | number>);
+/** The photos that followed, as sent. */
+const photos = () => service.calls('PUT /api/kejadian/11/foto').map((r) => String((r.json as { foto: string }).foto));
+const photoSent = (count = 1) => waitFor(() => expect(photos()).toHaveLength(count));
 
 function HomeProbe(): React.JSX.Element {
   return (
@@ -88,7 +95,9 @@ const Stack = createStackNavigator();
 
 async function openReport() {
   const store = configureStore({ actionLog: false });
-  store.dispatch(initSuccess('tok-panic', null as never, new Date(Date.now() + 3_600_000).toISOString()));
+  store.dispatch(
+    initSuccess('tok-panic', { employee_id: 7, nama: 'Budi' }, new Date(Date.now() + 3_600_000).toISOString()),
+  );
   render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
@@ -145,12 +154,15 @@ describe('sending', () => {
         keterangan: '',
         jenis_lokasi: 'default',
         akurasi_lokasi: null,
+        foto_menyusul: false,
       },
     ]);
-    expect(service.calls('POST /api/kejadian')[0].query.get('access_token')).toBe('tok-panic');
+    const [post] = service.calls('POST /api/kejadian');
+    expect(post.headers.authorization).toBe('Bearer tok-panic');
+    expect(post.rawQuery).toBe('');
   });
 
-  test('the chosen type, the photo and the note are sent; back from Ending shows the same inputs and sends them again', async () => {
+  test('the chosen type, the photo and the note are sent; back from Ending shows the same inputs, and "Kirim" there shows the same report', async () => {
     const shot = await picture(640, 480);
     camera.__setPicture(shot);
     await openReport();
@@ -166,18 +178,28 @@ describe('sending', () => {
     await screen.findByText(/Laporan anda telah kami terima\./);
     const sent = {
       id_jenis_gawatdarurat: 2,
-      foto: shot.base64.replace('data:image/jpeg;base64,', ''),
+      foto: '',
       lokasi: DEFAULT_PLACE,
       keterangan: '  Api di dapur\nlantai 2 ',
       jenis_lokasi: 'default',
       akurasi_lokasi: null,
+      foto_menyusul: true,
     };
     expect(reports()).toEqual([sent]);
+    await photoSent();
+    expect(photos()).toEqual([shot.base64.replace('data:image/jpeg;base64,', '')]);
 
+    // The phone holds that report's key: nothing is posted again, and the
+    // form is not left under the overlay afterwards.
     act(() => navigationRef.current?.goBack());
+    expect(screen.getByLabelText('Keterangan').props.value).toBe('  Api di dapur\nlantai 2 ');
     fireEvent.press(await screen.findByText('Kirim'));
     await screen.findByText(/Laporan anda telah kami terima\./);
-    expect(reports()).toEqual([sent, sent]);
+    fireEvent.press(screen.getByText('Kembali Ke Beranda'));
+    fireEvent.press(await screen.findByText('Darurat!'));
+    await screen.findByText('Kebakaran');
+    await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
+    expect(reports()).toEqual([sent]);
   });
 
   test('a refused report alerts once and keeps every input for another try', async () => {
@@ -191,8 +213,10 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Keterangan'), 'Tertimpa lemari');
     fireEvent.press(screen.getByText('Kirim'));
     await waitFor(() => expect(alerts).toEqual(['Gagal menambah kegawatdaruratan']));
-
+    expect(await screen.findByText('Laporan ditolak oleh server')).toBeTruthy();
     expect(screen.queryByText(/Laporan anda telah kami terima/)).toBeNull();
+
+    act(() => navigationRef.current?.goBack());
     expect(within(typeRow('Gempa bumi')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
     expect(screen.getByTestId('report-photo')).toBeTruthy();
     expect(screen.getByLabelText('Keterangan').props.value).toBe('Tertimpa lemari');
@@ -204,17 +228,34 @@ describe('sending', () => {
     expect(refused).toMatchObject({ id_jenis_gawatdarurat: 3, keterangan: 'Tertimpa lemari' });
   });
 
-  test('the overlay covers the screen while the report is under way', async () => {
+  test('the overlay covers the screen while the report is written to the phone, not while it is posted', async () => {
     let release = () => undefined as void;
-    holdReport = new Promise<void>((resolve) => {
+    const written = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const writePhoto = outboxStorage.writePhoto.bind(outboxStorage);
+    jest.spyOn(outboxStorage, 'writePhoto').mockImplementation(async (key, base64) => {
+      await written;
+      return writePhoto(key, base64);
+    });
+    let answer = () => undefined as void;
+    holdReport = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    camera.__setPicture(await picture(320, 240));
     await openReport();
-    expect(screen.queryByText('Memuat…')).toBeNull();
+    await capture();
+    await screen.findByTestId('report-photo');
+    await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
     fireEvent.press(screen.getByText('Kirim'));
     expect(await screen.findByText('Memuat…')).toBeTruthy();
     release();
-    await screen.findByText(/Laporan anda telah kami terima\./);
+    // The post hangs: the waiting screen says it is being sent.
+    expect(await screen.findByText('Mengirim…')).toBeTruthy();
+    act(() => navigationRef.current?.goBack());
+    expect(screen.queryByText('Memuat…')).toBeNull();
+    answer();
+    await waitFor(() => expect(photos()).toHaveLength(1));
   });
 
   test('"Batal" goes Home and sends nothing; "Darurat!" again shows a fresh form', async () => {
@@ -289,7 +330,37 @@ describe('the camera view', () => {
     await waitFor(() => expect(screen.getByTestId('report-photo').props.source.uri).not.toBe(first));
     fireEvent.press(screen.getByText('Kirim'));
     await screen.findByText(/Laporan anda telah kami terima\./);
-    expect(reports()[0].foto).toBe(second.base64.replace('data:image/jpeg;base64,', ''));
+    await photoSent();
+    expect(photos()).toEqual([second.base64.replace('data:image/jpeg;base64,', '')]);
+  });
+
+  test('Back while the camera is open closes it and keeps the form; "Tutup kamera" does too; "Hapus foto" removes the photo', async () => {
+    await openReport();
+    fireEvent.press(typeRow('Kebakaran'));
+    fireEvent.changeText(screen.getByLabelText('Keterangan'), 'Asap di lantai 3');
+    fireEvent.press(screen.getByLabelText('Foto'));
+    await screen.findByTestId('camera-preview');
+    // The back key (Android) and the browser's Back both go back one screen in the stack.
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('TOLONG!')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Panic');
+    expect(screen.getByLabelText('Keterangan').props.value).toBe('Asap di lantai 3');
+    expect(within(typeRow('Kebakaran')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
+
+    camera.__setPicture(await picture(320, 240));
+    await capture();
+    expect(await screen.findByTestId('report-photo')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Foto'));
+    await screen.findByTestId('camera-preview');
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup kamera' }));
+    expect(await screen.findByTestId('report-photo')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus foto' }));
+    expect(screen.queryByTestId('report-photo')).toBeNull();
+    fireEvent.press(screen.getByText('Kirim'));
+    await screen.findByText(/Laporan anda telah kami terima\./);
+    expect(reports()[0]).toMatchObject({ keterangan: 'Asap di lantai 3' });
+    expect(reports()[0].foto ?? '').toBe('');
   });
 
   test.each([
@@ -305,7 +376,8 @@ describe('the camera view', () => {
     await screen.findByTestId('report-photo');
     fireEvent.press(screen.getByText('Kirim'));
     await screen.findByText(/Laporan anda telah kami terima\./);
-    const foto = String(reports()[0].foto);
+    await photoSent();
+    const [foto] = photos();
     expect(foto).toMatch(/^[A-Za-z0-9+/]+=*$/);
     const meta = await sharp(Buffer.from(foto, 'base64')).metadata();
     expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({

@@ -2,6 +2,7 @@ import MaterialIcons from '../ui/Icon';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { usePreventRemove } from '@react-navigation/native';
 import { positionText, type PositionPart } from '../activity/rules';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { navigate } from '../navigation/navigationService';
@@ -43,6 +44,7 @@ export const PANIC_HEADING = 'TOLONG!';
 export const DEFAULT_POSITION_NOTICE =
   'Posisi belum ditemukan: yang akan dikirim adalah lokasi default (kantor pusat), bukan posisi anda.';
 export const PICKED_POSITION_TEXT = 'Lokasi dipilih sendiri';
+export const REMOVE_PHOTO_TEXT = 'Hapus foto';
 
 /** The accuracy as the screen shows it, "± 12 m". */
 export function accuracyText(metres: number): string {
@@ -82,6 +84,10 @@ export default function PanicScreen(): React.JSX.Element {
   const [flashMode, setFlashMode] = useState<FlashMode>('off');
   const [cameraType, setCameraType] = useState<CameraFacing>('back');
   const camera = useRef<CameraHandle>(null);
+
+  // While the camera is open, Back (the browser's, Android's key) closes it and
+  // shows the form as it was, instead of leaving the report.
+  usePreventRemove(takePict, () => setTakePict(false));
 
   // Once per visit: follow the position, asking for fine location once when
   // it is not granted yet (without it the head office would go out as if it
@@ -175,6 +181,7 @@ export default function PanicScreen(): React.JSX.Element {
           onToggleFlash={toggleFlash}
           onTakePicture={() => void takePicture()}
           onToggleType={toggleType}
+          onClose={() => setTakePict(false)}
         />
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -214,6 +221,16 @@ export default function PanicScreen(): React.JSX.Element {
               <MaterialIcons name="add-a-photo" size={40} color="#777" testID="add-photo-glyph" />
             )}
           </Pressable>
+          {form.pictUrl ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => update({ pictUrl: '', base64Img: '' })}
+              style={styles.removePhoto}
+            >
+              <MaterialIcons name="delete" size={20} color="#B71C1C" />
+              <Text style={styles.removePhotoText}>{REMOVE_PHOTO_TEXT}</Text>
+            </Pressable>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             // Heard with its value: the position and where it comes from (the default's warning too).
@@ -314,6 +331,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   photo: { height: 100, width: '100%' },
+  removePhoto: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    minHeight: 48,
+    marginTop: -8,
+    marginBottom: 4,
+  },
+  removePhotoText: { color: '#B71C1C', fontWeight: 'bold', fontSize: 14, marginLeft: 4 },
   placeBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -26,6 +26,19 @@ test.each<[string, unknown, unknown]>([
     `GET /x?access%5Ftoken=${MASK}&ACCESS_TOKEN=${MASK}&Access%5fToken=${MASK}`,
   ],
   [
+    'the Authorization header by name in any case, and its credentials written out as text',
+    {
+      headers: { Authorization: 'Bearer tok-1', 'Idempotency-Key': 'k-1' },
+      h: { authorization: 'Basic dm9yZXN0YTpzZWNyZXQ=' },
+      line: 'sent with Authorization: Bearer abc.DEF-123_~+/= to /x',
+    },
+    {
+      headers: { Authorization: MASK, 'Idempotency-Key': 'k-1' },
+      h: { authorization: MASK },
+      line: `sent with Authorization: Bearer ${MASK} to /x`,
+    },
+  ],
+  [
     'a failure keeps its name and message only',
     new TypeError('access_token=tok bad'),
     { name: 'TypeError', message: `access_token=${MASK} bad` },

@@ -50,4 +50,9 @@ export const outboxStorage: OutboxStorage = {
     await ensureFolder();
     await FileSystem.deleteAsync(photoUri(key), { idempotent: true });
   },
+  async listPhotos() {
+    await ensureFolder();
+    const names = await FileSystem.readDirectoryAsync(folder());
+    return names.filter((name) => /^[A-Za-z0-9-]{8,100}\.jpg$/.test(name)).map((name) => name.slice(0, -4));
+  },
 };

@@ -57,4 +57,8 @@ export const outboxStorage: OutboxStorage = {
   async removePhoto(key) {
     await run(PHOTOS, 'readwrite', (s) => s.delete(checkedKey(key)));
   },
+  async listPhotos() {
+    const keys = await run<IDBValidKey[]>(PHOTOS, 'readonly', (s) => s.getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string');
+  },
 };

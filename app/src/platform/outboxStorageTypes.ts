@@ -13,6 +13,8 @@ export interface OutboxStorage {
   readPhoto(key: string): Promise<string | null>;
   /** Removes a kept photo; removing one that is absent is no failure. */
   removePhoto(key: string): Promise<void>;
+  /** The keys of every photo kept. */
+  listPhotos(): Promise<string[]>;
 }
 
 /** Report keys are UUIDs; anything else never becomes a file name. */

@@ -89,26 +89,40 @@ describe('token request', () => {
 });
 
 describe('requests', () => {
-  test('paths, queries, bodies and the JSON header arrive as the caller gave them', async () => {
+  test('paths, queries, bodies and the JSON header arrive as the caller gave them; the token as a Bearer header only', async () => {
     server = await startService((_req, res) => sendJson(res, 200, { ok: true }));
     const itemId = '230320-7#2';
     await apiClient.get('/api/logbook/items', { tanggal: '05032020', access_token: 'tok' });
     await apiClient.post('/api/registrasi', { kelurahan: ' Sukamaju ' }, { access_token: 'tok' });
     await apiClient.put(`/api/logbook/item/${encodeURIComponent(itemId)}`, { a: 1 }, { access_token: 'tok' });
     await apiClient.delete(`/api/logbook/item/${encodeURIComponent(itemId)}`, {}, { access_token: 'tok' });
-    expect(server.received.map((r) => [r.method, r.path, r.rawQuery, r.headers['content-type'], r.body])).toEqual([
-      ['GET', '/api/logbook/items', 'tanggal=05032020&access_token=tok', 'application/json', ''],
-      ['POST', '/api/registrasi', 'access_token=tok', 'application/json', '{"kelurahan":" Sukamaju "}'],
-      ['PUT', '/api/logbook/item/230320-7%232', 'access_token=tok', 'application/json', '{"a":1}'],
-      ['DELETE', '/api/logbook/item/230320-7%232', 'access_token=tok', 'application/json', '{}'],
+    expect(
+      server.received.map((r) => [
+        r.method,
+        r.path,
+        r.rawQuery,
+        r.headers['content-type'],
+        r.headers.authorization,
+        r.body,
+      ]),
+    ).toEqual([
+      ['GET', '/api/logbook/items', 'tanggal=05032020', 'application/json', 'Bearer tok', ''],
+      ['POST', '/api/registrasi', '', 'application/json', 'Bearer tok', '{"kelurahan":" Sukamaju "}'],
+      ['PUT', '/api/logbook/item/230320-7%232', '', 'application/json', 'Bearer tok', '{"a":1}'],
+      ['DELETE', '/api/logbook/item/230320-7%232', '', 'application/json', 'Bearer tok', '{}'],
     ]);
   });
 
-  test('a null query value is left out: no access_token entry without a session', async () => {
+  test('a null query value is left out: no Authorization header without a session', async () => {
     server = await startService((_req, res) => sendJson(res, 200, []));
     await apiClient.post('/api/registrasi/firebase', { token: 'logged out', os: '-' }, { access_token: null });
     await apiClient.get('/api/monitoring', { start: '01032020', end: null, access_token: undefined });
-    expect(server.received.map((r) => r.rawQuery)).toEqual(['', 'start=01032020']);
+    await apiClient.get('/api/kota', { access_token: '' });
+    expect(server.received.map((r) => [r.rawQuery, r.headers.authorization])).toEqual([
+      ['', undefined],
+      ['start=01032020', undefined],
+      ['', undefined],
+    ]);
     expect(buildQuery({ a: 'x y&z', b: null })).toBe('?a=x%20y%26z');
   });
 

@@ -222,7 +222,13 @@ async function request(
   query: Query = {},
   options?: CallOptions,
 ): Promise<unknown> {
-  const url = `${getServiceBaseAddress()}${path}${buildQuery(query)}`;
+  // Callers hand the access token over as the query's `access_token`; it
+  // travels as "Authorization: Bearer" (RFC 6750 §2.1), never in the
+  // address, where proxy logs and the browser's history would keep it.
+  const { access_token: token, ...rest } = query;
+  const url = `${getServiceBaseAddress()}${path}${buildQuery(rest)}`;
+  const bearer: Record<string, string> =
+    typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
   const sent = ++requestCount;
   log('REQUEST>>>>', method, path, query, body);
   try {
@@ -230,12 +236,12 @@ async function request(
       url,
       {
         method,
-        headers: { ...options?.headers, 'Content-Type': 'application/json' },
+        headers: { ...options?.headers, ...bearer, 'Content-Type': 'application/json' },
         body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
       },
       options,
     );
-    if (outcome.ok && !refusedSince(query.access_token, sent)) return outcome.body;
+    if (outcome.ok && !refusedSince(token, sent)) return outcome.body;
     if (outcome.ok) {
       log('RESPONSE AFTER SESSION REFUSED>>>>', method, path);
       const refused: ServiceFailure = { message: SESSION_EXPIRED_TEXT, status: 401, body: '' };
@@ -248,7 +254,7 @@ async function request(
     };
     log('RESPONSE ERROR>>>>', { status: failure.status, body: failure.body });
     if (outcome.status === 401) {
-      refuse(query.access_token);
+      refuse(token);
       showAlert('', SESSION_EXPIRED_TEXT);
       sessionExpiredReaction();
     }

@@ -6,13 +6,14 @@ import { useBackKeyWhileFocused } from '../platform/backKey';
 import type { RootState } from '../app/rootReducer';
 import DateField from '../ui/DateField';
 import HeaderBar from '../ui/HeaderBar';
-import { getPersetujuan } from './persetujuan/actions';
+import { getMenunggu, getPersetujuan } from './persetujuan/actions';
 import {
   queryDay,
   reachPath,
   reachQuery,
   recordsOf,
   staffCount,
+  waitingCount,
   waitingLine,
   type ApprovalOverviewRow,
   type ReachLevel,
@@ -33,6 +34,7 @@ export default function ApprovalScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const dispatch = useDispatch();
   const dataPersetujuan = useSelector((state: RootState) => state.persetujuan.dataPersetujuan);
+  const waiting = useSelector((state: RootState) => waitingCount(state.persetujuan.dataMenunggu));
   const loading = useSelector((state: RootState) => state.persetujuan.loading);
   const [chosenDate, setChosenDate] = useState<Date>(() => new Date());
   const [levels, setLevels] = useState<readonly ReachLevel[]>([]);
@@ -63,6 +65,12 @@ export default function ApprovalScreen(): React.JSX.Element {
   }, [chosenDate, levels]);
   // The first focus is the creation's, which has asked already.
   const focusedBefore = useRef(false);
+  // Every showing reads how many items wait, for the queue's button.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getMenunggu());
+    }, [dispatch]),
+  );
   useFocusEffect(
     useCallback(() => {
       if (!focusedBefore.current) {
@@ -116,7 +124,7 @@ export default function ApprovalScreen(): React.JSX.Element {
         onPress={() => navigation.dispatch(CommonActions.navigate('menunggu'))}
         style={styles.queue}
       >
-        <Text style={styles.queueText}>{QUEUE_TEXT}</Text>
+        <Text style={styles.queueText}>{waiting === null ? QUEUE_TEXT : `${QUEUE_TEXT} (${waiting})`}</Text>
       </Pressable>
       {levels.length > 0 ? (
         <Text style={styles.path} testID="approval-path">

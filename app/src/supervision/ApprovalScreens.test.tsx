@@ -184,7 +184,7 @@ describe('the employee review', () => {
     await openReviewOfBudi(store);
     const [load] = service.calls('GET /api/logbook/items');
     expect([load.query.get('tanggal'), load.query.get('empid')]).toEqual([DAY, '1011']);
-    expect(screen.getByText('01:00:00 s.d 01:30:00')).toBeTruthy();
+    expect(screen.getByText('01.00 s.d 01.30')).toBeTruthy();
     expect(screen.getAllByText('diajukan')).toHaveLength(2);
     const edges = screen.getAllByTestId('review-item-row').map((row) => [row.props.style].flat(3)[1].borderLeftColor);
     // An item of status 3 has neither label nor edge colour.
@@ -243,7 +243,7 @@ describe('the employee review', () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
     const second = screen.getAllByTestId('review-item-row')[1];
-    expect(within(second).getByText(' s.d 02:30:00')).toBeTruthy();
+    expect(within(second).getByText(' s.d 02.30')).toBeTruthy();
     expect(within(second).getByText('diajukan')).toBeTruthy();
   });
 
@@ -307,13 +307,21 @@ describe('the item decision', () => {
   test('shows the item read-only with names found by value, and "Kota" only outside the office', async () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
+    // The review names the day it reviews.
+    expect(screen.getByTestId('review-day').props.children).toBe('Selasa, 2 Juni 2020');
     fireEvent.press(screen.getByText('kegiatan 2'));
     expect(await screen.findByText('Kunjungan lapangan')).toBeTruthy();
+    // A header with back, the employee's name and the day.
+    expect(screen.getByText('Keputusan')).toBeTruthy();
+    expect(screen.getByTestId('decision-name').props.children).toBe('Budi Santoso');
+    expect(screen.getByTestId('decision-day').props.children).toBe('Selasa, 2 Juni 2020');
     expect(screen.getByText('02.00 s.d. 02.30')).toBeTruthy();
     expect(screen.getByText('Luar Kantor')).toBeTruthy();
     expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
     for (const text of ['Berita acara', 'Dinas', 'Hujan', 'kegiatan 2']) expect(screen.getByText(text)).toBeTruthy();
     expect(service.calls('GET /api/kegiatan')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    expect(await screen.findByText('Pilih Semua')).toBeTruthy();
   });
 
   test('an item inside the office shows "Dalam Kantor" and no "Kota"; names show "Memuat…" until loaded', async () => {
@@ -386,7 +394,9 @@ describe('screens rebuilt from the browser address', () => {
   const puts = () => service.received.filter((r) => r.method === 'PUT').map((r) => r.path);
 
   test('the address gives the profile back as text and the item as its id', () => {
-    expect(throughAddress('backin', BUDI)).toEqual({ ...BUDI, listajuan: '[object Object]', id: '1011' });
+    // The profile is left out of the address, which holds only the employee's id, name and day.
+    const { listajuan: _left, ...readable } = BUDI;
+    expect(throughAddress('backin', BUDI)).toEqual({ ...readable, id: '1011' });
     expect(throughAddress('updateAppr', { ITEM: item(2) })).toEqual({ ITEM: '0206201011#2' });
   });
 
@@ -508,7 +518,7 @@ describe('the queue of items waiting for a decision', () => {
     for (const entry of PAGE.items)
       service.days.set(`${entry.pegawai.employee_id}/${entry.item.id}`, [{ ...entry.item }]);
     const store = await showApproval();
-    fireEvent.press(screen.getByText('Menunggu persetujuan'));
+    fireEvent.press(await screen.findByText('Menunggu persetujuan (3)'));
     await screen.findByText('antre 3');
     return store;
   }
@@ -542,6 +552,30 @@ describe('the queue of items waiting for a decision', () => {
     await screen.findByText('antre 3');
     expect(isChecked('Pilih semua kegiatan Budi Santoso')).toBe(false);
     expect(buttonDisabled('Setujui')).toBe(true);
+  });
+
+  test('after a decision the groups keep their places until the screen is left; the dialog says how many it rejects', async () => {
+    const store = await showQueue();
+    fireEvent.press(tick('Pilih antre 1, Sen, 1 Jun 2020'));
+    fireEvent.press(tick('Pilih antre 3, Rab, 3 Jun 2020'));
+    fireEvent.press(screen.getByText('Tolak'));
+    expect(screen.getByText('Tolak 2 kegiatan')).toBeTruthy();
+    // What the queue holds after the decision: Sari's item is now the oldest.
+    service.answers.set('/api/approval/pending null-null', {
+      ...PAGE,
+      items: [PAGE.items[1], row(STAFF[0], '2020-06-05', 4)],
+    });
+    confirmReject('');
+    await waitFor(() => expect(store.getState().persetujuan.loadingKeputusan).toBe(false));
+    await screen.findByText('antre 4');
+    const groups = () =>
+      screen.getAllByTestId('queue-group').map((group) => within(group).getByText(/^(Budi|Sari)/).props.children);
+    expect(groups()).toEqual(['Budi Santoso', 'Sari Dewi']);
+    // Left and opened again: the queue's own order, oldest first.
+    navigationRef.dispatch(StackActions.pop());
+    fireEvent.press(await screen.findByText('Menunggu persetujuan (2)'));
+    await screen.findByText('antre 4');
+    await waitFor(() => expect(groups()).toEqual(['Sari Dewi', 'Budi Santoso']));
   });
 
   test('a refused decision says so, keeps what still waits selected, and a reason goes with a rejection', async () => {

@@ -10,10 +10,13 @@ import type { RootState } from '../app/rootReducer';
 import DecisionButtons from './DecisionButtons';
 import ReasonDialog from './ReasonDialog';
 import { getRiwayatItem, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
-import { decisionItem, historyLines, nameById } from './rules';
+import { longQueryDay } from '../activity/dayTitle';
+import HeaderBar from '../ui/HeaderBar';
 import { timeOfDayText } from '../ui/dates';
+import { decisionItem, historyLines, nameById, shownText } from './rules';
 
 export const LOADING_NAME = 'Memuat…';
+export const DECISION_TITLE = 'Keputusan';
 
 type Shown = LogbookItem & { readonly city?: unknown };
 
@@ -40,7 +43,11 @@ function itemWithDefaults(item: LogbookItem | undefined): Shown {
 /** One item in full, read-only, with its history of decisions and the two decisions on it. */
 export default function DecisionScreen(): React.JSX.Element {
   const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as { readonly ITEM?: LogbookItem | string };
+  const params = (useRoute().params ?? {}) as {
+    readonly ITEM?: LogbookItem | string;
+    readonly nama?: unknown;
+    readonly DATE?: unknown;
+  };
   const dispatch = useDispatch();
   const dataKegiatan = useSelector((state: RootState) => state.kegiatan.dataKegiatan);
   const dataKota = useSelector((state: RootState) => state.kegiatan.dataKota);
@@ -77,6 +84,20 @@ export default function DecisionScreen(): React.JSX.Element {
 
   return (
     <View style={styles.screen}>
+      <HeaderBar
+        title={DECISION_TITLE}
+        leftIcon="arrow-back"
+        leftLabel="Kembali"
+        onLeftPress={() => navigation.goBack()}
+      />
+      <View style={styles.who}>
+        <Text style={styles.name} testID="decision-name">
+          {shownText(params.nama)}
+        </Text>
+        <Text style={styles.day} testID="decision-day">
+          {longQueryDay(params.DATE)}
+        </Text>
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Field label="Waktu" value={`${timeOfDayText(item.mulai ?? '')} s.d. ${timeOfDayText(item.selesai ?? '')}`} />
         <Field label="Kegiatan" value={typeName ?? LOADING_NAME} multiline />
@@ -98,7 +119,7 @@ export default function DecisionScreen(): React.JSX.Element {
         ) : null}
       </ScrollView>
       <DecisionButtons onApprove={approve} onReject={() => setAsking(true)} />
-      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
+      {asking ? <ReasonDialog visible count={1} onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
   );
 }
@@ -130,6 +151,9 @@ export const EMPTY_VALUE_TEXT = '(kosong)';
 const styles = StyleSheet.create({
   empty: { color: '#595959', fontStyle: 'italic' },
   screen: { flex: 1, backgroundColor: '#fff' },
+  who: { paddingHorizontal: 14, paddingTop: 10 },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  day: { fontSize: 14, color: '#29166F', fontWeight: 'bold', marginTop: 2 },
   content: { padding: 14, paddingBottom: 24 },
   field: { marginBottom: 12 },
   label: { fontSize: 13, color: '#666', marginBottom: 4 },

@@ -1,4 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
+import dayjs from 'dayjs';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -15,6 +16,7 @@ import {
   fieldToQueryDay,
   rangeFailureText,
   headerDays,
+  monitoringRangeProblem,
   reachPath,
   reachQuery,
   recordsOf,
@@ -37,11 +39,17 @@ export default function MonitoringScreen(): React.JSX.Element {
   const navigation = useNavigation();
   const dispatch = useDispatch();
   const slice = useSelector((state: RootState) => state.monitoring);
-  // Both fields start empty; nothing is requested until "Tampilkan Data".
-  const [date, setDate] = useState<Date | null>(null);
-  const [date2, setDate2] = useState<Date | null>(null);
+  // The fields start on the current month (its first day to today); nothing
+  // is requested until "Tampilkan Data".
+  const [date, setDate] = useState<Date | null>(() => dayjs().startOf('month').toDate());
+  const [date2, setDate2] = useState<Date | null>(() => new Date());
+  // Why a range was not sent; the service is never asked with a day it cannot read.
+  const [rangeProblem, setRangeProblem] = useState<string | null>(null);
 
   const request = (at: readonly ReachLevel[]): void => {
+    const problem = monitoringRangeProblem(date, date2);
+    setRangeProblem(problem);
+    if (problem) return;
     dispatch(getMonitoring(fieldToQueryDay(fieldText(date)), fieldToQueryDay(fieldText(date2)), reachQuery(at).atasan));
   };
   const reach = useReachLevels(request);
@@ -89,7 +97,11 @@ export default function MonitoringScreen(): React.JSX.Element {
         testIDPrefix="monitoring"
       />
       {levels.length > 0 ? <Text style={styles.path}>{reachPath(levels)}</Text> : null}
-      {slice.loading ? (
+      {rangeProblem ? (
+        <Text style={styles.failure} accessibilityRole="alert" testID="range-problem">
+          {rangeProblem}
+        </Text>
+      ) : slice.loading ? (
         <Text style={styles.message}>{LOADING_TEXT}</Text>
       ) : slice.error ? (
         // A refused range says why in place of the grid, instead of leaving the earlier one.

@@ -10,7 +10,9 @@ import TickBox from './TickBox';
 import { getMenunggu, postKeputusanMenunggu } from './persetujuan/actions';
 import ReasonDialog from './ReasonDialog';
 import {
+  groupsInOrder,
   idText,
+  keptGroupOrder,
   isoToQueryDay,
   pendingGroups,
   queueDay,
@@ -20,6 +22,7 @@ import {
   type PendingGroup,
 } from './rules';
 import StaffCard from './StaffCard';
+import { timeOfDayText } from '../ui/dates';
 
 export const QUEUE_TITLE = 'Menunggu persetujuan';
 export const LOADING_TEXT = 'Mengambil data...';
@@ -51,14 +54,22 @@ export default function QueueScreen(): React.JSX.Element {
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [asking, setAsking] = useState(false);
 
+  // The groups keep the places they had when first shown until the screen is
+  // left: a decision does not move the group decided on (or any other).
+  const [order, setOrder] = useState<readonly string[]>([]);
+
   // Read on every showing, the first one too: decisions made elsewhere change what waits.
   useFocusEffect(
     useCallback(() => {
       dispatch(getMenunggu());
+      return () => setOrder([]);
     }, [dispatch]),
   );
 
-  const groups = useMemo(() => pendingGroups(slice.dataMenunggu), [slice.dataMenunggu]);
+  const fresh = useMemo(() => pendingGroups(slice.dataMenunggu), [slice.dataMenunggu]);
+  const kept = keptGroupOrder(order, fresh);
+  if (kept !== order) setOrder(kept);
+  const groups = useMemo(() => groupsInOrder(fresh, kept), [fresh, kept]);
   const entries = useMemo<readonly Entry[]>(
     () =>
       groups.flatMap((group) => [
@@ -162,7 +173,7 @@ export default function QueueScreen(): React.JSX.Element {
                     <Text style={styles.day}>{queueDay(entry.tanggal)}</Text>
                     <Text
                       style={styles.span}
-                    >{`${shownText(entry.item.mulai)} s.d ${shownText(entry.item.selesai)}`}</Text>
+                    >{`${timeOfDayText(shownText(entry.item.mulai))} s.d ${timeOfDayText(shownText(entry.item.selesai))}`}</Text>
                     <Text style={styles.detail}>{shownText(entry.item.detail)}</Text>
                   </Pressable>
                   <TickBox
@@ -181,7 +192,7 @@ export default function QueueScreen(): React.JSX.Element {
           <DecisionButtons onApprove={approve} onReject={() => setAsking(true)} disabled={held.length === 0} />
         </>
       )}
-      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
+      {asking ? <ReasonDialog visible count={held.length} onReject={reject} onCancel={() => setAsking(false)} /> : null}
     </View>
   );
 }

@@ -65,19 +65,40 @@ const rowCells = (index: number) =>
     .getAllByText(/^[XIS]$/)
     .map((cell) => `${cell.props.children}${[cell.props.style].flat(3)[1].color}`);
 
+const MONTH_START = () => dayjs().startOf('month').format('DDMMYYYY');
+const TODAY_DAY = () => dayjs().format('DDMMYYYY');
+
 describe('monitoring', () => {
   const ROWS = [
     { user: { nama: 'Budi Santoso' }, date: [0, 1, '2', null] },
     { user: { nama: 'Sari Dewi' }, date: [5, '0', 1, 2] },
   ];
 
-  test('nothing is requested until "Tampilkan Data"; the fields start empty', async () => {
+  test('nothing is requested until "Tampilkan Data"; the fields start on the current month', async () => {
     await show(MonitoringScreen);
     expect(screen.getByText('Pemantauan')).toBeTruthy();
     expect(screen.getByText('Mulai')).toBeTruthy();
     expect(screen.getByText('Hingga')).toBeTruthy();
-    expect(screen.getAllByText('Pilih Tanggal')).toHaveLength(2);
+    expect(screen.queryByText('Pilih Tanggal')).toBeNull();
+    expect(screen.getByText(dayText(dayjs().startOf('month').toDate()))).toBeTruthy();
     expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
+    expect(service.calls('GET /api/monitoring')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    await waitFor(() => expect(service.calls('GET /api/monitoring')).toHaveLength(1));
+    expect(Object.fromEntries(service.calls('GET /api/monitoring')[0].query)).toMatchObject({
+      start: dayjs().startOf('month').format('DDMMYYYY'),
+      end: dayjs().format('DDMMYYYY'),
+    });
+  });
+
+  test('a start after the end is not sent: the screen says why in Indonesian', async () => {
+    await show(MonitoringScreen);
+    pickDay('Mulai', new Date(2020, 5, 25));
+    pickDay('Hingga', new Date(2020, 5, 24));
+    fireEvent.press(screen.getByText('Tampilkan Data'));
+    expect(screen.getByTestId('range-problem').props.children).toBe(
+      'Tanggal mulai harus sebelum atau sama dengan tanggal hingga.',
+    );
     expect(service.calls('GET /api/monitoring')).toHaveLength(0);
   });
 
@@ -129,16 +150,17 @@ describe('monitoring', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  test('a refused request shows the service’s message in place of the earlier grid; without dates the request goes out all the same', async () => {
-    service.answers.set('/api/monitoring Invalid Date-Invalid Date', ROWS);
+  test('a refused request says so in Indonesian in place of the earlier grid', async () => {
+    service.answers.set(`/api/monitoring ${MONTH_START()}-${TODAY_DAY()}`, ROWS);
     const store = await show(MonitoringScreen);
     fireEvent.press(screen.getByText('Tampilkan Data'));
     await screen.findByText('Budi Santoso');
-    expect(headerDays()).toEqual([]);
     service.refuse((r) => r.path === '/api/monitoring', 400);
     fireEvent.press(screen.getByText('Tampilkan Data'));
     await waitFor(() => expect(store.getState().monitoring.error).not.toBeNull());
-    expect(screen.getByTestId('range-failure').props.children).toBe('refused');
+    expect(screen.getByTestId('range-failure').props.children).toBe(
+      'Rentang tanggal tidak dapat diproses. Periksa tanggal mulai dan tanggal hingga.',
+    );
     expect(screen.queryByText('Budi Santoso')).toBeNull();
   });
 
@@ -147,7 +169,7 @@ describe('monitoring', () => {
     ['an object', { message: 'x' }],
     ['null', null],
   ])('an answer that is %s shows "Belum ada kegiatan"', async (_case, body) => {
-    service.answers.set('/api/monitoring Invalid Date-Invalid Date', body);
+    service.answers.set(`/api/monitoring ${MONTH_START()}-${TODAY_DAY()}`, body);
     const store = await show(MonitoringScreen);
     fireEvent.press(screen.getByText('Tampilkan Data'));
     await waitFor(() => expect(service.calls('GET /api/monitoring')).toHaveLength(1));
@@ -199,8 +221,10 @@ describe('the time report', () => {
     service.refuse((r) => r.path === '/api/reporting', 400);
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
     await waitFor(() => expect(store.getState().reporting.error).not.toBeNull());
-    // The refusal's message stands in place of the earlier chart.
-    expect(screen.getByTestId('range-failure').props.children).toBe('refused');
+    // The refusal, said in Indonesian, stands in place of the earlier chart.
+    expect(screen.getByTestId('range-failure').props.children).toBe(
+      'Rentang tanggal tidak dapat diproses. Periksa tanggal mulai dan tanggal hingga.',
+    );
     expect(screen.queryByText('[01:30:00] Rapat koordinasi')).toBeNull();
     expect(screen.queryByTestId('report-pie')).toBeNull();
   });

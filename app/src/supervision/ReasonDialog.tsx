@@ -10,6 +10,13 @@ interface Props {
   /** Called with the reason typed (possibly empty) when "Tolak" is pressed. */
   readonly onReject: (alasan: string) => void;
   readonly onCancel: () => void;
+  /** How many items the rejection concerns; the dialog says it. */
+  readonly count: number;
+}
+
+/** "Tolak 3 kegiatan" */
+export function reasonTitle(count: number): string {
+  return `Tolak ${count} kegiatan`;
 }
 
 /**
@@ -17,15 +24,15 @@ interface Props {
  * the service keeps, then "Tolak" or "Batal". Shown only while asked (its
  * holder renders it then), so the field starts empty each time.
  */
-export default function ReasonDialog({ visible, onReject, onCancel }: Props): React.JSX.Element {
+export default function ReasonDialog({ visible, onReject, onCancel, count }: Props): React.JSX.Element {
   const [alasan, setAlasan] = useState('');
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
-        <View style={styles.box} role="dialog" aria-modal aria-label={REASON_TITLE}>
+        <View style={styles.box} role="dialog" aria-modal aria-label={reasonTitle(count)}>
           <Text style={styles.title} accessibilityRole="header">
-            {REASON_TITLE}
+            {reasonTitle(count)}
           </Text>
           <TextInput
             value={alasan}

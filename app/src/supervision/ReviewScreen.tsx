@@ -1,11 +1,12 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import DayMap from '../activity/DayMap';
 import type { LogbookItem } from '../activity/model';
 import { itemsOf, statusLook } from '../activity/rules';
 import type { RootState } from '../app/rootReducer';
+import { longQueryDay } from '../activity/dayTitle';
 import HeaderBar from '../ui/HeaderBar';
 import DecisionButtons from './DecisionButtons';
 import TickBox from './TickBox';
@@ -13,6 +14,7 @@ import ReasonDialog from './ReasonDialog';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { idText, queryDay, reviewProfile, shownText, toggled, withAll, type StaffProfile } from './rules';
 import StaffCard from './StaffCard';
+import { timeOfDayText } from '../ui/dates';
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const SELECT_ALL_TEXT = 'Pilih Semua';
@@ -49,20 +51,20 @@ export default function ReviewScreen(): React.JSX.Element {
   const [asking, setAsking] = useState(false);
 
   // The end of a decision: on success the selection is cleared (the items now carry
-  // their new status); on a refusal it stays, under a message that says so.
-  const wasDeciding = useRef(slice.loadingApprove);
-  useEffect(() => {
-    if (wasDeciding.current && !slice.loadingApprove) {
-      if (slice.errorApprove) {
-        setFailed(true);
-      } else {
-        setDataDipilih([]);
-        setStatus(false);
-      }
+  // their new status); on a refusal it stays, under a message that says so. Read
+  // as the slice changes, while rendering, from the decision's start and end.
+  const [wasDeciding, setWasDeciding] = useState(slice.loadingApprove);
+  if (wasDeciding !== slice.loadingApprove) {
+    setWasDeciding(slice.loadingApprove);
+    if (slice.loadingApprove) {
+      setFailed(false);
+    } else if (slice.errorApprove) {
+      setFailed(true);
+    } else {
+      setDataDipilih([]);
+      setStatus(false);
     }
-    if (slice.loadingApprove) setFailed(false);
-    wasDeciding.current = slice.loadingApprove;
-  }, [slice.loadingApprove, slice.errorApprove]);
+  }
 
   const onDipilih = (id: string): void => setDataDipilih((held) => toggled(held, id));
   const setAlldataTrue = (): void => {
@@ -80,7 +82,9 @@ export default function ReviewScreen(): React.JSX.Element {
     dispatch(postRejectPersetujuan(dataDipilih, alasan));
   };
   const onDetailClick = (item: LogbookItem): void => {
-    navigation.dispatch(CommonActions.navigate('updateAppr', { ITEM: item }));
+    navigation.dispatch(
+      CommonActions.navigate('updateAppr', { ITEM: item, nama: shownText(params.nama), DATE: request.tanggal }),
+    );
   };
 
   const busy = slice.loading || slice.loadingApprove;
@@ -89,6 +93,9 @@ export default function ReviewScreen(): React.JSX.Element {
     <View style={styles.screen}>
       <HeaderBar title="Persetujuan" leftIcon="arrow-back" onLeftPress={() => navigation.goBack()} />
       <StaffCard nama={shownText(params.nama)} profil={ajuan} glyph="person" />
+      <Text style={styles.day} testID="review-day">
+        {longQueryDay(request.tanggal)}
+      </Text>
       <View style={styles.selectAll}>
         <Text style={styles.selectAllText}>{SELECT_ALL_TEXT}</Text>
         <TickBox checked={status} onPress={setAlldataTrue} label={SELECT_ALL_TEXT} disabled={busy} />
@@ -119,7 +126,9 @@ export default function ReviewScreen(): React.JSX.Element {
           <DecisionButtons onApprove={onApproveAll} onReject={onRejectAll} disabled={dataDipilih.length === 0} />
         </>
       )}
-      {asking ? <ReasonDialog visible onReject={reject} onCancel={() => setAsking(false)} /> : null}
+      {asking ? (
+        <ReasonDialog visible count={dataDipilih.length} onReject={reject} onCancel={() => setAsking(false)} />
+      ) : null}
     </View>
   );
 }
@@ -139,7 +148,9 @@ function ItemRow({
   return (
     <View style={[styles.row, { borderLeftColor: look ? look.color : 'transparent' }]} testID="review-item-row">
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.rowBody}>
-        <Text style={styles.span}>{`${shownText(item.mulai)} s.d ${shownText(item.selesai)}`}</Text>
+        <Text
+          style={styles.span}
+        >{`${timeOfDayText(shownText(item.mulai))} s.d ${timeOfDayText(shownText(item.selesai))}`}</Text>
         <Text style={styles.detail}>{shownText(item.detail)}</Text>
         {look ? <Text style={[styles.status, { color: look.textColor }]}>{look.label}</Text> : null}
       </Pressable>
@@ -149,6 +160,7 @@ function ItemRow({
 }
 
 const styles = StyleSheet.create({
+  day: { marginHorizontal: 14, marginTop: 2, fontSize: 14, color: '#29166F', fontWeight: 'bold' },
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   selectAll: {
     flexDirection: 'row',

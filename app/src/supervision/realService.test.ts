@@ -107,7 +107,10 @@ async function gateTo(real: RealService, held: (r: Received) => boolean) {
   const gate: TestServer = await startServer(async (r, response) => {
     const answer = fetch(`${real.base}${r.path}${r.rawQuery ? `?${r.rawQuery}` : ''}`, {
       method: r.method,
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(r.headers.authorization ? { Authorization: r.headers.authorization } : {}),
+      },
       body: r.method === 'GET' ? undefined : r.body,
     });
     if (held(r) && !open) await new Promise<void>((resume) => waiting.push(resume));

@@ -12,6 +12,12 @@ import {
   waitingLine,
   withAll,
   rangeFailureText,
+  monitoringRangeProblem,
+  NOT_ALLOWED_TEXT,
+  RANGE_DAYS_REQUIRED_TEXT,
+  RANGE_ORDER_TEXT,
+  RANGE_REFUSED_TEXT,
+  RANGE_TOO_LONG_TEXT,
 } from './rules';
 import { pieArcs } from './ReportPie';
 
@@ -207,17 +213,31 @@ describe('the pie’s slices', () => {
   });
 });
 
-describe('what a range screen says after a failed request', () => {
+describe('what a range screen says after a failed request, always in Indonesian', () => {
   test.each([
     [
-      'a refusal with the service’s message',
-      { status: 400, body: { message: 'start 16032019 lies after end 15032019.' } },
-      'start 16032019 lies after end 15032019.',
+      'a refusal with the service’s English message',
+      { status: 400, body: { message: 'start "Invalid Date" is no day written DDMMYYYY.' } },
+      RANGE_REFUSED_TEXT,
     ],
-    ['a refusal without one', { status: 500, body: '' }, 'Gagal memuat data'],
+    ['a refusal of someone else’s staff', { status: 403, body: { message: 'Not yours.' } }, NOT_ALLOWED_TEXT],
+    ['a failure of the service', { status: 500, body: '' }, 'Gagal memuat data'],
     ['no answer at all', { message: 'Tidak dapat terhubung dengan server' }, 'Gagal memuat data'],
-    ['a blank message', { status: 400, body: { message: '  ' } }, 'Gagal memuat data'],
   ])('%s', (_case, error, text) => {
     expect(rangeFailureText(error)).toBe(text);
+  });
+});
+
+describe('a monitoring range checked before it is asked for', () => {
+  test.each<[string, Date | null, Date | null, string | null]>([
+    ['the current month so far', new Date(2027, 0, 1), new Date(2027, 0, 3, 15), null],
+    ['one day', new Date(2020, 5, 24, 18), new Date(2020, 5, 24, 8), null],
+    ['a missing start', null, new Date(2020, 5, 24), RANGE_DAYS_REQUIRED_TEXT],
+    ['an invalid end', new Date(2020, 5, 1), new Date(Number.NaN), RANGE_DAYS_REQUIRED_TEXT],
+    ['a start after the end', new Date(2020, 5, 25), new Date(2020, 5, 24), RANGE_ORDER_TEXT],
+    ['366 days', new Date(2020, 0, 1), new Date(2020, 11, 31), null],
+    ['367 days', new Date(2020, 0, 1), new Date(2021, 0, 1), RANGE_TOO_LONG_TEXT],
+  ])('%s', (_case, start, end, problem) => {
+    expect(monitoringRangeProblem(start, end)).toBe(problem);
   });
 });

@@ -82,7 +82,9 @@ export function gradeLine(profil: StaffProfile | null | undefined): string {
  */
 export function reviewProfile(listajuan: unknown, dataPersetujuan: unknown, employeeId: unknown): StaffProfile | null {
   const passed = recordOrNull<StaffProfile>(listajuan);
-  if (passed || listajuan === null || listajuan === undefined) return passed;
+  if (passed) return passed;
+  // Not passed (a row without a profile, or a screen rebuilt from the address,
+  // which leaves the record out): the overview's row for the employee, if loaded.
   const row = recordsOf<ApprovalOverviewRow>(dataPersetujuan).find((r) => looseEquals(r.employee_id, employeeId));
   return recordOrNull<StaffProfile>(row?.profil);
 }
@@ -475,6 +477,33 @@ export function pendingGroups(data: unknown): readonly PendingGroup[] {
   return [...groups.values()];
 }
 
+/**
+ * The order of the queue's groups (by employee) as the screen keeps it while
+ * it is shown: the groups already shown keep their places, whatever a
+ * decision changed in the queue's own order; groups new to the screen follow.
+ * The same list is returned when nothing is new.
+ */
+export function keptGroupOrder(held: readonly string[], groups: readonly PendingGroup[]): readonly string[] {
+  const known = new Set(held);
+  const added = groups.map((group) => String(group.employee_id)).filter((key) => !known.has(key));
+  return added.length === 0 ? held : [...held, ...added];
+}
+
+/** The groups in the kept order (see keptGroupOrder). */
+export function groupsInOrder(groups: readonly PendingGroup[], order: readonly string[]): PendingGroup[] {
+  const place = new Map(order.map((key, index) => [key, index]));
+  return [...groups].sort(
+    (a, b) => (place.get(String(a.employee_id)) ?? order.length) - (place.get(String(b.employee_id)) ?? order.length),
+  );
+}
+
+/** How many items wait, as the queue's button says it: "200+" when the queue holds more than its first page. */
+export function waitingCount(dataMenunggu: unknown): string | null {
+  const page = recordOrNull<{ items?: unknown; ada_berikutnya?: unknown }>(dataMenunggu);
+  if (!page || !Array.isArray(page.items)) return null;
+  return `${page.items.length}${page.ada_berikutnya === true ? '+' : ''}`;
+}
+
 /** "2020-06-24" as "Rab, 24 Jun 2020"; anything else as it is. */
 export function queueDay(iso: string): string {
   const day = dayjs(iso, 'YYYY-MM-DD', true);
@@ -490,14 +519,36 @@ export function isoToQueryDay(iso: string): string {
 /** The fallback when a refused or failed range request carries no message of the service's. */
 export const RANGE_FAILED_TEXT = 'Gagal memuat data';
 
+export const RANGE_DAYS_REQUIRED_TEXT = 'Pilih tanggal mulai dan tanggal hingga.';
+export const RANGE_ORDER_TEXT = 'Tanggal mulai harus sebelum atau sama dengan tanggal hingga.';
+/** The longest range monitoring shows, as the service takes it. */
+export const MONITORING_MAX_DAYS = 366;
+export const RANGE_TOO_LONG_TEXT = `Rentang pemantauan paling panjang ${MONITORING_MAX_DAYS} hari.`;
+export const RANGE_REFUSED_TEXT = 'Rentang tanggal tidak dapat diproses. Periksa tanggal mulai dan tanggal hingga.';
+export const NOT_ALLOWED_TEXT = 'Anda tidak berhak melihat data ini.';
+
+/**
+ * Why a monitoring range cannot be asked for, or null when it can: both days
+ * chosen and real, the start not after the end, at most 366 days.
+ */
+export function monitoringRangeProblem(start: Date | null, end: Date | null): string | null {
+  const from = start ? dayjs(start).startOf('day') : null;
+  const to = end ? dayjs(end).startOf('day') : null;
+  if (!from?.isValid() || !to?.isValid()) return RANGE_DAYS_REQUIRED_TEXT;
+  if (from.isAfter(to)) return RANGE_ORDER_TEXT;
+  if (to.diff(from, 'day') + 1 > MONITORING_MAX_DAYS) return RANGE_TOO_LONG_TEXT;
+  return null;
+}
+
 /**
  * What a range screen shows in place of its grid or chart after its last
- * request failed: the service's own message (a refused range says what was
- * wrong with it), else a plain notice.
+ * request failed, in Indonesian whatever the service answered: a refused
+ * range (400), a range of someone the caller may not see (403), else a plain
+ * notice.
  */
 export function rangeFailureText(error: unknown): string {
-  const record = recordOrNull<{ body?: unknown; message?: unknown }>(error);
-  const body = recordOrNull<{ message?: unknown }>(record?.body);
-  if (body && typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+  const status = recordOrNull<{ status?: unknown }>(error)?.status;
+  if (status === 400) return RANGE_REFUSED_TEXT;
+  if (status === 403) return NOT_ALLOWED_TEXT;
   return RANGE_FAILED_TEXT;
 }

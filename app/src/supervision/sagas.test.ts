@@ -1,5 +1,5 @@
 import { resetBetweenTests, signedInAs } from '../testing/harness';
-import { until } from '../testing/httpServer';
+import { until, tokenOf } from '../testing/httpServer';
 import apiClient from '../service/apiClient';
 import { getMonitoring } from './monitoring/actions';
 import { getPersetujuan } from './persetujuan/actions';
@@ -72,7 +72,7 @@ describe('a batch decision', () => {
         `/api/logbook/${path}/0206201011%232`,
         `/api/logbook/${path}/0206201011%233`,
       ]);
-      expect(puts.every((r) => r.body === '{}' && r.query.get('access_token') === TOKEN)).toBe(true);
+      expect(puts.every((r) => r.body === '{}' && tokenOf(r) === TOKEN)).toBe(true);
       const reads = service.calls('GET /api/logbook/items');
       expect(reads).toHaveLength(2);
       expect([reads[1].query.get('tanggal'), reads[1].query.get('empid')]).toEqual(['02062020', '1011']);
@@ -183,7 +183,8 @@ describe('the range and day fetches', () => {
     await until(() => !slice().loading, 'the fetch');
     expect(slice()[c.data]).toEqual(ROWS);
     const [sent] = service.calls(`GET ${c.path}`);
-    expect(Object.fromEntries(sent.query)).toEqual({ ...c.query, access_token: TOKEN });
+    expect(Object.fromEntries(sent.query)).toEqual(c.query);
+    expect(tokenOf(sent)).toBe(TOKEN);
 
     service.refuse((r) => r.path === c.path, 500);
     store.dispatch(c.dispatch());

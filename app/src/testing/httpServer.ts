@@ -22,6 +22,13 @@ export interface Received {
 
 export type Handler = (request: Received, response: http.ServerResponse) => unknown;
 
+/** The access token a request carries as "Authorization: Bearer …", or null without one. */
+export function tokenOf(request: Received): string | null {
+  const header = request.headers.authorization;
+  const found = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  return found ? found[1] : null;
+}
+
 export interface TestServer {
   /** The server's origin, e.g. http://127.0.0.1:41234. */
   readonly origin: string;
@@ -197,7 +204,7 @@ export async function startStandIn(handler: Handler, options: StandInOptions = {
     }
     for (const held of holds.filter((h) => h.match(request))) await held.gate;
     const route = `${request.method} ${request.path}`;
-    if (options.token !== undefined && !open.has(route) && request.query.get('access_token') !== options.token) {
+    if (options.token !== undefined && !open.has(route) && tokenOf(request) !== options.token) {
       return sendJson(response, 401, { error: 'invalid_token' });
     }
     const refusal = refusals.find((r) => r.match(request));

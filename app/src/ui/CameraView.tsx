@@ -42,12 +42,16 @@ interface Props {
   readonly onToggleFlash: () => void;
   readonly onTakePicture: () => void;
   readonly onToggleType: () => void;
+  /** Closes the camera without a picture (the form shows again as it was). */
+  readonly onClose?: () => void;
 }
+
+export const CLOSE_CAMERA_TEXT = 'Tutup kamera';
 
 type Permission = 'asking' | 'granted' | 'refused';
 
 export const CameraView = forwardRef<CameraHandle, Props>(function CameraView(
-  { facing, flashMode, onToggleFlash, onTakePicture, onToggleType },
+  { facing, flashMode, onToggleFlash, onTakePicture, onToggleType, onClose },
   ref,
 ) {
   const camera = useRef<ExpoCameraView>(null);
@@ -89,6 +93,18 @@ export const CameraView = forwardRef<CameraHandle, Props>(function CameraView(
 
   return (
     <View style={styles.frame}>
+      {onClose ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_CAMERA_TEXT}
+          onPress={onClose}
+          style={styles.close}
+          testID="camera-close"
+        >
+          <CommunityIcon name="close" size={26} color="#fff" />
+          <Text style={styles.closeText}>{CLOSE_CAMERA_TEXT}</Text>
+        </Pressable>
+      ) : null}
       {permission === 'granted' ? (
         <ExpoCameraView
           ref={camera}
@@ -121,4 +137,6 @@ const styles = StyleSheet.create({
   notice: { color: '#fff', fontSize: 15, textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingVertical: 16 },
   button: { padding: 10 },
+  close: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12 },
+  closeText: { color: '#fff', fontSize: 15, marginLeft: 6, fontWeight: 'bold' },
 });

@@ -387,6 +387,7 @@ test('adding items', async (t) => {
     ['a creation time that is no instant', newItem({ created_at: 'kemarin' })],
     ['no position', newItem({ koordinat_lokasi: undefined })],
     ['a list instead of an item', [newItem()]],
+    ['a detail over 2,000 characters', newItem({ detail: 'x'.repeat(2001) })],
   ];
   for (const [name, body] of invalid) {
     await t.test(`${name} answers 400 and stores nothing, not even the logbook`, async () => {
@@ -397,6 +398,23 @@ test('adding items', async (t) => {
       assert.deepEqual((await day(server, token, '01062020')).body, []);
     });
   }
+
+  await t.test(
+    'a detail of 2,000 characters (emoji count as one) is taken; one more is refused in Indonesian',
+    async () => {
+      const longest = '🙂'.repeat(2000);
+      const taken = await post('0606201011', newItem({ detail: longest }));
+      assert.equal(taken.status, 201);
+      assert.equal(taken.body.detail, longest);
+      const refused = await post('0606201011', newItem({ detail: `${longest}!` }));
+      assert.equal(refused.status, 400);
+      assert.equal(refused.body.message, 'Detail kegiatan terlalu panjang: paling banyak 2000 karakter.');
+      // What other callers send today is still taken: no detail at all, or an empty one.
+      for (const detail of [null, '', undefined]) {
+        assert.equal((await post('0606201011', newItem({ detail }))).status, 201);
+      }
+    },
+  );
 
   await t.test('a city may be left out (null)', async () => {
     const result = await post('0506201011', newItem({ city_id: null }));
@@ -459,6 +477,7 @@ test('changing and removing items', async (t) => {
       changedItem({ mulai: '8 pagi' }),
       changedItem({ jenis_id: 999 }),
       changedItem({ city_id: 1 }),
+      changedItem({ detail: 'x'.repeat(2001) }),
       'teks',
     ]) {
       const result = await api(server, 'PUT', itemPath(approved.id), { token, body });

@@ -4,7 +4,7 @@ import { signedIn } from '../auth/authenticate.ts';
 import type { Executor } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId, sameId } from '../ids.ts';
-import { ErrorBody, authErrors } from '../schemas.ts';
+import { ErrorBody, authErrors, characterCount } from '../schemas.ts';
 import {
   type Day,
   inLogbookRange,
@@ -28,6 +28,7 @@ import {
   LogbookIdParams,
   LogbookItem,
   LogbookRecord,
+  MAX_DETAIL,
   NewItemBody,
 } from './schemas.ts';
 
@@ -57,6 +58,9 @@ const logbookRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** Checks an item's type and city against the reference lists and returns what is stored. */
   async function itemContent(body: ChangedItemBody, trx: Executor): Promise<ItemContent> {
+    if (typeof body.detail === 'string' && characterCount(body.detail) > MAX_DETAIL) {
+      throw badRequest(`Detail kegiatan terlalu panjang: paling banyak ${MAX_DETAIL} karakter.`);
+    }
     const jenisId = parseId(body.jenis_id);
     if (jenisId === null || !(await repo.activityTypeExists(jenisId, trx))) {
       throw badRequest(`jenis_id ${JSON.stringify(body.jenis_id)} bukan jenis kegiatan yang dikenal.`);

@@ -6,6 +6,12 @@ import { TIME_PATTERN } from './dates.ts';
 const Time = Type.String({ pattern: TIME_PATTERN, description: 'HH:mm:ss' });
 const Instant = Type.String({ format: 'date-time', description: 'ISO 8601 instant' });
 const OptionalText = Type.Optional(Nullable(Type.String()));
+
+/**
+ * Longest `detail` an item may carry, in characters. Checked by the routes
+ * (not the schema) so that the refusal can say so in the users' language.
+ */
+export const MAX_DETAIL = 2000;
 /** 1 inside the office, 2 outside; the number or its digit. */
 const Lokasi = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]);
 
@@ -40,7 +46,7 @@ const itemFields = {
   selesai: Time,
   lokasi: Lokasi,
   mitra: OptionalText,
-  detail: OptionalText,
+  detail: Type.Optional(Nullable(Type.String({ description: `at most ${MAX_DETAIL} characters` }))),
   kendala: OptionalText,
   hasil: OptionalText,
   koordinat_lokasi: Type.String(),

@@ -59,6 +59,40 @@ test('access token check', async (t) => {
   });
 });
 
+test('the token as an Authorization Bearer header, as the app sends it, or in the query; never both', async (t) => {
+  const server = await build(t);
+  const staff = DEMO_USERS.registeredStaff;
+  const token = await server.app.authRepository.issueToken(staff.employee_id, 3600);
+  const user = (headers: Record<string, string>, query = '') => fetch(`${server.base}/api/user${query}`, { headers });
+  const cases: ReadonlyArray<{ name: string; headers: Record<string, string>; query?: string; status: number }> = [
+    { name: 'a Bearer header', headers: { Authorization: `Bearer ${token}` }, status: 200 },
+    { name: 'the scheme in another case', headers: { authorization: `bearer ${token}` }, status: 200 },
+    { name: 'the query entry', headers: {}, query: `?access_token=${token}`, status: 200 },
+    {
+      name: 'another scheme beside the query entry',
+      headers: { Authorization: 'Basic dm9yZXN0YTp4' },
+      query: `?access_token=${token}`,
+      status: 200,
+    },
+    { name: 'an unknown Bearer token', headers: { Authorization: `Bearer ${'x'.repeat(43)}` }, status: 401 },
+    { name: 'a Bearer header without a token', headers: { Authorization: 'Bearer' }, status: 401 },
+    {
+      name: 'a header and a query entry together',
+      headers: { Authorization: `Bearer ${token}` },
+      query: `?access_token=${token}`,
+      status: 400,
+    },
+  ];
+  for (const { name, headers, query, status } of cases) {
+    await t.test(`${name} answers ${status}`, async () => {
+      const response = await user(headers, query);
+      assert.equal(response.status, status);
+      if (status === 200)
+        assert.equal(((await response.json()) as { employee_id: number }).employee_id, staff.employee_id);
+    });
+  }
+});
+
 test('checked tokens are kept for the cache lifetime only, never past their expiry', async (t) => {
   const server = await build(t, { settings: { tokenCacheSeconds: 5 } });
   const staff = DEMO_USERS.registeredStaff;

@@ -5,7 +5,7 @@ import type { SignedInEmployee } from './repository.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** onRequest hook: requires a valid `access_token` query entry and sets `request.employee`. */
+    /** onRequest hook: requires a valid access token (Bearer header or `access_token` query entry) and sets `request.employee`. */
     authenticate: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
   }
   interface FastifyRequest {
@@ -36,6 +36,17 @@ export function signedIn(request: FastifyRequest): SignedInEmployee {
   return request.employee;
 }
 
+/**
+ * The token of an "Authorization: Bearer …" header, the empty text for a
+ * Bearer header without one, undefined for no header or another scheme (a
+ * Basic header of a client is none of this hook's business).
+ */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const found = /^Bearer(?:\s+(\S*))?\s*$/i.exec(header.trim());
+  return found ? (found[1] ?? '') : undefined;
+}
+
 export default fp(
   async (app) => {
     app.decorateRequest('employee', null);
@@ -44,8 +55,20 @@ export default fp(
     // A plain (not async) hook: a token checked a moment ago is answered from the
     // token cache without a promise; only the others wait for the database.
     app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-      const token = (request.query as Record<string, unknown> | undefined)?.access_token;
-      // Bearer tokens travel as the access_token query entry; the answers follow RFC 6750 §3.
+      // The app sends its token as "Authorization: Bearer" (RFC 6750 §2.1); the
+      // access_token query entry (§2.3) stays for the callers of the published
+      // contract and for picture addresses. Only one of them may be used (§2).
+      // The answers follow RFC 6750 §3.
+      const inQuery = (request.query as Record<string, unknown> | undefined)?.access_token;
+      const inHeader = bearerToken(request.headers.authorization);
+      if (inHeader !== undefined && inQuery !== undefined && inQuery !== '') {
+        return done(
+          new HttpError(400, 'Token akses hanya boleh diberikan sekali.', {
+            'WWW-Authenticate': 'Bearer error="invalid_request"',
+          }),
+        );
+      }
+      const token = inHeader ?? inQuery;
       if (token === undefined || token === '') {
         if (request.routeOptions.config?.tokenOptional) return done();
         return done(new HttpError(401, 'Token akses diperlukan.', { 'WWW-Authenticate': 'Bearer' }));

@@ -7,6 +7,7 @@ import { logbookDayMigration } from './migrations/0006_logbook_day.ts';
 import { emergencyDeliveryMigration } from './migrations/0007_emergency_delivery.ts';
 import { decisionsMigration } from './migrations/0008_decisions.ts';
 import { itemDayColumnsMigration } from './migrations/0009_item_day_columns.ts';
+import { checkinsMigration } from './migrations/0010_checkins.ts';
 
 /**
  * The schema as ordered migrations, written in Kysely's schema builder so the same
@@ -184,6 +185,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0007_emergency_delivery': emergencyDeliveryMigration(dialect),
     '0008_decisions': decisionsMigration(dialect),
     '0009_item_day_columns': itemDayColumnsMigration(dialect),
+    '0010_checkins': checkinsMigration(dialect),
   };
 }
 

@@ -169,6 +169,73 @@ export interface EmergenciesTable {
   jenis_lokasi: string | null;
   /** The position's accuracy in metres, or null. */
   akurasi_lokasi: number | null;
+  /** 1 for a silent emergency (a duress PIN): not shown to the reporter. */
+  diam: Generated<number>;
+}
+
+export type VisitStatus = 'berjalan' | 'terlambat' | 'selesai' | 'darurat';
+/** What the due-visit loop does next at `next_at`. */
+export type VisitStage = 'pengingat' | 'tenggang' | 'pekerja' | 'eskalasi';
+
+/** A field visit with timed check-ins. Times are epoch milliseconds. */
+export interface VisitsTable {
+  id: Generated<number>;
+  employee_id: number;
+  kegiatan: string;
+  /** "{latitude},{longitude}" of the place, or null. */
+  lokasi: string | null;
+  keterangan: string | null;
+  /** The logbook item the visit was started from, or null. */
+  id_item: string | null;
+  interval_minutes: number | null;
+  started_at: number;
+  /** The expected end. */
+  ends_at: number;
+  /** When the next check-in is due. */
+  due_at: number;
+  last_checkin_at: number | null;
+  last_position: string | null;
+  last_position_at: number | null;
+  status: VisitStatus;
+  stage: VisitStage | null;
+  next_at: number | null;
+  /** When it last became overdue. */
+  overdue_at: number | null;
+  /** How far up the chain the overdue alert has gone (0: not raised). */
+  alert_level: Generated<number>;
+  alert_finished_at: number | null;
+  alert_finish_reason: string | null;
+  confirmed_by: number | null;
+  confirmed_at: number | null;
+  /** 1 when it was ended with the duress PIN. */
+  duress: Generated<number>;
+  emergency_id: number | null;
+  ended_at: number | null;
+  idempotency_key: string | null;
+  updated_at: number;
+}
+
+export interface VisitEventsTable {
+  id: Generated<number>;
+  visit_id: number;
+  at: number;
+  event: string;
+  employee_id: number | null;
+  position: string | null;
+  /** What the event needs beside its kind (the minutes of an extension). */
+  detail: string | null;
+  hidden_from_worker: Generated<number>;
+  request_key: string | null;
+}
+
+/** An employee's check-in PIN and duress PIN (scrypt hashes) and the wrong tries. */
+export interface CheckinPinsTable {
+  employee_id: number;
+  pin_hash: string;
+  duress_hash: string;
+  failures: Generated<number>;
+  locked_until: number | null;
+  updated_at: number;
 }
 
 /** That an employee has seen a report ("lihat"): the first time they said so. */
@@ -199,7 +266,15 @@ export interface HealthReadsTable {
  * Why a notification was written: an emergency's recipients (`exhausted`: everyone who may
  * read it, once the chain has passed unacknowledged), or a decision on the recipient's items.
  */
-export type PushReason = 'supervisor' | 'colleague' | 'escalation' | 'exhausted' | 'keputusan';
+export type PushReason = 'supervisor' | 'colleague' | 'escalation' | 'exhausted' | 'keputusan' | VisitPushReason;
+
+/**
+ * A visit's own notifications to the worker (`pengingat` a check-in is due soon,
+ * `belum_melapor` one was missed, `minta_lapor` a supervisor asks for one) and to the
+ * supervisors who were alerted (`sudah_aman`: the worker checked in after all). The
+ * overdue alert itself uses `supervisor`, `escalation` and `exhausted` with `visit_id`.
+ */
+export type VisitPushReason = 'pengingat' | 'belum_melapor' | 'minta_lapor' | 'sudah_aman';
 export type PushState = 'pending' | 'sent' | 'failed' | 'dead';
 
 /**
@@ -211,6 +286,8 @@ export interface PushOutboxTable {
   id: Generated<number>;
   /** null for a notification of no emergency (a decision). */
   emergency_id: number | null;
+  /** The field visit the notification belongs to (its reminder, its overdue alert), else null. */
+  visit_id: Generated<number | null>;
   recipient_id: number;
   token: string | null;
   os: string | null;
@@ -296,6 +373,9 @@ export interface DB {
   health_histories: HealthHistoriesTable;
   health_reads: HealthReadsTable;
   push_outbox: PushOutboxTable;
+  visits: VisitsTable;
+  visit_events: VisitEventsTable;
+  checkin_pins: CheckinPinsTable;
   push_escalations: PushEscalationsTable;
 }
 

@@ -196,6 +196,8 @@ test('the emergency list', async (t) => {
         'jenis_lokasi',
         'waktu_utc',
         'dikonfirmasi_oleh',
+        'terlambat_lapor',
+        'idKunjungan',
       ]);
       assert.equal(entry.waktu_utc, entry.waktu);
       assert.equal(entry.id, String(ids[6]));

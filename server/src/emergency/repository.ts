@@ -225,6 +225,7 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
         .innerJoin('employees as r', 'r.employee_id', 'e.employee_id')
         .select([
           'e.employee_id',
+          'e.diam',
           'r.unit',
           (eb) =>
             eb.selectFrom('employees as v').select('v.unit').where('v.employee_id', '=', p.viewerId).as('viewer_unit'),
@@ -236,7 +237,11 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
       'emergency-list-own-and-staff',
       (db, p: Params<{ viewerId: number; since: number; limit: number }>) =>
         listBase(db, p.since, p.limit).where((eb) =>
-          eb.or([eb('e.employee_id', '=', p.viewerId), eb('e.employee_id', 'in', staffBelow(db, p.viewerId))]),
+          eb.or([
+            // A silent emergency (duress) is not shown to its reporter.
+            eb.and([eb('e.employee_id', '=', p.viewerId), eb('e.diam', '=', 0)]),
+            eb('e.employee_id', 'in', staffBelow(db, p.viewerId)),
+          ]),
         ),
     ),
     nearby: prepare(db, 'emergency-list-nearby', (db, p: Params<{ viewerId: number; since: number; limit: number }>) =>
@@ -392,7 +397,8 @@ export function createEmergencyRepository(db: Kysely<DB>, dialect: DialectName) 
     async relationTo(viewerId: number, id: number, trx: Executor = db): Promise<Relation | null | undefined> {
       const row = await q.reporterAndViewerUnit.first({ id, viewerId }, trx);
       if (!row) return undefined;
-      if (row.employee_id === viewerId) return 'reporter';
+      // A silent emergency (raised by a duress PIN) does not exist for its reporter.
+      if (row.employee_id === viewerId) return row.diam === 1 ? null : 'reporter';
       if (await isAboveInChain(viewerId, row.employee_id, trx)) return 'supervisor';
       if (row.viewer_unit !== null && row.unit === row.viewer_unit) return 'colleague';
       return null;

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth/authenticate.ts';
+import { overdueForList } from '../checkin/visits.ts';
 import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
 import { parseId } from '../ids.ts';
 import { enqueueEmergencyNotifications } from '../push/outbox.ts';
-import { ErrorBody, authErrors } from '../schemas.ts';
+import { ErrorBody, authErrors, characterCount } from '../schemas.ts';
 import { parseLokasi } from './lokasi.ts';
 import { decodeBase64, processPhoto, type StoredPhoto } from './photo.ts';
 import type { EmergencyRepository, ListEntryRow } from './repository.ts';
@@ -20,6 +21,7 @@ import {
   HealthQuery,
   IDEMPOTENCY_KEY,
   IdParams,
+  MAX_KETERANGAN,
   ListSection,
   PhotoAnswer,
   ReportBody,
@@ -57,6 +59,8 @@ function listEntry(row: ListEntryRow) {
     jenis_lokasi: row.jenis_lokasi,
     waktu_utc: waktu,
     dikonfirmasi_oleh: row.acknowledged_at === null ? null : row.acknowledged_nama,
+    terlambat_lapor: false,
+    idKunjungan: null,
   };
 }
 
@@ -164,6 +168,9 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body;
       const idempotency = idempotencyKey(request);
 
+      if (characterCount(body.keterangan) > MAX_KETERANGAN) {
+        throw badRequest(`Keterangan terlalu panjang: paling banyak ${MAX_KETERANGAN} karakter.`);
+      }
       const jenisId = parseId(body.id_jenis_gawatdarurat);
       const jenis = jenisId === null ? undefined : await repo.findType(jenisId);
       if (!jenis) {
@@ -307,13 +314,15 @@ const emergencyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const viewerId = signedIn(request).employee_id;
       const since = Date.now() - settings.emergencyWindowDays * 86_400_000;
       const limit = settings.emergencyListLimit;
-      const [own, nearby] = await Promise.all([
+      const [own, nearby, overdue] = await Promise.all([
         repo.listOwnAndStaff(viewerId, since, limit),
         repo.listNearby(viewerId, since, limit),
+        overdueForList(app.db, viewerId),
       ]);
+      // Overdue field visits (missed check-ins) are still open: they come first.
       return [
-        { title: SECTION_OWN, data: own.map(listEntry) },
-        { title: SECTION_NEARBY, data: nearby.map(listEntry) },
+        { title: SECTION_OWN, data: [...overdue.own, ...own.map(listEntry)] },
+        { title: SECTION_NEARBY, data: [...overdue.nearby, ...nearby.map(listEntry)] },
       ];
     },
   );

@@ -1,7 +1,7 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
 import { LooseId, Nullable } from '../schemas.ts';
 
-/** Longest note a report may carry. */
+/** Longest note a report may carry, in characters; checked by the route, which says so in Indonesian. */
 export const MAX_KETERANGAN = 2000;
 
 export const EmergencyType = Type.Object({ id: Type.Integer(), jenis_gawatdarurat: Type.String() });
@@ -21,7 +21,7 @@ export const ReportBody = Type.Object({
     }),
   ),
   lokasi: Type.String({ maxLength: 100, description: '"{latitude},{longitude}" in decimal degrees' }),
-  keterangan: Type.String({ maxLength: MAX_KETERANGAN }),
+  keterangan: Type.String({ description: `the note, at most ${MAX_KETERANGAN} characters` }),
   foto_menyusul: Type.Optional(
     Type.Boolean({ description: 'true: the photo follows in PUT /api/kejadian/{idKejadian}/foto' }),
   ),
@@ -61,6 +61,10 @@ export const ListEntry = Type.Object({
   jenis_lokasi: Nullable(Type.String({ description: '"fix", "pilih", "default", or null when the report said not' })),
   waktu_utc: Type.String({ description: 'ISO 8601 UTC with milliseconds' }),
   dikonfirmasi_oleh: Nullable(Type.String({ description: 'the name of the supervisor who confirmed it first' })),
+  terlambat_lapor: Type.Boolean({
+    description: 'true: an overdue field visit (a missed check-in), not an emergency report; idKejadian is then 0',
+  }),
+  idKunjungan: Nullable(Type.Integer({ description: 'the overdue visit of a missed check-in, else null' })),
 });
 
 export const ListSection = Type.Object({ title: Type.String(), data: Type.Array(ListEntry) });

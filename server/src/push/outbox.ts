@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { DB, Executor, PushReason, PushState } from '../db/schema.ts';
+import type { DB, Executor, PushReason, PushState, VisitPushReason } from '../db/schema.ts';
 import { hourMinuteIn, zoneAbbreviation } from '../emergency/time.ts';
 
 /** The token that the app's sign-out posts in place of a device's token. */
@@ -36,7 +36,10 @@ export interface MessageReport {
  * ("Budi Santoso, 14:05 WIB"). A notification sent because nobody has confirmed yet
  * says so after the time.
  */
-export function composeMessage(reason: Exclude<PushReason, 'keputusan'>, report: MessageReport): PushMessage {
+export function composeMessage(
+  reason: Exclude<PushReason, 'keputusan' | VisitPushReason>,
+  report: MessageReport,
+): PushMessage {
   const when = `${hourMinuteIn(report.receivedAt, report.timeZone)} ${zoneAbbreviation(report.receivedAt, report.timeZone)}`;
   const base = `${report.reporter}, ${when}`;
   const title = `Darurat: ${report.jenis}`;

@@ -42,6 +42,15 @@ export interface SenderOptions {
 type ClaimedRow = Awaited<ReturnType<PushSender['claim']>>[number];
 type Counted = keyof Omit<PassResult, 'claimed'>;
 
+/** An overdue visit's alert to the supervisors rings as an emergency's does. */
+function isVisitAlert(row: ClaimedRow): boolean {
+  return (
+    row.emergency_id === null &&
+    (row.reason === 'supervisor' || row.reason === 'escalation' || row.reason === 'exhausted') &&
+    row.data !== null
+  );
+}
+
 /** A claimed row as it goes to the provider. */
 function deliveryOf(row: ClaimedRow): Delivery {
   return {
@@ -60,7 +69,7 @@ function deliveryOf(row: ClaimedRow): Delivery {
             reason: row.reason,
             level: String(row.level),
           },
-    ...(row.emergency_id !== null ? { channelId: EMERGENCY_CHANNEL } : {}),
+    ...(row.emergency_id !== null || isVisitAlert(row) ? { channelId: EMERGENCY_CHANNEL } : {}),
     tag: notificationTag(row.id),
   };
 }

@@ -183,6 +183,23 @@ test('a rejection carries a reason into the audit trail; the empty body still wo
   assert.equal((await o.decide('sup', 'reject', a, { alasan: 'y'.repeat(500) })).status, 200);
 });
 
+test('an approval carries no reason: an alasan sent with one, of any length, is not kept', async (t) => {
+  const o = await org(t);
+  const day = daysAgo(2);
+  const [a, b] = [await o.addItem('budi', day), await o.addItem('budi', day)];
+  assert.equal((await o.decide('sup', 'approve', a, { alasan: 'x'.repeat(900_000) })).status, 200);
+  assert.equal((await o.decide('sup', 'approve', b, { alasan: 'Bagus' })).status, 200);
+  for (const id of [a, b]) {
+    const history = await api(o.server, 'GET', `/api/logbook/item/${encodeURIComponent(id)}/riwayat`, {
+      token: o.token.budi,
+    });
+    assert.deepEqual(
+      history.body.map((row: { status_baru: number; alasan: string | null }) => [row.status_baru, row.alasan]),
+      [[1, null]],
+    );
+  }
+});
+
 test('decisions tell their owner once a minute: a batch becomes one notification', async (t) => {
   const o = await org(t, { settings: { pushPollMs: 0, decisionPushIntervalSeconds: 60 } });
   const { db } = o.server.app;

@@ -160,7 +160,9 @@ const supervisionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const self = signedIn(request).employee_id;
         const { id } = request.params;
         if (!parseItemId(id)) throw notFound('Kegiatan tidak ditemukan.');
-        const given = (request.body as { alasan?: string | null } | undefined)?.alasan;
+        // Only a rejection carries a reason; an approval's body is not read, so an
+        // `alasan` sent with one is ignored and never reaches the item's history.
+        const given = decision.status === 2 ? (request.body as { alasan?: string | null } | undefined)?.alasan : null;
         const alasan = typeof given === 'string' && given.trim() !== '' ? given.trim() : null;
         return repo.transaction(async (trx) => {
           const owner = await repo.findItemOwner(id, trx);

@@ -85,6 +85,10 @@ export function testSettings(databaseUrl: string, overrides: Partial<Settings> =
     pushReceiptDelaySeconds: 15 * 60,
     pushRetentionDays: 90,
     escalationSeconds: 300,
+    checkinGraceSeconds: 600,
+    checkinWorkerSeconds: 300,
+    // Tests run the due-visit loop themselves.
+    checkinPollMs: 0,
     kejadianBodyLimitBytes: 12 * 1024 * 1024,
     emergencyWindowDays: 30,
     emergencyListLimit: 200,

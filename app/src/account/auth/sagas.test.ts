@@ -12,6 +12,7 @@ import {
   startService,
   type TestServer,
   until,
+  tokenOf,
 } from '../../testing/httpServer';
 import { auth, logout } from './actions';
 
@@ -28,8 +29,7 @@ function service(overrides: Record<string, Handler> = {}) {
         /name="password"\r\n\r\nrahasia\r\n/.test(req.body)
           ? sendJson(res, 200, { access_token: 'tok-1', expires_in: 3600, token_type: 'bearer' })
           : sendJson(res, 401, { error: 'invalid_grant' }),
-      'GET /api/user': (req, res) =>
-        req.query.get('access_token') === 'tok-1' ? sendJson(res, 200, USER) : sendJson(res, 401, {}),
+      'GET /api/user': (req, res) => (tokenOf(req) === 'tok-1' ? sendJson(res, 200, USER) : sendJson(res, 401, {})),
       'POST /api/registrasi/firebase': (_req, res) => sendJson(res, 200, { ok: true }),
       'GET /barrier': (_req, res) => sendJson(res, 200, {}),
       ...overrides,
@@ -147,7 +147,7 @@ describe('sign-out', () => {
     await until(() => navigations.length > 0, 'the move');
     expect(navigations).toEqual(['Login']);
     const [post] = server.calls('POST /api/registrasi/firebase');
-    expect(post.query.get('access_token')).toBe('tok-1');
+    expect(tokenOf(post)).toBe('tok-1');
     expect(post.json).toEqual({ token: 'logged out', os: '-' });
     // After the marker, the token itself is revoked with the client's credentials.
     await until(() => server!.calls('POST /oauth/revoke').length === 1, 'the revocation');

@@ -1,6 +1,6 @@
 import { call, put, select } from 'redux-saga/effects';
 import { navigate } from '../../navigation/navigationService';
-import { initSuccess } from '../session/actions';
+import { initSuccess, sessionEnded } from '../session/actions';
 import type { InitState } from '../session/reducer';
 import { log } from '../../platform/logger';
 import apiClient, { type Token } from '../../service/apiClient';
@@ -60,6 +60,10 @@ export function* signIn(action: AuthUserAction): Generator {
     const expiry = new Date(expiresAt).toISOString();
     yield call(storeExpiration, expirationText(new Date(expiry)));
     yield call(storeToken, accessToken);
+    // Another employee signing in on this phone (the previous one did not sign
+    // out): nothing of the previous employee's stays in the store.
+    const previous = ((yield select(getToken)) as InitState).user;
+    if (previous && String(previous.employee_id) !== String(user.employee_id)) yield put(sessionEnded());
     yield put(initSuccess(accessToken, user, expiry));
     yield put(authSuccess());
     yield call(navigate, 'Register');
@@ -96,6 +100,8 @@ export function* signOut(): Generator {
   yield* attempt('remove user', removeStoredUser);
   yield* attempt('remove expirationTime', removeStoredExpiration);
   yield* attempt('remove token', removeStoredToken);
+  // Nothing of the employee's stays in the store for whoever signs in next.
+  yield put(sessionEnded());
   yield put(logoutSucceed());
 }
 

@@ -19,12 +19,12 @@ import {
 
 export const getDataRegisStart = () => ({ type: GET_DATA_REGIS_START }) as const;
 export const getDataRegis = (token: string | null) => ({ type: GET_DATA_REGIS, token }) as const;
-export const getDataRegisSuccess = (dataRegis: unknown, dataKota: unknown) =>
-  ({ type: GET_DATA_REGIS_SUCCESS, dataRegis, dataKota }) as const;
+export const getDataRegisSuccess = (dataRegis: unknown, dataKota: unknown, dataKotaMeragukan = false) =>
+  ({ type: GET_DATA_REGIS_SUCCESS, dataRegis, dataKota, dataKotaMeragukan }) as const;
 export const getDataRegisFail = (error: unknown) => ({ type: GET_DATA_REGIS_FAIL, error }) as const;
 /** Stores the district list fetched after the registration answered 404. */
-export const getDataKotaSuccess = (dataKota: readonly DistrictRecord[]) =>
-  ({ type: GET_DATA_KOTA_SUCCESS, dataKota }) as const;
+export const getDataKotaSuccess = (dataKota: readonly DistrictRecord[], dataKotaMeragukan = false) =>
+  ({ type: GET_DATA_KOTA_SUCCESS, dataKota, dataKotaMeragukan }) as const;
 
 /** Fetches the district list on its own (none is held, for example after a failed load). */
 export const getDataKota = () => ({ type: GET_DATA_KOTA }) as const;

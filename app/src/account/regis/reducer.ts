@@ -20,6 +20,8 @@ export interface RegisState {
   readonly loading: boolean;
   readonly dataRegis: RegistrationRecord | null;
   readonly dataKota: readonly DistrictRecord[];
+  /** The district list held came from an answer that may not be the whole list (see isSuspiciousDistrictList). */
+  readonly dataKotaMeragukan: boolean;
   readonly errorFirebase: unknown;
   readonly loadingFirebase: boolean;
   readonly dataFirebase?: unknown;
@@ -30,6 +32,7 @@ export const initialState: RegisState = Object.freeze({
   loading: false,
   dataRegis: null,
   dataKota: Object.freeze([]) as readonly DistrictRecord[],
+  dataKotaMeragukan: false,
   errorFirebase: null,
   loadingFirebase: false,
 });
@@ -49,11 +52,15 @@ export default createReducer<RegisState>(initialState, {
     merge(state, {
       dataRegis: frozen(field(action, 'dataRegis')) as RegistrationRecord,
       dataKota: frozen(field(action, 'dataKota')) as readonly DistrictRecord[],
+      dataKotaMeragukan: field(action, 'dataKotaMeragukan') === true,
       loading: false,
     }),
   [GET_DATA_REGIS_FAIL]: (state, action) => merge(state, { loading: false, error: field(action, 'error') }),
   [GET_DATA_KOTA_SUCCESS]: (state, action) =>
-    merge(state, { dataKota: frozen(field(action, 'dataKota')) as readonly DistrictRecord[] }),
+    merge(state, {
+      dataKota: frozen(field(action, 'dataKota')) as readonly DistrictRecord[],
+      dataKotaMeragukan: field(action, 'dataKotaMeragukan') === true,
+    }),
   [POST_REGIS_START]: (state) => merge(state, { loading: true, error: null }),
   [POST_REGIS_SUCCESS]: (state, action) =>
     merge(state, { dataRegis: frozen(field(action, 'dataRegis')) as RegistrationRecord, loading: false }),

@@ -1,7 +1,7 @@
 import { initSuccess } from '../session/actions';
 import apiClient from '../../service/apiClient';
 import { configureStore } from '../../app/configureStore';
-import { recordAlerts, recordNavigation } from '../../testing/harness';
+import { clearStorage, recordAlerts, recordNavigation } from '../../testing/harness';
 import {
   type Handler,
   pointAtClosedPort,
@@ -10,11 +10,13 @@ import {
   startService,
   type TestServer,
   until,
+  tokenOf,
 } from '../../testing/httpServer';
 import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './actions';
 
 let server: TestServer | undefined;
 
+beforeEach(clearStorage);
 afterEach(async () => {
   await server?.close();
   server = undefined;
@@ -63,7 +65,7 @@ describe('registration load', () => {
     await until(() => navigations.length > 0, 'the move');
     expect(navigations).toEqual(['Home']);
     expect(store.getState().regis).toMatchObject({ dataRegis: REGISTRATION, dataKota: DISTRICTS, loading: false });
-    expect(server.received.map((r) => [r.path, r.query.get('access_token')])).toEqual([
+    expect(server.received.map((r) => [r.path, tokenOf(r)])).toEqual([
       ['/api/registrasi', 'tok-1'],
       ['/api/kecamatan', 'tok-1'],
     ]);
@@ -182,6 +184,36 @@ describe('registration load', () => {
   });
 });
 
+test('no answer for an employee whose registration the phone has seen: Home without an alert (an offline start)', async () => {
+  server = await service();
+  const first = recordNavigation();
+  signedInStore().dispatch(getDataRegisStart());
+  await until(() => first.length > 0, 'the first move');
+  expect(first).toEqual(['Home']);
+  await server.close();
+  server = undefined;
+
+  const pointBack = await pointAtClosedPort();
+  try {
+    const navigations = recordNavigation();
+    const alerts = recordAlerts();
+    signedInStore().dispatch(getDataRegisStart());
+    await until(() => navigations.length > 0, 'the move');
+    expect(navigations).toEqual(['Home']);
+    expect(alerts).toEqual([]);
+
+    // Another employee on the same phone was never seen registered: the alert and Login.
+    const other = configureStore({ actionLog: false });
+    other.dispatch(initSuccess('tok-2', { employee_id: 8 }, '2030-01-01T00:00:00.000Z'));
+    other.dispatch(getDataRegisStart());
+    await until(() => navigations.length > 1, 'the second move');
+    expect(navigations).toEqual(['Home', 'Login']);
+    expect(alerts).toEqual(['Tidak dapat terhubung dengan server']);
+  } finally {
+    pointBack();
+  }
+});
+
 describe('registration save', () => {
   test.each<[string, Handler, unknown]>([
     [
@@ -201,7 +233,7 @@ describe('registration save', () => {
     expect(store.getState().regis).toMatchObject({ loading: false, dataRegis: stored });
     const [sent] = server.calls('POST /api/registrasi');
     expect(sent.body).toBe(JSON.stringify(REGISTRATION));
-    expect(sent.query.get('access_token')).toBe('tok-1');
+    expect(tokenOf(sent)).toBe('tok-1');
   });
 
   test('a failed save ends the wait, keeps the failure and stays', async () => {
@@ -233,6 +265,6 @@ describe('device token post', () => {
     expect(alerts).toEqual([]);
     const [sent] = server.calls('POST /api/registrasi/firebase');
     expect(sent.json).toEqual({ token: 'ExponentPushToken[x]', os: 'android' });
-    expect(sent.query.get('access_token')).toBe('tok-1');
+    expect(tokenOf(sent)).toBe('tok-1');
   });
 });

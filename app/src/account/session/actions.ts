@@ -1,5 +1,5 @@
 import type { UserProfile } from '../types';
-import { INIT_CHECK_TIMEOUT, INIT_FAIL, INIT_START, INIT_SUCCESS } from './types';
+import { INIT_CHECK_TIMEOUT, INIT_FAIL, INIT_START, INIT_SUCCESS, SESSION_ENDED } from './types';
 
 /** Starts the restore of a stored session. */
 export const initStart = () => ({ type: INIT_START }) as const;
@@ -12,6 +12,13 @@ export const initFail = (error: unknown) => ({ type: INIT_FAIL, error }) as cons
 
 /** Starts the check of the stored expiry. */
 export const checkTokenTimeout = () => ({ type: INIT_CHECK_TIMEOUT }) as const;
+
+/**
+ * The session has ended (a sign-out, a token the service refused) or another
+ * employee is signing in: every slice that holds an employee's data goes back
+ * to its initial state.
+ */
+export const sessionEnded = () => ({ type: SESSION_ENDED }) as const;
 
 export type InitSuccessAction = ReturnType<typeof initSuccess>;
 export type InitFailAction = ReturnType<typeof initFail>;

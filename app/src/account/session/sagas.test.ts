@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { configureStore } from '../../app/configureStore';
 import { clearStorage, recordAlerts, recordNavigation, storedSession } from '../../testing/harness';
-import { routes, sendJson, startService, type TestServer, until } from '../../testing/httpServer';
+import { routes, sendJson, startService, type TestServer, until, tokenOf } from '../../testing/httpServer';
 import apiClient from '../../service/apiClient';
 import { initStart } from './actions';
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
   server = await startService(
     routes({
       'POST /api/registrasi/firebase': (req, res) =>
-        req.query.get('access_token') === 'good-token'
+        tokenOf(req) === 'good-token'
           ? sendJson(res, 200, { token: 'logged out', os: '-' })
           : sendJson(res, 401, { error: 'invalid_token' }),
       'GET /barrier': (_req, res) => sendJson(res, 200, {}),

@@ -1,6 +1,6 @@
 import { initSuccess } from '../../account/session/actions';
 import { signedInAs } from '../../testing/harness';
-import { until } from '../../testing/httpServer';
+import { until, tokenOf } from '../../testing/httpServer';
 import { getLogbook } from '../logbook/actions';
 import { addParamsFor } from '../rules';
 import { CITIES, EMPLOYEE_ID, startLogbookService, TOKEN, TYPES, USER, type LogbookService } from '../testService';
@@ -55,7 +55,7 @@ describe('reference lists', () => {
     await until(() => !store.getState().kegiatan.loading, 'the lists');
     expect(store.getState().kegiatan).toMatchObject({ dataKegiatan: TYPES, dataKota: CITIES, error: null });
     expect(service.received.map((r) => r.path)).toEqual(['/api/kegiatan', '/api/kota']);
-    expect(service.calls('GET /api/kota')[0].query.get('access_token')).toBe(TOKEN);
+    expect(tokenOf(service.calls('GET /api/kota')[0])).toBe(TOKEN);
   });
 
   test('a failure on the cities after the types arrived stores neither list', async () => {
@@ -120,7 +120,7 @@ describe('the add flow', () => {
       created_by: EMPLOYEE_ID,
       updated_by: EMPLOYEE_ID,
     });
-    expect(created.query.get('access_token')).toBe(TOKEN);
+    expect(tokenOf(created)).toBe(TOKEN);
     expect(store.getState().kegiatan.logbookid).toBe('300620123');
 
     store.dispatch(postKegiatan(NEW_ITEM));

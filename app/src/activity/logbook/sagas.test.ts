@@ -1,6 +1,6 @@
 import { initSuccess } from '../../account/session/actions';
 import { signedInAs } from '../../testing/harness';
-import { until } from '../../testing/httpServer';
+import { until, tokenOf } from '../../testing/httpServer';
 import apiClient from '../../service/apiClient';
 import { getPresensi } from '../presensi/actions';
 import { startLogbookService, TOKEN, USER, type LogbookService } from '../testService';
@@ -38,7 +38,7 @@ test('the day items and attendance are fetched with the day and the token, and e
   for (const path of ['/api/logbook/items', '/api/presensi']) {
     const [request] = service.calls(`GET ${path}`);
     expect(request.query.get('tanggal')).toBe('30062020');
-    expect(request.query.get('access_token')).toBe(TOKEN);
+    expect(tokenOf(request)).toBe(TOKEN);
   }
   expect(navigations).toEqual(['Home', 'Home']);
 });

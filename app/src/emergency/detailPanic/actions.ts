@@ -13,6 +13,7 @@ import {
   GET_RIWAYAT_KESEHATAN_START,
   GET_RIWAYAT_KESEHATAN_SUCCESS,
   POST_KONFIRM_KEGAWATDARURATAN,
+  POST_KONFIRM_KEGAWATDARURATAN_END,
   POST_KONFIRM_KEGAWATDARURATAN_SUCCESS,
   POST_LIHAT_KEGAWATDARURATAN,
   NOTIFICATION_OPENED,
@@ -58,6 +59,7 @@ export const postKonfirmKegawatdaruratan = (idkejadian: Ident) => ({ type: POST_
 export const postLihatKegawatdaruratan = (idkejadian: Ident) => ({ type: POST_LIHAT_KEGAWATDARURATAN, idkejadian });
 /** Either confirmation post has ended, whatever its outcome. */
 export const postKonfirmKegawatdaruratanSuccess = () => ({ type: POST_KONFIRM_KEGAWATDARURATAN_SUCCESS });
+export const postKonfirmKegawatdaruratanEnd = () => ({ type: POST_KONFIRM_KEGAWATDARURATAN_END });
 
 /** The user tapped a notification (or one launched the app): its data as sent. */
 export const notificationOpened = (data: Readonly<Record<string, unknown>>) => ({ type: NOTIFICATION_OPENED, data });

@@ -13,6 +13,9 @@ import {
   GET_RIWAYAT_KESEHATAN_FAIL,
   GET_RIWAYAT_KESEHATAN_START,
   GET_RIWAYAT_KESEHATAN_SUCCESS,
+  POST_KONFIRM_KEGAWATDARURATAN,
+  POST_KONFIRM_KEGAWATDARURATAN_END,
+  POST_LIHAT_KEGAWATDARURATAN,
 } from './types';
 
 export interface DetailPanicState {
@@ -29,6 +32,8 @@ export interface DetailPanicState {
   readonly riwayatKesehatan: unknown;
   readonly loadingRiwayat: boolean;
   readonly errorRiwayat: unknown;
+  /** A confirmation post is under way: "Konfirmasi" cannot be tapped again until it ends. */
+  readonly loadingKonfirm: boolean;
 }
 
 export const initialState: DetailPanicState = Object.freeze({
@@ -42,9 +47,13 @@ export const initialState: DetailPanicState = Object.freeze({
   riwayatKesehatan: null,
   loadingRiwayat: false,
   errorRiwayat: null,
+  loadingKonfirm: false,
 });
 
 export default createReducer<DetailPanicState>(initialState, {
+  [POST_KONFIRM_KEGAWATDARURATAN]: (state) => merge(state, { loadingKonfirm: true }),
+  [POST_LIHAT_KEGAWATDARURATAN]: (state) => merge(state, { loadingKonfirm: true }),
+  [POST_KONFIRM_KEGAWATDARURATAN_END]: (state) => merge(state, { loadingKonfirm: false }),
   // Another emergency asked for: the one held is not shown under its id (its
   // reporter, note and position would stand under the new one while that
   // one loads, or for good when it fails). The same one again keeps it.

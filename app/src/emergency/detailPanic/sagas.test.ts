@@ -1,6 +1,6 @@
 import { initSuccess } from '../../account/session/actions';
 import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
-import { until } from '../../testing/httpServer';
+import { until, tokenOf } from '../../testing/httpServer';
 import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';
 import {
   getDetailKegawatdaruratan,
@@ -80,19 +80,19 @@ test("a detail: the reporter's record, the photo address composed without a requ
   // The history request names the emergency, and the service answers the reporter's history.
   const [historyRequest] = proxy.calls('GET /api/user/riwayat_kesehatan');
   expect(historyRequest.query.get('idkejadian')).toBe(String(withPhoto));
-  expect(historyRequest.query.get('access_token')).toBe(supervisor.token);
+  expect(tokenOf(historyRequest)).toBe(supervisor.token);
   const own = await service.request('GET', '/api/user/riwayat_kesehatan', staff.token);
   const supervisorsOwn = await service.request('GET', '/api/user/riwayat_kesehatan', supervisor.token);
   expect(slice.riwayatKesehatan).toEqual(own.json);
   expect(slice.riwayatKesehatan).not.toEqual(supervisorsOwn.json);
 });
 
-test('the history asked without an emergency is the caller’s own, with the token as its only entry', async () => {
+test('the history asked without an emergency is the caller’s own, with no query at all (the token in its header)', async () => {
   const { store } = recordingStore(supervisor.token, supervisor.user);
   store.dispatch(getRiwayatKesehatan());
   await until(() => store.getState().detailPanic.riwayatKesehatan !== null, 'the history');
   const [request] = proxy.calls('GET /api/user/riwayat_kesehatan');
-  expect([...request.query.keys()]).toEqual(['access_token']);
+  expect([...request.query.keys()]).toEqual([]);
   const own = await service.request('GET', '/api/user/riwayat_kesehatan', supervisor.token);
   expect(store.getState().detailPanic.riwayatKesehatan).toEqual(own.json);
 });
@@ -206,7 +206,7 @@ describe('the confirmation posts: taken, the list; refused, a message and the de
     await new Promise((r) => setTimeout(r, 50));
     const [sent] = proxy.received.filter(route);
     expect(sent.json).toEqual({});
-    expect(sent.query.get('access_token')).toBe(who().token);
+    expect(tokenOf(sent)).toBe(who().token);
     const answer = await service.request('POST', `/api/kejadian/${path}/${id()}`, who().token, {});
     expect(answer.status).toBe(status);
     expect(navigations).toEqual(moves);
@@ -220,19 +220,20 @@ describe('the confirmation posts: taken, the list; refused, a message and the de
     expect(entries.find((e) => e.idKejadian === withoutPhoto)?.statusAtasan).toBe(0);
   });
 
-  test('a second "Konfirmasi" while the first post is under way: both sent, one move to the list', async () => {
+  test('a second "Konfirmasi" while the first post is under way sends nothing more; one move to the list', async () => {
     const navigations = recordNavigation();
     const { store } = recordingStore(supervisor.token, supervisor.user);
     const route = isRoute('POST', `/api/kejadian/lihat/${withPhoto}`);
     const release = proxy.hold((r) => route(r) && proxy.received.filter(route).length === 1);
     store.dispatch(postLihatKegawatdaruratan(withPhoto));
     await proxy.arrived(route);
+    expect(store.getState().detailPanic.loadingKonfirm).toBe(true);
     store.dispatch(postLihatKegawatdaruratan(withPhoto));
-    await until(() => navigations.length > 0, 'the move to the list');
     release();
-    await until(() => proxy.received.filter(route).length === 2, 'both posts');
-    await proxy.answered((r) => r === proxy.received.filter(route)[0]);
+    await until(() => navigations.length > 0, 'the move to the list');
     await service.request('GET', '/api/kejadian/monitoring', supervisor.token);
+    expect(proxy.received.filter(route)).toHaveLength(1);
+    expect(store.getState().detailPanic.loadingKonfirm).toBe(false);
     expect(navigations).toEqual(['Notifications']);
   });
 });

@@ -1,4 +1,4 @@
-import { call, delay, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, put, race, select, take, takeLeading } from 'redux-saga/effects';
 import { sessionOf, type Ident } from '../../activity/model';
 import { navigate, navigationRef } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
@@ -18,6 +18,7 @@ import {
   getRiwayatKesehatanFail,
   getRiwayatKesehatanStart,
   getRiwayatKesehatanSuccess,
+  postKonfirmKegawatdaruratanEnd,
   postKonfirmKegawatdaruratanSuccess,
   type notificationOpened,
   type notificationReceived,
@@ -118,11 +119,13 @@ function* confirmationPost(path: string, seen: boolean): Generator {
     const init = yield select(getToken);
     yield call(apiClient.post, path, {}, { access_token: sessionOf(init).token });
   } catch (error) {
+    yield put(postKonfirmKegawatdaruratanEnd());
     if ((error as { status?: unknown } | null)?.status === 401) return;
     const message = refusalMessage(error);
     yield call(showAlert, '', message ? `${CONFIRM_FAILED_TEXT}\n${message}` : CONFIRM_FAILED_TEXT);
     return;
   }
+  yield put(postKonfirmKegawatdaruratanEnd());
   if (seen) yield call(showAlert, '', SEEN_RECORDED_TEXT);
   yield put(postKonfirmKegawatdaruratanSuccess());
 }
@@ -191,7 +194,8 @@ export default function* detailPanicSaga(): Generator {
   yield latest(GET_DETAIL_KEGAWATDARURATAN, getDetailKegawatdaruratanWorker);
   yield latest(GET_FOTO_KEGAWATDARURATAN, getFotoKegawatdaruratanWorker);
   yield latest(GET_RIWAYAT_KESEHATAN, getRiwayatKesehatanWorker);
-  yield latest(POST_KONFIRM_KEGAWATDARURATAN, postKonfirmKegawatdaruratanWorker);
-  yield latest(POST_LIHAT_KEGAWATDARURATAN, postLihatKegawatdaruratanWorker);
+  // One confirmation at a time: a second tap while one is sent posts nothing more.
+  yield takeLeading(POST_KONFIRM_KEGAWATDARURATAN, postKonfirmKegawatdaruratanWorker);
+  yield takeLeading(POST_LIHAT_KEGAWATDARURATAN, postLihatKegawatdaruratanWorker);
   yield latest(POST_KONFIRM_KEGAWATDARURATAN_SUCCESS, postKonfirmKegawatdaruratanSuccessWorker);
 }

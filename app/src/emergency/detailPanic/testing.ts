@@ -77,7 +77,10 @@ export async function startHoldingProxy(service: RealService): Promise<HoldingPr
     async (request, response) => {
       const upstream = await fetch(`${service.base}${request.path}${request.rawQuery ? `?${request.rawQuery}` : ''}`, {
         method: request.method,
-        headers: request.body ? { 'Content-Type': String(request.headers['content-type'] ?? 'application/json') } : {},
+        headers: {
+          ...(request.body ? { 'Content-Type': String(request.headers['content-type'] ?? 'application/json') } : {}),
+          ...(request.headers.authorization ? { Authorization: request.headers.authorization } : {}),
+        },
         body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
       });
       const bytes = Buffer.from(await upstream.arrayBuffer());

@@ -1,6 +1,6 @@
 import { initSuccess } from '../../account/session/actions';
 import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
-import { routes, sendJson, startService, until } from '../../testing/httpServer';
+import { routes, sendJson, startService, until, tokenOf } from '../../testing/httpServer';
 import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';
 import { recordingStore, sendReport } from '../detailPanic/testing';
 import { notificationReceived } from '../detailPanic/actions';
@@ -62,7 +62,7 @@ test('an empty answer is stored as an empty list', async () => {
   store.dispatch(getMonitoringKegawatdaruratan());
   await until(() => !store.getState().monitoringPanic.loading, 'the list');
   expect(store.getState().monitoringPanic.dataMonitoringKegawatdaruratan).toEqual([]);
-  expect(server.calls('GET /api/kejadian/monitoring')[0].query.get('access_token')).toBe('tok');
+  expect(tokenOf(server.calls('GET /api/kejadian/monitoring')[0])).toBe('tok');
 });
 
 test('a quiet refresh (while the list is shown) replaces the list without the loading flag; an emergency notification asks for one', async () => {

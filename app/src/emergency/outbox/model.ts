@@ -51,7 +51,7 @@ export interface OutboxEntry {
   readonly konfirmasi: Konfirmasi | null;
 }
 
-/** At most this many reports are kept; delivered ones make room first. */
+/** At most this many reports are kept (more only while reports wait to be sent); delivered ones make room first. */
 export const MAX_KEPT = 5;
 /** Delivered reports stay for Home's banner this long. */
 export const DELIVERED_SHOWN_MS = 12 * 3_600_000;
@@ -61,12 +61,6 @@ const BACKOFF_S = [2, 4, 8, 15, 30, 60];
 /** The wait before the next try after `attempts` failed ones: a few seconds at first, at most a minute. */
 export function backoffMs(attempts: number): number {
   return BACKOFF_S[Math.min(Math.max(attempts - 1, 0), BACKOFF_S.length - 1)] * 1000;
-}
-
-/** True while the entry still has something to send (the report, or its photo). */
-export function needsSending(entry: OutboxEntry): boolean {
-  if (entry.status === 'menunggu') return true;
-  return entry.status === 'terkirim' && photoPending(entry);
 }
 
 export function photoPending(entry: OutboxEntry): boolean {
@@ -99,25 +93,30 @@ export function failureMessage(failure: unknown): string {
 }
 
 /**
- * The entries kept after adding one: the delivered ones whose photo is done
- * go first (oldest first) when there are too many, and after their time.
- * Reports still to be sent or refused are never removed here.
+ * The entries kept after adding one. When there are more than MAX_KEPT,
+ * room is made in this order, oldest first each time: delivered reports
+ * whose photo is done, then reports refused for good, then delivered
+ * reports whose photo is still to follow. Delivered reports also go once
+ * their time on Home's banner is over. A report still waiting to reach the
+ * service is never removed: a new one is kept beside it even beyond
+ * MAX_KEPT, since an emergency is never dropped for want of room.
  */
 export function pruned(entries: readonly OutboxEntry[], now: number): OutboxEntry[] {
   const done = (e: OutboxEntry) => e.status === 'terkirim' && !photoPending(e);
   let kept = entries.filter((e) => !done(e) || now - Date.parse(e.terkirimPada ?? e.dibuat) < DELIVERED_SHOWN_MS);
-  while (kept.length > MAX_KEPT) {
-    const oldestDone = kept.findIndex(done);
-    if (oldestDone < 0) break;
-    kept = kept.filter((_, i) => i !== oldestDone);
+  const makingRoom: ReadonlyArray<(e: OutboxEntry) => boolean> = [
+    done,
+    (e) => e.status === 'ditolak',
+    (e) => e.status === 'terkirim',
+  ];
+  for (const removable of makingRoom) {
+    while (kept.length > MAX_KEPT) {
+      const oldest = kept.findIndex(removable);
+      if (oldest < 0) break;
+      kept = kept.filter((_, i) => i !== oldest);
+    }
   }
   return kept;
-}
-
-/** True when a new report finds no room: every kept one still needs the user or the service. */
-export function isFull(entries: readonly OutboxEntry[], now: number): boolean {
-  const open = pruned(entries, now).filter((e) => e.status !== 'terkirim' || photoPending(e));
-  return open.length >= MAX_KEPT;
 }
 
 /** Reads an index text back; anything unreadable counts as no entries. */

@@ -6,17 +6,19 @@ import { logout } from '../../account/auth/actions';
 import type { UserProfile } from '../../account/types';
 import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests, signedInStore } from '../../testing/harness';
-import { sendJson, until } from '../../testing/httpServer';
+import { sendJson, until, tokenOf } from '../../testing/httpServer';
 import {
   getKontakDarurat,
   outboxAddPhoto,
   outboxRemove,
+  outboxWake,
   postKegawatdaruratan,
   type EmergencyReport,
 } from '../panic/actions';
 import { REPORT_FAILED_TEXT } from '../panic/sagas';
 import { jpegBase64 } from '../panic/testPhoto';
-import { MAX_KEPT, type OutboxEntry } from './model';
+import { outboxStorage } from '../../platform/outboxStorage';
+import type { OutboxEntry } from './model';
 import { startOutboxService } from './testService';
 
 // The outbox through the real store and sagas, its files in a real folder,
@@ -138,7 +140,7 @@ test('an answer lost on the way makes a re-send with the same key, and the servi
     // The service stores the report, but its answer never arrives.
     service.reports.push({
       idKejadian: 100,
-      token: request.query.get('access_token') ?? '',
+      token: tokenOf(request) ?? '',
       key: (request.headers['idempotency-key'] as string | undefined) ?? null,
       body: request.json as Record<string, unknown>,
       foto: null,
@@ -198,7 +200,7 @@ test('a refused session keeps the report for the same employee: another one neit
   const alerts = recordAlerts();
   const navigations = recordNavigation();
   service.intercept = (request, response) => {
-    if (request.query.get('access_token') !== 'expired' || request.method !== 'POST') return false;
+    if (tokenOf(request) !== 'expired' || request.method !== 'POST') return false;
     sendJson(response, 401, { message: 'invalid_token' });
     return true;
   };
@@ -212,7 +214,7 @@ test('a refused session keeps the report for the same employee: another one neit
   store.dispatch(initSuccess('tok-siti', SITI, new Date(Date.now() + 3_600_000).toISOString()));
   await until(() => store.getState().panic.pemilik === '2022', 'Siti signed in');
   await new Promise((r) => setTimeout(r, 300));
-  expect(service.calls('POST /api/kejadian').map((r) => r.query.get('access_token'))).toEqual(['expired']);
+  expect(service.calls('POST /api/kejadian').map((r) => tokenOf(r))).toEqual(['expired']);
   expect(only(store)).toMatchObject({ employeeId: '1011', perluMasuk: true });
 
   // Budi signs in again: the report goes with his new token.
@@ -245,32 +247,160 @@ test('the connection returning sends at once, before the back-off has run out', 
   expect(service.reports).toHaveLength(1);
 });
 
-test(`at most ${MAX_KEPT} reports wait on the phone; beyond that a report is posted at once, and delivered ones make room`, async () => {
+test(`a new emergency always gets a place: refused reports make room, waiting ones are never dropped, offline`, async () => {
   const service = await startOutboxService();
   recordNavigation();
-  let blocked = true;
-  service.intercept = (_request, response) => {
-    if (!blocked) return false;
+  recordAlerts();
+  netinfo.__setConnected(false);
+  // The first two are refused for good, the rest find no connection.
+  service.intercept = (request, response) => {
+    const note = (request.json as { keterangan?: string } | undefined)?.keterangan ?? '';
+    if (note === 'ditolak 0' || note === 'ditolak 1') {
+      sendJson(response, 400, { message: 'Jenis kegawatdaruratan tidak dikenal' });
+      return true;
+    }
     response.socket?.destroy();
     return true;
   };
   const store = signedIn('tok-budi', BUDI);
-  for (let i = 0; i < MAX_KEPT; i += 1) {
-    store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: `laporan ${i}` }));
-    await until(() => outbox(store).length === i + 1, `report ${i} kept`);
+  const notes = ['ditolak 0', 'ditolak 1', 'menunggu 2', 'menunggu 3', 'menunggu 4'];
+  for (const [i, keterangan] of notes.entries()) {
+    store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan }));
+    await until(() => outbox(store).length === i + 1 && outbox(store)[i].percobaan >= 1, `report ${i} tried`);
   }
-  blocked = false;
-  // The sixth finds no room: it is posted as it stands, not kept, not dropped.
-  service.intercept = (request, response) => {
-    if ((request.json as { keterangan?: string })?.keterangan === 'keenam') return false;
-    response.socket?.destroy();
-    return true;
-  };
-  store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: 'keenam' }));
-  await until(() => service.reports.length === 1, 'the sixth posted');
-  expect(service.reports[0]).toMatchObject({ key: null, body: { keterangan: 'keenam' } });
-  expect(outbox(store)).toHaveLength(MAX_KEPT);
+  expect(outbox(store).map((e) => e.status)).toEqual(['ditolak', 'ditolak', 'menunggu', 'menunggu', 'menunggu']);
+  const kept = () => outbox(store).map((e) => e.laporan.keterangan);
+
+  // Each new one is kept; the refused ones make room, oldest first …
+  store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: 'baru 5' }));
+  await until(() => kept().includes('baru 5'), 'the sixth kept');
+  expect(kept()).toEqual(['ditolak 1', 'menunggu 2', 'menunggu 3', 'menunggu 4', 'baru 5']);
+  store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: 'baru 6' }));
+  await until(() => kept().includes('baru 6'), 'the seventh kept');
+  // … and with only waiting reports left, the new one is kept beside them.
+  store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: 'baru 7' }));
+  await until(() => kept().includes('baru 7'), 'the eighth kept');
+  const waiting = ['menunggu 2', 'menunggu 3', 'menunggu 4', 'baru 5', 'baru 6', 'baru 7'];
+  expect(kept()).toEqual(waiting);
+  const index = () =>
+    (JSON.parse(fs.readFileSync(path.join(folder(), 'index.json'), 'utf8')) as OutboxEntry[]).map(
+      (e) => e.laporan.keterangan,
+    );
+  await until(() => index().length === waiting.length, 'the index on the phone');
+  expect(index()).toEqual(waiting);
+  expect(service.reports).toHaveLength(0);
+
+  // The connection returns: every one of them arrives, each once.
+  service.intercept = null;
+  netinfo.__setConnected(true);
+  await until(() => outbox(store).every((e) => e.status === 'terkirim'), 'all delivered', 10_000);
+  expect(service.reports.map((r) => r.body.keterangan).sort()).toEqual([...waiting].sort());
 });
+
+test("a slow photo never holds back the next emergency: the second report reaches the service while the first's photo is held", async () => {
+  const service = await startOutboxService();
+  recordNavigation();
+  let releasePhoto: () => void = () => undefined;
+  const photoHeld = new Promise<void>((resolve) => (releasePhoto = resolve));
+  service.intercept = async (request) => {
+    if (request.method === 'PUT') await photoHeld;
+    return false;
+  };
+  const store = signedIn('tok-budi', BUDI);
+  store.dispatch(postKegawatdaruratan({ ...REPORT, foto: await jpegBase64(400, 300), keterangan: 'pertama' }));
+  await until(() => service.calls('PUT /api/kejadian/100/foto').length === 1, "the first report's photo on its way");
+  store.dispatch(postKegawatdaruratan({ ...REPORT, keterangan: 'kedua' }));
+  await until(() => service.reports.length === 2, 'the second report at the service', 1500);
+  expect(service.reports.map((r) => r.body.keterangan)).toEqual(['pertama', 'kedua']);
+  expect(outbox(store)[1].status).toBe('terkirim');
+  releasePhoto();
+  await until(() => outbox(store)[0].fotoTerkirim, 'the photo after all');
+});
+
+test('a photo the phone cannot read counts as a failed try with back-off: the sender does not spin', async () => {
+  const service = await startOutboxService();
+  recordNavigation();
+  const reads = jest.spyOn(outboxStorage, 'readPhoto').mockRejectedValue(new Error('storage is broken'));
+  const store = signedIn('tok-budi', BUDI);
+  store.dispatch(postKegawatdaruratan({ ...REPORT, foto: await jpegBase64(64, 48) }));
+  await until(() => outbox(store)[0]?.status === 'terkirim' && reads.mock.calls.length > 0, 'the first read');
+  await new Promise((r) => setTimeout(r, 2500));
+  // The first read at once, the second after 2 s, the next not before 4 s more.
+  expect(reads.mock.calls.length).toBeGreaterThanOrEqual(1);
+  expect(reads.mock.calls.length).toBeLessThanOrEqual(2);
+  expect(only(store)).toMatchObject({
+    fotoTerkirim: false,
+    fotoDitolak: null,
+    pesan: 'Foto tidak dapat dibaca dari ponsel',
+  });
+  expect(only(store).percobaan).toBeGreaterThanOrEqual(2);
+  expect(service.calls('PUT /api/kejadian/100/foto')).toHaveLength(0);
+
+  // Storage recovers: the photo follows.
+  reads.mockRestore();
+  store.dispatch(outboxWake(true));
+  await until(() => only(store).fotoTerkirim, 'the photo sent');
+});
+
+test('with storage that takes nothing the report is kept in memory and goes with its photo all the same', async () => {
+  const service = await startOutboxService();
+  recordNavigation();
+  const alerts = recordAlerts();
+  jest.spyOn(outboxStorage, 'writePhoto').mockRejectedValue(new Error('disk full'));
+  jest.spyOn(outboxStorage, 'writeIndex').mockRejectedValue(new Error('disk full'));
+  const store = signedIn('tok-budi', BUDI);
+  const foto = await jpegBase64(64, 48);
+  store.dispatch(postKegawatdaruratan({ ...REPORT, foto }));
+  await until(() => outbox(store)[0]?.fotoTerkirim === true, 'report and photo');
+  expect(service.reports).toHaveLength(1);
+  expect(service.reports[0]).toMatchObject({ key: only(store).key, foto });
+  expect(alerts).toEqual([]);
+});
+
+test('at start the photos that no report names are removed; those of kept reports stay', async () => {
+  await startOutboxService();
+  fs.mkdirSync(folder(), { recursive: true });
+  const named = '11111111-1111-4111-8111-111111111111';
+  const orphan = '22222222-2222-4222-8222-222222222222';
+  const entry: OutboxEntry = {
+    key: named,
+    employeeId: '2022',
+    nama: 'Siti Rahma',
+    namaJenis: '',
+    laporan: { ...REPORT, jenis_lokasi: 'fix', akurasi_lokasi: 12 },
+    dibuat: new Date().toISOString(),
+    adaFoto: true,
+    fotoTerkirim: false,
+    fotoDitolak: null,
+    status: 'menunggu',
+    idKejadian: null,
+    terkirimPada: null,
+    percobaan: 0,
+    berikutnya: 0,
+    perluMasuk: false,
+    pesan: null,
+    konfirmasi: null,
+  };
+  fs.writeFileSync(path.join(folder(), 'index.json'), JSON.stringify([entry]));
+  const jpeg = Buffer.from(await jpegBase64(16, 16), 'base64');
+  fs.writeFileSync(path.join(folder(), `${named}.jpg`), jpeg);
+  fs.writeFileSync(path.join(folder(), `${orphan}.jpg`), jpeg);
+  const store = signedIn('tok-budi', BUDI);
+  await until(() => outbox(store).length === 1, 'the index read');
+  await until(() => !fs.existsSync(path.join(folder(), `${orphan}.jpg`)), 'the orphan removed');
+  expect(fs.existsSync(path.join(folder(), `${named}.jpg`))).toBe(true);
+});
+
+test('the outbox itself reads the confirmation of a delivered report again, with no screen asking', async () => {
+  const service = await startOutboxService();
+  recordNavigation();
+  const store = signedIn('tok-budi', BUDI);
+  store.dispatch(postKegawatdaruratan(REPORT));
+  await until(() => outbox(store)[0]?.status === 'terkirim', 'delivered');
+  service.konfirmasi = { nama: 'Siti Rahma', waktu_utc: '2026-12-25T03:05:00.000Z' };
+  await until(() => only(store).konfirmasi !== null, 'the confirmation read at the next round', 17_000);
+  expect(only(store).konfirmasi).toEqual(service.konfirmasi);
+}, 25_000);
 
 test('the SMS numbers are kept with the session: a later start without any service has them; sign-out removes them', async () => {
   const service = await startOutboxService();

@@ -17,6 +17,7 @@ import {
   outboxLoaded,
   outboxOwner,
   outboxRemoved,
+  outboxSending,
   outboxUpdated,
   outboxWake,
   postKegawatdaruratanFailed,
@@ -38,8 +39,6 @@ import {
   employeeIdOf,
   failureKind,
   failureMessage,
-  isFull,
-  needsSending,
   parseIndex,
   photoPending,
   pruned,
@@ -47,20 +46,26 @@ import {
   type OutboxEntry,
 } from './model';
 
-// The outbox: every report is first written to the phone, then sent by one
-// sender that tries again with back-off, when the connection returns, and
-// at the next start, until the service has it (or has refused it for good).
-// The report goes first without its photo, so that the alert is out at
-// once; the photo follows in its own request. Every report post carries the
+// The outbox: every report is first written to the phone, then sent by
+// one sender that tries again with back-off, when the connection returns,
+// and at the next start, until the service has it (or has refused it for
+// good). The report goes first without its photo, so that the alert is out
+// at once; the photos follow from a sender of their own, so that a slow
+// photo never holds back a report. Every post of a report carries the
 // report's key, so a re-send never makes a second report.
 
 /** The report post's time-out: the body is a few hundred bytes, the service's work is the wait. */
 export const REPORT_POST_TIMEOUT_MS = 10_000;
-/** The photo's time-out allows for a weak uplink: 64 s per MB (about 125 kbit/s) above the usual wait. */
-export const PHOTO_MS_PER_MB = 64_000;
-export function photoTimeoutMs(base64Length: number): number {
-  return CLIENT_TIMEOUT_MS + 3000 + Math.ceil((base64Length / (1024 * 1024)) * PHOTO_MS_PER_MB);
+/**
+ * The one upload time-out rule, for a body that takes long to send (a
+ * photo): 64 s per MB (about 125 kbit/s) above the usual wait.
+ */
+export const UPLOAD_MS_PER_MB = 64_000;
+export function uploadTimeoutMs(bodyLength: number): number {
+  return CLIENT_TIMEOUT_MS + 3000 + Math.ceil((bodyLength / (1024 * 1024)) * UPLOAD_MS_PER_MB);
 }
+/** How often the supervisors' confirmation of delivered reports is read again. */
+export const CONFIRMATION_POLL_MS = 15_000;
 
 const KONTAK_KEY = 'kontakDarurat';
 
@@ -78,6 +83,13 @@ function writeIndex(entries: readonly OutboxEntry[]): Promise<void> {
   );
   return writing;
 }
+
+// Photos the phone's storage would not take: kept in memory while the app
+// runs, so the report still goes with its photo.
+const photosInMemory = new Map<string, string>();
+// Reports being written now: their photo may be on the phone before the
+// index names them.
+const enqueueing = new Set<string>();
 
 function* persist(): Generator {
   const { outbox } = (yield select(panicOf)) as ReturnType<typeof panicOf>;
@@ -112,19 +124,24 @@ function reporterName(user: unknown): string {
 
 /**
  * Writes a report to the outbox (its photo as a file) and answers the
- * entry; the same key again answers the entry already held. Answers null
- * when the report cannot be kept: nobody signed in, no room, or no storage.
+ * entry; the same key again answers the entry already held. A new report
+ * always gets a place: delivered and refused reports make room, waiting
+ * ones stay beside it. When the phone's storage fails, the report is kept
+ * in memory and sent all the same. Answers null only when nobody is signed
+ * in.
  */
 export function* enqueueReport(
   report: EmergencyReport,
   kunci?: string | null,
 ): Generator<unknown, OutboxEntry | null, unknown> {
-  const panic = (yield select(panicOf)) as ReturnType<typeof panicOf>;
   const init = (yield select(initOf)) as ReturnType<typeof initOf>;
   const employeeId = employeeIdOf(init.user);
   if (employeeId === null) return null;
   let key = kunci && /^[A-Za-z0-9-]{8,100}$/.test(kunci) ? kunci : randomUuid();
-  const held = kunci ? panic.outbox.find((entry) => entry.key === kunci && entry.employeeId === employeeId) : undefined;
+  const before = (yield select(panicOf)) as ReturnType<typeof panicOf>;
+  const held = kunci
+    ? before.outbox.find((entry) => entry.key === kunci && entry.employeeId === employeeId)
+    : undefined;
   if (held && held.status !== 'ditolak') return held;
   if (held) {
     // The user sends a refused report again: it is tried anew, as a report of its own.
@@ -133,70 +150,76 @@ export function* enqueueReport(
     key = randomUuid();
   }
   const now = Date.now();
-  if (isFull(panic.outbox, now)) {
-    log('OUTBOX FULL>>>>', panic.outbox.length);
-    return null;
-  }
   const adaFoto = typeof report.foto === 'string' && report.foto !== '';
+  enqueueing.add(key);
   try {
-    if (adaFoto) yield call([outboxStorage, outboxStorage.writePhoto], key, report.foto);
-  } catch (error) {
-    log('OUTBOX PHOTO WRITE FAILED>>>>', error);
-    return null;
-  }
-  const entry: OutboxEntry = {
-    key,
-    employeeId,
-    nama: reporterName(init.user),
-    namaJenis: typeName(panic.jenisKegawatdaruratan, report.id_jenis_gawatdarurat),
-    laporan: {
-      id_jenis_gawatdarurat: report.id_jenis_gawatdarurat,
-      lokasi: report.lokasi,
-      keterangan: report.keterangan,
-      jenis_lokasi: report.jenis_lokasi ?? 'default',
-      akurasi_lokasi: report.akurasi_lokasi ?? null,
-    },
-    dibuat: new Date(now).toISOString(),
-    adaFoto,
-    fotoTerkirim: false,
-    fotoDitolak: null,
-    status: 'menunggu',
-    idKejadian: null,
-    terkirimPada: null,
-    percobaan: 0,
-    berikutnya: now,
-    perluMasuk: false,
-    pesan: null,
-    konfirmasi: null,
-  };
-  // Delivered reports make room; the others stay.
-  const kept = new Set(pruned([...panic.outbox, entry], now).map((e) => e.key));
-  for (const old of panic.outbox) {
-    if (!kept.has(old.key)) {
-      yield put(outboxRemoved(old.key));
-      yield call(removePhotoQuietly, old.key);
+    if (adaFoto) {
+      try {
+        yield call([outboxStorage, outboxStorage.writePhoto], key, report.foto);
+      } catch (error) {
+        log('OUTBOX PHOTO WRITE FAILED>>>>', error);
+        photosInMemory.set(key, report.foto);
+      }
     }
+    const panic = (yield select(panicOf)) as ReturnType<typeof panicOf>;
+    const entry: OutboxEntry = {
+      key,
+      employeeId,
+      nama: reporterName(init.user),
+      namaJenis: typeName(panic.jenisKegawatdaruratan, report.id_jenis_gawatdarurat),
+      laporan: {
+        id_jenis_gawatdarurat: report.id_jenis_gawatdarurat,
+        lokasi: report.lokasi,
+        keterangan: report.keterangan,
+        jenis_lokasi: report.jenis_lokasi ?? 'default',
+        akurasi_lokasi: report.akurasi_lokasi ?? null,
+      },
+      dibuat: new Date(now).toISOString(),
+      adaFoto,
+      fotoTerkirim: false,
+      fotoDitolak: null,
+      status: 'menunggu',
+      idKejadian: null,
+      terkirimPada: null,
+      percobaan: 0,
+      berikutnya: now,
+      perluMasuk: false,
+      pesan: null,
+      konfirmasi: null,
+    };
+    // Delivered and refused reports make room (the list as it is now); waiting ones stay.
+    const kept = new Set(pruned([...panic.outbox, entry], now).map((e) => e.key));
+    for (const old of panic.outbox) {
+      if (!kept.has(old.key)) {
+        yield put(outboxRemoved(old.key));
+        yield call(removePhotoQuietly, old.key);
+      }
+    }
+    yield put(outboxAdded(entry));
+    const { outbox } = (yield select(panicOf)) as ReturnType<typeof panicOf>;
+    try {
+      yield call(writeIndex, outbox);
+    } catch (error) {
+      // Not on the phone after all: it stays in memory and goes while the app runs.
+      log('OUTBOX WRITE FAILED>>>>', error);
+    }
+    return entry;
+  } finally {
+    enqueueing.delete(key);
   }
-  yield put(outboxAdded(entry));
-  const { outbox } = (yield select(panicOf)) as ReturnType<typeof panicOf>;
-  try {
-    yield call(writeIndex, outbox);
-  } catch (error) {
-    // Not on the phone after all: the screen sends it at once instead.
-    log('OUTBOX WRITE FAILED>>>>', error);
-    yield put(outboxRemoved(entry.key));
-    yield call(removePhotoQuietly, entry.key);
-    return null;
-  }
-  return entry;
 }
 
 async function removePhotoQuietly(key: string): Promise<void> {
+  photosInMemory.delete(key);
   try {
     await outboxStorage.removePhoto(key);
   } catch (error) {
     log('OUTBOX PHOTO REMOVE FAILED>>>>', error);
   }
+}
+
+async function readPhoto(key: string): Promise<string | null> {
+  return photosInMemory.get(key) ?? outboxStorage.readPhoto(key);
 }
 
 function idOf(answer: unknown): number | null {
@@ -205,62 +228,74 @@ function idOf(answer: unknown): number | null {
   return (typeof id === 'number' || typeof id === 'string') && Number.isInteger(value) && value > 0 ? value : null;
 }
 
-/** A failed post: wait for a sign-in, try again later, or stop for good. */
-function* failed(entry: OutboxEntry, failure: unknown, what: 'laporan' | 'foto'): Generator {
+/** A failed try: wait for a sign-in, try again later, or stop for good. */
+function* failed(entry: OutboxEntry, failure: unknown, what: 'laporan' | 'foto', pesan?: string): Generator {
   const percobaan = entry.percobaan + 1;
   const kind = failureKind(failure);
-  log('OUTBOX SEND FAILED>>>>', what, kind, failureMessage(failure));
+  const message = pesan ?? failureMessage(failure);
+  log('OUTBOX SEND FAILED>>>>', what, kind, message);
   if (kind === 'session') {
-    yield* update(entry.key, { percobaan, perluMasuk: true, pesan: failureMessage(failure) });
+    yield* update(entry.key, { percobaan, perluMasuk: true, pesan: message });
   } else if (kind === 'retry') {
-    yield* update(entry.key, {
-      percobaan,
-      berikutnya: Date.now() + backoffMs(percobaan),
-      pesan: failureMessage(failure),
-    });
+    yield* update(entry.key, { percobaan, berikutnya: Date.now() + backoffMs(percobaan), pesan: message });
   } else if (what === 'laporan') {
-    yield* update(entry.key, { percobaan, status: 'ditolak', pesan: failureMessage(failure) });
+    yield* update(entry.key, { percobaan, status: 'ditolak', pesan: message });
     yield put(postKegawatdaruratanFailed(failure));
   } else {
-    yield* update(entry.key, { percobaan, fotoDitolak: failureMessage(failure) });
+    yield* update(entry.key, { percobaan, fotoDitolak: message });
     yield call(removePhotoQuietly, entry.key);
   }
 }
 
-/** Sends what an entry still needs: the report, then its photo. */
-function* sendEntry(key: string, token: string): Generator {
-  let entry = yield* entryOf(key);
-  if (!entry) return;
-  if (entry.status === 'menunggu') {
-    const body = { ...entry.laporan, foto: '', foto_menyusul: entry.adaFoto };
-    try {
-      const answer = yield call(
-        apiClient.post,
-        '/api/kejadian',
-        body,
-        { access_token: token },
-        { timeoutMs: REPORT_POST_TIMEOUT_MS, headers: { 'Idempotency-Key': entry.key } },
-      );
-      const idKejadian = idOf(answer);
-      yield* update(key, {
-        status: 'terkirim',
-        idKejadian,
-        terkirimPada: new Date().toISOString(),
-        percobaan: entry.percobaan + 1,
-        perluMasuk: false,
-        pesan: null,
-        // Without the emergency's id the photo has nowhere to go.
-        ...(entry.adaFoto && idKejadian === null ? { fotoDitolak: 'Foto tidak dapat dikirim' } : {}),
-      });
-      yield put(postKegawatdaruratanSuccess(answer));
-    } catch (failure) {
-      yield* failed(entry, failure, 'laporan');
-      return;
-    }
+/** Posts a report without its photo. */
+function* sendReport(key: string, token: string): Generator {
+  const entry = yield* entryOf(key);
+  if (!entry || entry.status !== 'menunggu') return;
+  const body = { ...entry.laporan, foto: '', foto_menyusul: entry.adaFoto };
+  yield put(outboxSending(key, true));
+  try {
+    const answer = yield call(
+      apiClient.post,
+      '/api/kejadian',
+      body,
+      { access_token: token },
+      { timeoutMs: REPORT_POST_TIMEOUT_MS, headers: { 'Idempotency-Key': entry.key } },
+    );
+    const idKejadian = idOf(answer);
+    // A photo taken meanwhile counts too.
+    const now = (yield* entryOf(key)) ?? entry;
+    yield* update(key, {
+      status: 'terkirim',
+      idKejadian,
+      terkirimPada: new Date().toISOString(),
+      percobaan: entry.percobaan + 1,
+      berikutnya: Date.now(),
+      perluMasuk: false,
+      pesan: null,
+      // Without the emergency's id the photo has nowhere to go.
+      ...(now.adaFoto && idKejadian === null ? { fotoDitolak: 'Foto tidak dapat dikirim' } : {}),
+    });
+    yield put(postKegawatdaruratanSuccess(answer));
+    // The photo's sender takes it from here.
+    if (now.adaFoto && idKejadian !== null) yield put(outboxWake(false));
+  } catch (failure) {
+    yield* failed(entry, failure, 'laporan');
+  } finally {
+    yield put(outboxSending(key, false));
   }
-  entry = yield* entryOf(key);
-  if (!entry || entry.status !== 'terkirim' || !photoPending(entry) || entry.idKejadian === null) return;
-  const foto = (yield call([outboxStorage, outboxStorage.readPhoto], key)) as string | null;
+}
+
+/** Sends the photo of a report the service holds. A photo the phone cannot read counts as a failed try. */
+function* sendPhoto(key: string, token: string): Generator {
+  const entry = yield* entryOf(key);
+  if (!entry || !photoDue(entry)) return;
+  let foto: string | null;
+  try {
+    foto = (yield call(readPhoto, key)) as string | null;
+  } catch (error) {
+    yield* failed(entry, error, 'foto', 'Foto tidak dapat dibaca dari ponsel');
+    return;
+  }
   if (!foto) {
     yield* update(key, { fotoDitolak: 'Foto tidak ditemukan di ponsel' });
     return;
@@ -271,7 +306,7 @@ function* sendEntry(key: string, token: string): Generator {
       `/api/kejadian/${entry.idKejadian}/foto`,
       { foto },
       { access_token: token },
-      { timeoutMs: photoTimeoutMs(foto.length), headers: { 'Idempotency-Key': entry.key } },
+      { timeoutMs: uploadTimeoutMs(foto.length), headers: { 'Idempotency-Key': entry.key } },
     );
     yield* update(key, { fotoTerkirim: true, percobaan: entry.percobaan + 1, pesan: null });
     yield call(removePhotoQuietly, key);
@@ -280,8 +315,18 @@ function* sendEntry(key: string, token: string): Generator {
   }
 }
 
-/** The entries the current session may send now (`force`: also those still in their back-off). */
-function* sendPass(force: boolean): Generator {
+const reportDue = (entry: OutboxEntry): boolean => entry.status === 'menunggu';
+const photoDue = (entry: OutboxEntry): boolean =>
+  entry.status === 'terkirim' && photoPending(entry) && entry.idKejadian !== null;
+
+interface Sender {
+  readonly name: string;
+  readonly due: (entry: OutboxEntry) => boolean;
+  readonly send: (key: string, token: string) => Generator;
+}
+
+/** Sends, one after another, what the current session may send now (`force`: also what is still in its back-off). */
+function* sendPass(sender: Sender, force: boolean): Generator {
   const panic = (yield select(panicOf)) as ReturnType<typeof panicOf>;
   const init = (yield select(initOf)) as ReturnType<typeof initOf>;
   const owner = panic.pemilik;
@@ -290,32 +335,39 @@ function* sendPass(force: boolean): Generator {
   const now = Date.now();
   const due = panic.outbox.filter(
     (entry) =>
-      entry.employeeId === owner && needsSending(entry) && !entry.perluMasuk && (force || entry.berikutnya <= now),
+      entry.employeeId === owner && sender.due(entry) && !entry.perluMasuk && (force || entry.berikutnya <= now),
   );
-  for (const entry of due) yield call(sendEntry, entry.key, token);
+  for (const entry of due) yield call(sender.send, entry.key, token);
 }
 
-/** Milliseconds until the next entry of the current session is due, or null when none waits. */
-function* nextDue(): Generator<unknown, number | null, unknown> {
+/** Milliseconds until the sender's next entry of the current session is due, or null when none waits. */
+function* nextDue(sender: Sender): Generator<unknown, number | null, unknown> {
   const panic = (yield select(panicOf)) as ReturnType<typeof panicOf>;
   const waiting = panic.outbox.filter(
-    (entry) => entry.employeeId === panic.pemilik && needsSending(entry) && !entry.perluMasuk,
+    (entry) => entry.employeeId === panic.pemilik && sender.due(entry) && !entry.perluMasuk,
   );
   if (!panic.pemilik || waiting.length === 0) return null;
   return Math.max(0, Math.min(...waiting.map((entry) => entry.berikutnya)) - Date.now());
 }
 
-/** The one sender: a pass when woken or when the next entry is due; one pass at a time. */
-function* sender(): Generator {
+/**
+ * One sender's loop: a pass when woken or when its next entry is due, one
+ * pass at a time. A pass that fails in a way of its own waits a back-off
+ * step before the next, so that nothing turns without end.
+ */
+function* sendLoop(sender: Sender): Generator {
   const wakes = yield actionChannel(OUTBOX_WAKE, buffers.sliding(1));
   let force = false;
   for (;;) {
+    let passFailed = false;
     try {
-      yield call(sendPass, force);
+      yield call(sendPass, sender, force);
     } catch (error) {
-      log('OUTBOX PASS FAILED>>>>', error);
+      passFailed = true;
+      log('OUTBOX PASS FAILED>>>>', sender.name, error);
     }
-    const wait = (yield* nextDue()) as number | null;
+    let wait = (yield* nextDue(sender)) as number | null;
+    if (passFailed && wait !== null) wait = Math.max(wait, backoffMs(1));
     const woken = (
       wait === null
         ? { wake: yield take(wakes as never) }
@@ -324,6 +376,9 @@ function* sender(): Generator {
     force = Boolean(woken.wake?.force);
   }
 }
+
+const REPORTS: Sender = { name: 'laporan', due: reportDue, send: sendReport };
+const PHOTOS: Sender = { name: 'foto', due: photoDue, send: sendPhoto };
 
 function connectionChannel(): EventChannel<boolean> {
   // Buffered: the platform may report the state while the channel is made.
@@ -356,6 +411,7 @@ function* load(): Generator {
     const entries = parseIndex(text);
     for (const entry of entries) read.add(entry.key);
     yield put(outboxLoaded(entries));
+    yield call(removeOrphanPhotos);
   } catch (error) {
     log('OUTBOX READ FAILED>>>>', error);
   }
@@ -364,6 +420,25 @@ function* load(): Generator {
   const { pemilik } = (yield select(panicOf)) as ReturnType<typeof panicOf>;
   if (pemilik) yield* releaseFor(pemilik, read);
   else yield put(outboxWake(true));
+}
+
+/**
+ * Removes the photos that no report names: those of a report whose writing
+ * was broken off between its photo and the index.
+ */
+function* removeOrphanPhotos(): Generator {
+  try {
+    const keys = (yield call([outboxStorage, outboxStorage.listPhotos])) as string[];
+    const { outbox } = (yield select(panicOf)) as ReturnType<typeof panicOf>;
+    const named = new Set(outbox.map((entry) => entry.key));
+    for (const key of keys) {
+      if (named.has(key) || enqueueing.has(key)) continue;
+      log('OUTBOX ORPHAN PHOTO REMOVED>>>>', key);
+      yield call(removePhotoQuietly, key);
+    }
+  } catch (error) {
+    log('OUTBOX ORPHAN SWEEP FAILED>>>>', error);
+  }
 }
 
 /**
@@ -471,7 +546,7 @@ function konfirmasiOf(detail: unknown): Konfirmasi | null {
 function* refreshStatus(): Generator {
   const panic = (yield select(panicOf)) as ReturnType<typeof panicOf>;
   const init = (yield select(initOf)) as ReturnType<typeof initOf>;
-  if (!panic.pemilik || !init.token) return;
+  if (!panic.pemilik || !init.token || !panic.online) return;
   for (const entry of panic.outbox) {
     if (entry.employeeId !== panic.pemilik || entry.status !== 'terkirim' || entry.idKejadian === null) continue;
     if (entry.konfirmasi) continue;
@@ -487,14 +562,31 @@ function* refreshStatus(): Generator {
   }
 }
 
+/**
+ * The one reading of confirmations: every CONFIRMATION_POLL_MS while the
+ * employee has a delivered report that no supervisor has confirmed yet,
+ * and at once when a screen that shows one asks (OUTBOX_REFRESH_STATUS).
+ */
+function* confirmationPoll(): Generator {
+  for (;;) {
+    yield race({ timer: delay(CONFIRMATION_POLL_MS), asked: take(OUTBOX_REFRESH_STATUS) });
+    try {
+      yield call(refreshStatus);
+    } catch (error) {
+      log('OUTBOX STATUS FAILED>>>>', error);
+    }
+  }
+}
+
 export default function* outboxSaga(): Generator {
-  yield fork(sender);
+  yield fork(sendLoop, REPORTS);
+  yield fork(sendLoop, PHOTOS);
+  yield fork(confirmationPoll);
   yield fork(connection);
   yield fork(load);
   yield takeEvery(INIT_SUCCESS, sessionBegins);
   yield takeEvery([AUTH_INITIATE_LOGOUT, AUTH_LOGOUT], sessionEnds);
   yield takeEvery(OUTBOX_REMOVE, removeEntry);
   yield takeEvery(OUTBOX_ADD_PHOTO, addPhoto);
-  yield takeLatest(OUTBOX_REFRESH_STATUS, refreshStatus);
   yield takeLatest(GET_KONTAK_DARURAT, fetchKontakDarurat);
 }

@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { routes, sendJson, startService, type Received, type TestServer } from '../../testing/httpServer';
+import { routes, sendJson, startService, type Received, type TestServer, tokenOf } from '../../testing/httpServer';
 
 // A stand-in for the service's emergency routes, as the outbox uses them:
 // reports kept once per (token, report key), photos that follow, the SMS
@@ -30,7 +30,7 @@ export async function startOutboxService(): Promise<OutboxService> {
   const handler = routes({});
   const server = await startService(async (request, response) => {
     if (state.intercept && (await state.intercept(request, response))) return;
-    const token = request.query.get('access_token') ?? '';
+    const token = tokenOf(request) ?? '';
     if (request.method === 'POST' && request.path === '/api/kejadian') {
       const key = (request.headers['idempotency-key'] as string | undefined) ?? null;
       const held = key ? reports.find((r) => r.token === token && r.key === key) : undefined;

@@ -28,7 +28,10 @@ export function reportWaitsForSignIn(state: RootState): boolean {
 
 export const RECEIVED_LINE = 'Laporan anda telah kami terima.';
 export const WAITING_LINE = 'Laporan tersimpan di ponsel dan akan dikirim otomatis saat ada sinyal.';
+export const RETRY_LINE = 'Laporan tersimpan di ponsel dan akan dicoba dikirim lagi otomatis.';
 export const SENDING_TEXT = 'Mengirim…';
+export const NO_SIGNAL_TEXT = 'Menunggu sinyal';
+export const RETRY_TEXT = 'Menunggu, dicoba lagi otomatis';
 export const SENT_TEXT = 'Terkirim';
 export const PHOTO_SENDING_TEXT = 'Foto sedang dikirim…';
 export const SIGN_IN_LINE = 'Sesi anda telah habis: masuk kembali untuk mengirim laporan ini.';
@@ -38,10 +41,23 @@ export function confirmedText(konfirmasi: { nama: string; waktu_utc: string }): 
   return `Dikonfirmasi oleh ${konfirmasi.nama}${at ? `, ${clockText(at)}` : ''}`;
 }
 
-/** The state of one report in a few words, as Home's banner and the waiting screen show it. */
-export function stateText(entry: OutboxEntry): string {
+/** Whether the report's post is under way now. */
+export function isSending(state: RootState, key: string): boolean {
+  return state.panic.mengirim.includes(key);
+}
+
+/**
+ * The state of one report in a few words, as Home's banner shows it: a
+ * waiting report is "Mengirim…" only while its post is under way, and waits
+ * for a signal only when there is none.
+ */
+export function stateText(entry: OutboxEntry, sending: boolean, online: boolean): string {
   if (entry.status === 'ditolak') return `Ditolak: ${entry.pesan ?? ''}`.trim();
-  if (entry.status === 'menunggu') return entry.perluMasuk ? SIGN_IN_LINE : SENDING_TEXT;
+  if (entry.status === 'menunggu') {
+    if (entry.perluMasuk) return SIGN_IN_LINE;
+    if (sending) return SENDING_TEXT;
+    return online ? RETRY_TEXT : NO_SIGNAL_TEXT;
+  }
   if (entry.konfirmasi) return confirmedText(entry.konfirmasi);
   return SENT_TEXT;
 }

@@ -4,6 +4,7 @@ import {
   GET_JENIS_KEGAWATDARURATAN_START,
   GET_JENIS_KEGAWATDARURATAN_SUCCESS,
   POST_KEGAWATDARURATAN,
+  POST_KEGAWATDARURATAN_END,
   POST_KEGAWATDARURATAN_FAILED,
   POST_KEGAWATDARURATAN_START,
   POST_KEGAWATDARURATAN_SUCCESS,
@@ -15,6 +16,7 @@ import {
   OUTBOX_REFRESH_STATUS,
   OUTBOX_REMOVE,
   OUTBOX_REMOVED,
+  OUTBOX_SENDING,
   OUTBOX_UPDATED,
   OUTBOX_WAKE,
   GET_KONTAK_DARURAT,
@@ -66,6 +68,8 @@ export const postKegawatdaruratanSuccess = (dataKegawatdaruratan: unknown) => ({
   dataKegawatdaruratan,
 });
 export const postKegawatdaruratanFailed = (errorPost: unknown) => ({ type: POST_KEGAWATDARURATAN_FAILED, errorPost });
+/** The report worker has ended, with the report in the outbox or not: the form is free again. */
+export const postKegawatdaruratanEnd = () => ({ type: POST_KEGAWATDARURATAN_END });
 
 /** The outbox as read from the phone's storage at start. */
 export const outboxLoaded = (entries: readonly OutboxEntry[]) => ({ type: OUTBOX_LOADED, entries });
@@ -79,9 +83,11 @@ export const outboxWake = (force = false) => ({ type: OUTBOX_WAKE, force });
 /** The employee whose reports the sender may send now; null while nobody is signed in. */
 export const outboxOwner = (employeeId: string | null) => ({ type: OUTBOX_OWNER, employeeId });
 export const outboxConnection = (online: boolean) => ({ type: OUTBOX_CONNECTION, online });
+/** A report's post has started (true) or ended (false). */
+export const outboxSending = (key: string, sending: boolean) => ({ type: OUTBOX_SENDING, key, sending });
 /** A photo that follows a report already sent (or still waiting). */
 export const outboxAddPhoto = (key: string, base64: string) => ({ type: OUTBOX_ADD_PHOTO, key, base64 });
-/** Reads the service's view (confirmation) of the delivered reports. */
+/** Asks the outbox to read the service's view (confirmation) of the delivered reports now, not at its next round. */
 export const outboxRefreshStatus = () => ({ type: OUTBOX_REFRESH_STATUS });
 
 /** The numbers for the SMS fallback, as the service gives them for the signed-in employee. */

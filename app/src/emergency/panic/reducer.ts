@@ -4,6 +4,7 @@ import {
   GET_JENIS_KEGAWATDARURATAN_FAIL,
   GET_JENIS_KEGAWATDARURATAN_START,
   GET_JENIS_KEGAWATDARURATAN_SUCCESS,
+  POST_KEGAWATDARURATAN_END,
   POST_KEGAWATDARURATAN_FAILED,
   POST_KEGAWATDARURATAN_START,
   POST_KEGAWATDARURATAN_SUCCESS,
@@ -13,6 +14,7 @@ import {
   OUTBOX_LOADED,
   OUTBOX_OWNER,
   OUTBOX_REMOVED,
+  OUTBOX_SENDING,
   OUTBOX_UPDATED,
 } from './types';
 import type { OutboxEntry } from '../outbox/model';
@@ -33,6 +35,8 @@ export interface PanicState {
   readonly pemilik: string | null;
   /** Whether the phone has a connection. */
   readonly online: boolean;
+  /** The keys of the reports whose post is under way now. */
+  readonly mengirim: readonly string[];
   /** The numbers for the SMS fallback of the signed-in employee. */
   readonly kontakDarurat: KontakDarurat | null;
 }
@@ -47,6 +51,7 @@ export const initialState: PanicState = Object.freeze({
   outbox: [],
   pemilik: null,
   online: true,
+  mengirim: [],
   kontakDarurat: null,
 });
 
@@ -62,6 +67,7 @@ export default createReducer<PanicState>(initialState, {
     merge(state, { dataKegawatdaruratan: frozen(action.dataKegawatdaruratan), loadingPost: false }),
   [POST_KEGAWATDARURATAN_FAILED]: (state, action) =>
     merge(state, { errorPost: frozen(action.errorPost), loadingPost: false }),
+  [POST_KEGAWATDARURATAN_END]: (state) => (state.loadingPost ? merge(state, { loadingPost: false }) : state),
 
   // A report held in the outbox is no longer being sent by the screen: the
   // outbox goes on with it.
@@ -81,6 +87,10 @@ export default createReducer<PanicState>(initialState, {
     merge(state, { outbox: frozen(state.outbox.filter((entry) => entry.key !== action.key)) }),
   [OUTBOX_OWNER]: (state, action) => merge(state, { pemilik: (action.employeeId as string | null) ?? null }),
   [OUTBOX_CONNECTION]: (state, action) => merge(state, { online: Boolean(action.online) }),
+  [OUTBOX_SENDING]: (state, action) => {
+    const others = state.mengirim.filter((key) => key !== action.key);
+    return merge(state, { mengirim: frozen(action.sending ? [...others, action.key as string] : others) });
+  },
   [GET_KONTAK_DARURAT_SUCCESS]: (state, action) =>
     merge(state, { kontakDarurat: frozen(action.kontakDarurat as KontakDarurat | null) }),
 });

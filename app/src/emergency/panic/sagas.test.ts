@@ -2,7 +2,8 @@ import type http from 'node:http';
 import { initSuccess } from '../../account/session/actions';
 import { configureStore } from '../../app/configureStore';
 import { recordAlerts, recordNavigation, resetBetweenTests } from '../../testing/harness';
-import { sendJson, startService, until } from '../../testing/httpServer';
+import type { UserProfile } from '../../account/types';
+import { sendJson, startService, until, type Received } from '../../testing/httpServer';
 import { DEMO_NIP, startRealService, type RealService } from '../../testing/realService';
 import { getJenisKegawatdaruratan, postKegawatdaruratan, type EmergencyReport } from './actions';
 import { REPORT_FAILED_TEXT } from './sagas';
@@ -16,6 +17,8 @@ resetBetweenTests();
 
 type Store = ReturnType<typeof configureStore>;
 const settled = (store: Store) => () => !store.getState().panic.loadingPost;
+
+const BUDI: UserProfile = { employee_id: 1011, nama: 'Budi Santoso' };
 
 const REPORT: EmergencyReport = {
   id_jenis_gawatdarurat: 2,
@@ -112,55 +115,59 @@ describe('against our service', () => {
 });
 
 describe('against a fault server', () => {
-  function signedIn(): Store {
+  function signedIn(user: UserProfile | null = BUDI): Store {
     const store = configureStore({ actionLog: false });
-    store.dispatch(initSuccess('tok-panic', null as never, new Date(Date.now() + 3_600_000).toISOString()));
+    store.dispatch(initSuccess('tok-panic', user as never, new Date(Date.now() + 3_600_000).toISOString()));
     return store;
   }
 
-  const answerAfter = (ms: number) => (_request: unknown, response: http.ServerResponse) =>
+  const answerAfter = (ms: number) => (request: Received, response: http.ServerResponse) =>
     new Promise<void>((resolve) =>
       setTimeout(() => {
-        sendJson(response, 201, { idKejadian: 7 });
+        sendJson(response, request.method === 'PUT' ? 200 : 201, { idKejadian: 7 });
         resolve();
       }, ms),
     );
 
-  test('the report travels as it was given, with the access token in the query', async () => {
+  test('the report travels without its photo, the access token in the Authorization header and not in the address', async () => {
     const server = await startService(answerAfter(0));
     const store = signedIn();
     store.dispatch(postKegawatdaruratan(REPORT));
-    await until(settled(store), 'the report');
+    await until(() => store.getState().panic.outbox[0]?.status === 'terkirim', 'the report');
     const [post] = server.calls('POST /api/kejadian');
-    expect(post.body).toBe(JSON.stringify(REPORT));
+    expect(post.json).toEqual({ ...REPORT, jenis_lokasi: 'default', akurasi_lokasi: null, foto_menyusul: false });
     expect(post.headers['content-type']).toBe('application/json');
-    expect(post.query.get('access_token')).toBe('tok-panic');
+    expect(post.headers.authorization).toBe('Bearer tok-panic');
+    expect(post.rawQuery).toBe('');
     expect(store.getState().panic.dataKegawatdaruratan).toEqual({ idKejadian: 7 });
+    expect(settled(store)()).toBe(true);
   });
 
-  // The client's usual 2 s would end a report whose photo takes longer to
-  // send; the report's time-out grows with its body instead.
-  test.each([
-    ['a report with a 400 KB photo answered after 3 s is taken', 800, 3000, 'taken'],
-    ['a report without a photo answered after 3 s is given up', 0, 3000, 'given up'],
-  ])('%s', async (_case, photoWidth, delayMs, outcome) => {
-    const navigations = recordNavigation();
+  test('without a signed-in employee there is no report to keep: the alert, nothing posted, the form free again', async () => {
     const alerts = recordAlerts();
-    await startService(answerAfter(delayMs));
+    const navigations = recordNavigation();
+    const server = await startService(answerAfter(0));
+    const store = signedIn(null);
+    store.dispatch(postKegawatdaruratan(REPORT));
+    await until(() => alerts.length > 0, 'the alert');
+    expect(alerts).toEqual([REPORT_FAILED_TEXT]);
+    expect(settled(store)()).toBe(true);
+    expect(navigations).toEqual([]);
+    expect(server.calls('POST /api/kejadian')).toHaveLength(0);
+  });
+
+  // The client's usual 2 s would end a photo that takes longer to send; the
+  // one upload rule gives its request a time-out that grows with its size.
+  test('a 400 KB photo answered after 3 s is taken', async () => {
+    recordNavigation();
+    const alerts = recordAlerts();
+    const server = await startService(answerAfter(3000));
     const store = signedIn();
-    const foto = photoWidth ? await jpegBase64(photoWidth, 600) : '';
-    store.dispatch(postKegawatdaruratan({ ...REPORT, foto }));
-    await until(settled(store), 'the report', 10_000);
-    if (outcome === 'taken') {
-      expect(store.getState().panic.dataKegawatdaruratan).toEqual({ idKejadian: 7 });
-      expect(navigations).toEqual(['Ending']);
-      expect(alerts).toEqual([]);
-    } else {
-      expect(store.getState().panic.errorPost).toEqual({ message: expect.stringMatching(/^timeout of 20\d\dms/) });
-      await until(() => alerts.length > 0, 'the alert');
-      expect(alerts).toEqual([REPORT_FAILED_TEXT]);
-      expect(navigations).toEqual([]);
-    }
+    store.dispatch(postKegawatdaruratan({ ...REPORT, foto: await jpegBase64(800, 600) }));
+    await until(() => store.getState().panic.outbox[0]?.fotoTerkirim === true, 'the photo', 15_000);
+    expect(server.calls('PUT /api/kejadian/7/foto')).toHaveLength(1);
+    expect(store.getState().panic.outbox[0].percobaan).toBe(2);
+    expect(alerts).toEqual([]);
   });
 
   test('a second types request while the first is under way stores only the second answer', async () => {

@@ -2,16 +2,15 @@ import { call, fork, put, select } from 'redux-saga/effects';
 import { navigate, navigationRef } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
 import { apiClient } from '../../service/apiClient';
-import { CLIENT_TIMEOUT_MS } from '../../service/settings';
 import { latest } from '../../store/effects';
 import type { RootState } from '../../app/rootReducer';
 import {
   getJenisKegawatdaruratanFail,
   getJenisKegawatdaruratanStart,
   getJenisKegawatdaruratanSuccess,
+  postKegawatdaruratanEnd,
   postKegawatdaruratanFailed,
   postKegawatdaruratanStart,
-  postKegawatdaruratanSuccess,
   outboxWake,
   type postKegawatdaruratan,
 } from './actions';
@@ -25,34 +24,6 @@ import {
 } from './types';
 
 export const REPORT_FAILED_TEXT = 'Gagal menambah kegawatdaruratan';
-
-/**
- * The report post's time-out: the usual client time-out for the service's
- * own work, plus the time to send the body over a slow mobile uplink
- * (16 s per MB, about 0.5 Mbit/s). A report without a photo keeps close to
- * the usual 2 s; a 300 KB photo gets about 7 s, the largest body the
- * service takes (12 MB) a little over 3 minutes.
- */
-export const REPORT_MS_PER_MB = 16_000;
-export function reportTimeoutMs(bodyBytes: number): number {
-  return CLIENT_TIMEOUT_MS + Math.ceil((bodyBytes / (1024 * 1024)) * REPORT_MS_PER_MB);
-}
-
-/** The size of a JSON body as sent, in UTF-8 bytes. */
-function jsonBytes(body: unknown): number {
-  const text = JSON.stringify(body) ?? '';
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code < 0xdc00) {
-      bytes += 4;
-      i += 1;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 export const getToken = (state: RootState) => state.init;
 
@@ -74,32 +45,27 @@ export function* getJenisKegawatdaruratanWorker(): Generator {
 }
 
 /**
- * The report worker: the report is first written to the phone's outbox,
- * the app moves to `Ending` (which shows where the report is), and the
- * outbox sends it. Only when the phone cannot keep it (no room, no
- * storage) is it posted at once as it stands, photo included, with a
- * time-out that allows for the photo's size; that post's failure is the
- * alert.
+ * The report worker: the report is written to the phone's outbox, which
+ * always has a place for it, the app moves to `Ending` (which shows where
+ * the report is), and the outbox sends it. The same form sent again finds
+ * its report already held and shows it. Whatever comes of it, the form is
+ * free again at the end (the sending flag goes). Only without a signed-in
+ * employee is there no report to keep: that is the failure alert.
  */
 export function* postKegawatdaruratanWorker(action: ReturnType<typeof postKegawatdaruratan>): Generator {
   try {
     yield put(postKegawatdaruratanStart());
-    const report = action.dataKegawatdaruratan;
-    const entry = (yield call(enqueueReport, report, action.kunci)) as OutboxEntry | null;
-    if (entry) {
-      yield call(navigate, 'Ending', { kunci: entry.key });
-      yield put(outboxWake(true));
+    const entry = (yield call(enqueueReport, action.dataKegawatdaruratan, action.kunci)) as OutboxEntry | null;
+    if (!entry) {
+      yield put(postKegawatdaruratanFailed({ message: 'Tidak ada sesi untuk laporan ini' }));
       return;
     }
-    const query = yield* accessQuery();
-    const answer = yield call(apiClient.post, '/api/kejadian', report, query, {
-      timeoutMs: reportTimeoutMs(jsonBytes(report)),
-      ...(action.kunci ? { headers: { 'Idempotency-Key': action.kunci } } : {}),
-    });
-    yield put(postKegawatdaruratanSuccess(answer));
-    yield call(navigate, 'Ending');
+    yield call(navigate, 'Ending', { kunci: entry.key });
+    yield put(outboxWake(true));
   } catch (error) {
     yield put(postKegawatdaruratanFailed(error));
+  } finally {
+    yield put(postKegawatdaruratanEnd());
   }
 }
 

@@ -7,6 +7,8 @@ export const POST_KEGAWATDARURATAN = 'POST_KEGAWATDARURATAN';
 export const POST_KEGAWATDARURATAN_START = 'POST_KEGAWATDARURATAN_START';
 export const POST_KEGAWATDARURATAN_SUCCESS = 'POST_KEGAWATDARURATAN_SUCCESS';
 export const POST_KEGAWATDARURATAN_FAILED = 'POST_KEGAWATDARURATAN_FAILED';
+/** The report worker is done with the form, whatever came of it (the sending flag goes). */
+export const POST_KEGAWATDARURATAN_END = 'POST_KEGAWATDARURATAN_END';
 
 // The phone's outbox of reports, kept in this slice beside the report post.
 export const OUTBOX_LOADED = 'OUTBOX_LOADED';
@@ -17,6 +19,7 @@ export const OUTBOX_REMOVED = 'OUTBOX_REMOVED';
 export const OUTBOX_WAKE = 'OUTBOX_WAKE';
 export const OUTBOX_OWNER = 'OUTBOX_OWNER';
 export const OUTBOX_CONNECTION = 'OUTBOX_CONNECTION';
+export const OUTBOX_SENDING = 'OUTBOX_SENDING';
 export const OUTBOX_ADD_PHOTO = 'OUTBOX_ADD_PHOTO';
 export const OUTBOX_REFRESH_STATUS = 'OUTBOX_REFRESH_STATUS';
 export const GET_KONTAK_DARURAT = 'GET_KONTAK_DARURAT';

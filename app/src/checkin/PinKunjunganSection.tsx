@@ -1,0 +1,118 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { RootState } from '../app/rootReducer';
+import { showAlert } from '../platform/alert';
+import { fieldStyles } from '../ui/fieldStyles';
+import { BRAND } from '../ui/HeaderBar';
+import { deletePinKunjungan, putPinKunjungan } from './kunjungan/actions';
+import { PIN_RULE_TEXT } from './kunjungan/sagas';
+
+export const PIN_SECTION_TITLE = 'PIN kunjungan';
+export const SAVE_PIN_TEXT = 'Simpan PIN';
+export const REMOVE_PIN_TEXT = 'Hapus PIN';
+
+/**
+ * The profile's visit PIN: a 4-digit PIN asked at "Saya aman" and "Selesai",
+ * and a different PIN for when one is forced to check in. The second looks
+ * the same on the phone, while the service raises a silent alert.
+ */
+export default function PinKunjunganSection(): React.JSX.Element {
+  const dispatch = useDispatch();
+  const { pinDiatur, loadingPin, pesanPin, errorPin } = useSelector((state: RootState) => state.kunjungan);
+  const [pin, setPin] = useState('');
+  const [terpaksa, setTerpaksa] = useState('');
+  const digits = (text: string) => text.replace(/\D/g, '').slice(0, 4);
+
+  const save = (): void => {
+    if (!/^\d{4}$/.test(pin) || !/^\d{4}$/.test(terpaksa) || pin === terpaksa) {
+      showAlert('', PIN_RULE_TEXT);
+      return;
+    }
+    dispatch(putPinKunjungan(pin, terpaksa));
+    setPin('');
+    setTerpaksa('');
+  };
+
+  return (
+    <View style={styles.section} testID="pin-kunjungan">
+      <Text style={styles.title} accessibilityRole="header">
+        {PIN_SECTION_TITLE}
+      </Text>
+      <Text style={styles.hint}>
+        {pinDiatur
+          ? 'PIN kunjungan aktif: diminta saat "Saya aman" dan "Selesai".'
+          : 'Opsional: PIN 4 angka yang diminta saat "Saya aman" dan "Selesai".'}
+      </Text>
+      <Text style={styles.hint}>
+        Bila dipaksa melapor, masukkan PIN darurat: ponsel menampilkan laporan biasa, sementara atasan Anda diberi tahu
+        diam-diam.
+      </Text>
+      <Text style={styles.label}>PIN</Text>
+      <TextInput
+        value={pin}
+        onChangeText={(text) => setPin(digits(text))}
+        secureTextEntry
+        keyboardType="number-pad"
+        maxLength={4}
+        accessibilityLabel="PIN"
+        testID="pin-kunjungan-pin"
+        style={fieldStyles.input}
+      />
+      <Text style={styles.label}>PIN darurat</Text>
+      <TextInput
+        value={terpaksa}
+        onChangeText={(text) => setTerpaksa(digits(text))}
+        secureTextEntry
+        keyboardType="number-pad"
+        maxLength={4}
+        accessibilityLabel="PIN darurat"
+        testID="pin-kunjungan-terpaksa"
+        style={fieldStyles.input}
+      />
+      {pesanPin ? (
+        <Text style={[styles.message, errorPin && styles.error]} accessibilityLiveRegion="polite">
+          {pesanPin}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" disabled={loadingPin} onPress={save} style={[styles.button, styles.save]}>
+          <Text style={styles.saveText}>{SAVE_PIN_TEXT}</Text>
+        </Pressable>
+        {pinDiatur ? (
+          <Pressable
+            accessibilityRole="button"
+            disabled={loadingPin}
+            onPress={() => dispatch(deletePinKunjungan())}
+            style={[styles.button, styles.remove]}
+          >
+            <Text style={styles.removeText}>{REMOVE_PIN_TEXT}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 24, paddingTop: 12, borderTopWidth: 1, borderTopColor: '#ddd' },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  hint: { fontSize: 13, color: '#555', marginTop: 4 },
+  label: { fontSize: 13, color: '#555', marginTop: 10, marginBottom: 4 },
+  message: { marginTop: 8, color: '#14892E' },
+  error: { color: '#B71C1C' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+    marginTop: 4,
+  },
+  save: { backgroundColor: BRAND },
+  saveText: { color: '#fff', fontWeight: 'bold' },
+  remove: { backgroundColor: '#eee' },
+  removeText: { color: '#B71C1C', fontWeight: 'bold' },
+});
