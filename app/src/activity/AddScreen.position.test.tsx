@@ -48,7 +48,7 @@ function fillRequired(): void {
     ['Jam mulai', '08'],
     ['Jam selesai', '09'],
   ]) {
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${label}, `)));
     fireEvent.press(screen.getByLabelText(`Jam ${hour}`));
     fireEvent.press(screen.getByLabelText('Menit 00'));
     fireEvent.press(screen.getByText('Pilih'));

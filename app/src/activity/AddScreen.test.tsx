@@ -117,7 +117,7 @@ const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 /** Picks a time in the dialog of the field with the given label. */
 function pickTime(label: string, hour: string, minute: string): void {
-  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${label}, `)));
   fireEvent.press(screen.getByLabelText(`Jam ${hour}`));
   fireEvent.press(screen.getByLabelText(`Menit ${minute}`));
   fireEvent.press(screen.getByText('Pilih'));
