@@ -57,9 +57,9 @@ export async function pickPlace(page: Page, latitude: string, longitude: string)
   await expect(picker).toBeHidden();
 }
 
-/** Opens the time field with the given name ("Jam mulai", "Jam selesai") and picks a time in its dialog. */
+/** Opens the time field with the given name ("Jam mulai", "Jam selesai"; heard with its value) and picks a time in its dialog. */
 export async function pickTime(page: Page, field: string, hour: string, minute: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('button', { name: fieldName(field) }).click();
   const dialog = page.getByTestId('time-picker');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: `Jam ${hour}`, exact: true }).click();

@@ -10,11 +10,9 @@ import { ensureRegistered, getJson, tokenFor } from '../support/service';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-/** A day as the date fields show it: "Sen, 1 Jun 2020". */
+/** A day as the date fields show it: "Sen, 1 Jun 2020" (the app's one date style). */
 const fieldDay = (d: Date) =>
-  `${WEEKDAYS[d.getDay()]}, ${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  new Intl.DateTimeFormat('id-ID', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(d);
 const queryDay = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}${String(d.getMonth() + 1).padStart(2, '0')}${d.getFullYear()}`;
 
@@ -86,7 +84,7 @@ test.describe('the supervisor', () => {
 
     await supervisorHome(page);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 22));
     await page.getByRole('button').filter({ hasText: someone.nama }).first().click();
     await expect(shown(page, 'Pilih Semua')).toBeVisible();
     await expect(page.getByTestId('review-day').filter({ visible: true })).toHaveText('Senin, 22 Juni 2020');
