@@ -107,7 +107,7 @@ test.describe('sign-in, session and registration', () => {
     await signIn(page, DEMO.registered.nip, DEMO.registered.password);
     await expect(homeTitle(page)).toBeVisible();
     await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-    await page.getByText('Keluar', { exact: true }).click();
+    await page.getByTestId('drawer-panel').getByText('Keluar', { exact: true }).click();
     await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
     expect(await storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
 

@@ -45,7 +45,8 @@ async function signedInHome(page: Page, who: { nip: string; password: string }, 
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(entry, { exact: true }).click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(entry, { exact: true }).click();
 }
 
 const visitOf = (request: APIRequestContext, token: string, id: number, origin = '') =>

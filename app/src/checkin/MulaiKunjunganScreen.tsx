@@ -104,6 +104,7 @@ export default function MulaiKunjunganScreen(): React.JSX.Element {
       key={label}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={a11y ?? label}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}
