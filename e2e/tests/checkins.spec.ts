@@ -250,6 +250,8 @@ test.describe('a phone that falls silent', () => {
     await expectAccessibleScreen(boss.page, 'running visits');
     await row.click();
     await expect(boss.page.getByText('Atasan diberi tahu: belum melapor', { exact: false }).first()).toBeVisible();
+    // The course's window is a dialog once it has slid in (before that it is only on its way).
+    await expect(boss.page.getByRole('dialog')).toBeVisible();
     await expectAccessibleScreen(boss.page, 'a visit course');
     await button(boss.page, 'Konfirmasi').click();
     await expect(boss.page.getByText('Kunjungan dikonfirmasi', { exact: true })).toBeVisible();

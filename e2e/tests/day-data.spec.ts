@@ -214,13 +214,14 @@ test('after the supervisor signs out, the staff member sees none of the supervis
 
   await signIn(page, DEMO.registered.nip, DEMO.registered.password);
   await expect(homeTitle(page)).toBeVisible();
-  await openDrawerEntry(page, 'Pemantauan');
-  await expect(page.getByText('Belum ada kegiatan', { exact: true }).filter({ visible: true })).toBeVisible();
+  // A staff member without staff is not offered the supervision screens at all, and nothing
+  // of the supervisor's is left on the page.
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
+  const drawer = page.getByTestId('drawer-panel');
+  await expect(drawer.getByText('Kegiatan', { exact: true })).toBeVisible();
+  for (const entry of ['Persetujuan', 'Pemantauan', 'Laporan']) {
+    await expect(drawer.getByText(entry, { exact: true })).toBeHidden();
+  }
   for (const nama of others.slice(0, 3)) await expect(page.getByText(nama, { exact: true })).toHaveCount(0);
-  await openDrawerEntry(page, 'Laporan');
-  await expect(page.getByText('Belum ada kegiatan', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('report-pie')).toHaveCount(0);
-  await openDrawerEntry(page, 'Persetujuan');
-  await expect(page.getByText('Tidak ada data persetujuan', { exact: true })).toBeVisible();
-  for (const nama of others.slice(0, 3)) await expect(page.getByText(nama, { exact: true })).toHaveCount(0);
 });
