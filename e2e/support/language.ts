@@ -91,6 +91,10 @@ export async function smallControls(page: Page): Promise<string[]> {
  * accessibility findings and small controls; `screen` names it in the failure.
  */
 export async function expectIndonesianAndAccessible(page: Page, screen: string): Promise<void> {
+  // A window still fading or sliding in is marked modal before it takes its dialog role: scan it once it is there.
+  await expect(page.locator('[aria-modal="true"]:not([role])'))
+    .toHaveCount(0, { timeout: 3000 })
+    .catch(() => undefined);
   expect.soft(await foreignTexts(page), `${screen}: English or machine texts`).toEqual([]);
   expect.soft(await seriousFindings(page), `${screen}: critical or serious axe-core findings`).toEqual([]);
   expect.soft(await smallControls(page), `${screen}: controls under 48 × 48 dp`).toEqual([]);
