@@ -1,10 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
+import identity from './identity.json';
 
 // Build-time settings. Each one can be overridden by an environment variable
 // when the bundle is built; the app reads them through src/service/settings.ts.
 const env = process.env;
 
-const VERSION = '2.0.8';
+// The name and version people see, shared with the screens (src/app/identity.ts).
+const VERSION = identity.version;
 
 /** Android's version code from the version: 2.0.8 → 20008 (each later release a higher number). */
 function versionCode(version: string): number {
@@ -27,7 +29,8 @@ function cleartextHosts(addresses: Array<string | undefined>): string[] {
 }
 
 const config: ExpoConfig = {
-  name: 'zudedede2',
+  // The name people see: the page title, the web manifest, the Android label.
+  name: identity.name,
   slug: 'zudedede2',
   version: VERSION,
   orientation: 'portrait',

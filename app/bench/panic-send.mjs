@@ -126,7 +126,7 @@ async function sendOnce(page, withPhoto, run) {
   for (let attempt = 0; ; attempt += 1) {
     await page.getByText('Darurat!', { exact: true }).click();
     try {
-      await page.getByText('HELP!', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByText('TOLONG!', { exact: true }).waitFor({ timeout: 5000 });
       break;
     } catch (error) {
       if (attempt >= 3) throw error;
@@ -228,8 +228,8 @@ async function main() {
   }
   await page.goto(origin);
   await page.getByPlaceholder('NIP').fill(NIP);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByPlaceholder('Kata sandi').fill(PASSWORD);
+  await page.getByText('MASUK', { exact: true }).click();
   await page.getByText('Darurat!', { exact: true }).waitFor({ timeout: 30_000 });
 
   // A run whose screen went astray (a tap lost on a busy machine) starts again from a fresh page.

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Benchmark of the browser build: the time from navigation to a visible "LOGIN"
+// Benchmark of the browser build: the time from navigation to a visible "MASUK"
 // button in headless Chromium, and what reaches the browser, for the app's web
 // build beside a bare Expo app with the same navigation and store libraries:
-// the JavaScript the browser fetched until "LOGIN" showed (raw, gzip, brotli;
+// the JavaScript the browser fetched until "MASUK" showed (raw, gzip, brotli;
 // the rest of the build is loaded on demand), and the whole build's.
 // Then the first map: the app's build served by the real service (demo data,
 // the map style without tiles, loopback), a supervisor signed in on the
@@ -126,14 +126,14 @@ function chromiumPath() {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-/** One start in a fresh browser context: ms to a visible "LOGIN", and bytes transferred (headers and bodies). */
+/** One start in a fresh browser context: ms to a visible "MASUK", and bytes transferred (headers and bodies). */
 async function start(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
   const responses = [];
   page.on('response', (response) => responses.push(response));
   const t0 = Date.now();
-  // From the navigation on, without waiting for the page's load event: "LOGIN" may show before it.
+  // From the navigation on, without waiting for the page's load event: "MASUK" may show before it.
   await page.goto(url, { waitUntil: 'commit' });
   await signInButton(page).waitFor({ state: 'visible', timeout: 30_000 });
   const ms = Date.now() - t0;
@@ -258,12 +258,12 @@ async function mapOpen(browser, url) {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByPlaceholder('NIP').fill(SUPERVISOR.nip);
-  await page.getByPlaceholder('Password').fill(SUPERVISOR.password);
+  await page.getByPlaceholder('Kata sandi').fill(SUPERVISOR.password);
   await signInButton(page).click();
   await page.getByText('Kegiatan Hari ini', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'menu' }).first().click();
   await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
-  await page.getByText('Pemberitahuan', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true }).waitFor({ timeout: 30_000 });
   await page.getByText('Keterangan:', { exact: true }).waitFor();
   const first = await openListMap(page);
   await page.getByRole('tab', { name: 'Daftar', exact: true }).click();
@@ -354,12 +354,12 @@ try {
     'JS raw',
     'JS gzip',
     'JS brotli',
-    'JS to LOGIN raw',
+    'JS to MASUK raw',
     'gzip',
     'brotli',
     'transferred',
     'build time',
-    'to LOGIN median',
+    'to MASUK median',
     'p90',
     'min',
   ];
@@ -383,12 +383,12 @@ try {
   const [app, bare] = rows;
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
   console.log(
-    `\napp / bare, JavaScript to LOGIN: raw ${ratio(app.toLogin.js, bare.toLogin.js)}, gzip ${ratio(
+    `\napp / bare, JavaScript to MASUK: raw ${ratio(app.toLogin.js, bare.toLogin.js)}, gzip ${ratio(
       app.toLogin.jsGzip,
       bare.toLogin.jsGzip,
     )}, brotli ${ratio(app.toLogin.jsBrotli, bare.toLogin.jsBrotli)}`,
   );
-  console.log(`app / bare, time to LOGIN: ${ratio(app.median, bare.median)} (medians)`);
+  console.log(`app / bare, time to the sign-in button: ${ratio(app.median, bare.median)} (medians)`);
   if (phoneRuns > 0) {
     const phone = (t, key) =>
       quantile(
@@ -405,7 +405,9 @@ try {
           `(repeat / first ${ratio(phone(t, 'repeat'), phone(t, 'first'))})`,
       );
     }
-    console.log(`app / bare, time to LOGIN on the phone profile: ${ratio(phone(app, 'first'), phone(bare, 'first'))}`);
+    console.log(
+      `app / bare, time to the sign-in button on the phone profile: ${ratio(phone(app, 'first'), phone(bare, 'first'))}`,
+    );
   }
 
   const firsts = mapSamples.map((s) => s.first);

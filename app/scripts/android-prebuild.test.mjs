@@ -21,7 +21,7 @@ const rootModules = join(appDir, '..', 'node_modules');
 async function prebuild(t, env) {
   const dir = await mkdtemp(join(tmpdir(), 'voresta-prebuild-'));
   t.after(() => rm(dir, { recursive: true, force: true }));
-  for (const name of ['app.config.ts', 'package.json', 'plugins', 'src/images']) {
+  for (const name of ['app.config.ts', 'identity.json', 'package.json', 'plugins', 'src/images']) {
     await cp(join(appDir, name), join(dir, name), { recursive: true });
   }
   await symlink(rootModules, join(dir, 'node_modules'), 'dir');

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import { expectIndonesianAndAccessible } from './language';
 
 // What a screen reader is given on a screen, read from Chromium's own
 // accessibility tree: every control it offers must have a name, in Indonesian,
@@ -117,8 +118,10 @@ export async function faintButtons(page: Page): Promise<string[]> {
 }
 
 /**
- * Checks the screen showing now: `lang` is "id", and every control has a name
- * without glyph characters; `screen` names it in the failure.
+ * Checks the screen showing now: `lang` is "id", every control has a name
+ * without glyph characters, nothing is English or a machine's text, axe-core
+ * finds nothing critical or serious and every control is at least 48 dp;
+ * `screen` names it in the failure.
  */
 export async function expectAccessibleScreen(page: Page, screen: string): Promise<Control[]> {
   // Soft: a run reports every screen's faults, not only the first one's.
@@ -131,5 +134,6 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
   expect.soft(problems, `${screen}: controls without a fitting name`).toEqual([]);
   expect(controls.length, `${screen}: the screen offers controls`).toBeGreaterThan(0);
   expect.soft(await faintButtons(page), `${screen}: buttons whose text is too faint`).toEqual([]);
+  await expectIndonesianAndAccessible(page, screen);
   return controls;
 }

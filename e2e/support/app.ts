@@ -29,15 +29,15 @@ export async function openFresh(page: Page): Promise<void> {
     (r) => r.url().includes('/api/registrasi/firebase') && r.request().method() === 'POST',
   );
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await signedOut;
 }
 
 /** Types NIP and password and presses the sign-in button. */
 export async function signIn(page: Page, nip: string, password: string): Promise<void> {
   await page.getByPlaceholder('NIP').fill(nip);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('LOGIN', { exact: true }).click();
+  await page.getByPlaceholder('Kata sandi').fill(password);
+  await page.getByText('MASUK', { exact: true }).click();
 }
 
 /**

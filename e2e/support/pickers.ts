@@ -17,13 +17,18 @@ const MONTHS = [
 
 /** Opens the home screen's date field and picks a calendar day in the dialog. */
 export async function pickDay(page: Page, day: Date): Promise<void> {
-  await page.getByRole('button', { name: 'Pilih Tanggal' }).click();
+  await page.getByRole('button', { name: fieldName('Tanggal') }).click();
   await pickInDialog(page, day);
 }
 
-/** Opens the date field with the given name ("Mulai", "Hingga", ...) and picks a calendar day in its dialog. */
+/** A date field's accessible name: its own name, then the chosen day or "belum dipilih". */
+export function fieldName(field: string): RegExp {
+  return new RegExp(`^${field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+}
+
+/** Opens the date field with the given name ("Tanggal", "Mulai", "Hingga") and picks a calendar day in its dialog. */
 export async function pickDayIn(page: Page, field: string, day: Date): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('button', { name: fieldName(field) }).click();
   await pickInDialog(page, day);
 }
 
@@ -46,15 +51,15 @@ export async function pickPlace(page: Page, latitude: string, longitude: string)
   const picker = page.getByTestId('place-picker');
   await expect(picker).toBeVisible();
   await picker.getByRole('button', { name: 'Masukkan koordinat', exact: true }).click();
-  await picker.getByLabel('Latitude').fill(latitude);
-  await picker.getByLabel('Longitude').fill(longitude);
+  await picker.getByLabel('Lintang').fill(latitude);
+  await picker.getByLabel('Bujur').fill(longitude);
   await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
   await expect(picker).toBeHidden();
 }
 
-/** Opens the time field with the given name ("Jam mulai", "Jam selesai") and picks a time in its dialog. */
+/** Opens the time field with the given name ("Jam mulai", "Jam selesai"; heard with its value) and picks a time in its dialog. */
 export async function pickTime(page: Page, field: string, hour: string, minute: string): Promise<void> {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('button', { name: fieldName(field) }).click();
   const dialog = page.getByTestId('time-picker');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: `Jam ${hour}`, exact: true }).click();

@@ -11,7 +11,9 @@ import { ensureRegistered, tokenFor } from '../support/service';
 // glyphs. The closed drawer is out of reach of screen readers and the keyboard.
 
 // The emergency report reads the camera: Chromium's fake one, without a prompt.
+// At the size of a small phone, where controls are tightest.
 test.use({
+  viewport: { width: 360, height: 640 },
   launchOptions: {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
@@ -20,7 +22,8 @@ test.use({
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(title, { exact: true }).click();
 }
 
 test.describe('accessible names', () => {
@@ -83,7 +86,7 @@ test.describe('accessible names', () => {
     await expect(homeTitle(page)).toBeVisible();
 
     await openDrawerEntry(page, 'Kegawatdaruratan');
-    await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true })).toBeVisible();
     await expectAccessibleScreen(page, 'emergency list');
 
     await openDrawerEntry(page, 'Ubah data');
@@ -98,7 +101,7 @@ test.describe('accessible names', () => {
     await expect(homeTitle(page)).toBeVisible();
 
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 24));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 24));
     const card = page.getByRole('button').filter({ hasText: 'diajukan' }).first();
     await expect(card).toBeVisible();
     await expectAccessibleScreen(page, 'approval overview');
@@ -140,7 +143,7 @@ test.describe('accessible names', () => {
     await expect(page.getByText('Tindaklanjut', { exact: true })).toBeVisible();
     await expectAccessibleScreen(page, 'emergency detail');
     await page.goBack();
-    await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true })).toBeVisible();
 
     await openDrawerEntry(page, 'Pemantauan');
     await pickDayIn(page, 'Mulai', new Date(2020, 5, 1));

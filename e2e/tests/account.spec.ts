@@ -21,9 +21,9 @@ test.describe('sign-in, session and registration', () => {
       await route.continue();
     });
     await signIn(page, DEMO.registered.nip, 'salah-sekali');
-    await expect(page.getByRole('button', { name: 'Please wait...', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mohon tunggu…', exact: true })).toBeVisible();
     await expect(page.getByText('"NIP/Pass Salah"', { exact: true })).toBeVisible();
-    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   });
 
   test('the registered employee reaches home; a reload restores the session', async ({ page }) => {
@@ -40,7 +40,7 @@ test.describe('sign-in, session and registration', () => {
 
     await page.reload();
     await expect(homeTitle(page)).toBeVisible();
-    await expect(page.getByText('LOGIN', { exact: true })).toBeHidden();
+    await expect(page.getByText('MASUK', { exact: true })).toBeHidden();
   });
 
   test('an employee without registration fills the form and reaches home', async ({ page, request }) => {
@@ -49,9 +49,12 @@ test.describe('sign-in, session and registration', () => {
     await expect(page.getByText('Registrasi', { exact: true })).toBeVisible();
 
     await page.getByText('Simpan', { exact: true }).click();
+    // The summary in the fields' order above and below, each field's own message under it, the focus on the first.
     const message =
-      'Email unit, Ponsel, Kontak darurat, Kecamatan, Kelurahan, Kodepos, BPJS, Nama kontak darurat, wajib diisi';
+      'Kecamatan, Kelurahan, Kodepos, Ponsel, Nama kontak darurat, Kontak darurat, Email unit, BPJS, wajib diisi';
     await expect(page.getByText(message, { exact: true })).toHaveCount(2);
+    await expect(page.getByText('Nomor kartu BPJS wajib diisi.', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Masukan nama Kecamatan')).toBeFocused();
 
     // The suggestion list is the district list, matched case-insensitively.
     const token = await tokenFor(request, DEMO.unregistered.nip, DEMO.unregistered.password);
@@ -84,7 +87,14 @@ test.describe('sign-in, session and registration', () => {
     await fieldAfter(page, 'Nama Kontak Darurat*').fill(typed.nama_kontak_darurat);
     await fieldAfter(page, 'Nomor Kontak Darurat*').fill(typed.kontak_darurat);
     await fieldAfter(page, 'Email Unit Kerja*').fill(typed.email_unit_kerja);
+    await fieldAfter(page, 'No. Kartu BPJS*').fill('12345');
+    await page.getByText('Simpan', { exact: true }).click();
+    // A number of the wrong length is said at its field, which takes the focus; nothing is sent.
+    await expect(page.getByText('Nomor kartu BPJS harus 13 angka.', { exact: true })).toBeVisible();
+    await expect(fieldAfter(page, 'No. Kartu BPJS*')).toBeFocused();
     await fieldAfter(page, 'No. Kartu BPJS*').fill(typed.no_bpjs);
+    // A phone number written with spaces and dashes is stored without them.
+    await fieldAfter(page, 'Nomor Kontak Darurat*').fill('0812-9876 5432');
     await page.getByText('Simpan', { exact: true }).click();
     await expect(homeTitle(page)).toBeVisible();
 
@@ -97,8 +107,8 @@ test.describe('sign-in, session and registration', () => {
     await signIn(page, DEMO.registered.nip, DEMO.registered.password);
     await expect(homeTitle(page)).toBeVisible();
     await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-    await page.getByText('Logout', { exact: true }).click();
-    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await page.getByTestId('drawer-panel').getByText('Keluar', { exact: true }).click();
+    await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
     expect(await storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
 
     const user = queryDb<{ employee_id: number }>(
@@ -123,7 +133,7 @@ test.describe('sign-in, session and registration', () => {
       user: JSON.stringify(user),
       expirationTime: JSON.stringify(new Date(Date.now() - 60_000).toISOString()),
     });
-    await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+    await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
     await expect.poll(() => storedSession(page)).toEqual({ token: null, user: null, expirationTime: null });
   });
 
@@ -141,6 +151,6 @@ test.describe('sign-in, session and registration', () => {
     const shown = await closeAllAlerts(page);
     expect(shown).toContain(SESSION_ALERT);
     expect(shown).toContain('Tidak dapat terhubung dengan server');
-    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'MASUK', exact: true })).toBeVisible();
   });
 });

@@ -37,7 +37,7 @@ async function signedInHome(page: Page, who: { nip: string; password: string }, 
   await page.goto(`${origin}/`);
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 800);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
@@ -45,7 +45,8 @@ async function signedInHome(page: Page, who: { nip: string; password: string }, 
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(entry, { exact: true }).click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(entry, { exact: true }).click();
 }
 
 const visitOf = (request: APIRequestContext, token: string, id: number, origin = '') =>
@@ -249,6 +250,8 @@ test.describe('a phone that falls silent', () => {
     await expectAccessibleScreen(boss.page, 'running visits');
     await row.click();
     await expect(boss.page.getByText('Atasan diberi tahu: belum melapor', { exact: false }).first()).toBeVisible();
+    // The course's window is a dialog once it has slid in (before that it is only on its way).
+    await expect(boss.page.getByRole('dialog')).toBeVisible();
     await expectAccessibleScreen(boss.page, 'a visit course');
     await button(boss.page, 'Konfirmasi').click();
     await expect(boss.page.getByText('Kunjungan dikonfirmasi', { exact: true })).toBeVisible();

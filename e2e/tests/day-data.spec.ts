@@ -41,7 +41,8 @@ async function signedIn(page: Page, who: { nip: string; password: string }): Pro
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(title, { exact: true }).click();
 }
 
 const dayItems = (request: APIRequestContext, token: string) =>
@@ -124,14 +125,14 @@ test.describe('the emergency form and its camera', () => {
   test('Back while the camera is open returns to the form as it was; a photo can be removed', async ({ page }) => {
     await signedIn(page, DEMO.registered);
     await page.getByText('Darurat!', { exact: true }).click();
-    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
     const type = page.getByRole('radio').nth(2);
     await type.click();
     await page.getByRole('textbox', { name: 'Keterangan' }).fill('Asap di lantai 3');
     await openCamera(page);
 
     await page.goBack();
-    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Keterangan' })).toHaveValue('Asap di lantai 3');
     await expect(type).toBeChecked();
 
@@ -208,18 +209,19 @@ test('after the supervisor signs out, the staff member sees none of the supervis
   await pickDayIn(page, 'Hingga', new Date(2020, 5, 30));
   await page.getByRole('button', { name: 'Tampilkan Laporan', exact: true }).click();
   await expect(page.getByTestId('report-pie')).toBeVisible();
-  await openDrawerEntry(page, 'Logout');
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await openDrawerEntry(page, 'Keluar');
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
 
   await signIn(page, DEMO.registered.nip, DEMO.registered.password);
   await expect(homeTitle(page)).toBeVisible();
-  await openDrawerEntry(page, 'Pemantauan');
-  await expect(page.getByText('Belum ada kegiatan', { exact: true }).filter({ visible: true })).toBeVisible();
+  // A staff member without staff is not offered the supervision screens at all, and nothing
+  // of the supervisor's is left on the page.
+  await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
+  const drawer = page.getByTestId('drawer-panel');
+  await expect(drawer.getByText('Kegiatan', { exact: true })).toBeVisible();
+  for (const entry of ['Persetujuan', 'Pemantauan', 'Laporan']) {
+    await expect(drawer.getByText(entry, { exact: true })).toBeHidden();
+  }
   for (const nama of others.slice(0, 3)) await expect(page.getByText(nama, { exact: true })).toHaveCount(0);
-  await openDrawerEntry(page, 'Laporan');
-  await expect(page.getByText('Belum ada kegiatan', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('report-pie')).toHaveCount(0);
-  await openDrawerEntry(page, 'Persetujuan');
-  await expect(page.getByText('Tidak ada data persetujuan', { exact: true })).toBeVisible();
-  for (const nama of others.slice(0, 3)) await expect(page.getByText(nama, { exact: true })).toHaveCount(0);
 });

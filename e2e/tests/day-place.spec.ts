@@ -10,17 +10,16 @@ import { ensureRegistered, getJson, tokenFor } from '../support/service';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-/** A day as the date fields show it: "Mon, 01 Jun 2020". */
+/** A day as the date fields show it: "Sen, 1 Jun 2020" (the app's one date style). */
 const fieldDay = (d: Date) =>
-  `${WEEKDAYS[d.getDay()]}, ${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  new Intl.DateTimeFormat('id-ID', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(d);
 const queryDay = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')}${String(d.getMonth() + 1).padStart(2, '0')}${d.getFullYear()}`;
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(title, { exact: true }).click();
 }
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -49,7 +48,7 @@ test('Home asks for its day once, and keeps a chosen day when an item is opened 
   await page.getByRole('button', { name: 'Kembali' }).first().click();
   // Back on the same day, not on an empty today.
   await expect(shown(page, 'Kegiatan Senin, 22 Juni 2020')).toBeVisible();
-  await expect(shown(page, 'Mon, 22 Jun 2020')).toBeVisible();
+  await expect(shown(page, 'Sen, 22 Jun 2020')).toBeVisible();
   await expect(page.getByText(first.detail, { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Belum ada kegiatan', { exact: false })).toHaveCount(0);
 });
@@ -86,7 +85,7 @@ test.describe('the supervisor', () => {
 
     await supervisorHome(page);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 22));
     await page.getByRole('button').filter({ hasText: someone.nama }).first().click();
     await expect(shown(page, 'Pilih Semua')).toBeVisible();
     await expect(page.getByTestId('review-day').filter({ visible: true })).toHaveText('Senin, 22 Juni 2020');

@@ -42,13 +42,13 @@ async function openList(page: Page, who: { nip: string; password: string }): Pro
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 1000);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
   await page.getByText('Kegawatdaruratan', { exact: true }).first().click();
-  await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true })).toBeVisible();
 }
 
 const row = (page: Page, id: number) => page.getByTestId(`emergency-${id}`);
@@ -59,8 +59,11 @@ const colourOf = (locator: Locator) => locator.evaluate((element) => getComputed
 async function sectionOf(page: Page, id: number): Promise<string> {
   const entryTop = (await row(page, id).boundingBox())!.y;
   let found = '';
-  for (const title of ['Kegawatdaruratan Saya', 'Kegawatdaruratan Terdekat']) {
-    const box = await page.getByRole('heading', { name: title, exact: true }).boundingBox();
+  // The own group is headed by whose reports it holds: one's own, or also one's staff's.
+  for (const title of ['Laporan Saya', 'Laporan Saya dan Staf di Bawah Saya', 'Kegawatdaruratan Terdekat']) {
+    const heading = page.getByRole('heading', { name: title, exact: true });
+    if ((await heading.count()) === 0) continue;
+    const box = await heading.boundingBox();
     if (box && box.y < entryTop) found = title;
   }
   return found;
@@ -69,7 +72,7 @@ async function sectionOf(page: Page, id: number): Promise<string> {
 /** The detail has closed and the list shows again. */
 async function backOnList(page: Page): Promise<void> {
   await expect(page.getByTestId('emergency-detail')).toHaveCount(0);
-  await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true })).toBeVisible();
 }
 
 async function expectMark(page: Page, id: number, meaning: string, colour: string): Promise<void> {
@@ -103,7 +106,7 @@ test.describe.serial('the emergency list and detail', () => {
   }) => {
     await openList(page, DEMO.supervisor);
     await expect(row(page, acknowledged)).toBeVisible();
-    expect(await sectionOf(page, acknowledged)).toBe('Kegawatdaruratan Saya');
+    expect(await sectionOf(page, acknowledged)).toBe('Laporan Saya dan Staf di Bawah Saya');
     await expect(row(page, acknowledged)).toContainText(reporter.nama);
     await expectMark(page, acknowledged, 'Belum Dikonfirmasi Atasan', UNCONFIRMED);
 
@@ -131,10 +134,10 @@ test.describe.serial('the emergency list and detail', () => {
 
     const fullPhoto = page.waitForResponse((r) => r.url().includes(`/api/kejadian/detail/foto/${acknowledged}?`));
     await detail.getByRole('button', { name: 'Foto kejadian', exact: true }).click();
-    await expect(page.getByText('TUTUP', { exact: true })).toBeVisible();
+    await expect(page.getByText('Tutup', { exact: true })).toBeVisible();
     expect((await fullPhoto).status()).toBe(200);
-    await page.getByText('TUTUP', { exact: true }).click();
-    await expect(page.getByText('TUTUP', { exact: true })).toBeHidden();
+    await page.getByText('Tutup', { exact: true }).click();
+    await expect(page.getByText('Tutup', { exact: true })).toBeHidden();
 
     const acknowledgement = page.waitForRequest((r) =>
       new URL(r.url()).pathname.endsWith(`/api/kejadian/ketahui/${acknowledged}`),
@@ -153,7 +156,7 @@ test.describe.serial('the emergency list and detail', () => {
     );
   });
 
-  test('the colleague sees it among the nearest; "Konfirmasi" sends the seen post and the mark stays red', async ({
+  test('the colleague sees it among the nearest; "Tandai sudah dilihat" sends the seen post and the mark stays red', async ({
     page,
   }) => {
     await openList(page, COLLEAGUE);
@@ -165,7 +168,9 @@ test.describe.serial('the emergency list and detail', () => {
     const detail = page.getByTestId('emergency-detail');
     await expect(detail.getByText('Sesak napas di ruang arsip', { exact: true })).toBeVisible();
     const seenPost = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/api/kejadian/lihat/${seen}`));
-    await detail.getByText('Konfirmasi', { exact: true }).click();
+    // He cannot confirm, and the button says what it records before the tap.
+    await expect(detail.getByText('Konfirmasi', { exact: true })).toHaveCount(0);
+    await detail.getByText('Tandai sudah dilihat', { exact: true }).click();
     expect((await seenPost).method()).toBe('POST');
     await backOnList(page);
     await expectMark(page, seen, 'Belum Dikonfirmasi Atasan', UNCONFIRMED);
@@ -187,7 +192,7 @@ test.describe.serial('the emergency list and detail', () => {
   }) => {
     await openList(page, DEMO.registered);
     await expect(row(page, seen)).toBeVisible();
-    expect(await sectionOf(page, seen)).toBe('Kegawatdaruratan Saya');
+    expect(await sectionOf(page, seen)).toBe('Laporan Saya');
     const posts: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/kejadian/')) posts.push(r.url());
@@ -196,6 +201,8 @@ test.describe.serial('the emergency list and detail', () => {
     const detail = page.getByTestId('emergency-detail');
     await expect(detail.getByText('Sesak napas di ruang arsip', { exact: true })).toBeVisible();
     await expect(detail.getByText('Konfirmasi', { exact: true })).toHaveCount(0);
+    // Nobody offers the reporter a call to himself.
+    await expect(detail.getByText('Telepon pelapor', { exact: true })).toHaveCount(0);
     await detail.getByText('Tutup', { exact: true }).click();
     await backOnList(page);
     await expect(row(page, acknowledged)).toBeVisible();

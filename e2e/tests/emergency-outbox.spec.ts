@@ -48,7 +48,7 @@ async function openHome(page: Page, who: { nip: string; password: string } = DEM
   await page.evaluate(() => window.localStorage.clear());
   await page.evaluate(() => indexedDB.deleteDatabase('voresta-darurat'));
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 800);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
@@ -66,7 +66,7 @@ async function openHome(page: Page, who: { nip: string; password: string } = DEM
 
 async function report(page: Page, note: string): Promise<void> {
   await page.getByText('Darurat!', { exact: true }).click();
-  await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
   await page.getByRole('textbox', { name: 'Keterangan', exact: true }).fill(note);
   await page.getByText('Kirim', { exact: true }).click();
 }
@@ -99,7 +99,9 @@ test('offline: the report stays on the phone, "Kirim SMS" offers the numbers; it
   const [to, query] = address.split('?body=');
   expect(to).toBe(`sms:${numbers.join(',')}`);
   const text = decodeURIComponent(query);
-  expect(text).toMatch(new RegExp(`^DARURAT: .+\\. ${kontak.nama}, \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d WITA\\. `));
+  expect(text).toMatch(
+    new RegExp(`^DARURAT: .+\\. ${kontak.nama}, [A-Z][a-z]{2}, \\d{1,2} [A-Z][a-z]{2} \\d{4} \\d\\d\\.\\d\\d WITA\\. `),
+  );
   expect(text).toContain('Lokasi: https://www.openstreetmap.org/?mlat=');
   expect(text).toContain(note);
 
@@ -212,7 +214,7 @@ test('an expired session during "Kirim" keeps the report; the sign-in screen say
   });
   await report(page, note);
   await closeAlert(page, SESSION_ALERT);
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await expect(
     page.getByText('Laporan darurat tersimpan di ponsel ini dan menunggu: masuk kembali untuk mengirimnya.'),
   ).toBeVisible();
@@ -224,7 +226,7 @@ test('an expired session during "Kirim" keeps the report; the sign-in screen say
   expect(held(note)).toHaveLength(1);
 });
 
-test('a report sent again from the form it came from: nothing is posted, and the form is never left under "Loading..."', async ({
+test('a report sent again from the form it came from: nothing is posted, and the form is never left under "Memuat…"', async ({
   page,
 }) => {
   const note = `lagi ${Date.now()}`;
@@ -239,8 +241,8 @@ test('a report sent again from the form it came from: nothing is posted, and the
   await page.getByText('Kembali Ke Beranda', { exact: true }).click();
   await expect(homeTitle(page)).toBeVisible();
   await page.getByText('Darurat!', { exact: true }).click();
-  await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
-  await expect(page.getByText('Loading...', { exact: true })).toBeHidden();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Memuat…', { exact: true })).toBeHidden();
   // The form takes input and a new report.
   await page.getByRole('textbox', { name: 'Keterangan', exact: true }).fill(`${note} kedua`);
   await page.getByText('Kirim', { exact: true }).click();
@@ -338,7 +340,7 @@ test("the supervisor's confirmation shows on the reporter's phone, at the report
   expect(confirmed.ok()).toBe(true);
   const detail = await getJson<{ konfirmasi: { nama: string } }>(request, supervisor, `/api/kejadian/detail/${id}`);
   await expect(page.getByTestId('outbox-confirmation')).toHaveText(
-    new RegExp(`^Dikonfirmasi oleh ${detail.konfirmasi.nama}, \\d\\d:\\d\\d WITA$`),
+    new RegExp(`^Dikonfirmasi oleh ${detail.konfirmasi.nama}, \\d\\d\\.\\d\\d WITA$`),
     { timeout: 25_000 },
   );
   await page.getByText('Kembali Ke Beranda', { exact: true }).click();
@@ -362,7 +364,7 @@ test.describe('on a 360 x 640 phone', () => {
         expect(box.width * box.height).toBeLessThanOrEqual(button!.width * button!.height);
     }
     await page.getByText('Darurat!', { exact: true }).click();
-    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
     await expect(page.getByText('Kirim', { exact: true })).toBeInViewport({ ratio: 1 });
   });
 });

@@ -18,14 +18,15 @@ const CRASH_TEXT = 'Maaf, terjadi kesalahan pada aplikasi.';
 // What a new user meets first: the first open, a shared phone, the browser's
 // own habits, and answers of the wrong shape.
 
-const loginButton = (page: Page) => page.getByRole('button', { name: 'LOGIN', exact: true });
+const loginButton = (page: Page) => page.getByRole('button', { name: 'MASUK', exact: true });
 const registrationHeading = (page: Page) => page.getByText('Registrasi', { exact: true });
 /** A text field shown now (the registration screen may lie hidden beneath in the stack). */
 const shownField = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(title, { exact: true }).click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(title, { exact: true }).click();
 }
 
 /**
@@ -67,7 +68,7 @@ test.describe('the first open', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openFresh(page);
     const centre = async (box: { x: number; width: number } | null) => (box ? box.x + box.width / 2 : NaN);
-    for (const part of [page.getByPlaceholder('NIP'), page.getByPlaceholder('Password'), loginButton(page)]) {
+    for (const part of [page.getByPlaceholder('NIP'), page.getByPlaceholder('Kata sandi'), loginButton(page)]) {
       expect(Math.abs((await centre(await part.boundingBox())) - 640)).toBeLessThan(40);
     }
   });
@@ -108,7 +109,7 @@ test.describe('the keyboard', () => {
     await openFresh(page);
     await page.getByPlaceholder('NIP').fill(DEMO.registered.nip);
     await page.getByPlaceholder('NIP').press('Enter');
-    await expect(page.getByPlaceholder('Password')).toBeFocused();
+    await expect(page.getByPlaceholder('Kata sandi')).toBeFocused();
     await page.keyboard.type(DEMO.registered.password);
     await page.keyboard.press('Enter');
     await expect(homeTitle(page)).toBeVisible();
@@ -135,11 +136,11 @@ test.describe('a shared phone', () => {
     await openFresh(page);
     await signIn(page, DEMO.registered.nip, DEMO.registered.password);
     await expect(homeTitle(page)).toBeVisible();
-    await openDrawerEntry(page, 'Logout');
+    await openDrawerEntry(page, 'Keluar');
     await expect(loginButton(page)).toBeVisible();
     await expect(page.getByPlaceholder('NIP')).toHaveValue(DEMO.registered.nip);
-    await expect(page.getByPlaceholder('Password')).toHaveValue('');
-    // One tap on "LOGIN" does not sign the previous person back in.
+    await expect(page.getByPlaceholder('Kata sandi')).toHaveValue('');
+    // One tap on "MASUK" does not sign the previous person back in.
     await loginButton(page).click();
     await expect(page.getByText('"NIP/Pass Salah"', { exact: true })).toBeVisible();
   });
@@ -172,7 +173,7 @@ test.describe('a shared phone', () => {
     for (const [label, text] of Object.entries(typed)) await fieldAfter(page, label).fill(text);
     await page.getByText('Simpan', { exact: true }).click();
     await expect(homeTitle(page)).toBeVisible();
-    await openDrawerEntry(page, 'Logout');
+    await openDrawerEntry(page, 'Keluar');
     await expect(loginButton(page)).toBeVisible();
 
     // The next one on this phone has no registration yet either.
@@ -215,7 +216,7 @@ test.describe('the browser', () => {
   test('Back on the sign-in screen of the first open comes back to the sign-in screen', async ({ page }) => {
     await openFresh(page);
     await page.goBack();
-    await expect(page.getByText('Please wait...', { exact: true })).toBeHidden();
+    await expect(page.getByText('Mohon tunggu…', { exact: true })).toBeHidden();
     await expect(loginButton(page)).toBeVisible();
     await expectNoAlert(page, 800);
     await signIn(page, DEMO.registered.nip, DEMO.registered.password);
@@ -286,12 +287,12 @@ test.describe('the browser across the emergency and supervision screens', () => 
 
     // The emergency report and back.
     await page.getByText('Darurat!', { exact: true }).click();
-    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
     const panicAddress = here(page);
     await page.goBack();
     await expect(homeTitle(page)).toBeVisible();
     await page.goForward();
-    await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+    await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
     await page.goBack();
     await expect(homeTitle(page)).toBeVisible();
 
@@ -321,16 +322,16 @@ test.describe('the browser across the emergency and supervision screens', () => 
     await openDrawerEntry(page, 'Laporan');
     await expect(title(page, 'Tampilkan Laporan')).toBeVisible();
     await openDrawerEntry(page, 'Kegawatdaruratan');
-    await expect(title(page, 'Pemberitahuan')).toBeVisible();
+    await expect(title(page, 'Kegawatdaruratan')).toBeVisible();
     await page.getByTestId(`emergency-${idKejadian}`).click();
     await expect(page.getByTestId('emergency-detail').getByText('Riwayat peramban', { exact: true })).toBeVisible();
     const detailAddress = here(page);
     await page.goBack();
-    await expect(title(page, 'Pemberitahuan')).toBeVisible();
+    await expect(title(page, 'Kegawatdaruratan')).toBeVisible();
     await page.goForward();
     await expect(page.getByTestId('emergency-detail').getByText('Riwayat peramban', { exact: true })).toBeVisible();
     await page.goBack();
-    await expect(title(page, 'Pemberitahuan')).toBeVisible();
+    await expect(title(page, 'Kegawatdaruratan')).toBeVisible();
     // From a drawer entry, Back goes to the drawer's first entry, as the back key does on Android.
     await page.goBack();
     await expect(homeTitle(page)).toBeVisible();
@@ -344,7 +345,7 @@ test.describe('the browser across the emergency and supervision screens', () => 
 
     // Entries the app holds only the address of (as after a reload) lead to their screens.
     await forwardToAddressOnly(page, panicAddress);
-    await expect(title(page, 'HELP!')).toBeVisible();
+    await expect(title(page, 'TOLONG!')).toBeVisible();
     await forwardToAddressOnly(page, detailAddress);
     await expect(page.getByTestId('emergency-detail').getByText('Riwayat peramban', { exact: true })).toBeVisible();
     await forwardToAddressOnly(page, entryAddress);

@@ -62,7 +62,7 @@ test.describe.serial('the day logbook', () => {
     expect(await dayItems(request)).toEqual([]);
     await signedInHome(page);
     await pickDay(page, DAY);
-    await expect(page.getByText('Tue, 30 Jun 2020', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sel, 30 Jun 2020', { exact: true })).toBeVisible();
     await expect(page.getByText('Belum ada kegiatan', { exact: false })).toBeVisible();
     await addButton(page).click();
     await expect(page.getByText('Input Kegiatan', { exact: true })).toBeVisible();
@@ -92,7 +92,7 @@ test.describe.serial('the day logbook', () => {
 
     // Home comes back on the day the item was saved for.
     await expect(page.getByText('Kegiatan Selasa, 30 Juni 2020', { exact: true })).toBeVisible();
-    await expect(page.getByText('Tue, 30 Jun 2020', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sel, 30 Jun 2020', { exact: true })).toBeVisible();
     await expect(page.getByText('Peninjauan lapangan terminal', { exact: true })).toBeVisible();
     await expect(page.getByText('diajukan', { exact: true })).toBeVisible();
 
@@ -149,7 +149,7 @@ test.describe.serial('the day logbook', () => {
     await expect(page.getByText('Input Kegiatan', { exact: true })).toBeHidden();
 
     await pickDay(page, new Date(2020, 6, 1));
-    await expect(page.getByText('Wed, 01 Jul 2020', { exact: true })).toBeVisible();
+    await expect(page.getByText('Rab, 1 Jul 2020', { exact: true })).toBeVisible();
     await addButton(page).click();
     await closeAlert(page, NOTICE);
     await expect(page.getByText('Input Kegiatan', { exact: true })).toBeHidden();

@@ -36,7 +36,7 @@ async function signedIn(page: Page, who: { nip: string; password: string }): Pro
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 1000);
   await signIn(page, who.nip, who.password);
   await expect(homeTitle(page)).toBeVisible();
@@ -150,7 +150,7 @@ test('an emergency sent from a picked place: the detail maps it, "Buka peta" hol
   await signedIn(page, DEMO.registered);
   const before = queryDb<{ last: number | null }>('SELECT max(id) AS last FROM emergencies')[0]!.last ?? 0;
   await page.getByText('Darurat!', { exact: true }).click();
-  await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Foto', exact: true }).click();
   const video = page.locator('video');
   await expect
@@ -159,7 +159,7 @@ test('an emergency sent from a picked place: the detail maps it, "Buka peta" hol
   await page.getByRole('button', { name: 'Ambil foto', exact: true }).click();
   await expect(page.getByTestId('report-photo')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Lokasi', exact: true }).click();
+  await page.getByRole('button', { name: /^Lokasi, / }).click();
   const picked = await panPicker(page, -160, -110);
   await page.getByRole('button', { name: 'Pilih', exact: true }).click();
   await expect(page.getByTestId('report-place')).toHaveText(picked);
@@ -209,12 +209,12 @@ test('an emergency sent from a picked place: the detail maps it, "Buka peta" hol
   await pin.click();
   const card = page.getByTestId('emergency-map-card');
   await expect(card).toBeVisible();
-  await expect(card.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d/)).toBeVisible();
+  await expect(card.getByText(/^[A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2} \d{4} \d\d\.\d\d/)).toBeVisible();
   await pin.click();
   await expect(page.getByText('Tindaklanjut', { exact: true })).toBeVisible();
   await expect(page.getByText('Tertimpa pohon di jalan', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Konfirmasi', exact: true }).click();
 
-  await expect(page.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kegawatdaruratan', exact: true })).toBeVisible();
   await expect(listMap.locator(`.voresta-marker[data-id="${report!.id}"]`)).toHaveAttribute('data-color', '#1AB03B');
 });

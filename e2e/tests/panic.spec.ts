@@ -58,7 +58,7 @@ async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
-  await expect(page.getByText('LOGIN', { exact: true })).toBeVisible();
+  await expect(page.getByText('MASUK', { exact: true })).toBeVisible();
   await closeAllAlerts(page, 1000);
 }
 
@@ -67,7 +67,7 @@ async function openReport(page: Page): Promise<void> {
   await signIn(page, DEMO.registered.nip, DEMO.registered.password);
   await expect(homeTitle(page)).toBeVisible();
   await page.getByText('Darurat!', { exact: true }).click();
-  await expect(page.getByText('HELP!', { exact: true })).toBeVisible();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
 }
 
 const typeRow = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
@@ -216,4 +216,26 @@ test.describe('with the position known to the browser', () => {
       keterangan: 'Ada asap di ruang arsip',
     });
   });
+});
+
+test('the report form whose code cannot be fetched says so and opens once it can, without failing the app', async ({
+  page,
+}) => {
+  // The report screens' chunk does not arrive, as when the connection drops
+  // between Home and "Darurat!".
+  let reachable = false;
+  await page.route('**/_expo/static/js/web/reportScreens-*.js', (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await openSignIn(page);
+  await signIn(page, DEMO.registered.nip, DEMO.registered.password);
+  await expect(homeTitle(page)).toBeVisible();
+  await page.getByText('Darurat!', { exact: true }).click();
+  await expect(page.getByText('Layar ini belum dapat dimuat.', { exact: false })).toBeVisible();
+  await expect(page.getByText('Maaf, terjadi kesalahan', { exact: false })).toHaveCount(0);
+
+  reachable = true;
+  await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
+  await expect(page.getByText('TOLONG!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Kirim', { exact: true })).toBeVisible();
 });

@@ -12,14 +12,12 @@ import { getJson, queryDb, tokenFor } from '../support/service';
 
 const HEAD = { nip: '196805121990031001', password: 'rahasia' };
 const COLLEAGUE = { nip: '198803152012111102', password: 'rahasia' };
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2026-12-21" as the queue writes it: "Mon, 21 Dec 2026". */
+/** "2026-12-21" as the queue writes it: "Sen, 21 Des 2026" (the app's one date style). */
 function queueDay(iso: string): string {
   const [y, m, d] = iso.split('-').map(Number);
-  const day = new Date(y, m - 1, d);
-  return `${WEEKDAYS[day.getDay()]}, ${String(d).padStart(2, '0')} ${MONTHS[m - 1]} ${y}`;
+  return new Intl.DateTimeFormat('id-ID', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(
+    new Date(y, m - 1, d),
+  );
 }
 
 interface Pending {
@@ -30,7 +28,8 @@ interface Pending {
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(title, { exact: true }).click();
 }
 
 async function signedInAs(page: Page, who: { nip: string; password: string }): Promise<void> {
@@ -307,8 +306,8 @@ test.describe('supervision at a glance', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     for (const [name, time] of table) {
       const line = legend.find((entry) => entry.endsWith(`] ${name}`))!;
-      const [h, m, s] = line.slice(1, line.indexOf(']')).split(':').map(Number);
-      expect(minutes(time)).toBe(Math.round((h * 3600 + m * 60 + s) / 60));
+      // The legend writes the duration in hours and minutes too: "[109 j 30 m] …".
+      expect(minutes(time)).toBe(minutes(line.slice(1, line.indexOf(']'))));
     }
     const total = await page.getByTestId('report-totals-total').locator('div[dir="auto"]').allTextContents();
     expect(minutes(total[1])).toBe(times.reduce((a, b) => a + b, 0));
@@ -345,7 +344,7 @@ test.describe('supervision at a glance', () => {
     await page.setViewportSize({ width: 412, height: 600 });
     await signedInAs(page, DEMO.supervisor);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 17));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 17));
     const staff = queryDb<{ nama: string }>(
       'SELECT e.nama FROM employees e JOIN employees s ON s.employee_id = e.supervisor_id WHERE s.nip = ? ORDER BY e.nama',
       DEMO.supervisor.nip,
@@ -413,7 +412,7 @@ test.describe('supervision at a glance', () => {
     );
     await signedInAs(page, DEMO.supervisor);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 22));
     await page.getByText(first.nama, { exact: true }).click();
     await expect(page.getByText(firstItems[0].detail, { exact: true }).first()).toBeVisible();
     await page.getByRole('button', { name: 'Kembali', exact: true }).click();
@@ -445,7 +444,7 @@ test.describe('supervision at a glance', () => {
       .nama;
     await signedInAs(page, HEAD);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', new Date(2020, 5, 22));
+    await pickDayIn(page, 'Tanggal', new Date(2020, 5, 22));
     await expect(page.getByText(supervisorName, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: `Lihat staf ${supervisorName}` }).click();
     await expect(page.getByTestId('approval-path')).toHaveText(`Staf saya › ${supervisorName}`);

@@ -30,7 +30,8 @@ async function forwardToAddressOnly(page: Page, address: string): Promise<void> 
 
 async function openDrawerEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Buka menu', exact: true }).first().click();
-  await page.getByText(title, { exact: true }).first().click();
+  // The drawer's own entry (the registration screen, kept in the stack, has a "Keluar" of its own).
+  await page.getByTestId('drawer-panel').getByText(title, { exact: true }).click();
 }
 
 async function supervisorHome(page: Page): Promise<void> {
@@ -73,8 +74,8 @@ test.describe.serial('supervision', () => {
 
     await supervisorHome(page);
     await openDrawerEntry(page, 'Persetujuan');
-    await pickDayIn(page, 'Pilih Tanggal', REVIEW_DAY);
-    await expect(page.getByText('Wed, 24 Jun 2020', { exact: true })).toBeVisible();
+    await pickDayIn(page, 'Tanggal', REVIEW_DAY);
+    await expect(page.getByText('Rab, 24 Jun 2020', { exact: true })).toBeVisible();
     const card = page.getByRole('button').filter({ hasText: staffName });
     await expect(card.getByText('3 diajukan', { exact: true })).toBeVisible();
     await card.click();
@@ -124,10 +125,14 @@ test.describe.serial('supervision', () => {
     // Its history lists both decisions with the supervisor's name.
     await page.getByText(rejected.detail, { exact: true }).click();
     await expect(
-      page.getByText(new RegExp(`^disetujui oleh ${supervisorName}, \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`)),
+      page.getByText(
+        new RegExp(`^disetujui oleh ${supervisorName}, [A-Z][a-z]{2}, \\d{1,2} [A-Z][a-z]{2} \\d{4} \\d\\d\\.\\d\\d$`),
+      ),
     ).toBeVisible();
     await expect(
-      page.getByText(new RegExp(`^ditolak oleh ${supervisorName}, \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`)),
+      page.getByText(
+        new RegExp(`^ditolak oleh ${supervisorName}, [A-Z][a-z]{2}, \\d{1,2} [A-Z][a-z]{2} \\d{4} \\d\\d\\.\\d\\d$`),
+      ),
     ).toBeVisible();
     const history = queryDb<{ new_status: number; changed_by: number }>(
       'SELECT new_status, changed_by FROM item_status_changes WHERE item_id = ? ORDER BY id',
@@ -140,7 +145,11 @@ test.describe.serial('supervision', () => {
 
     // The browser's Back and Forward move between the review and the decision, which shows the item again.
     const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-    const shownDetail = page.getByLabel('Detail Kegiatan', { exact: true }).filter({ visible: true });
+    // The decision's value stands under its label as text (read out after it).
+    const shownDetail = page
+      .getByText('Detail Kegiatan', { exact: true })
+      .filter({ visible: true })
+      .locator('xpath=following-sibling::*[1]');
     const decisionAddress = page.url();
     await page.goBack();
     await expect(shown('Pilih Semua')).toBeVisible();
@@ -274,8 +283,11 @@ test.describe.serial('supervision', () => {
     const names = new Map(
       queryDb<{ id: number; nama: string }>('SELECT id, nama FROM activity_types').map((t) => [t.id, t.nama]),
     );
-    const two = (n: number) => String(n).padStart(2, '0');
-    const text = (s: number) => `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+    // Hours and whole minutes, as the legend writes them: "109 j 30 m".
+    const text = (s: number) => {
+      const minutes = Math.round(s / 60);
+      return `${Math.floor(minutes / 60)} j ${minutes % 60} m`;
+    };
     const expected = [...sums.entries()]
       .sort(([a], [b]) => a - b)
       .map(([type, total]) => `[${text(total)}] ${names.get(type)}`);

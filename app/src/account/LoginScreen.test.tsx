@@ -35,37 +35,37 @@ function renderLogin() {
 
 test('shows the logo texts, the two fields and the button', () => {
   renderLogin();
-  for (const text of ['Ravelin v2.0.8', 'Zudividode Rarideza ', ' Lumavesta', 'LOGIN']) {
+  for (const text of ['VORESTA v2.0.8', 'Zudividode Rarideza', 'Lumavesta', 'MASUK']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getByPlaceholderText('NIP').props.secureTextEntry).toBeFalsy();
   // A NIP is digits: the numeric keypad; the password the ordinary keyboard.
   expect(screen.getByPlaceholderText('NIP').props.inputMode).toBe('numeric');
-  expect(screen.getByPlaceholderText('Password').props.inputMode).toBeUndefined();
-  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  expect(screen.getByPlaceholderText('Kata sandi').props.inputMode).toBeUndefined();
+  expect(screen.getByPlaceholderText('Kata sandi').props.secureTextEntry).toBe(true);
 });
 
-test('a wrong password: "Please wait..." on a disabled button meanwhile, then the quoted error', async () => {
+test('a wrong password: "Mohon tunggu…" on a disabled button meanwhile, then the quoted error', async () => {
   const started = await startAccountService();
   server = started.server;
   const release = started.server.hold('POST /oauth/token');
   const navigations = recordNavigation();
   renderLogin();
-  fireEvent.changeText(screen.getByPlaceholderText('NIP'), ' 199001012015011001');
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'salah ');
-  fireEvent.press(screen.getByText('LOGIN'));
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
+  fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'salah ');
+  fireEvent.press(screen.getByText('MASUK'));
 
-  expect(await screen.findByText('Please wait...')).toBeTruthy();
+  expect(await screen.findByText('Mohon tunggu…')).toBeTruthy();
   expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ disabled: true });
-  expect(screen.queryByText('LOGIN')).toBeNull();
+  expect(screen.queryByText('MASUK')).toBeNull();
   release();
 
   expect(await screen.findByText('"NIP/Pass Salah"')).toBeTruthy();
-  expect(screen.getByText('LOGIN')).toBeTruthy();
+  expect(screen.getByText('MASUK')).toBeTruthy();
   expect(navigations).toEqual([]);
   // Sent exactly as typed: no trimming.
   const [sent] = server!.calls('POST /oauth/token');
-  expect(sent.body).toContain('name="username"\r\n\r\n 199001012015011001\r\n');
+  expect(sent.body).toContain('name="username"\r\n\r\n199001012015011001\r\n');
   expect(sent.body).toContain('name="password"\r\n\r\nsalah \r\n');
 });
 
@@ -73,12 +73,12 @@ test('the right password signs in and moves on; the error goes away with the nex
   ({ server } = await startAccountService());
   const navigations = recordNavigation();
   const store = renderLogin();
-  fireEvent.press(screen.getByText('LOGIN'));
+  fireEvent.press(screen.getByText('MASUK'));
   expect(await screen.findByText('"NIP/Pass Salah"')).toBeTruthy();
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
-  fireEvent.press(screen.getByText('LOGIN'));
+  fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'rahasia');
+  fireEvent.press(screen.getByText('MASUK'));
   expect(screen.queryByText('"NIP/Pass Salah"')).toBeNull();
-  await screen.findByText('LOGIN');
+  await screen.findByText('MASUK');
   expect(navigations).toEqual(['Register']);
   expect(store.getState().init.token).toBe('tok-budi');
 });
@@ -109,8 +109,8 @@ test('Enter in the password field signs in as the button does', async () => {
   const navigations = recordNavigation();
   const store = renderLogin();
   fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
-  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'rahasia');
+  fireEvent(screen.getByPlaceholderText('Kata sandi'), 'submitEditing');
   await waitFor(() => expect(navigations).toEqual(['Register']));
   expect(store.getState().init.token).toBe('tok-budi');
 });
@@ -118,10 +118,28 @@ test('Enter in the password field signs in as the button does', async () => {
 test('coming back to the screen (after a sign-out) empties the password and keeps the NIP', async () => {
   renderLogin();
   fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'rahasia');
+  fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'rahasia');
   await act(async () => navigate('Register'));
   expect(await screen.findByText('registration')).toBeTruthy();
   await act(async () => navigate('Login'));
   expect(screen.getByPlaceholderText('NIP').props.value).toBe('199001012015011001');
-  expect(screen.getByPlaceholderText('Password').props.value).toBe('');
+  expect(screen.getByPlaceholderText('Kata sandi').props.value).toBe('');
+});
+
+test.each<[string, string]>([
+  ['a space before it', ' 199001012015011001'],
+  ['a space inside', '19900101 2015011001'],
+  ['a letter', '19900101201501100l'],
+])('a NIP with %s is refused at the field; nothing is sent; digits only clear the message', async (_case, nip) => {
+  ({ server } = await startAccountService());
+  renderLogin();
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), nip);
+  fireEvent.changeText(screen.getByPlaceholderText('Kata sandi'), 'rahasia');
+  fireEvent.press(screen.getByText('MASUK'));
+  expect(screen.getByTestId('nip-error')).toHaveTextContent('NIP hanya berisi angka, tanpa spasi.');
+  expect(screen.getByLabelText('NIP').props.accessibilityHint).toBe('NIP hanya berisi angka, tanpa spasi.');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(server!.calls('POST /oauth/token')).toHaveLength(0);
+  fireEvent.changeText(screen.getByPlaceholderText('NIP'), '199001012015011001');
+  expect(screen.queryByTestId('nip-error')).toBeNull();
 });

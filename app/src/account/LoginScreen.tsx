@@ -7,6 +7,7 @@ import { logo } from '../images';
 import type { RootState } from '../app/rootReducer';
 import { BRAND } from '../ui/HeaderBar';
 import { reportWaitsForSignIn } from '../emergency/outbox/view';
+import { APP_TITLE, ORGANISATION_LINES } from '../app/identity';
 import { auth } from './auth/actions';
 
 /**
@@ -26,6 +27,16 @@ export function errorText(error: unknown): string {
   }
 }
 
+export const SIGN_IN_TEXT = 'MASUK';
+export const NIP_DIGITS_TEXT = 'NIP hanya berisi angka, tanpa spasi.';
+
+/** A NIP as typed breaks its rule when it holds anything but digits (an empty one goes to the service). */
+export function nipProblem(nip: string): string | null {
+  return nip === '' || /^[0-9]+$/.test(nip) ? null : NIP_DIGITS_TEXT;
+}
+export const SIGNING_IN_TEXT = 'Mohon tunggu…';
+export const PASSWORD_TEXT = 'Kata sandi';
+
 export const REPORT_WAITING_TEXT =
   'Laporan darurat tersimpan di ponsel ini dan menunggu: masuk kembali untuk mengirimnya.';
 
@@ -41,7 +52,18 @@ export default function LoginScreen(): React.JSX.Element {
   const doLogin = (nip: string, pass: string): void => {
     dispatch(auth(nip, pass));
   };
-  const _onPressButton = (): void => doLogin(username, password);
+  const [nipMessage, setNipMessage] = useState<string | null>(null);
+  const nipField = useRef<TextInput>(null);
+  // A NIP that is no number is said at the field, and nothing is sent.
+  const _onPressButton = (): void => {
+    const problem = nipProblem(username);
+    setNipMessage(problem);
+    if (problem) {
+      nipField.current?.focus();
+      return;
+    }
+    doLogin(username, password);
+  };
   const passwordField = useRef<TextInput>(null);
 
   // The screen comes back after a sign-out (it stays in the root stack):
@@ -59,9 +81,14 @@ export default function LoginScreen(): React.JSX.Element {
     <KeyboardAvoidingView style={styles.screen} behavior="height">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.title}>Ravelin v2.0.8</Text>
-        <Text style={styles.organisation}>Zudividode Rarideza </Text>
-        <Text style={styles.organisation}> Lumavesta</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {APP_TITLE}
+        </Text>
+        {ORGANISATION_LINES.map((line) => (
+          <Text key={line} style={styles.organisation}>
+            {line}
+          </Text>
+        ))}
         {hasError ? <Text style={styles.error}>{errorText(error)}</Text> : null}
         {reportWaiting ? <Text style={styles.waiting}>{REPORT_WAITING_TEXT}</Text> : null}
         <View style={styles.field}>
@@ -70,10 +97,16 @@ export default function LoginScreen(): React.JSX.Element {
             style={styles.input}
             placeholder="NIP"
             accessibilityLabel="NIP"
+            accessibilityHint={nipMessage ?? undefined}
+            aria-invalid={nipMessage !== null}
             // A NIP is eighteen digits: the numeric keypad.
             inputMode="numeric"
             value={username}
-            onChangeText={setUsername}
+            onChangeText={(text) => {
+              setUsername(text);
+              if (nipMessage && !nipProblem(text)) setNipMessage(null);
+            }}
+            ref={nipField}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -81,11 +114,17 @@ export default function LoginScreen(): React.JSX.Element {
             onSubmitEditing={() => passwordField.current?.focus()}
           />
         </View>
+        {nipMessage ? (
+          <Text style={styles.fieldError} testID="nip-error" accessibilityLiveRegion="polite">
+            {nipMessage}
+          </Text>
+        ) : null}
         <View style={styles.field}>
           <MaterialIcons name="vpn-key" size={24} color="#666" />
           <TextInput
             style={styles.input}
-            placeholder="Password"
+            placeholder={PASSWORD_TEXT}
+            accessibilityLabel={PASSWORD_TEXT}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -106,7 +145,7 @@ export default function LoginScreen(): React.JSX.Element {
           onPress={_onPressButton}
           style={[styles.button, loading && styles.buttonWaiting]}
         >
-          <Text style={styles.buttonText}>{loading ? 'Please wait...' : 'LOGIN'}</Text>
+          <Text style={styles.buttonText}>{loading ? SIGNING_IN_TEXT : SIGN_IN_TEXT}</Text>
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -120,6 +159,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: BRAND, marginBottom: 6 },
   organisation: { fontSize: 15, color: '#333', textAlign: 'center' },
   error: { color: 'red', marginTop: 12, textAlign: 'center' },
+  fieldError: { color: '#C62828', fontSize: 13, marginTop: 4, alignSelf: 'center', maxWidth: 420, width: '100%' },
   waiting: { color: '#93171F', fontWeight: 'bold', marginTop: 12, textAlign: 'center', maxWidth: 420 },
   field: {
     flexDirection: 'row',
@@ -131,8 +171,10 @@ const styles = StyleSheet.create({
     borderBottomColor: '#bbb',
     marginTop: 16,
   },
-  input: { flex: 1, paddingHorizontal: 8, paddingVertical: 8, fontSize: 16 },
+  input: { flex: 1, minHeight: 48, paddingHorizontal: 8, paddingVertical: 8, fontSize: 16 },
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     marginTop: 28,
     backgroundColor: BRAND,
     paddingVertical: 12,

@@ -31,7 +31,7 @@ export default function LogoutScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.text}>LOG OUT...</Text>
+      <Text style={styles.text}>Keluar…</Text>
     </View>
   );
 }

@@ -6,9 +6,10 @@ import { showAlert } from '../platform/alert';
 import { log } from '../platform/logger';
 import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
+import { serviceMessage } from '../ui/serviceText';
 import { type DistrictRecord, districtName, districtsWithId, nameOfDistrict } from './districts';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
-import type { RegistrationForm } from './registrationForm';
+import { type RegistrationForm, serviceFieldErrors } from './registrationForm';
 import { getDataKota, postRegis } from './regis/actions';
 import type { RegistrationRecord } from './types';
 import { useRegistrationForm } from './useRegistrationForm';
@@ -47,18 +48,39 @@ export default function ProfileEditScreen(): React.JSX.Element {
   const dataKota = useSelector((state: RootState) => state.regis.dataKota);
   const { loading, error } = useSelector((state: RootState) => state.regis);
 
-  const { form, setForm, city, setCity, kotas, cegahKosong, setCegahKosong, suggest, pilih, submit } =
-    useRegistrationForm(dataKota);
+  const {
+    form,
+    setForm,
+    city,
+    setCity,
+    kotas,
+    cegahKosong,
+    setCegahKosong,
+    suggest,
+    pilih,
+    submit,
+    errors,
+    focusRequest,
+    setServiceErrors,
+  } = useRegistrationForm(dataKota);
 
   // A save sent from here is followed to its end, though the screen is no
   // longer shown: a failure is told with an alert, a success clears the
-  // message of an earlier refused attempt.
+  // message of an earlier refused attempt. A refusal says the service's own
+  // message, and the fields it names carry theirs when the form is shown again.
   const saving = useRef(false);
+  const sent = useRef(form);
   useEffect(() => {
     if (!saving.current || loading) return;
     saving.current = false;
-    if (error) showAlert('', SAVE_FAILED_TEXT);
-    else setCegahKosong('');
+    if (error) {
+      const message = serviceMessage(error);
+      showAlert('', message ?? SAVE_FAILED_TEXT);
+      if (message) setCegahKosong(message);
+      setServiceErrors(sent.current, serviceFieldErrors(error));
+    } else setCegahKosong('');
+    // setServiceErrors only sets this screen's own state
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loading, error, setCegahKosong]);
 
   // Filled once, when the screen is created; the drawer keeps it alive after.
@@ -97,6 +119,7 @@ export default function ProfileEditScreen(): React.JSX.Element {
   const doSubmit = (): void => {
     submit((record) => {
       saving.current = true;
+      sent.current = form;
       dispatch(postRegis(record));
       navigation.navigate('Home' as never);
     });
@@ -120,6 +143,8 @@ export default function ProfileEditScreen(): React.JSX.Element {
           onFormChange={setForm}
           onSubmit={doSubmit}
           onDistrictFieldUsed={onDistrictFieldUsed}
+          errors={errors}
+          focusRequest={focusRequest}
         />
         <PinKunjunganSection />
       </ScrollView>

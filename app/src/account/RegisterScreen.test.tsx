@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { TextInput } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { AppRoot } from '../app/App';
 import { configureStore } from '../app/configureStore';
@@ -35,8 +36,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+// In the order of the fields on the screen.
 const ALL_MISSING =
-  'Email unit, Ponsel, Kontak darurat, Kecamatan, Kelurahan, Kodepos, BPJS, Nama kontak darurat, wajib diisi';
+  'Kecamatan, Kelurahan, Kodepos, Ponsel, Nama kontak darurat, Kontak darurat, Email unit, BPJS, wajib diisi';
 
 async function openForm(initial?: Parameters<typeof startAccountService>[0]) {
   const started = await startAccountService(initial);
@@ -49,6 +51,10 @@ async function openForm(initial?: Parameters<typeof startAccountService>[0]) {
   await waitFor(() => expect(store.getState().regis.dataKota.length).toBeGreaterThan(0));
   return { store, state: started.state };
 }
+
+/** The accessible name of the field the focus was last moved to. */
+const focusedName = (focus: jest.SpyInstance) =>
+  (focus.mock.contexts.at(-1) as { props?: { accessibilityLabel?: string } } | undefined)?.props?.accessibilityLabel;
 
 const districtField = () => screen.getByPlaceholderText('Masukan nama Kecamatan');
 
@@ -66,13 +72,68 @@ const COMPLETE = {
   'No. Kartu BPJS*': '0001234567890',
 };
 
-test('an empty form: "Simpan" shows the required-fields message above and below, and sends nothing', async () => {
+test('an empty form: "Simpan" shows the summary above and below, marks every field and focuses the district field', async () => {
   await openForm();
-  expect(screen.getByText(' Aplikasi Zedaz Azuded VORESTA')).toBeTruthy();
+  expect(screen.getByText('Aplikasi VORESTA')).toBeTruthy();
   expect(screen.getByText('Kecamatan Domisili*')).toBeTruthy();
+  const focused = jest.spyOn(TextInput.prototype, 'focus');
   fireEvent.press(screen.getByText('Simpan'));
   expect(screen.getAllByText(ALL_MISSING)).toHaveLength(2);
+  expect(screen.getByTestId('field-error-city_id')).toHaveTextContent('Kecamatan wajib diisi.');
+  expect(screen.getByTestId('field-error-bpjs')).toHaveTextContent('Nomor kartu BPJS wajib diisi.');
+  expect(screen.getByLabelText('No. Kartu BPJS*').props.accessibilityHint).toBe('Nomor kartu BPJS wajib diisi.');
+  expect(focused).toHaveBeenCalledTimes(1);
+  expect(focusedName(focused)).toBe('Kecamatan Domisili*');
   expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
+});
+
+test('wrong values: each field says its rule, focus goes to the first, and a corrected field loses its message', async () => {
+  await openForm();
+  fireEvent.changeText(districtField(), 'Menteng');
+  fireEvent.press(screen.getByText('Menteng'));
+  fill({
+    ...COMPLETE,
+    'KodePos Domisili*': '4012',
+    'Nomor Ponsel Pribadi*': '0812-34a',
+    'Email Unit Kerja*': 'tu@voresta',
+    'No. Kartu BPJS*': '000123456789',
+  });
+  const focused = jest.spyOn(TextInput.prototype, 'focus');
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(screen.getAllByText('Periksa isian yang ditandai.')).toHaveLength(2);
+  expect(screen.getByTestId('field-error-kodepos')).toHaveTextContent('Kode pos harus 5 angka.');
+  expect(screen.getByTestId('field-error-ponsel')).toHaveTextContent(
+    /^Nomor ponsel pribadi harus berupa nomor telepon/,
+  );
+  expect(screen.getByTestId('field-error-email_unit')).toHaveTextContent(/^Email unit kerja harus berupa alamat email/);
+  expect(screen.getByTestId('field-error-bpjs')).toHaveTextContent('Nomor kartu BPJS harus 13 angka.');
+  expect(screen.queryByTestId('field-error-kelurahan')).toBeNull();
+  expect(focusedName(focused)).toBe('KodePos Domisili*');
+  fireEvent.changeText(screen.getByLabelText('KodePos Domisili*'), '40123');
+  expect(screen.queryByTestId('field-error-kodepos')).toBeNull();
+  expect(server!.calls('POST /api/registrasi')).toHaveLength(0);
+});
+
+test("phone numbers go normalised; a refusal shows the service's message and its fields' messages", async () => {
+  const { state } = await openForm();
+  state.saveRefusal = {
+    status: 400,
+    body: {
+      statusCode: 400,
+      error: 'Bad Request',
+      message: 'Isian tidak valid: Nomor kartu BPJS harus 13 angka.',
+      fields: { no_bpjs: 'Nomor kartu BPJS harus 13 angka.' },
+    },
+  };
+  fireEvent.changeText(districtField(), 'tanah');
+  fireEvent.press(screen.getByText('Tanah Abang'));
+  fill({ ...COMPLETE, 'Nomor Ponsel Pribadi*': ' +62 812-3456-7890 ', 'Nomor Kontak Darurat*': '0812 9876 5432' });
+  fireEvent.press(screen.getByText('Simpan'));
+  expect(await screen.findAllByText('Isian tidak valid: Nomor kartu BPJS harus 13 angka.')).toHaveLength(2);
+  expect(screen.getByTestId('field-error-bpjs')).toHaveTextContent('Nomor kartu BPJS harus 13 angka.');
+  const [sent] = server!.calls('POST /api/registrasi');
+  expect(sent.json).toMatchObject({ ponsel: '+6281234567890', kontak_darurat: '081298765432' });
+  expect(screen.getByText('Registrasi')).toBeTruthy();
 });
 
 test('fields of digits open the numeric keypad, the phone numbers the phone keypad, the rest the ordinary keyboard', async () => {
@@ -104,6 +165,12 @@ test('a lower-case part of a name lists every matching district in list order; a
 
 test.each<[string, boolean, Record<string, string>, string]>([
   ['a district typed but not tapped', false, { ...COMPLETE }, 'Kecamatan, wajib diisi'],
+  [
+    'a field missing and another wrong',
+    true,
+    { ...COMPLETE, 'Nomor Ponsel Pribadi*': '', 'KodePos Domisili*': '123456' },
+    'Ponsel, wajib diisi. Periksa isian yang ditandai.',
+  ],
   ['a field holding only spaces', true, { ...COMPLETE, 'No. Kartu BPJS*': '   ' }, 'BPJS, wajib diisi'],
   [
     'two fields missing',
@@ -150,7 +217,7 @@ test('the loading overlay covers the form while the registration loads', async (
   server = started;
   const release = started.hold('GET /api/registrasi');
   render(<AppRoot store={configureStore({ actionLog: false })} />);
-  expect(await screen.findByText('Loading...')).toBeTruthy();
+  expect(await screen.findByText('Memuat…')).toBeTruthy();
   expect(screen.getByText('Registrasi')).toBeTruthy();
   release();
   // An existing registration: home follows without any input.
@@ -246,7 +313,7 @@ test('a list with over-long names is asked for again when a search in it finds n
 test('"Keluar" signs out from the registration form and leads to the sign-in', async () => {
   await openForm();
   fireEvent.press(screen.getByRole('button', { name: 'Keluar' }));
-  expect(await screen.findByText('LOGIN')).toBeTruthy();
+  expect(await screen.findByText('MASUK')).toBeTruthy();
   await waitFor(async () => expect(await SecureStore.getItemAsync('token')).toBeNull());
   expect(await AsyncStorage.getItem('user')).toBeNull();
 });

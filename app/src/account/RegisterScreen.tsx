@@ -5,13 +5,16 @@ import { useDispatch, useSelector } from 'react-redux';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { PushSetup } from '../platform/push';
 import type { RootState } from '../app/rootReducer';
+import { APP_NAME } from '../app/identity';
 import { BRAND } from '../ui/HeaderBar';
 import { formScreenStyles, RegistrationFields } from './RegistrationFields';
 import { logout } from './auth/actions';
 import { getDataKota, getDataRegisStart, postFirebase, postRegis } from './regis/actions';
 import type { DeviceTokenRecord, RegistrationRecord } from './types';
+import { serviceFieldErrors } from './registrationForm';
 import { matchDistricts } from './districts';
 import { useRegistrationForm } from './useRegistrationForm';
+import { serviceMessage } from '../ui/serviceText';
 
 /**
  * The registration screen: loads the employee's registration (moving on to
@@ -22,7 +25,38 @@ export default function RegisterScreen(): React.JSX.Element {
   const dispatch = useDispatch();
   const { dataKota, dataKotaMeragukan, loading, loadingFirebase } = useSelector((state: RootState) => state.regis);
 
-  const { form, setForm, city, kotas, cegahKosong, suggest, pilih, submit, reset } = useRegistrationForm(dataKota);
+  const {
+    form,
+    setForm,
+    city,
+    kotas,
+    cegahKosong,
+    setCegahKosong,
+    suggest,
+    pilih,
+    submit,
+    reset,
+    errors,
+    focusRequest,
+    setServiceErrors,
+  } = useRegistrationForm(dataKota);
+  const error = useSelector((state: RootState) => state.regis.error);
+
+  // A refused save keeps the form open with the service's message, and its
+  // fields' own messages at the fields.
+  const saving = useRef(false);
+  const sent = useRef(form);
+  useEffect(() => {
+    if (!saving.current || loading) return;
+    saving.current = false;
+    const message = error ? serviceMessage(error) : null;
+    if (message) {
+      setCegahKosong(message);
+      setServiceErrors(sent.current, serviceFieldErrors(error));
+    }
+    // the setters only set this screen's own state
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loading, error]);
   const [typed, setTyped] = useState('');
   const employeeId = useSelector((state: RootState) => state.init.user?.employee_id ?? null);
 
@@ -79,14 +113,21 @@ export default function RegisterScreen(): React.JSX.Element {
     }
   };
 
-  const doSubmit = (): void => submit(onPostDataRegistrasi);
+  const doSubmit = (): void =>
+    submit((record) => {
+      saving.current = true;
+      sent.current = form;
+      onPostDataRegistrasi(record);
+    });
 
   return (
     <View style={formScreenStyles.screen}>
       <ScrollView contentContainerStyle={formScreenStyles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
-          <Text style={styles.headingText}>Registrasi</Text>
-          <Text style={styles.headingText}> Aplikasi Zedaz Azuded VORESTA</Text>
+          <Text style={styles.headingText} accessibilityRole="header">
+            Registrasi
+          </Text>
+          <Text style={styles.headingText}>Aplikasi {APP_NAME}</Text>
         </View>
         <RegistrationFields
           message={cegahKosong}
@@ -98,6 +139,8 @@ export default function RegisterScreen(): React.JSX.Element {
           onFormChange={setForm}
           onSubmit={doSubmit}
           onDistrictFieldUsed={onDistrictFieldUsed}
+          errors={errors}
+          focusRequest={focusRequest}
         />
         {/* Whoever signed in with the wrong NIP can leave: the sign-out leads back to the sign-in. */}
         <Pressable

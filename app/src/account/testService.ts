@@ -22,12 +22,12 @@ export const DISTRICTS = Object.freeze([
 /** A saved registration of the stand-in's employee, in district 13 (Menteng); the postcode held as a number. */
 export const SAVED_REGISTRATION = Object.freeze({
   email_unit_kerja: 'tu@voresta.go.id',
-  ponsel: '0812',
-  kontak_darurat: '0813',
+  ponsel: '081234567890',
+  kontak_darurat: '081398765432',
   idKecamatan: 13,
   kelurahan: 'Cikini',
   kode_pos: 10330,
-  no_bpjs: '0001',
+  no_bpjs: '0001234567890',
   nama_kontak_darurat: 'Siti',
 });
 
@@ -37,6 +37,10 @@ export interface AccountServiceState {
   registration: Record<string, unknown> | null;
   /** The district list that GET /api/kecamatan answers. */
   districts: readonly Record<string, unknown>[];
+  /** The employee record that GET /api/user answers. */
+  user: Record<string, unknown>;
+  /** A refusal POST /api/registrasi answers instead of storing; none stores. */
+  saveRefusal: { status: number; body: Record<string, unknown> } | null;
 }
 
 export const TOKEN = 'tok-budi';
@@ -48,6 +52,8 @@ export async function startAccountService(
     password: 'rahasia',
     registration: null,
     districts: DISTRICTS,
+    user: EMPLOYEE,
+    saveRefusal: null,
     ...initial,
   };
   const server = await startStandIn(
@@ -56,10 +62,11 @@ export async function startAccountService(
         req.body.includes(`name="password"\r\n\r\n${state.password}\r\n`)
           ? sendJson(res, 200, { access_token: TOKEN, expires_in: 3600 })
           : sendJson(res, 401, { error: 'invalid_grant' }),
-      'GET /api/user': (_req, res) => sendJson(res, 200, EMPLOYEE),
+      'GET /api/user': (_req, res) => sendJson(res, 200, state.user),
       'GET /api/registrasi': (_req, res) =>
         state.registration ? sendJson(res, 200, state.registration) : sendJson(res, 404, { message: 'none' }),
       'POST /api/registrasi': (req, res) => {
+        if (state.saveRefusal) return sendJson(res, state.saveRefusal.status, state.saveRefusal.body);
         state.registration = req.json as Record<string, unknown>;
         return sendJson(res, 200, state.registration);
       },

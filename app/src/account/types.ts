@@ -8,6 +8,8 @@ export interface UserProfile {
     readonly src_photo?: string;
     readonly jabatan?: { readonly eselon_grade?: string } | null;
   } | null;
+  /** How many direct staff the employee has; absent in a session stored by an older app. */
+  readonly jumlah_staf?: number;
   readonly [field: string]: unknown;
 }
 

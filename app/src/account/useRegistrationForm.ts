@@ -1,7 +1,16 @@
 import { useState } from 'react';
 import { log } from '../platform/logger';
 import { type DistrictRecord, districtName, matchDistricts } from './districts';
-import { buildRecord, emptyForm, type RegistrationForm, requiredFieldsMessage } from './registrationForm';
+import {
+  buildRecord,
+  emptyForm,
+  type FieldErrors,
+  type FieldKey,
+  fieldErrors,
+  firstWrongField,
+  type RegistrationForm,
+  requiredFieldsMessage,
+} from './registrationForm';
 import type { RegistrationRecord } from './types';
 
 /**
@@ -16,6 +25,27 @@ export function useRegistrationForm(dataKota: readonly DistrictRecord[]) {
   const [city, setCity] = useState('');
   const [kotas, setKotas] = useState<readonly DistrictRecord[]>([]);
   const [cegahKosong, setCegahKosong] = useState('');
+  // After the first refused attempt each field shows its message, kept up to date as it is typed in.
+  const [checked, setChecked] = useState(false);
+  // Messages the service sent for a refused save, each kept until its field is changed.
+  const [serviceErrors, setServiceErrorsState] = useState<{
+    readonly form: RegistrationForm;
+    readonly errors: FieldErrors;
+  }>({ form: emptyForm, errors: {} });
+  const [focusRequest, setFocusRequest] = useState<{ readonly field: FieldKey } | null>(null);
+
+  const fromService: FieldErrors = {};
+  for (const [key, message] of Object.entries(serviceErrors.errors) as [FieldKey, string][]) {
+    if (form[key] === serviceErrors.form[key]) fromService[key] = message;
+  }
+  const errors: FieldErrors = { ...fromService, ...(checked ? fieldErrors(form) : {}) };
+
+  /** Shows the service's messages for the form as it was sent, and moves to the first one. */
+  const setServiceErrors = (sent: RegistrationForm, received: FieldErrors): void => {
+    setServiceErrorsState({ form: sent, errors: received });
+    const first = firstWrongField(received);
+    if (first) setFocusRequest({ field: first });
+  };
 
   /** Suggestions for a typed text (none for an empty one), written to the log under `logLabel`. */
   const suggest = (text: string, logLabel: string): void => {
@@ -35,11 +65,20 @@ export function useRegistrationForm(dataKota: readonly DistrictRecord[]) {
     setKotas([]);
   };
 
-  /** Hands the record to `send` when every required field is there, else keeps the message. */
+  /**
+   * Hands the record to `send` when every field meets its rule; else keeps the
+   * summary, marks the wrong fields and moves the focus to the first of them.
+   */
   const submit = (send: (record: RegistrationRecord) => void): void => {
     const message = requiredFieldsMessage(form);
-    if (message === '') send(buildRecord(form));
-    else setCegahKosong(message);
+    setChecked(true);
+    if (message === '') {
+      send(buildRecord(form));
+      return;
+    }
+    setCegahKosong(message);
+    const first = firstWrongField(fieldErrors(form));
+    if (first) setFocusRequest({ field: first });
   };
 
   /** Back to the empty form, as a new employee must find it. */
@@ -48,6 +87,24 @@ export function useRegistrationForm(dataKota: readonly DistrictRecord[]) {
     setCity('');
     setKotas([]);
     setCegahKosong('');
+    setChecked(false);
+    setServiceErrorsState({ form: emptyForm, errors: {} });
+    setFocusRequest(null);
   };
-  return { form, setForm, city, setCity, kotas, cegahKosong, setCegahKosong, suggest, pilih, submit, reset };
+  return {
+    form,
+    setForm,
+    city,
+    setCity,
+    kotas,
+    cegahKosong,
+    setCegahKosong,
+    suggest,
+    pilih,
+    submit,
+    reset,
+    errors,
+    focusRequest,
+    setServiceErrors,
+  };
 }

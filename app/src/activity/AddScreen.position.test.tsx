@@ -48,7 +48,7 @@ function fillRequired(): void {
     ['Jam mulai', '08'],
     ['Jam selesai', '09'],
   ]) {
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${label}, `)));
     fireEvent.press(screen.getByLabelText(`Jam ${hour}`));
     fireEvent.press(screen.getByLabelText('Menit 00'));
     fireEvent.press(screen.getByText('Pilih'));
@@ -88,7 +88,7 @@ test('with fine location granted the watch follows the position; fixes and picks
 
   fireEvent.press(screen.getByLabelText('Pilih lokasi'));
   fireEvent.press(await screen.findByText('Masukkan koordinat'));
-  fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.3');
+  fireEvent.changeText(screen.getByLabelText('Lintang'), '-6.3');
   await act(async () => fireEvent.press(screen.getByText('Pilih')));
   expect(await screen.findByText('-6.3,106.816666')).toBeTruthy();
 

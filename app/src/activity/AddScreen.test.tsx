@@ -84,7 +84,7 @@ const typeLabels = () => (screen.getByTestId('entry-type').props.items as { labe
 const chooseType = (label: string) =>
   fireEvent(screen.getByTestId('entry-type'), 'select', { nativeEvent: { position: typeLabels().indexOf(label) } });
 const shownTime = (label: string) =>
-  within(screen.getByLabelText(label)).getByText(/^(\d\d:\d\d:\d\d|Jam .*)$/).props.children as string;
+  within(screen.getByLabelText(new RegExp(`^${label}, `))).getByText(/^(\d\d\.\d\d|Jam .*)$/).props.children as string;
 
 async function sent(route: string): Promise<{ path: string; body: Record<string, unknown>; keys: string[] }> {
   await waitFor(() => expect(service.received.some((r) => `${r.method} ${r.path}`.startsWith(route))).toBe(true));
@@ -117,7 +117,7 @@ const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 /** Picks a time in the dialog of the field with the given label. */
 function pickTime(label: string, hour: string, minute: string): void {
-  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${label}, `)));
   fireEvent.press(screen.getByLabelText(`Jam ${hour}`));
   fireEvent.press(screen.getByLabelText(`Menit ${minute}`));
   fireEvent.press(screen.getByText('Pilih'));
@@ -135,7 +135,7 @@ test('an untouched form is not sent: a description and an end after the start ar
   expect(service.received.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/kegiatan', 'GET /api/kota']);
   expect(store.getState().kegiatan.logbookid).toBe('300620123');
   const mulai = shownTime('Jam mulai');
-  expect(mulai).toMatch(/^\d\d:\d\d:\d\d$/);
+  expect(mulai).toMatch(/^\d\d\.\d\d$/);
   expect(shownTime('Jam selesai')).toBe(mulai);
 
   fireEvent.press(screen.getByText('Simpan'));
@@ -255,16 +255,16 @@ test('clearing the city text clears the city, so the save sends city_id null', a
 
 test('a picked place and picked times are shown and sent', async () => {
   await openEntry({ LOGBOOKID: '300620123', LOGBOOK });
-  fireEvent.press(screen.getByLabelText('Jam mulai'));
+  fireEvent.press(screen.getByLabelText(/^Jam mulai, /));
   fireEvent.press(screen.getByLabelText('Jam 08'));
   fireEvent.press(screen.getByLabelText('Menit 30'));
   fireEvent.press(screen.getByText('Pilih'));
-  expect(shownTime('Jam mulai')).toBe('08:30:00');
-  fireEvent.press(screen.getByLabelText('Jam selesai'));
+  expect(shownTime('Jam mulai')).toBe('08.30');
+  fireEvent.press(screen.getByLabelText(/^Jam selesai, /));
   fireEvent.press(screen.getByLabelText('Jam 07'));
   fireEvent.press(screen.getByLabelText('Menit 00'));
   fireEvent.press(screen.getByText('Pilih'));
-  expect(shownTime('Jam selesai')).toBe('07:00:00');
+  expect(shownTime('Jam selesai')).toBe('07.00');
 
   fireEvent(screen.getByLabelText('Luar Kantor'), 'valueChange', true);
   fireEvent.press(screen.getByLabelText('Pilih lokasi'));
@@ -313,7 +313,7 @@ test('an opened item outside the office: switch on, "Ubah" sends the change with
   expect(screen.getByText('Hapus')).toBeTruthy();
   expect(screen.queryByText('Simpan')).toBeNull();
   expect(screen.getByLabelText('Detail Kegiatan').props.value).toBe('Survei lokasi');
-  expect(shownTime('Jam mulai')).toBe('09:00:00');
+  expect(shownTime('Jam mulai')).toBe('09.00');
   expect(screen.getByTestId('entry-place').props.children).toBe('-6.9,107.6');
   // The cities were not yet held when the screen gained focus: the name shows once they arrive.
   expect(screen.getByPlaceholderText('Masukan nama Kab/Kota').props.value).toBe('KOTA BANDUNG');
@@ -402,12 +402,12 @@ test('the loading overlay covers the screen while the lists are fetched', async 
   const release = service.hold((r) => r.path === '/api/kota');
   const store = signedInStore(TOKEN, USER);
   showEntry({ LOGBOOKID: '300620123', LOGBOOK }, store);
-  expect(await screen.findByText('Loading...')).toBeTruthy();
+  expect(await screen.findByText('Memuat…')).toBeTruthy();
   // Without the lists the dropdown holds the one entry "Pilih Kegiatan".
   expect(typeLabels()).toEqual(['Pilih kegiatan', 'Pilih Kegiatan']);
   await act(async () => release());
   await idle(store);
-  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(screen.queryByText('Memuat…')).toBeNull();
   expect(typeLabels()).toEqual(['Rapat koordinasi', 'Pelatihan', 'Penyusunan laporan']);
 });
 
@@ -489,8 +489,8 @@ test.each([
   expect(await screen.findByText('Pilih Lokasi')).toBeTruthy();
   if (place) {
     fireEvent.press(screen.getByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), place.latitude);
-    fireEvent.changeText(screen.getByLabelText('Longitude'), place.longitude);
+    fireEvent.changeText(screen.getByLabelText('Lintang'), place.latitude);
+    fireEvent.changeText(screen.getByLabelText('Bujur'), place.longitude);
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
   } else {
     await act(async () => fireEvent.press(screen.getByText('Batal')));
@@ -520,6 +520,6 @@ test('an item whose fields came with wrong types draws them as empty and the scr
   expect(screen.getByLabelText('Mitra Kerja').props.value).toBe('17');
   // A position that is no text is not kept: the screen's own is shown.
   expect(screen.getByTestId('entry-place').props.children).toBe('-6.1753924,106.8271528');
-  fireEvent.press(screen.getByLabelText('Jam mulai'));
+  fireEvent.press(screen.getByLabelText(/^Jam mulai, /));
   expect(await screen.findByTestId('time-picker')).toBeTruthy();
 });

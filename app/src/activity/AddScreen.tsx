@@ -15,6 +15,7 @@ import HeaderBar, { touchSlop } from '../ui/HeaderBar';
 import LoadingOverlay from '../ui/LoadingOverlay';
 import { MY_POSITION_TEXT, PlacePickerHost } from '../ui/placePicker';
 import { shownText, textOrNull } from '../ui/serviceText';
+import { timeOfDayText } from '../ui/dates';
 import { TimePickerDialog } from '../ui/timePicker';
 import { FIELD_ORDER } from './itemEntry';
 import type { Ident } from './model';
@@ -60,17 +61,18 @@ export default function AddScreen(): React.JSX.Element {
     </View>
   );
 
+  // The time is shown without its seconds (the dialog sets none); a screen reader hears it with the field's name.
   const timeButton = (field: 'mulai' | 'selesai', placeholder: string) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={placeholder}
+      accessibilityLabel={`${placeholder}, ${timeOfDayText(shownText(form[field])) || 'belum dipilih'}`}
       testID={`entry-${field}`}
       onPress={() => entry.openTime(field)}
       style={[fieldStyles.input, styles.timeField]}
     >
       <MaterialIcons name="access-time" size={18} color="#29166F" />
       <Text style={[styles.timeText, !shownText(form[field]) && styles.placeholder]}>
-        {shownText(form[field]) || placeholder}
+        {timeOfDayText(shownText(form[field])) || placeholder}
       </Text>
     </Pressable>
   );
@@ -94,7 +96,8 @@ export default function AddScreen(): React.JSX.Element {
             onValueChange={(value) => update({ luar_kota: value })}
             accessibilityLabel="Luar Kantor"
             testID="entry-place-switch"
-            hitSlop={touchSlop(40, 20)}
+            hitSlop={touchSlop(48, 24)}
+            style={styles.switch}
           />
         </View>
         <View style={styles.group}>
@@ -225,16 +228,32 @@ const styles = StyleSheet.create({
   group: { marginBottom: 12 },
   label: { fontSize: 13, color: '#555', marginBottom: 4 },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
-  timeField: { flexDirection: 'row', alignItems: 'center' },
+  timeField: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   timeText: { marginLeft: 8, fontSize: 15, color: '#222' },
   placeholder: { color: '#999' },
+  // In the browser the platform's switch takes its size from here (Android draws its own, 48 dp).
+  switch: { width: 48, height: 24 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   switchLabel: { fontSize: 15, color: '#222', fontWeight: 'bold' },
   placeRow: { flexDirection: 'row', alignItems: 'center' },
-  placeButton: { backgroundColor: '#29166F', borderRadius: 4, padding: 8 },
+  placeButton: {
+    backgroundColor: '#29166F',
+    borderRadius: 4,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   placeTextHolder: { flex: 1, marginLeft: 10 },
   placeText: { fontSize: 15, color: '#222' },
-  button: { paddingVertical: 13, borderRadius: 4, alignItems: 'center', marginTop: 8 },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 13,
+    borderRadius: 4,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   save: { backgroundColor: '#29166F' },
   change: { backgroundColor: TEXT_GREEN },
   remove: { backgroundColor: '#D32F2F' },

@@ -16,8 +16,8 @@ test("only the day's work outside the office with a position, numbered in the li
   expect(
     fieldWorkOf(DAY).map((w) => [w.number, w.marker.label, w.marker.latitude, w.marker.longitude, w.time]),
   ).toEqual([
-    [1, '1', -6.9147444, 107.6098111, '09:30:00 - 11:00:00'],
-    [2, '2', -6.92, 107.61, '13:00:00 - 15:30:00'],
+    [1, '1', -6.9147444, 107.6098111, '09.30 - 11.00'],
+    [2, '2', -6.92, 107.61, '13.00 - 15.30'],
   ]);
 });
 
@@ -31,11 +31,11 @@ test('"Peta" draws the numbered markers with their times, and hides them again',
   const map = await screen.findByTestId('maplibre-map');
   const markers = within(map).getAllByRole('button');
   expect(markers.map((m) => m.props.accessibilityLabel)).toEqual([
-    '1, 09:30:00 - 11:00:00, Survei terminal',
-    '2, 13:00:00 - 15:30:00, Kunjungan dinas',
+    '1, 09.30 - 11.00, Survei terminal',
+    '2, 13.00 - 15.30, Kunjungan dinas',
   ]);
   expect(within(markers[1]!).getByText('2')).toBeTruthy();
-  expect(screen.getByText('13:00:00 - 15:30:00')).toBeTruthy();
+  expect(screen.getByText('13.00 - 15.30')).toBeTruthy();
 
   fireEvent.press(toggle);
   expect(screen.queryByTestId('day-map-panel')).toBeNull();

@@ -5,6 +5,7 @@ import { placeOf } from '../ui/map/geometry';
 import LazyMapView from '../ui/map/LazyMapView';
 import type { MapMarker } from '../ui/map/types';
 import { shownText } from '../ui/serviceText';
+import { timeOfDayText } from '../ui/dates';
 import type { LogbookItem } from './model';
 import { looseEquals } from './rules';
 
@@ -29,7 +30,7 @@ export function fieldWorkOf(items: readonly LogbookItem[]): FieldWork[] {
     const place = placeOf(item.koordinat_lokasi);
     if (!place) return;
     const number = found.length + 1;
-    const time = `${shownText(item.mulai)} - ${shownText(item.selesai)}`;
+    const time = `${timeOfDayText(shownText(item.mulai))} - ${timeOfDayText(shownText(item.selesai))}`;
     found.push({
       number,
       item,
@@ -63,6 +64,7 @@ export default function DayMap({ items }: { readonly items: readonly LogbookItem
         accessibilityRole="switch"
         accessibilityLabel={DAY_MAP_TEXT}
         accessibilityState={{ checked: shown }}
+        aria-checked={shown}
         onPress={() => setShown((on) => !on)}
         style={[styles.toggle, shown && styles.toggleOn]}
         hitSlop={8}
@@ -108,9 +110,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     marginHorizontal: 10,
     marginVertical: 2,
-    paddingHorizontal: 10,
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 14,
     paddingVertical: 4,
-    borderRadius: 14,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: '#29166F',
     backgroundColor: '#fff',

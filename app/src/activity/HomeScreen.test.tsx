@@ -11,6 +11,7 @@ import { configureStore } from '../app/configureStore';
 import { signedInStore } from '../testing/harness';
 import { pickDay } from '../testing/pickers';
 import { contrast } from '../ui/colors';
+import { dayText } from '../ui/dates';
 import HomeScreen from './HomeScreen';
 import { EMPLOYEE_ID, startLogbookService, TOKEN, USER, type LogbookService } from './testService';
 
@@ -70,7 +71,7 @@ async function settled(store: ReturnType<typeof configureStore>): Promise<void> 
 }
 
 async function chooseDay(store: ReturnType<typeof configureStore>, day: Date): Promise<void> {
-  pickDay('Pilih Tanggal', day);
+  pickDay('Tanggal', day);
   await settled(store);
 }
 
@@ -111,13 +112,15 @@ test('today is requested once on opening, and the day, attendance and rows with 
   expect(service.calls('GET /api/presensi').map((r) => r.query.get('tanggal'))).toEqual([TODAY()]);
 
   expect(screen.getByText('Kegiatan Hari ini')).toBeTruthy();
-  expect(screen.getByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
-  expect(screen.getByText('In:')).toBeTruthy();
+  expect(screen.getByText(dayText(new Date()))).toBeTruthy();
+  expect(screen.getByLabelText(`Tanggal, ${dayText(new Date())}`)).toBeTruthy();
+  expect(screen.getByText('Masuk:')).toBeTruthy();
+  expect(screen.getByText('Pulang:')).toBeTruthy();
   expect(screen.getByTestId('home-in').props.children).toBe('07:31:00');
   expect(screen.getByTestId('home-out').props.children).toBe('16:02:00');
 
   expect(screen.getByText('Rapat pagi')).toBeTruthy();
-  expect(screen.getByText('08:00:00 - 09:30:00')).toBeTruthy();
+  expect(screen.getByText('08.00 - 09.30')).toBeTruthy();
   expect(screen.getByText('diajukan')).toBeTruthy();
   expect(screen.getByText('disetujui')).toBeTruthy();
   expect(screen.getByText('ditolak')).toBeTruthy();
@@ -203,14 +206,14 @@ test('today and 1 July 2020 show the notice and open nothing; 30 June 2020 opens
   );
 
   await chooseDay(store, new Date(2020, 6, 1));
-  expect(screen.getByText('Wed, 01 Jul 2020')).toBeTruthy();
+  expect(screen.getByText('Rab, 1 Jul 2020')).toBeTruthy();
   expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('01072020');
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
   expect(alert).toHaveBeenCalledTimes(2);
   expect(screen.queryByText(/^ENTRY/)).toBeNull();
 
   await chooseDay(store, new Date(2020, 5, 30));
-  expect(screen.getByText('Tue, 30 Jun 2020')).toBeTruthy();
+  expect(screen.getByText('Sel, 30 Jun 2020')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
   const record = {
     tanggal: '2020-06-30',
@@ -233,7 +236,7 @@ test('a day whose fetch failed opens the entry with LOGBOOKID 0, and coming back
 
   fireEvent.press(screen.getByText('KEMBALI'));
   await settled(store);
-  expect(await screen.findByText('Tue, 30 Jun 2020')).toBeTruthy();
+  expect(await screen.findByText('Sel, 30 Jun 2020')).toBeTruthy();
   expect(screen.getByText('Kegiatan Selasa, 30 Juni 2020')).toBeTruthy();
   expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('30062020');
 });
@@ -249,7 +252,7 @@ test('tapping a row opens the entry with the item and its logbook id, whatever i
 test('a fetch that ends while the entry is showing brings the user back to Home', async () => {
   const store = await showHome();
   const release = service.hold((r) => r.path === '/api/presensi');
-  pickDay('Pilih Tanggal', new Date(2020, 5, 29));
+  pickDay('Tanggal', new Date(2020, 5, 29));
   await waitFor(() => expect(store.getState().logbook.loading).toBe(false));
   fireEvent.press(screen.getByLabelText('Tambah kegiatan'));
   expect(await screen.findByText(/^ENTRY \{"LOGBOOKID":"290620123"/)).toBeTruthy();
@@ -259,7 +262,7 @@ test('a fetch that ends while the entry is showing brings the user back to Home'
   await settled(store);
   await waitFor(() => expect(screen.queryByText(/^ENTRY/)).toBeNull());
   // Back on Home, the chosen day is still shown, and asked for again.
-  expect(await screen.findByText('Mon, 29 Jun 2020')).toBeTruthy();
+  expect(await screen.findByText('Sen, 29 Jun 2020')).toBeTruthy();
   expect(screen.getByText('Kegiatan Senin, 29 Juni 2020')).toBeTruthy();
   expect(service.calls('GET /api/logbook/items').pop()?.query.get('tanggal')).toBe('29062020');
 });
@@ -271,7 +274,7 @@ test('the back key opens the exit dialog: "Batal" keeps everything, "Ya" closes 
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(alert).toHaveBeenCalledTimes(1);
   const [title, message, buttons] = alert.mock.calls[0];
-  expect([title, message]).toEqual(['Exit', 'Apakah anda ingin keluar?']);
+  expect([title, message]).toEqual(['Keluar', 'Apakah anda ingin keluar?']);
   expect(buttons?.map((b) => b.text)).toEqual(['Batal', 'Ya']);
 
   buttons?.[0].onPress?.();
@@ -302,7 +305,7 @@ test('an employee record and items whose texts came with wrong types draw those 
   expect(rows).toHaveLength(2);
   expect(within(rows[0]).getByText(' - ')).toBeTruthy();
   expect(within(rows[1]).getByText('Menulis laporan')).toBeTruthy();
-  expect(within(rows[1]).getByText('10:00:00 - 11:00:00')).toBeTruthy();
+  expect(within(rows[1]).getByText('10.00 - 11.00')).toBeTruthy();
 });
 
 const Inner = createStackNavigator();
@@ -338,7 +341,7 @@ test('a move to Home that names a day (a tapped notification of decisions) opens
   await screen.findByText(/^ENTRY/);
   act(() => navigationRef.dispatch(CommonActions.navigate('Home', { tanggal: '24062020' }, { pop: true })));
   expect(await screen.findByText('Rapat ditolak')).toBeTruthy();
-  expect(screen.getByText('Wed, 24 Jun 2020')).toBeTruthy();
+  expect(screen.getByText('Rab, 24 Jun 2020')).toBeTruthy();
   await settled(store);
   expect(asked()[asked().length - 1]).toBe('24062020');
   // Another day chosen there, then leaving and coming back: the chosen day
@@ -347,7 +350,7 @@ test('a move to Home that names a day (a tapped notification of decisions) opens
   act(() => navigationRef.dispatch(CommonActions.navigate('add')));
   await screen.findByText(/^ENTRY/);
   act(() => navigationRef.dispatch(CommonActions.navigate('Home', undefined, { pop: true })));
-  await screen.findByText('Mon, 29 Jun 2020');
+  await screen.findByText('Sen, 29 Jun 2020');
   await settled(store);
   expect(asked().slice(-2)).toEqual(['29062020', '29062020']);
   expect(asked().filter((day) => day === '24062020')).toHaveLength(1);

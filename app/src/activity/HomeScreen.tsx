@@ -7,6 +7,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { showAlert } from '../platform/alert';
 import { closeApp, useBackKeyWhileFocused } from '../platform/backKey';
 import { DatePickerDialog } from '../ui/datePicker';
+import { dateFieldLabel } from '../ui/DateField';
+import { dayText } from '../ui/dates';
 import { log } from '../platform/logger';
 import { webBase } from '../service/settings';
 import type { RootState } from '../app/rootReducer';
@@ -25,7 +27,6 @@ import { useRequestedDay } from './requestedDay';
 import {
   addParamsFor,
   attendanceText,
-  FIELD_DAY,
   isTaskoraDay,
   itemsOf,
   logbookIdOf,
@@ -97,7 +98,7 @@ export default function HomeScreen(): React.JSX.Element {
   );
 
   const onBackKey = useCallback(() => {
-    showAlert('Exit', 'Apakah anda ingin keluar?', [
+    showAlert('Keluar', 'Apakah anda ingin keluar?', [
       { text: 'Batal', style: 'cancel' },
       { text: 'Ya', onPress: closeApp },
     ]);
@@ -138,22 +139,22 @@ export default function HomeScreen(): React.JSX.Element {
       <UserCard user={user} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Pilih Tanggal"
+        accessibilityLabel={dateFieldLabel('Tanggal', chosenDate)}
         testID="home-date-field"
         onPress={() => setPickerOpen(true)}
         style={styles.dateField}
       >
         <MaterialIcons name="date-range" size={20} color="#29166F" />
-        <Text style={styles.dateText}>{dayjs(chosenDate).format(FIELD_DAY)}</Text>
+        <Text style={styles.dateText}>{dayText(chosenDate)}</Text>
       </Pressable>
       <View style={styles.attendance}>
         <MaterialIcons name="login" size={18} color="#1AB03B" />
-        <Text style={styles.attendanceText}>In:</Text>
+        <Text style={styles.attendanceText}>Masuk:</Text>
         <Text style={styles.attendanceValue} testID="home-in">
           {attendanceText(dataPresensi, 5)}
         </Text>
         <MaterialIcons name="logout" size={18} color={RED} style={styles.outIcon} />
-        <Text style={styles.attendanceText}>Out:</Text>
+        <Text style={styles.attendanceText}>Pulang:</Text>
         <Text style={styles.attendanceValue} testID="home-out">
           {attendanceText(dataPresensi, 7)}
         </Text>
@@ -275,6 +276,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     marginHorizontal: 10,
     marginVertical: 4,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 6,

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { longDayText } from '../ui/dates';
+
 dayjs.extend(customParseFormat);
 
 // The home screen's title names the day it shows, so that an empty list of
@@ -8,23 +10,16 @@ dayjs.extend(customParseFormat);
 
 export const TODAY_TITLE = 'Kegiatan Hari ini';
 
-const LONG_DAY = new Intl.DateTimeFormat('id-ID', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-
 /** A day written out in Indonesian: "Senin, 22 Juni 2020". */
 export function longDay(day: Date): string {
-  return LONG_DAY.format(day);
+  return longDayText(day);
 }
 
 /** A "DDMMYYYY" day written out ("Senin, 22 Juni 2020"); anything else as it is. */
 export function longQueryDay(tanggal: unknown): string {
   const text = typeof tanggal === 'string' ? tanggal : '';
   const day = dayjs(text, 'DDMMYYYY', true);
-  return day.isValid() ? LONG_DAY.format(day.toDate()) : text;
+  return day.isValid() ? longDayText(day.toDate()) : text;
 }
 
 /** "Kegiatan Hari ini" for today, "Kegiatan Senin, 22 Juni 2020" for any other day. */

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { ActivityType, City, Ident, LogbookItem, LogbookRecord, UserView } from './model';
 import { TEXT_GREEN } from '../ui/colors';
+import { timeOfDayText } from '../ui/dates';
 
 // The logbook's small rules, kept free of screens and the store so that each
 // can be checked case by case.
@@ -9,7 +10,6 @@ import { TEXT_GREEN } from '../ui/colors';
 export const QUERY_DAY = 'DDMMYYYY';
 export const LOCAL_ID_DAY = 'DDMMYY';
 export const RECORD_DAY = 'YYYY-MM-DD';
-export const FIELD_DAY = 'ddd, DD MMM YYYY';
 export const TIME_OF_DAY = 'HH:mm:ss';
 
 /** Loose equality of identifiers: a number and its decimal text are the same value. */
@@ -91,9 +91,9 @@ export function attendanceText(dataPresensi: unknown, index: number): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** The time span line of a row, for example "08:00:00 - 09:30:00". */
+/** The time span line of a row, for example "08.00 - 09.30" (the pickers set no seconds). */
 export function spanText(item: LogbookItem): string {
-  return `${item.mulai ?? ''} - ${item.selesai ?? ''}`;
+  return `${timeOfDayText(item.mulai ?? '')} - ${timeOfDayText(item.selesai ?? '')}`;
 }
 
 // ---- logbook ids -------------------------------------------------------------

@@ -2,6 +2,7 @@ import { type DrawerContentComponentProps, DrawerItemList, useDrawerStatus } fro
 import React, { useEffect, useRef } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logo } from '../images';
+import { APP_TITLE } from './identity';
 
 /**
  * The drawer's content: a grey header with the logo and the version line,
@@ -30,7 +31,7 @@ export default function DrawerPanel(props: DrawerContentComponentProps): React.J
     >
       <View style={styles.header}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.version}>Ravelin VORESTA v2.0.8</Text>
+        <Text style={styles.version}>{APP_TITLE}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         <DrawerItemList {...props} />
@@ -39,9 +40,12 @@ export default function DrawerPanel(props: DrawerContentComponentProps): React.J
   );
 }
 
+// The header's grey, dark enough for the white version line (7:1; the former #808080 gave 3.9:1).
+export const HEADER_GREY = '#595959';
+
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fff' },
-  header: { height: 150, backgroundColor: 'grey', alignItems: 'center', justifyContent: 'center' },
+  header: { height: 150, backgroundColor: HEADER_GREY, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 110, height: 110 },
   version: { color: 'white', marginTop: 4, fontSize: 13 },
   list: { paddingVertical: 8 },

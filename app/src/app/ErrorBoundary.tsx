@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/logger';
 
 export const CRASH_TEXT = 'Maaf, terjadi kesalahan pada aplikasi.';
-export const RESTART_TEXT = 'Logout dan mulai lagi';
+export const RESTART_TEXT = 'Keluar dan mulai lagi';
 
 interface Props {
   /** Signs out and clears the stored session; the tree is drawn anew once it has ended. */

@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 import { logo } from '../images';
 import { initStart } from '../account/session/actions';
 
-/** The first screen: the logo and "Please wait..." while the stored session is restored. */
+/** The first screen: the logo and "Mohon tunggu…" while the stored session is restored. */
 export default function SplashScreen(): React.JSX.Element {
   const dispatch = useDispatch();
 
@@ -33,7 +33,7 @@ export default function SplashScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.wait}>Please wait...</Text>
+      <Text style={styles.wait}>Mohon tunggu…</Text>
     </View>
   );
 }

@@ -70,20 +70,20 @@ test('a route name no container knows changes nothing', async () => {
   expect(navigationRef.getRootState()).toEqual(before);
 });
 
-test('the logout screen shows "LOG OUT...", signs out, and while focused the back key closes the app', async () => {
+test('the logout screen shows "Keluar…", signs out, and while focused the back key closes the app', async () => {
   const release = await startAtHome('POST /api/registrasi/firebase');
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   fireEvent.press(screen.getByLabelText('Buka menu'));
-  fireEvent.press(await screen.findByText('Logout'));
+  fireEvent.press(await screen.findByText('Keluar'));
   // The sign-out post is held back, so the logout screen stays in view meanwhile.
-  expect(await screen.findByText('LOG OUT...')).toBeTruthy();
+  expect(await screen.findByText('Keluar…')).toBeTruthy();
   await waitFor(() => expect(server!.calls('POST /api/registrasi/firebase').length).toBeGreaterThanOrEqual(1));
   act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
   expect(exit).toHaveBeenCalledTimes(1);
   release();
-  expect(await screen.findByText('LOGIN')).toBeTruthy();
+  expect(await screen.findByText('MASUK')).toBeTruthy();
 });
 
 test.each([
@@ -91,5 +91,5 @@ test.each([
   [false, 0],
 ])('the loading overlay with isLoading %s', (isLoading, shown) => {
   render(<LoadingOverlay isLoading={isLoading} />);
-  expect(screen.queryAllByText('Loading...')).toHaveLength(shown);
+  expect(screen.queryAllByText('Memuat…')).toHaveLength(shown);
 });

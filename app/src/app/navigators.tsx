@@ -2,11 +2,13 @@ import MaterialIcons from '../ui/Icon';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
+import { useSelector } from 'react-redux';
 import LoginScreen from '../account/LoginScreen';
 import RegisterScreen from '../account/RegisterScreen';
 import HomeScreen from '../activity/HomeScreen';
 import { BRAND } from '../ui/HeaderBar';
 import DrawerPanel from './DrawerPanel';
+import type { RootState } from './rootReducer';
 import {
   AddScreen,
   ApprovalEmergencyScreen,
@@ -52,17 +54,18 @@ function ApprovalNavigator(): React.JSX.Element {
   );
 }
 
-/** The drawer entries in their order, with title and glyph. */
+/** The drawer entries in their order, with title and glyph; `supervisors` marks those for employees with staff. */
 export const DRAWER_ENTRIES: readonly {
   readonly name: string;
   readonly title: string;
   readonly glyph: Glyph;
   readonly component: React.ComponentType;
+  readonly supervisors?: true;
 }[] = [
   { name: 'Home', title: 'Kegiatan', glyph: 'library-books', component: HomeScreen },
-  { name: 'Approval', title: 'Persetujuan', glyph: 'check-circle', component: ApprovalNavigator },
-  { name: 'Monitoring', title: 'Pemantauan', glyph: 'view-list', component: MonitoringScreen },
-  { name: 'Reporting', title: 'Laporan', glyph: 'view-list', component: ReportingScreen },
+  { name: 'Approval', title: 'Persetujuan', glyph: 'check-circle', component: ApprovalNavigator, supervisors: true },
+  { name: 'Monitoring', title: 'Pemantauan', glyph: 'view-list', component: MonitoringScreen, supervisors: true },
+  { name: 'Reporting', title: 'Laporan', glyph: 'view-list', component: ReportingScreen, supervisors: true },
   {
     name: 'Notifications',
     title: 'Kegawatdaruratan',
@@ -71,10 +74,20 @@ export const DRAWER_ENTRIES: readonly {
   },
   { name: 'KunjunganAktif', title: 'Kunjungan aktif', glyph: 'directions-walk', component: KunjunganAktifScreen },
   { name: 'editRegistrasi', title: 'Ubah data', glyph: 'account-circle', component: ProfileEditScreen },
-  { name: 'Logout', title: 'Logout', glyph: 'account-circle', component: LogoutScreen },
+  { name: 'Logout', title: 'Keluar', glyph: 'account-circle', component: LogoutScreen },
 ];
 
 const Drawer = createDrawerNavigator();
+
+/**
+ * Whether the signed-in employee is known to have no staff (the profile's
+ * `jumlah_staf` is 0). A profile without the count, as stored by an older app,
+ * keeps every entry.
+ */
+export function signedInWithoutStaff(state: RootState): boolean {
+  const user = state.init.user as { jumlah_staf?: unknown } | null | undefined;
+  return user?.jumlah_staf === 0 || user?.jumlah_staf === '0';
+}
 
 /**
  * The side drawer held by the root route `Home`. It draws no header of its
@@ -84,19 +97,32 @@ export function DrawerNavigator(): React.JSX.Element {
   // Signed in: the screens the drawer and the home screen lead to are
   // fetched while the browser is idle (nothing to do on a phone).
   useEffect(preloadScreens, []);
+  const noStaff = useSelector(signedInWithoutStaff);
   return (
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <DrawerPanel {...props} />}
       // The entry shown in the brand's colour, legible on its highlight (the default blue is not).
-      screenOptions={{ headerShown: false, drawerType: 'front', lazy: true, drawerActiveTintColor: BRAND }}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        lazy: true,
+        drawerActiveTintColor: BRAND,
+        overlayAccessibilityLabel: 'Tutup menu',
+      }}
     >
       {DRAWER_ENTRIES.map((entry) => (
         <Drawer.Screen
           key={entry.name}
           name={entry.name}
           component={entry.component}
-          options={{ title: entry.title, drawerIcon: glyph(entry.glyph) }}
+          options={{
+            title: entry.title,
+            drawerIcon: glyph(entry.glyph),
+            // Without staff there is nothing to approve, monitor or report: the entry is not
+            // offered (the route stays, so an address or a notification that names it still opens).
+            ...(entry.supervisors && noStaff ? { drawerItemStyle: { display: 'none' as const } } : {}),
+          }}
         />
       ))}
     </Drawer.Navigator>

@@ -1,5 +1,5 @@
-import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { Suspense, useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { loadMapStyle } from '../ui/map/mapStyle';
 
 // The browser build starts with the splash, sign-in, registration and home
@@ -13,16 +13,72 @@ type Loader = () => Promise<{ default: Screen }>;
 
 const loaders: Loader[] = [];
 
+/** A screen's chunk that could not be fetched (no connection, a failed answer). */
+class ChunkUnavailable extends Error {}
+
+/**
+ * A screen fetched on first showing. When its chunk cannot be fetched the
+ * screen says so with "Coba lagi" instead of failing the whole app, and tries
+ * again by itself when the connection returns: React.lazy keeps a failed
+ * fetch for good, so each try starts a new one.
+ */
 function lazyScreen(load: Loader): Screen {
   loaders.push(load);
-  const Lazy = React.lazy(load);
+  const fetchChunk = () =>
+    load().catch((error: unknown) => {
+      throw new ChunkUnavailable(String(error));
+    });
+  let Lazy = React.lazy(fetchChunk);
   return function LazyScreen(props: object): React.JSX.Element {
+    const [attempt, setAttempt] = useState(0);
+    const retry = useCallback(() => {
+      Lazy = React.lazy(fetchChunk);
+      setAttempt((n) => n + 1);
+    }, []);
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
+      <ChunkBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </ChunkBoundary>
     );
   };
+}
+
+interface BoundaryProps {
+  readonly onRetry: () => void;
+  readonly children: React.ReactNode;
+}
+
+/** Catches a chunk that failed to arrive; every other failure goes on to the app's own boundary. */
+class ChunkBoundary extends React.Component<BoundaryProps, { failed: unknown }> {
+  state = { failed: null as unknown };
+
+  static getDerivedStateFromError(error: unknown): { failed: unknown } {
+    return { failed: error };
+  }
+
+  componentDidUpdate(): void {
+    if (this.state.failed instanceof ChunkUnavailable) window.addEventListener('online', this.props.onRetry);
+  }
+
+  componentWillUnmount(): void {
+    window.removeEventListener('online', this.props.onRetry);
+  }
+
+  render(): React.ReactNode {
+    const { failed } = this.state;
+    if (failed === null) return this.props.children;
+    if (!(failed instanceof ChunkUnavailable)) throw failed;
+    return (
+      <View style={styles.loading} testID="screen-unavailable">
+        <Text style={styles.message}>Layar ini belum dapat dimuat. Periksa sambungan internet, lalu coba lagi.</Text>
+        <Pressable accessibilityRole="button" onPress={this.props.onRetry} style={styles.retry}>
+          <Text style={styles.retryText}>Coba lagi</Text>
+        </Pressable>
+      </View>
+    );
+  }
 }
 
 function ScreenLoading(): React.JSX.Element {
@@ -79,5 +135,16 @@ export function preloadScreens(): void {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4', padding: 24 },
+  message: { fontSize: 16, color: '#212121', textAlign: 'center', marginBottom: 16 },
+  retry: {
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    backgroundColor: '#29166F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -5,7 +5,11 @@ import { getLogbookSuccess } from '../activity/logbook/actions';
 import { getPresensiSuccess } from '../activity/presensi/actions';
 import { getDetailKegawatdaruratanSuccess, getRiwayatKesehatanSuccess } from '../emergency/detailPanic/actions';
 import { getMonitoringKegawatdaruratanSuccess } from '../emergency/monitoringPanic/actions';
-import { getJenisKegawatdaruratan, getJenisKegawatdaruratanSuccess } from '../emergency/panic/actions';
+import {
+  getJenisKegawatdaruratan,
+  getJenisKegawatdaruratanSuccess,
+  getKontakDaruratSuccess,
+} from '../emergency/panic/actions';
 import { getMonitoringSuccess } from '../supervision/monitoring/actions';
 import { getMenungguSuccess, getPersetujuanSuccess } from '../supervision/persetujuan/actions';
 import { getPersetujuanPegawaiSuccess } from '../supervision/persetujuanPegawai/actions';
@@ -54,6 +58,7 @@ function fill(store: AppStore): void {
     getMonitoringSuccess(Array.from({ length: 12 }, (_, i) => ({ user: { nama: `Staf ${i}` }, date: [1] }))),
     getReportingSuccess([[1, '10:00:00']]),
     getJenisKegawatdaruratanSuccess([{ id: 1, jenis_gawatdarurat: 'Kebakaran' }]),
+    getKontakDaruratSuccess({ nama: 'Hendra', atasan: { nama: 'Direktur', ponsel: '0811' }, kontak_darurat: '0812' }),
   ]) {
     store.dispatch(action);
   }
@@ -64,6 +69,8 @@ function expectEmployeeSlicesEmpty(state: RootState): void {
   for (const key of EMPLOYEE_SLICES) expect({ [key]: state[key] }).toEqual({ [key]: INITIAL[key] });
   // The outbox's slice follows its own rule and keeps what it holds.
   expect(state.panic.jenisKegawatdaruratan).toEqual([{ id: 1, jenis_gawatdarurat: 'Kebakaran' }]);
+  // The SMS numbers are the employee's: another's report must not go to this one's supervisor.
+  expect(state.panic.kontakDarurat).toBeNull();
 }
 
 let store: AppStore;

@@ -177,7 +177,7 @@ function Row({ v, now, onPress }: { readonly v: KunjunganAktif; readonly now: nu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${v.pegawai.nama}, ${v.kegiatan}${late ? ', terlambat lapor' : ''}`}
+      // Named by what it shows (the name first, "terlambat lapor" beside it), so that what is heard follows what is seen.
       onPress={onPress}
       style={[styles.row, late && styles.lateRow]}
       testID="kunjungan-row"

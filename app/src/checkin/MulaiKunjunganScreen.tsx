@@ -104,6 +104,7 @@ export default function MulaiKunjunganScreen(): React.JSX.Element {
       key={label}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={a11y ?? label}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipOn]}
@@ -153,7 +154,7 @@ export default function MulaiKunjunganScreen(): React.JSX.Element {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Jam selesai ${jamText(berakhir.getTime())}, ubah`}
+          accessibilityLabel={`Jam selesai, Pukul ${jamText(berakhir.getTime())} (${lamaText(Math.max(0, duration))} lagi), ubah`}
           onPress={() => setTimeOpen(true)}
           style={[fieldStyles.input, styles.timeField]}
           testID="kunjungan-berakhir"

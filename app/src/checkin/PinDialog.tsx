@@ -49,7 +49,7 @@ function PinForm({
   };
   return (
     <View style={styles.veil}>
-      <View style={styles.box} accessibilityViewIsModal>
+      <View style={styles.box} accessibilityViewIsModal role="dialog" aria-label={title}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

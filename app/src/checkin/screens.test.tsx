@@ -242,8 +242,11 @@ test('"Kunjungan aktif": the overdue visit first and marked, its course on a tap
   show(siti, 'KunjunganAktif');
   await waitFor(() => expect(screen.getAllByTestId('kunjungan-row')).toHaveLength(2));
   const rows = screen.getAllByTestId('kunjungan-row');
-  expect(rows[0].props.accessibilityLabel).toBe('Budi Santoso, Survei sungai, terlambat lapor');
-  expect(rows[1].props.accessibilityLabel).toBe('Andi Wijaya, Rapat desa');
+  // Each row is read by what it shows: the name, whether it is late, the activity.
+  expect(within(rows[0]).getByText('Budi Santoso — terlambat lapor')).toBeTruthy();
+  expect(within(rows[0]).getByText('Survei sungai')).toBeTruthy();
+  expect(within(rows[1]).getByText('Andi Wijaya')).toBeTruthy();
+  expect(within(rows[1]).queryByText(/terlambat lapor/)).toBeNull();
   expect(screen.getByText(/^Batas lapor \d\d\.\d\d \(lewat 10 menit\)$/)).toBeTruthy();
   expect(screen.getAllByText('Belum pernah lapor')).toHaveLength(2);
 

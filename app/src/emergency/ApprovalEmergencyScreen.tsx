@@ -26,6 +26,15 @@ import RiwayatKesehatan from './RiwayatKesehatan';
 const backToList = (): void => navigate('Notifications');
 
 export const SEEN_BY_ME_TEXT = 'Anda sudah menandai laporan ini sebagai dilihat.';
+/** A supervisor's acknowledgement. */
+export const CONFIRM_TEXT = 'Konfirmasi';
+/** A colleague's tap only records that he has seen the report, and says so before it. */
+export const MARK_SEEN_TEXT = 'Tandai sudah dilihat';
+
+/** Whether the detail was opened from the nearest group, whose readers only mark it as seen. */
+function marksSeen(params: unknown): boolean {
+  return String((params as { kode?: unknown } | undefined)?.kode) === '1';
+}
 
 /** One emergency: the reporter, the health history, the photo, and the confirmation. */
 export default function ApprovalEmergencyScreen(): React.JSX.Element {
@@ -61,7 +70,7 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
     const id = params.idKejadian;
     if (id === undefined || id === null) return;
     // Colleagues record that they have seen it; everyone else acknowledges it.
-    dispatch(String(params.kode) === '1' ? postLihatKegawatdaruratan(id) : postKonfirmKegawatdaruratan(id));
+    dispatch(marksSeen(params) ? postLihatKegawatdaruratan(id) : postKonfirmKegawatdaruratan(id));
   };
   const tutup = backToList;
 
@@ -72,13 +81,14 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
   const photoPending = detail?.foto_tertunda === true;
   const imageShown = thumbnail !== null && loadedImg === thumbnail;
   const confirmed = confirmationLine(detail);
+  const seenOnly = marksSeen(route.params);
 
   return (
     <View style={styles.screen} testID="emergency-detail">
       <HeaderBar title="Tindaklanjut" leftIcon="keyboard-backspace" leftLabel="Kembali" onLeftPress={backToList} />
       <ScrollView contentContainerStyle={styles.content}>
         <Profile loading={slice.loading} detail={detail} failed={slice.error !== null} />
-        {!slice.loading && detail ? <CallButtons detail={detail} /> : null}
+        {!slice.loading && detail ? <CallButtons detail={detail} isReporter={isReporter} /> : null}
         {!slice.loading && detail ? <EmergencyCourse detail={detail} /> : null}
         <View style={styles.card}>
           <Pressable
@@ -135,7 +145,7 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
       {!slice.loading && detail && !confirmed && !isReporter && detail.dilihat_oleh_saya ? (
         <Text style={styles.seen}>{SEEN_BY_ME_TEXT}</Text>
       ) : null}
-      {!slice.loading && detail && (isReporter || !confirmed) ? (
+      {!slice.loading && detail && (isReporter || (!confirmed && !(seenOnly && detail.dilihat_oleh_saya))) ? (
         <Pressable
           accessibilityRole="button"
           onPress={isReporter ? tutup : onKonfirm}
@@ -148,7 +158,7 @@ export default function ApprovalEmergencyScreen(): React.JSX.Element {
             !isReporter && slice.loadingKonfirm && styles.sending,
           ]}
         >
-          <Text style={styles.actionText}>{isReporter ? 'Tutup' : 'Konfirmasi'}</Text>
+          <Text style={styles.actionText}>{isReporter ? 'Tutup' : seenOnly ? MARK_SEEN_TEXT : CONFIRM_TEXT}</Text>
         </Pressable>
       ) : null}
       {lihat && !slice.loadingFoto ? (
@@ -182,13 +192,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   foldTitle: { fontWeight: 'bold', fontSize: 14, color: '#222' },
   photoCard: { flex: 1, overflow: 'hidden', minHeight: 160 },
   thumbnail: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1001 },
-  action: { marginHorizontal: 8, marginBottom: 10, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
+  action: {
+    marginHorizontal: 8,
+    marginBottom: 10,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 6,
+    alignItems: 'center',
+  },
   confirm: { backgroundColor: TEXT_GREEN },
   close: { backgroundColor: '#93171F' },
   actionText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },

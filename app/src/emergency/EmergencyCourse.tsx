@@ -49,9 +49,18 @@ function telAddress(number: string): string {
   return `tel:${number.replace(/[^\d+]/g, '')}`;
 }
 
-/** "Telepon pelapor" and "Telepon kontak darurat", for the numbers the detail carries. */
-export function CallButtons({ detail }: { readonly detail: EmergencyDetail | null }): React.JSX.Element | null {
-  const reporter = typeof detail?.ponsel_pelapor === 'string' ? detail.ponsel_pelapor.trim() : '';
+/**
+ * "Telepon pelapor" and "Telepon kontak darurat", for the numbers the detail
+ * carries; the reporter himself is offered only his emergency contact.
+ */
+export function CallButtons({
+  detail,
+  isReporter = false,
+}: {
+  readonly detail: EmergencyDetail | null;
+  readonly isReporter?: boolean;
+}): React.JSX.Element | null {
+  const reporter = !isReporter && typeof detail?.ponsel_pelapor === 'string' ? detail.ponsel_pelapor.trim() : '';
   const contact = typeof detail?.kontak_darurat_pelapor === 'string' ? detail.kontak_darurat_pelapor.trim() : '';
   if (!reporter && !contact) return null;
   return (

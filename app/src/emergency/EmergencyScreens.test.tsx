@@ -11,7 +11,8 @@ import { configureStore } from '../app/configureStore';
 import { resetBetweenTests, signedInStore } from '../testing/harness';
 import { sendJson, startService, type Received, type TestServer, tokenOf } from '../testing/httpServer';
 import ApprovalEmergencyScreen from './ApprovalEmergencyScreen';
-import { clockText, zonedText, zoneName } from './clock';
+import { dateTimeText } from '../ui/dates';
+import { clockText, zoneName } from './clock';
 import NotificationsScreen from './NotificationsScreen';
 import { touchSize } from '../testing/touch';
 
@@ -60,6 +61,8 @@ const DETAILS: Record<string, unknown> = {
     lokasi: '-6.2,106.8',
     jenis_gawatdarurat: 'Sakit',
     keterangan: 'Demam tinggi',
+    ponsel_pelapor: '0812-1111-2222',
+    kontak_darurat_pelapor: '0813 2222 3333',
   },
 };
 DETAILS[43] = { ...(DETAILS[41] as object), keterangan: 'Terdekat' };
@@ -175,23 +178,23 @@ async function openEntry(store: ReturnType<typeof configureStore>, name: string)
 
 async function backOnList() {
   await waitFor(() => expect(currentRoute()?.name).toBe('Notifications'));
-  await waitFor(() => expect(screen.getByText('Pemberitahuan')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Kegawatdaruratan')).toBeTruthy());
 }
 
 describe('the emergency list', () => {
   test('the legend, the sections in order, each entry with its time, name, type, bar and mark', async () => {
     await showList();
-    expect(screen.getByText('Pemberitahuan')).toBeTruthy();
+    expect(screen.getByText('Kegawatdaruratan')).toBeTruthy();
     for (const text of ['Keterangan:', 'Belum Dikonfirmasi Atasan', 'Sudah Dikonfirmasi Atasan']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     const headers = screen.getAllByRole('header').map((header) => header.props.children);
-    expect(headers).toEqual(['Pemberitahuan', 'Kegawatdaruratan Saya', 'Kegawatdaruratan Terdekat', 'Unit Lain']);
+    expect(headers).toEqual(['Kegawatdaruratan', 'Kegawatdaruratan Saya', 'Kegawatdaruratan Terdekat', 'Unit Lain']);
 
     const row = within(screen.getByTestId('emergency-41'));
     // In the device's zone, named, with how long ago it came.
     const zone = zoneName(-new Date(2020, 6, 5, 14, 30).getTimezoneOffset());
-    expect(row.getByText(new RegExp(`^05/07/2020 14:30 ${zone} · \\d+ hari lalu$`))).toBeTruthy();
+    expect(row.getByText(new RegExp(`^Min, 5 Jul 2020 14.30 ${zone} · \\d+ hari lalu$`))).toBeTruthy();
     expect(row.getByText('Siti Aminah')).toBeTruthy();
     expect(row.getByText('Kecelakaan kerja')).toBeTruthy();
 
@@ -241,13 +244,13 @@ describe('the emergency list', () => {
     const release = service.hold((r) => r.path === '/api/kejadian/monitoring');
     act(() => navigationRef.navigate('ApprovalEmergency', { idKejadian: 0 }));
     await backOnList();
-    await waitFor(() => expect(screen.getByText('Loading...')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Memuat…')).toBeTruthy());
     expect(screen.getByText('Siti Aminah')).toBeTruthy();
     release();
     await waitFor(() => expect(store.getState().monitoringPanic.loading).toBe(false));
     // An answer that is no list of sections shows like no sections.
     expect(screen.getByText('Tidak ada data Kegawatdaruratan')).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText('Memuat…')).toBeNull();
   });
 
   test.each([
@@ -276,7 +279,7 @@ describe('the emergency detail', () => {
     for (const text of [
       'Siti Aminah',
       '[199001012015011001]',
-      '05 July 2020 14:30',
+      '5 Juli 2020 14.30',
       'Kecelakaan kerja',
       'Terjatuh di tangga',
     ]) {
@@ -325,40 +328,42 @@ describe('the emergency detail', () => {
     expect(screen.queryByText('No.BPJS')).toBeNull();
   });
 
-  test('the thumbnail opens the full photo in the viewer; "TUTUP" closes it; a broken thumbnail leaves the card inert', async () => {
+  test('the thumbnail opens the full photo in the viewer; "Tutup" closes it; a broken thumbnail leaves the card inert', async () => {
     const store = await showList();
     await openEntry(store, 'Siti Aminah');
     const thumbnail = `${service.base}/api/kejadian/detail/thumbfoto/41?access_token=${TOKEN}`;
     expect(screen.getByTestId('photo-thumbnail').props.source).toEqual({ uri: thumbnail });
     // The veil lies under the picture until the picture is drawn over it.
-    expect(within(screen.getByTestId('photo-card')).getByText('Loading...')).toBeTruthy();
+    expect(within(screen.getByTestId('photo-card')).getByText('Memuat…')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Foto kejadian'));
     const viewer = within(screen.getByTestId('foto-perbesar'));
     expect(viewer.getByLabelText('Foto kejadian').props.source).toEqual({
       uri: `${service.base}/api/kejadian/detail/foto/41?access_token=${TOKEN}`,
     });
-    fireEvent.press(viewer.getByText('TUTUP'));
+    fireEvent.press(viewer.getByText('Tutup'));
     expect(screen.queryByTestId('foto-perbesar')).toBeNull();
 
     fireEvent(screen.getByTestId('photo-thumbnail'), 'error', { nativeEvent: { error: 'gagal' } });
     expect(screen.queryByTestId('photo-thumbnail')).toBeNull();
-    expect(within(screen.getByTestId('photo-card')).queryByText('Loading...')).toBeNull();
+    expect(within(screen.getByTestId('photo-card')).queryByText('Memuat…')).toBeNull();
     fireEvent.press(screen.getByTestId('photo-card'));
     expect(screen.queryByTestId('foto-perbesar')).toBeNull();
   });
 
   test.each([
-    ['Siti Aminah', 'POST /api/kejadian/ketahui/41'],
-    ['Rudi Hartono', 'POST /api/kejadian/lihat/43'],
-    ['Dewi Lestari', 'POST /api/kejadian/ketahui/44'],
-  ])('"Konfirmasi" on the entry of %s sends %s and returns to the list', async (name, route) => {
+    ['Siti Aminah', 'Konfirmasi', 'POST /api/kejadian/ketahui/41'],
+    // A colleague in the nearest group only records that he has seen it, and the button says so.
+    ['Rudi Hartono', 'Tandai sudah dilihat', 'POST /api/kejadian/lihat/43'],
+    ['Dewi Lestari', 'Konfirmasi', 'POST /api/kejadian/ketahui/44'],
+  ])('on the entry of %s "%s" sends %s and returns to the list', async (name, button, route) => {
     const store = await showList();
     await openEntry(store, name);
+    if (button !== 'Konfirmasi') expect(screen.queryByText('Konfirmasi')).toBeNull();
     // Two quick taps: the button is disabled while the first is sent, and one post goes.
-    fireEvent.press(screen.getByText('Konfirmasi'));
-    expect(screen.getByRole('button', { name: 'Konfirmasi' })).toBeDisabled();
-    fireEvent.press(screen.getByText('Konfirmasi'));
+    fireEvent.press(screen.getByText(button));
+    expect(screen.getByRole('button', { name: button })).toBeDisabled();
+    fireEvent.press(screen.getByText(button));
     store.dispatch({
       type: route.includes('lihat') ? 'POST_LIHAT_KEGAWATDARURATAN' : 'POST_KONFIRM_KEGAWATDARURATAN',
       idkejadian: 41,
@@ -370,11 +375,13 @@ describe('the emergency detail', () => {
     await waitFor(() => expect(service.calls('GET /api/kejadian/monitoring')).toHaveLength(2));
   });
 
-  test('the reporter sees "Tutup", which returns to the list and sends nothing', async () => {
+  test('the reporter sees "Tutup", which returns to the list and sends nothing, and is not offered to call himself', async () => {
     const store = await showList();
     await openEntry(store, 'Andi Pratama');
     expect(screen.getByText('Demam tinggi')).toBeTruthy();
     expect(screen.queryByText('Konfirmasi')).toBeNull();
+    expect(screen.queryByText('Telepon pelapor')).toBeNull();
+    expect(screen.getByText('Telepon kontak darurat')).toBeTruthy();
     fireEvent.press(screen.getByText('Tutup'));
     await backOnList();
     expect(service.received.filter((r) => r.method === 'POST')).toEqual([]);
@@ -417,9 +424,9 @@ describe('the emergency detail', () => {
     const store = await showList();
     await openEntry(store, 'Siti Aminah');
     const card = within(screen.getByTestId('photo-card'));
-    expect(card.getByText('Loading...')).toBeTruthy();
+    expect(card.getByText('Memuat…')).toBeTruthy();
     fireEvent(screen.getByTestId('photo-thumbnail'), 'load', { nativeEvent: { source: { width: 64, height: 48 } } });
-    expect(card.queryByText('Loading...')).toBeNull();
+    expect(card.queryByText('Memuat…')).toBeNull();
     expect(screen.getByTestId('photo-thumbnail')).toBeTruthy();
   });
 
@@ -432,7 +439,7 @@ describe('the emergency detail', () => {
 
     // The organisation's 15:16 in Makassar is shown in the device's zone, named.
     const instant = new Date('2026-12-25T07:16:00.000Z');
-    expect(screen.getByText(zonedText(instant, 'DD MMMM YYYY HH:mm'))).toBeTruthy();
+    expect(screen.getByText(dateTimeText(instant))).toBeTruthy();
     expect(screen.getByTestId('position-kind')).toHaveTextContent('Lokasi: perkiraan kantor pusat');
 
     fireEvent.press(screen.getByText('Telepon pelapor'));

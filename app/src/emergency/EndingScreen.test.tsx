@@ -85,7 +85,9 @@ test('offline: the report waits on the phone, "Kirim SMS" is offered at once and
   await until(() => sms.__composed.length === 1, 'the composer');
   const [{ addresses, message }] = sms.__composed;
   expect(addresses).toEqual(['081234567890', '089876543210']);
-  expect(message).toMatch(/^DARURAT: jenis 2\. Budi Santoso, \d\d\/\d\d\/\d{4} \d\d:\d\d \S+\. /);
+  expect(message).toMatch(
+    /^DARURAT: jenis 2\. Budi Santoso, [A-Z][a-z]{2}, \d{1,2} [A-Z][a-z]{2} \d{4} \d\d\.\d\d \S+\. /,
+  );
   expect(message).toContain('https://www.openstreetmap.org/?mlat=-6.1753924&mlon=106.8271528');
   expect(message).toContain('perkiraan kantor pusat');
   expect(message).toContain('Terjebak di lift');
@@ -115,7 +117,7 @@ test('online but unanswered: no SMS offer at first, then after the delay; a conf
   reachable = true;
   await act(async () => netinfo.__setConnected(false));
   await act(async () => netinfo.__setConnected(true));
-  expect(await screen.findByText(/^Dikonfirmasi oleh Siti Rahma, \d\d:\d\d \S+$/)).toBeTruthy();
+  expect(await screen.findByText(/^Dikonfirmasi oleh Siti Rahma, \d\d\.\d\d \S+$/)).toBeTruthy();
   fireEvent.press(screen.getByText('Kembali Ke Beranda'));
   expect(await screen.findByText('HOME')).toBeTruthy();
 });

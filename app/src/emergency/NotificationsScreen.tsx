@@ -7,11 +7,13 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import type { RootState } from '../app/rootReducer';
 import HeaderBar from '../ui/HeaderBar';
 import { MarkedRow, SectionEmptyText, SectionHeader } from '../ui/SectionListRows';
-import { CONFIRMED, kodeOf, listAge, listTime, markOf, sectionsOf, UNCONFIRMED } from './listRules';
+import { CONFIRMED, kodeOf, listAge, listTime, markOf, sectionHeading, sectionsOf, UNCONFIRMED } from './listRules';
 import type { EmergencyListEntry, EmergencyListSection } from './monitoringPanic/model';
 import { getMonitoringKegawatdaruratan } from './monitoringPanic/actions';
 import EmergencyListMap from './EmergencyListMap';
 
+/** The list's title, the drawer entry's name. */
+export const LIST_TITLE = 'Kegawatdaruratan';
 export const LIST_VIEW_TEXT = 'Daftar';
 export const MAP_VIEW_TEXT = 'Peta';
 
@@ -47,9 +49,18 @@ export default function NotificationsScreen(): React.JSX.Element {
     }, [dispatch]),
   );
 
+  const staffCount = useSelector(
+    (state: RootState) => (state.init.user as { jumlah_staf?: unknown } | null)?.jumlah_staf,
+  );
+  // The group kind comes from the service's title; the heading shown says whose reports a group holds.
   const sections = useMemo<Section[]>(
-    () => sectionsOf(data).map((section) => ({ ...section, kode: kodeOf(section.title) })),
-    [data],
+    () =>
+      sectionsOf(data).map((section) => ({
+        ...section,
+        kode: kodeOf(section.title),
+        title: sectionHeading(section.title, staffCount),
+      })),
+    [data, staffCount],
   );
 
   const open = useCallback(
@@ -67,7 +78,7 @@ export default function NotificationsScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <HeaderBar
-        title="Pemberitahuan"
+        title={LIST_TITLE}
         leftIcon="menu"
         onLeftPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
@@ -164,7 +175,7 @@ const styles = StyleSheet.create({
   views: { flexDirection: 'row', backgroundColor: '#fff', paddingHorizontal: 12, paddingTop: 8 },
   tab: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

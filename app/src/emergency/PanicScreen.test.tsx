@@ -5,7 +5,7 @@ import * as Camera from 'expo-camera';
 import * as Location from 'expo-location';
 import type http from 'node:http';
 import React from 'react';
-import { Alert, Pressable, Text, View } from 'react-native';
+import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import sharp from 'sharp';
 import { initSuccess } from '../account/session/actions';
@@ -133,12 +133,16 @@ async function capture(): Promise<void> {
 describe('sending', () => {
   test('a fresh form sends type 1, no photo, the default position and an empty note, then shows Ending', async () => {
     await openReport();
-    expect(screen.getByText('HELP!')).toBeTruthy();
+    expect(screen.getByText('TOLONG!')).toBeTruthy();
     expect(within(typeRow('Kecelakaan')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
     expect(screen.getAllByTestId('chosen-type-mark', GLYPHS)).toHaveLength(1);
     expect(screen.getByTestId('add-photo-glyph', GLYPHS)).toBeTruthy();
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
-    expect(screen.getByText('Keterangan (Optional)')).toBeTruthy();
+    expect(screen.getByText('Keterangan (opsional)')).toBeTruthy();
+    // Sending is the strong action; cancelling is plain, so the red button never cancels.
+    const look = (text: string) => StyleSheet.flatten(screen.getByRole('button', { name: text }).props.style);
+    expect(look('Kirim').backgroundColor).toBe('#D32F2F');
+    expect(look('Batal').backgroundColor).toBe('#fff');
 
     fireEvent.press(screen.getByText('Kirim'));
     expect(await screen.findByText(/Laporan anda telah kami terima\./)).toBeTruthy();
@@ -194,7 +198,7 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Kembali Ke Beranda'));
     fireEvent.press(await screen.findByText('Darurat!'));
     await screen.findByText('Kebakaran');
-    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
     expect(reports()).toEqual([sent]);
   });
 
@@ -242,14 +246,14 @@ describe('sending', () => {
     await openReport();
     await capture();
     await screen.findByTestId('report-photo');
-    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
     fireEvent.press(screen.getByText('Kirim'));
-    expect(await screen.findByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('Memuat…')).toBeTruthy();
     release();
     // The post hangs: the waiting screen says it is being sent.
     expect(await screen.findByText('Mengirim…')).toBeTruthy();
     act(() => navigationRef.current?.goBack());
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText('Memuat…')).toBeNull();
     answer();
     await waitFor(() => expect(photos()).toHaveLength(1));
   });
@@ -338,7 +342,7 @@ describe('the camera view', () => {
     await screen.findByTestId('camera-preview');
     // The back key (Android) and the browser's Back both go back one screen in the stack.
     act(() => navigationRef.goBack());
-    expect(await screen.findByText('HELP!')).toBeTruthy();
+    expect(await screen.findByText('TOLONG!')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Panic');
     expect(screen.getByLabelText('Keterangan').props.value).toBe('Asap di lantai 3');
     expect(within(typeRow('Kebakaran')).getByTestId('chosen-type-mark', GLYPHS)).toBeTruthy();
@@ -443,11 +447,13 @@ describe('the position', () => {
     });
     act(() => deliver({ latitude: -6.2, longitude: 106.816666 }));
     expect(screen.getByText('-6.2,106.816666')).toBeTruthy();
+    // A screen reader hears the position with the field's name.
+    expect(screen.getByLabelText(/^Lokasi, -6\.2,106\.816666/)).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Lokasi'));
+    fireEvent.press(screen.getByLabelText(/^Lokasi, /));
     fireEvent.press(await screen.findByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), '-6.3');
-    fireEvent.changeText(screen.getByLabelText('Longitude'), '106.9');
+    fireEvent.changeText(screen.getByLabelText('Lintang'), '-6.3');
+    fireEvent.changeText(screen.getByLabelText('Bujur'), '106.9');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-6.3,106.9')).toBeTruthy();
 
@@ -467,18 +473,20 @@ describe('the position', () => {
     expect(location.watchPositionAsync).not.toHaveBeenCalled();
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
     expect(screen.getByTestId('default-position-notice')).toHaveTextContent(DEFAULT_POSITION_NOTICE);
+    // The default's warning is heard with the position, not only seen.
+    expect(screen.getByLabelText(`Lokasi, ${DEFAULT_PLACE}, ${DEFAULT_POSITION_NOTICE}`)).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Lokasi'));
+    fireEvent.press(screen.getByLabelText(/^Lokasi, /));
     fireEvent.press(await screen.findByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7');
+    fireEvent.changeText(screen.getByLabelText('Lintang'), '-7');
     await act(async () => fireEvent.press(screen.getAllByText('Batal')[1]));
-    await waitFor(() => expect(screen.queryByLabelText('Latitude')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Lintang')).toBeNull());
     expect(screen.getByText(DEFAULT_PLACE)).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Lokasi'));
+    fireEvent.press(screen.getByLabelText(/^Lokasi, /));
     fireEvent.press(await screen.findByText('Masukkan koordinat'));
-    fireEvent.changeText(screen.getByLabelText('Latitude'), '-7.25');
-    fireEvent.changeText(screen.getByLabelText('Longitude'), '112.75');
+    fireEvent.changeText(screen.getByLabelText('Lintang'), '-7.25');
+    fireEvent.changeText(screen.getByLabelText('Bujur'), '112.75');
     await act(async () => fireEvent.press(screen.getByText('Pilih')));
     expect(await screen.findByText('-7.25,112.75')).toBeTruthy();
     expect(screen.getByText(PICKED_POSITION_TEXT)).toBeTruthy();

@@ -1,5 +1,4 @@
 import MaterialIcons from '../ui/Icon';
-import { TEXT_GREEN } from '../ui/colors';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -38,6 +37,9 @@ interface ReportForm {
   /** The fix's accuracy in metres, null for a picked place or the default. */
   readonly akurasi: number | null;
 }
+
+/** The report screen's heading. */
+export const PANIC_HEADING = 'TOLONG!';
 
 export const DEFAULT_POSITION_NOTICE =
   'Posisi belum ditemukan: yang akan dikirim adalah lokasi default (kantor pusat), bukan posisi anda.';
@@ -183,7 +185,9 @@ export default function PanicScreen(): React.JSX.Element {
         />
       ) : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading}>HELP!</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            {PANIC_HEADING}
+          </Text>
           <View style={styles.types}>
             {types.map((type) => {
               const chosen = String(type.id) === String(form.jenis);
@@ -229,19 +233,23 @@ export default function PanicScreen(): React.JSX.Element {
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Lokasi"
+            // Heard with its value: the position and where it comes from (the default's warning too).
+            accessibilityLabel={['Lokasi', lokasi, positionNoteText(form.jenisLokasi, form.akurasi)]
+              .filter((part) => part !== null && part !== '')
+              .join(', ')}
             onPress={onOpenPickerPress}
             style={styles.placeBox}
           >
             <MaterialIcons name="place" size={24} color="#D32F2F" />
             <View style={styles.placeBody}>
-              <Text style={styles.placeText} testID="report-place">
-                {lokasi}
+              {/* One text, the note on its own line: what is read out follows what is shown. */}
+              <Text style={styles.placeText}>
+                <Text testID="report-place">{lokasi}</Text>
+                <PositionNote jenisLokasi={form.jenisLokasi} akurasi={form.akurasi} />
               </Text>
-              <PositionNote jenisLokasi={form.jenisLokasi} akurasi={form.akurasi} />
             </View>
           </Pressable>
-          <Text style={styles.label}>Keterangan (Optional)</Text>
+          <Text style={styles.label}>Keterangan (opsional)</Text>
           <TextInput
             style={styles.note}
             value={form.keterangan}
@@ -255,7 +263,7 @@ export default function PanicScreen(): React.JSX.Element {
         // Outside the scrolling form, so "Kirim" is always in view.
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" onPress={doUpdate} style={[styles.button, styles.cancel]}>
-            <Text style={styles.buttonText}>Batal</Text>
+            <Text style={[styles.buttonText, styles.cancelText]}>Batal</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={doSubmit} style={[styles.button, styles.send]}>
             <Text style={styles.buttonText}>Kirim</Text>
@@ -268,6 +276,13 @@ export default function PanicScreen(): React.JSX.Element {
   );
 }
 
+/** The note under the position as text: the fix's accuracy, a picked place, or the default's warning; null for none. */
+function positionNoteText(jenisLokasi: JenisLokasi, akurasi: number | null): string | null {
+  if (jenisLokasi === 'fix') return akurasi === null ? null : accuracyText(akurasi);
+  if (jenisLokasi === 'pilih') return PICKED_POSITION_TEXT;
+  return DEFAULT_POSITION_NOTICE;
+}
+
 /** Where the position comes from: the fix's accuracy, a picked place, or the notice that the default goes out. */
 function PositionNote({
   jenisLokasi,
@@ -276,13 +291,14 @@ function PositionNote({
   readonly jenisLokasi: JenisLokasi;
   readonly akurasi: number | null;
 }) {
+  // Each note starts a new line of the position's text.
   if (jenisLokasi === 'fix') {
-    return akurasi === null ? null : <Text style={styles.placeNote}>{accuracyText(akurasi)}</Text>;
+    return akurasi === null ? null : <Text style={styles.placeNote}>{`\n${accuracyText(akurasi)}`}</Text>;
   }
-  if (jenisLokasi === 'pilih') return <Text style={styles.placeNote}>{PICKED_POSITION_TEXT}</Text>;
+  if (jenisLokasi === 'pilih') return <Text style={styles.placeNote}>{`\n${PICKED_POSITION_TEXT}`}</Text>;
   return (
     <Text style={[styles.placeNote, styles.placeWarning]} testID="default-position-notice">
-      {DEFAULT_POSITION_NOTICE}
+      {`\n${DEFAULT_POSITION_NOTICE}`}
     </Text>
   );
 }
@@ -297,7 +313,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: 48,
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -363,7 +379,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
   },
-  cancel: { backgroundColor: '#D32F2F' },
-  send: { backgroundColor: TEXT_GREEN },
+  // Sending is the strong action, in the emergency's red; cancelling stays plain.
+  cancel: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#757575' },
+  cancelText: { color: '#333' },
+  send: { backgroundColor: '#D32F2F' },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

@@ -5,10 +5,10 @@ import { staffPhotoAddress } from '../activity/rules';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { defaultStaffPhoto } from '../images';
 import { mapLink, openAddress } from '../platform/openAddress';
-import { touchSlop } from '../ui/HeaderBar';
 import { webBase } from '../service/settings';
 import type { EmergencyDetail } from './detailPanic/model';
-import { instantInZone, instantOf, zonedText } from './clock';
+import { dateTimeText } from '../ui/dates';
+import { instantInZone, instantOf } from './clock';
 import { detailTime } from './detailRules';
 import EmergencyPlaceMap from './EmergencyPlaceMap';
 
@@ -28,7 +28,7 @@ interface Props {
  */
 export function emergencyTime(detail: EmergencyDetail): string {
   const at = instantOf(detail.waktu_utc) ?? instantInZone(detail.waktu, detail.zona_waktu);
-  return at ? zonedText(at, 'DD MMMM YYYY HH:mm') : detailTime(detail.waktu);
+  return at ? dateTimeText(at) : detailTime(detail.waktu);
 }
 
 export const DEFAULT_POSITION_TEXT = 'Lokasi: perkiraan kantor pusat';
@@ -87,7 +87,7 @@ export function Profile({ loading, detail, failed = false }: Props): React.JSX.E
               accessibilityRole="link"
               accessibilityLabel={`Buka peta ${lokasi}`}
               onPress={() => void openAddress(mapLink(lokasi))}
-              hitSlop={touchSlop(48, 16)}
+              style={styles.linkTarget}
             >
               <Text style={[styles.value, styles.link]}>{lokasi}</Text>
             </Pressable>
@@ -150,6 +150,8 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', color: '#333' },
   value: { color: '#222', fontSize: 14 },
   link: { color: 'blue', textDecorationLine: 'underline' },
+  // The link's touch target: 48 dp high around its one line.
+  linkTarget: { minHeight: 48, justifyContent: 'center' },
   warning: { color: '#B71C1C', fontWeight: 'bold' },
 });
 

@@ -1,4 +1,5 @@
 import { agoText, instantInZone, zoneName } from './clock';
+import { sectionHeading } from './listRules';
 
 // The emergency clock: zone names, the organisation's wall-clock time read
 // in its zone, and the age of a report.
@@ -39,4 +40,18 @@ test.each([
 ])('a report %i ms old came %s', (age, text) => {
   const now = new Date('2026-12-25T10:00:00Z');
   expect(agoText(new Date(now.getTime() - age), now)).toBe(text);
+});
+
+describe('the heading of the own group says whose reports it holds', () => {
+  test.each<[string, unknown, string]>([
+    ['Kegawatdaruratan Saya', 0, 'Laporan Saya'],
+    ['Kegawatdaruratan Saya', 12, 'Laporan Saya dan Staf di Bawah Saya'],
+    ['Kegawatdaruratan Saya', '3', 'Laporan Saya dan Staf di Bawah Saya'],
+    // A session stored before the service counted staff: the service's title stands.
+    ['Kegawatdaruratan Saya', undefined, 'Kegawatdaruratan Saya'],
+    ['Kegawatdaruratan Terdekat', 12, 'Kegawatdaruratan Terdekat'],
+    ['Unit Lain', 0, 'Unit Lain'],
+  ])('%s with %p staff: %s', (title, staff, heading) => {
+    expect(sectionHeading(title, staff)).toBe(heading);
+  });
 });

@@ -1,27 +1,12 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { deviceZoneName, zoneName, zonedClockText } from '../ui/dates';
 
 dayjs.extend(customParseFormat);
 
 // Every emergency time is shown in one zone, the device's, with its name:
 // WIB, WITA or WIT for Indonesia's three zones, the offset for any other.
-
-/** The name of a zone by its offset east of UTC in minutes (420 is WIB). */
-export function zoneName(offsetMinutes: number): string {
-  if (offsetMinutes === 420) return 'WIB';
-  if (offsetMinutes === 480) return 'WITA';
-  if (offsetMinutes === 540) return 'WIT';
-  if (offsetMinutes === 0) return 'UTC';
-  const sign = offsetMinutes < 0 ? '-' : '+';
-  const abs = Math.abs(offsetMinutes);
-  const minutes = abs % 60;
-  return `UTC${sign}${Math.floor(abs / 60)}${minutes ? `:${String(minutes).padStart(2, '0')}` : ''}`;
-}
-
-/** The device's zone name at an instant. */
-export function deviceZoneName(at: Date): string {
-  return zoneName(-at.getTimezoneOffset());
-}
+export { deviceZoneName, zoneName };
 
 /** An instant from ISO 8601 text, or null. */
 export function instantOf(iso: unknown): Date | null {
@@ -30,14 +15,9 @@ export function instantOf(iso: unknown): Date | null {
   return Number.isNaN(at.getTime()) ? null : at;
 }
 
-/** "HH:mm WIB" in the device's zone. */
+/** "22.03 WIB" in the device's zone. */
 export function clockText(at: Date): string {
-  return `${dayjs(at).format('HH:mm')} ${deviceZoneName(at)}`;
-}
-
-/** The instant as shown with the given pattern and the zone's name, in the device's zone. */
-export function zonedText(at: Date, pattern: string): string {
-  return `${dayjs(at).format(pattern)} ${deviceZoneName(at)}`;
+  return zonedClockText(at);
 }
 
 /**

@@ -1,18 +1,19 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { clockText, fullDayText } from '../ui/dates';
+
 dayjs.extend(customParseFormat);
 
 // How the emergency detail reads the service's records.
 
 const SENT_TIME = 'DD-MM-YYYY HH:mm';
-const SHOWN_TIME = 'DD MMMM YYYY HH:mm';
 
-/** The detail's time, sent "DD-MM-YYYY HH:mm", shown "DD MMMM YYYY HH:mm"; any other text is shown as sent. */
+/** The detail's time, sent "DD-MM-YYYY HH:mm", shown "3 Januari 2027 22.03" (no zone is known); any other text is shown as sent. */
 export function detailTime(waktu: unknown): string {
   if (typeof waktu !== 'string') return '';
   const at = dayjs(waktu, SENT_TIME, true);
-  return at.isValid() ? at.format(SHOWN_TIME) : waktu;
+  return at.isValid() ? `${fullDayText(at.toDate())} ${clockText(at.toDate())}` : waktu;
 }
 
 /** The full photo's address: the thumbnail's with its first "thumbfoto" replaced by "foto". */

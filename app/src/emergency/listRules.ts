@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
-import { agoText, instantOf, zonedText } from './clock';
+import { shortDateTimeText } from '../ui/dates';
+import { agoText, instantOf } from './clock';
 import type { RowMark } from '../ui/SectionListRows';
 import type { EmergencyListSection } from './monitoringPanic/model';
 
@@ -15,6 +16,23 @@ export function kodeOf(title: unknown): 0 | 1 | 2 {
   return 2;
 }
 
+export const OWN_REPORTS_HEADING = 'Laporan Saya';
+export const OWN_AND_STAFF_HEADING = 'Laporan Saya dan Staf di Bawah Saya';
+
+/**
+ * The heading a group is shown under. The service calls the reports of the
+ * employee's own chain "Kegawatdaruratan Saya": for staff without staff those
+ * are their own reports, for supervisors also those of everyone below them,
+ * and the heading says which. Without a known staff count, and for every
+ * other group, the service's title stands.
+ */
+export function sectionHeading(title: string, staffCount: unknown): string {
+  if (title !== OWN_SECTION) return title;
+  const count = typeof staffCount === 'number' || typeof staffCount === 'string' ? Number(staffCount) : NaN;
+  if (!Number.isFinite(count)) return title;
+  return count > 0 ? OWN_AND_STAFF_HEADING : OWN_REPORTS_HEADING;
+}
+
 export const UNCONFIRMED: RowMark = { color: '#93171F', glyph: 'error', label: 'Belum Dikonfirmasi Atasan' };
 export const CONFIRMED: RowMark = { color: '#1AB03B', glyph: 'check-circle', label: 'Sudah Dikonfirmasi Atasan' };
 
@@ -27,16 +45,16 @@ export function markOf(statusAtasan: unknown): RowMark | null {
 }
 
 /**
- * An entry's time as the list shows it, "DD/MM/YYYY HH:mm" and the zone's
- * name, in the device's zone (from the instant the service states where it
+ * An entry's time as the list shows it, "Min, 3 Jan 2027 22.03" and the
+ * zone's name, in the device's zone (from the instant the service states where it
  * does); a time that cannot be read is shown as sent.
  */
 export function listTime(waktu: unknown, waktuUtc?: unknown): string {
   const instant = instantOf(waktuUtc);
-  if (instant) return zonedText(instant, 'DD/MM/YYYY HH:mm');
+  if (instant) return shortDateTimeText(instant);
   if (typeof waktu !== 'string' || waktu === '') return '';
   const at = dayjs(waktu);
-  return at.isValid() ? zonedText(at.toDate(), 'DD/MM/YYYY HH:mm') : waktu;
+  return at.isValid() ? shortDateTimeText(at.toDate()) : waktu;
 }
 
 /** How long ago the entry came ("5 menit lalu"), or null when its time cannot be read. */

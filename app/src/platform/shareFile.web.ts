@@ -1,9 +1,9 @@
 /**
- * Hands a text file to the person: in the browser a download of the text
+ * Hands a file (a text, or a spreadsheet's bytes) to the person: in the browser a download of the text
  * under the name, as the browser keeps downloads.
  */
-export async function shareTextFile(name: string, text: string, mimeType: string): Promise<void> {
-  const blob = new Blob([text], { type: mimeType });
+export async function shareTextFile(name: string, text: string | Uint8Array, mimeType: string): Promise<void> {
+  const blob = new Blob([text as BlobPart], { type: mimeType });
   const address = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = address;

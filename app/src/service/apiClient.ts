@@ -28,6 +28,8 @@ export interface CallOptions {
   readonly timeoutMs?: number;
   /** Headers sent besides "Content-Type" (for instance a report's "Idempotency-Key"). */
   readonly headers?: Readonly<Record<string, string>>;
+  /** A successful answer is a file: its bytes are answered as a Uint8Array (a refusal is read as usual). */
+  readonly binary?: boolean;
 }
 
 /** The token record of a successful token request. */
@@ -164,6 +166,9 @@ async function send(url: string, init: RequestInit, options: CallOptions = {}): 
   try {
     const response = await fetch(url, { ...init, headers, signal: controller.signal });
     clearTimeout(clientTimer);
+    if (options.binary && response.ok) {
+      return { status: response.status, ok: true, body: new Uint8Array(await response.arrayBuffer()) };
+    }
     const text = await response.text();
     // Unchanged since the kept answer: the service sent no body, the kept one stands.
     if (response.status === 304 && kept) return { status: 200, ok: true, body: parseBody(kept.text) };

@@ -15,6 +15,7 @@ import QueueScreen from './QueueScreen';
 import ReviewScreen, { DECISION_FAILED_TEXT } from './ReviewScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type Item, type SupervisionService } from './testService';
 import { touchSize } from '../testing/touch';
+import { dayText } from '../ui/dates';
 
 // The approval stack's three screens in a real stack with the real store and
 // workers, against a stand-in of the service's supervision endpoints.
@@ -101,7 +102,7 @@ async function showApproval(first?: { name: 'backin' | 'updateAppr'; params: obj
 }
 
 async function openReviewOfBudi(store: ReturnType<typeof configureStore>) {
-  pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+  pickDay('Tanggal', new Date(2020, 5, 2));
   await screen.findByText('Budi Santoso');
   fireEvent.press(screen.getByText('Budi Santoso'));
   await screen.findByText('Pilih Semua');
@@ -119,15 +120,15 @@ describe('the approval overview', () => {
     await showApproval();
     expect(service.calls('GET /api/approval').map((r) => r.query.get('tanggal'))).toEqual([TODAY()]);
     expect(screen.getByText('Persetujuan')).toBeTruthy();
-    expect(screen.getByText(dayjs().format('ddd, DD MMM YYYY'))).toBeTruthy();
+    expect(screen.getByText(dayText(new Date()))).toBeTruthy();
     expect(screen.getByText('Tidak ada data persetujuan')).toBeTruthy();
   });
 
   test('a chosen day lists its staff: photo or people glyph, grade or "jabatan", and who is waiting', async () => {
     await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
-    expect(screen.getByText('Tue, 02 Jun 2020')).toBeTruthy();
+    expect(screen.getByText('Sel, 2 Jun 2020')).toBeTruthy();
     expect(screen.getByText('Analis Data')).toBeTruthy();
     expect(screen.getByText('3 diajukan')).toBeTruthy();
     expect(screen.getByTestId('staff-photo').props.source).toEqual({
@@ -150,19 +151,19 @@ describe('the approval overview', () => {
 
   test('a failed request after a successful one keeps the earlier list', async () => {
     const store = await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     await screen.findByText('Budi Santoso');
     service.refuse((r) => r.path === '/api/approval', 500);
-    pickDay('Pilih Tanggal', new Date(2020, 5, 3));
+    pickDay('Tanggal', new Date(2020, 5, 3));
     await waitFor(() => expect(store.getState().persetujuan.error).not.toBeNull());
-    expect(screen.getByText('Wed, 03 Jun 2020')).toBeTruthy();
+    expect(screen.getByText('Rab, 3 Jun 2020')).toBeTruthy();
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
   });
 
   test('a row without a profile opens the review with no profile, the person glyph and "jabatan"', async () => {
     service.days.set(`1012/${DAY}`, []);
     const store = await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     fireEvent.press(await screen.findByText('Sari Dewi'));
     await screen.findByText('Pilih Semua');
     await waitFor(() => expect(store.getState().persetujuanPegawai.loading).toBe(false));
@@ -183,7 +184,7 @@ describe('the employee review', () => {
     await openReviewOfBudi(store);
     const [load] = service.calls('GET /api/logbook/items');
     expect([load.query.get('tanggal'), load.query.get('empid')]).toEqual([DAY, '1011']);
-    expect(screen.getByText('01:00:00 s.d 01:30:00')).toBeTruthy();
+    expect(screen.getByText('01.00 s.d 01.30')).toBeTruthy();
     expect(screen.getAllByText('diajukan')).toHaveLength(2);
     const edges = screen.getAllByTestId('review-item-row').map((row) => [row.props.style].flat(3)[1].borderLeftColor);
     // An item of status 3 has neither label nor edge colour.
@@ -242,7 +243,7 @@ describe('the employee review', () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
     const second = screen.getAllByTestId('review-item-row')[1];
-    expect(within(second).getByText(' s.d 02:30:00')).toBeTruthy();
+    expect(within(second).getByText(' s.d 02.30')).toBeTruthy();
     expect(within(second).getByText('diajukan')).toBeTruthy();
   });
 
@@ -314,7 +315,7 @@ describe('the item decision', () => {
     expect(screen.getByText('Keputusan')).toBeTruthy();
     expect(screen.getByTestId('decision-name').props.children).toBe('Budi Santoso');
     expect(screen.getByTestId('decision-day').props.children).toBe('Selasa, 2 Juni 2020');
-    expect(screen.getByText('02:00:00 s.d. 02:30:00')).toBeTruthy();
+    expect(screen.getByText('02.00 s.d. 02.30')).toBeTruthy();
     expect(screen.getByText('Luar Kantor')).toBeTruthy();
     expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
     for (const text of ['Berita acara', 'Dinas', 'Hujan', 'kegiatan 2']) expect(screen.getByText(text)).toBeTruthy();
@@ -323,16 +324,16 @@ describe('the item decision', () => {
     expect(await screen.findByText('Pilih Semua')).toBeTruthy();
   });
 
-  test('an item inside the office shows "Dalam Kantor" and no "Kota"; names show "Loading.." until loaded', async () => {
+  test('an item inside the office shows "Dalam Kantor" and no "Kota"; names show "Memuat…" until loaded', async () => {
     const held = service.hold((r) => r.path === '/api/kegiatan');
     const store = await showApproval();
     await openReviewOfBudi(store);
     fireEvent.press(screen.getByText('kegiatan 1'));
-    expect(await screen.findByText('Loading..')).toBeTruthy();
+    expect(await screen.findByText('Memuat…')).toBeTruthy();
     expect(screen.getByText('Dalam Kantor')).toBeTruthy();
     expect(screen.queryByText('Kota')).toBeNull();
     held();
-    await waitFor(() => expect(screen.queryByText('Loading..')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Memuat…')).toBeNull());
     // jenis_id is absent, so the default type 1 is named.
     expect(screen.getByText('Rapat koordinasi')).toBeTruthy();
   });
@@ -346,8 +347,8 @@ describe('the item decision', () => {
     const store = await showApproval();
     await openReviewOfBudi(store);
     fireEvent.press(screen.getByText('kegiatan 1'));
-    expect(await screen.findByText('disetujui oleh Hendra Wijaya, 02/06/2020 09:15')).toBeTruthy();
-    expect(screen.getByText('diajukan oleh Budi Santoso, 02/06/2020 09:15')).toBeTruthy();
+    expect(await screen.findByText('disetujui oleh Hendra Wijaya, Sel, 2 Jun 2020 09.15')).toBeTruthy();
+    expect(screen.getByText('diajukan oleh Budi Santoso, Sel, 2 Jun 2020 09.15')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Tolak'));
     confirmReject('Salah hari');
@@ -413,7 +414,7 @@ describe('screens rebuilt from the browser address', () => {
 
     navigationRef.dispatch(CommonActions.navigate('updateAppr', throughAddress('updateAppr', { ITEM: item(2) })));
     expect(await screen.findByText('Kunjungan lapangan')).toBeTruthy();
-    expect(screen.getByText('02:00:00 s.d. 02:30:00')).toBeTruthy();
+    expect(screen.getByText('02.00 s.d. 02.30')).toBeTruthy();
     expect(screen.getByText('KOTA BANDUNG')).toBeTruthy();
     fireEvent.press(screen.getByText('Setujui'));
     await waitFor(() => expect(puts()).toEqual(['/api/logbook/approve/0206201011%232']));
@@ -458,7 +459,7 @@ describe('reach down the chain and the counts after decisions', () => {
     service.answers.set(`/api/approval ${DAY} @1002`, BELOW);
     service.answers.set(`/api/approval ${DAY} @1030`, DEEPER);
     await showApproval();
-    pickDay('Pilih Tanggal', new Date(2020, 5, 2));
+    pickDay('Tanggal', new Date(2020, 5, 2));
     expect(await screen.findByText('Rina Kartika')).toBeTruthy();
     expect(screen.queryByLabelText('Lihat staf Tono Staf')).toBeNull();
     fireEvent.press(screen.getByLabelText('Lihat staf Rina Kartika'));
@@ -534,11 +535,11 @@ describe('the queue of items waiting for a decision', () => {
     ]);
     expect(buttonDisabled('Setujui')).toBe(true);
     fireEvent.press(tick('Pilih semua kegiatan Budi Santoso'));
-    expect([isChecked('Pilih antre 1, Mon, 01 Jun 2020'), isChecked('Pilih antre 3, Wed, 03 Jun 2020')]).toEqual([
+    expect([isChecked('Pilih antre 1, Sen, 1 Jun 2020'), isChecked('Pilih antre 3, Rab, 3 Jun 2020')]).toEqual([
       true,
       true,
     ]);
-    expect(isChecked('Pilih antre 2, Mon, 01 Jun 2020')).toBe(false);
+    expect(isChecked('Pilih antre 2, Sen, 1 Jun 2020')).toBe(false);
     const readsBefore = service.calls('GET /api/approval/pending').length;
     fireEvent.press(screen.getByText('Setujui'));
     await waitFor(() => expect(store.getState().persetujuan.loadingKeputusan).toBe(false));
@@ -555,8 +556,8 @@ describe('the queue of items waiting for a decision', () => {
 
   test('after a decision the groups keep their places until the screen is left; the dialog says how many it rejects', async () => {
     const store = await showQueue();
-    fireEvent.press(tick('Pilih antre 1, Mon, 01 Jun 2020'));
-    fireEvent.press(tick('Pilih antre 3, Wed, 03 Jun 2020'));
+    fireEvent.press(tick('Pilih antre 1, Sen, 1 Jun 2020'));
+    fireEvent.press(tick('Pilih antre 3, Rab, 3 Jun 2020'));
     fireEvent.press(screen.getByText('Tolak'));
     expect(screen.getByText('Tolak 2 kegiatan')).toBeTruthy();
     // What the queue holds after the decision: Sari's item is now the oldest.
@@ -580,13 +581,13 @@ describe('the queue of items waiting for a decision', () => {
   test('a refused decision says so, keeps what still waits selected, and a reason goes with a rejection', async () => {
     const store = await showQueue();
     const release = service.refuse((r) => r.method === 'PUT', 403);
-    fireEvent.press(tick('Pilih antre 2, Mon, 01 Jun 2020'));
+    fireEvent.press(tick('Pilih antre 2, Sen, 1 Jun 2020'));
     fireEvent.press(screen.getByText('Tolak'));
     confirmReject('Tanpa hasil');
     await waitFor(() => expect(store.getState().persetujuan.errorKeputusan).not.toBeNull());
     expect(await screen.findByText('Gagal menyimpan keputusan')).toBeTruthy();
     await screen.findByText('antre 2');
-    expect(isChecked('Pilih antre 2, Mon, 01 Jun 2020')).toBe(true);
+    expect(isChecked('Pilih antre 2, Sen, 1 Jun 2020')).toBe(true);
     expect(service.received.filter((r) => r.method === 'PUT').map((r) => [r.path, r.body])).toEqual([
       ['/api/logbook/reject/q1012%232', JSON.stringify({ alasan: 'Tanpa hasil' })],
     ]);

@@ -12,9 +12,10 @@ import ReasonDialog from './ReasonDialog';
 import { getRiwayatItem, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { longQueryDay } from '../activity/dayTitle';
 import HeaderBar from '../ui/HeaderBar';
+import { timeOfDayText } from '../ui/dates';
 import { decisionItem, historyLines, nameById, shownText } from './rules';
 
-export const LOADING_NAME = 'Loading..';
+export const LOADING_NAME = 'Memuat…';
 export const DECISION_TITLE = 'Keputusan';
 
 type Shown = LogbookItem & { readonly city?: unknown };
@@ -98,7 +99,7 @@ export default function DecisionScreen(): React.JSX.Element {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Field label="Waktu" value={`${item.mulai ?? ''} s.d. ${item.selesai ?? ''}`} />
+        <Field label="Waktu" value={`${timeOfDayText(item.mulai ?? '')} s.d. ${timeOfDayText(item.selesai ?? '')}`} />
         <Field label="Kegiatan" value={typeName ?? LOADING_NAME} multiline />
         <Field label="Detail Kegiatan" value={item.detail} multiline />
         <Field label="Hasil" value={item.hasil} />
@@ -133,17 +134,22 @@ function Field({
   readonly multiline?: boolean;
 }): React.JSX.Element {
   const text = value === null || value === undefined ? '' : String(value);
+  // The label stands above the value as text, so a screen reader reads both; an empty value says so.
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, multiline && styles.multiline]} accessibilityLabel={label}>
-        {text}
+      <Text style={[styles.value, multiline && styles.multiline, text.trim() === '' && styles.empty]}>
+        {text.trim() === '' ? EMPTY_VALUE_TEXT : text}
       </Text>
     </View>
   );
 }
 
+/** What an empty field of the item shows. */
+export const EMPTY_VALUE_TEXT = '(kosong)';
+
 const styles = StyleSheet.create({
+  empty: { color: '#595959', fontStyle: 'italic' },
   screen: { flex: 1, backgroundColor: '#fff' },
   who: { paddingHorizontal: 14, paddingTop: 10 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },

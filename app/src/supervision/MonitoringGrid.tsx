@@ -2,7 +2,8 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { cellLook, shownText, staffCount, type HeaderDay, type MonitoringRow } from './rules';
 
-export const CELL = 36;
+// A cell is a touch target of 48 dp.
+export const CELL = 48;
 export const NAME_WIDTH = 150;
 export const MORE_DAYS_HINT = 'Geser ke kiri untuk hari berikutnya ›';
 const WEEKEND = '#ECEFF1';

@@ -6,7 +6,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../app/rootReducer';
 import { getMonitoring, unduhMonitoring } from './monitoring/actions';
 import MonitoringGrid from './MonitoringGrid';
-import ExportButton, { EXPORT_FAILED_TEXT, EXPORT_TEXT } from './ExportButton';
+import ExportButton, { EXPORT_FAILED_TEXT, EXPORT_TEXT, EXPORT_XLSX_TEXT } from './ExportButton';
+import type { ExportFormat } from './exportCsv';
 import RangeQuery from './RangeQuery';
 import { ReachHeader, useReachLevels } from './reachLevels';
 import {
@@ -27,7 +28,7 @@ import {
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const EMPTY_TEXT = 'Belum ada kegiatan';
-export { EXPORT_FAILED_TEXT, EXPORT_TEXT };
+export { EXPORT_FAILED_TEXT, EXPORT_TEXT, EXPORT_XLSX_TEXT };
 
 /**
  * Monitoring: which staff filed activities on which days of a range, and whether they are all decided.
@@ -70,9 +71,14 @@ export default function MonitoringScreen(): React.JSX.Element {
   const onOpenStaff = (row: MonitoringRow): void =>
     openLevel([...levels, { employee_id: row.user?.employee_id ?? '', nama: shownText(row.user?.nama) }]);
 
-  const onExport = (): void => {
+  const onExport = (format: ExportFormat): void => {
     dispatch(
-      unduhMonitoring(slice.monitoringStart as string, slice.monitoringEnd as string, reachQuery(levels).atasan),
+      unduhMonitoring(
+        slice.monitoringStart as string,
+        slice.monitoringEnd as string,
+        reachQuery(levels).atasan,
+        format,
+      ),
     );
   };
 
@@ -113,7 +119,7 @@ export default function MonitoringScreen(): React.JSX.Element {
                 </Text>
               ))}
             </View>
-            <ExportButton busy={slice.loadingUnduh} onPress={onExport} style={styles.export} />
+            <ExportButton busy={slice.loadingUnduh} onExport={onExport} style={styles.export} />
           </View>
           {slice.errorUnduh ? (
             <Text style={styles.failure} accessibilityRole="alert">

@@ -22,6 +22,7 @@ import {
   type PendingGroup,
 } from './rules';
 import StaffCard from './StaffCard';
+import { timeOfDayText } from '../ui/dates';
 
 export const QUEUE_TITLE = 'Menunggu persetujuan';
 export const LOADING_TEXT = 'Mengambil data...';
@@ -172,7 +173,7 @@ export default function QueueScreen(): React.JSX.Element {
                     <Text style={styles.day}>{queueDay(entry.tanggal)}</Text>
                     <Text
                       style={styles.span}
-                    >{`${shownText(entry.item.mulai)} s.d ${shownText(entry.item.selesai)}`}</Text>
+                    >{`${timeOfDayText(shownText(entry.item.mulai))} s.d ${timeOfDayText(shownText(entry.item.selesai))}`}</Text>
                     <Text style={styles.detail}>{shownText(entry.item.detail)}</Text>
                   </Pressable>
                   <TickBox

@@ -13,6 +13,7 @@ import * as shareFile from '../platform/shareFile';
 import MonitoringScreen from './MonitoringScreen';
 import ReportingScreen from './ReportingScreen';
 import { SUPERVISOR, startSupervisionService, TOKEN, type SupervisionService } from './testService';
+import { dayText } from '../ui/dates';
 
 // The monitoring and report screens with the real store and workers,
 // against a stand-in of the service's range endpoints.
@@ -79,7 +80,7 @@ describe('monitoring', () => {
     expect(screen.getByText('Mulai')).toBeTruthy();
     expect(screen.getByText('Hingga')).toBeTruthy();
     expect(screen.queryByText('Pilih Tanggal')).toBeNull();
-    expect(screen.getByText(dayjs().startOf('month').format('ddd, DD MMM YYYY'))).toBeTruthy();
+    expect(screen.getByText(dayText(dayjs().startOf('month').toDate()))).toBeTruthy();
     expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
     expect(service.calls('GET /api/monitoring')).toHaveLength(0);
     fireEvent.press(screen.getByText('Tampilkan Data'));
@@ -106,7 +107,7 @@ describe('monitoring', () => {
     const store = await show(MonitoringScreen);
     pickDay('Mulai', new Date(2020, 0, 30));
     pickDay('Hingga', new Date(2020, 1, 2));
-    expect(screen.getByText('Thu, 30 Jan 2020')).toBeTruthy();
+    expect(screen.getByText('Kam, 30 Jan 2020')).toBeTruthy();
     fireEvent.press(screen.getByText('Tampilkan Data'));
     await waitFor(() => expect(store.getState().monitoring.loading).toBe(false));
     expect(Object.fromEntries(service.calls('GET /api/monitoring')[0].query)).toMatchObject({
@@ -184,7 +185,7 @@ describe('the time report', () => {
   test('requests the activity types on creation, and today as both ends when the fields are untouched', async () => {
     const store = await show(ReportingScreen);
     await waitFor(() => expect(store.getState().kegiatan.dataKegiatan).toEqual(TYPES));
-    expect(screen.getAllByText(dayjs().format('ddd, DD MMM YYYY'))).toHaveLength(2);
+    expect(screen.getAllByText(dayText(new Date()))).toHaveLength(2);
     expect(screen.getByText('Belum ada kegiatan')).toBeTruthy();
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
     await waitFor(() => expect(service.calls('GET /api/reporting')).toHaveLength(1));
@@ -194,7 +195,7 @@ describe('the time report', () => {
     });
   });
 
-  test('the pie has a slice per row and the legend "[{duration}] {name}" in response order', async () => {
+  test('the pie has a slice per row and the legend "[{hours} j {minutes} m] {name}" in response order', async () => {
     service.answers.set('/api/reporting 01062020-30062020', [
       [2, '37:15:00'],
       ['1', '01:30:00'],
@@ -204,10 +205,10 @@ describe('the time report', () => {
     pickDay('Mulai', new Date(2020, 5, 1));
     pickDay('Hingga', new Date(2020, 5, 30));
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
-    await screen.findByText('[37:15:00] Penyusunan laporan');
+    await screen.findByText('[37 j 15 m] Penyusunan laporan');
     expect(
       screen.getAllByTestId('report-legend-line').map((line) => within(line).getByText(/^\[/).props.children),
-    ).toEqual(['[37:15:00] Penyusunan laporan', '[01:30:00] Rapat koordinasi', '[00:45:00] ']);
+    ).toEqual(['[37 j 15 m] Penyusunan laporan', '[1 j 30 m] Rapat koordinasi', '[0 j 45 m] ']);
     const slices = screen.UNSAFE_getAllByType(Path).map((path) => path.props.fill);
     expect(slices).toEqual(['#C0C0C0', '#808080', '#FF0000']);
     // Named for screen readers with its total and each type's time.
@@ -250,7 +251,8 @@ describe('the time report', () => {
     ]);
     await show(ReportingScreen);
     fireEvent.press(screen.getByText('Tampilkan Laporan'));
-    await screen.findByText('[rusak] Penyusunan laporan');
+    // A duration that cannot be read counts nothing, and says so in hours and minutes.
+    await screen.findByText('[0 j 0 m] Penyusunan laporan');
     expect(screen.getByTestId('report-pie-empty')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Diagram waktu kegiatan: tidak ada waktu tercatat' })).toBeTruthy();
     expect(screen.queryAllByTestId('report-pie-slice')).toHaveLength(0);
@@ -296,8 +298,8 @@ describe('the grid at a glance, the totals and the exports', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  test('"Unduh CSV" hands over the service’s export of the range shown; a failure says so', async () => {
-    const shared: string[][] = [];
+  test('"Unduh CSV" and "Unduh Excel" hand over the service’s exports of the range shown; a failure says so', async () => {
+    const shared: (string | Uint8Array)[][] = [];
     jest.spyOn(shareFile, 'shareTextFile').mockImplementation(async (name, text, type) => {
       shared.push([name, text, type]);
     });
@@ -318,11 +320,23 @@ describe('the grid at a glance, the totals and the exports', () => {
       'Pegawai,NIP,2020-06-01\r\nBudi Santoso,1990,selesai\r\n',
       'text/csv',
     ]);
+    // The workbook: the same query, its bytes handed over as they came.
+    const workbook = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0x10, 0x80]);
+    service.answers.set('/api/monitoring.xlsx 01062020-07062020', workbook);
+    fireEvent.press(screen.getByText('Unduh Excel'));
+    await waitFor(() => expect(shared).toHaveLength(2));
+    expect(shared[1]).toEqual([
+      'pemantauan-01062020-07062020.xlsx',
+      new Uint8Array(workbook),
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ]);
+    const asked = service.calls('GET /api/monitoring.xlsx');
+    expect(asked.map((r) => [r.query.get('start'), r.query.get('end')])).toEqual([['01062020', '07062020']]);
     service.refuse((r) => r.path === '/api/monitoring.csv', 500);
     fireEvent.press(screen.getByText('Unduh CSV'));
-    expect(await screen.findByText('Gagal mengunduh CSV')).toBeTruthy();
+    expect(await screen.findByText('Gagal mengunduh berkas')).toBeTruthy();
     expect(store.getState().monitoring.errorUnduh).toMatchObject({ status: 500 });
-    expect(shared).toHaveLength(1);
+    expect(shared).toHaveLength(2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
@@ -356,7 +370,7 @@ describe('the grid at a glance, the totals and the exports', () => {
       .getAllByText(/.*/)
       .map((cell) => cell.props.children);
     expect(total).toEqual(['Jumlah', '111 j 20 m', '100,0 %']);
-    // The legend keeps the service's order and texts.
-    expect(screen.getByText('[109:30:00] Penyusunan laporan')).toBeTruthy();
+    // The legend keeps the service's order, its durations in hours and minutes.
+    expect(screen.getByText('[109 j 30 m] Penyusunan laporan')).toBeTruthy();
   });
 });

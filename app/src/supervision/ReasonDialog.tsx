@@ -30,8 +30,10 @@ export default function ReasonDialog({ visible, onReject, onCancel, count }: Pro
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.veil}>
-        <View style={styles.box} accessibilityRole="none" accessibilityLabel={REASON_TITLE}>
-          <Text style={styles.title}>{reasonTitle(count)}</Text>
+        <View style={styles.box} role="dialog" aria-modal aria-label={reasonTitle(count)}>
+          <Text style={styles.title} accessibilityRole="header">
+            {reasonTitle(count)}
+          </Text>
           <TextInput
             value={alasan}
             onChangeText={setAlasan}

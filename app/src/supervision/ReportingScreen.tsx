@@ -5,7 +5,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getKegiatan } from '../activity/kegiatan/actions';
 import type { RootState } from '../app/rootReducer';
 import { getReporting, unduhReporting } from './reporting/actions';
-import ExportButton, { EXPORT_FAILED_TEXT, EXPORT_TEXT } from './ExportButton';
+import ExportButton, { EXPORT_FAILED_TEXT, EXPORT_TEXT, EXPORT_XLSX_TEXT } from './ExportButton';
+import type { ExportFormat } from './exportCsv';
 import RangeQuery from './RangeQuery';
 import { ReachHeader, useReachLevels } from './reachLevels';
 import ReportPie from './ReportPie';
@@ -27,7 +28,7 @@ import {
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const EMPTY_TEXT = 'Belum ada kegiatan';
-export { EXPORT_FAILED_TEXT, EXPORT_TEXT };
+export { EXPORT_FAILED_TEXT, EXPORT_TEXT, EXPORT_XLSX_TEXT };
 export const TOTAL_TEXT = 'Jumlah';
 
 /**
@@ -59,8 +60,10 @@ export default function ReportingScreen(): React.JSX.Element {
   const { levels, openLevel } = reach;
   const onGetReport = (): void => request(levels);
 
-  const onExport = (): void => {
-    dispatch(unduhReporting(slice.reportingStart as string, slice.reportingEnd as string, reachQuery(levels).atasan));
+  const onExport = (format: ExportFormat): void => {
+    dispatch(
+      unduhReporting(slice.reportingStart as string, slice.reportingEnd as string, reachQuery(levels).atasan, format),
+    );
   };
 
   const slices = reportSlices(slice.dataReporting, dataKegiatan);
@@ -141,7 +144,7 @@ export default function ReportingScreen(): React.JSX.Element {
               <Text style={[styles.cellShare, styles.bold]}>{totals.totalSeconds > 0 ? '100,0 %' : '0,0 %'}</Text>
             </View>
           </View>
-          <ExportButton busy={slice.loadingUnduh} onPress={onExport} style={styles.export} />
+          <ExportButton busy={slice.loadingUnduh} onExport={onExport} style={styles.export} />
           {slice.errorUnduh ? (
             <Text style={styles.failure} accessibilityRole="alert">
               {EXPORT_FAILED_TEXT}

@@ -14,6 +14,7 @@ import ReasonDialog from './ReasonDialog';
 import { getPersetujuanPegawai, postApprovePersetujuan, postRejectPersetujuan } from './persetujuanPegawai/actions';
 import { idText, queryDay, reviewProfile, shownText, toggled, withAll, type StaffProfile } from './rules';
 import StaffCard from './StaffCard';
+import { timeOfDayText } from '../ui/dates';
 
 export const LOADING_TEXT = 'Mengambil data...';
 export const SELECT_ALL_TEXT = 'Pilih Semua';
@@ -147,7 +148,9 @@ function ItemRow({
   return (
     <View style={[styles.row, { borderLeftColor: look ? look.color : 'transparent' }]} testID="review-item-row">
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.rowBody}>
-        <Text style={styles.span}>{`${shownText(item.mulai)} s.d ${shownText(item.selesai)}`}</Text>
+        <Text
+          style={styles.span}
+        >{`${timeOfDayText(shownText(item.mulai))} s.d ${timeOfDayText(shownText(item.selesai))}`}</Text>
         <Text style={styles.detail}>{shownText(item.detail)}</Text>
         {look ? <Text style={[styles.status, { color: look.textColor }]}>{look.label}</Text> : null}
       </Pressable>

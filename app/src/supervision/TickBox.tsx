@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { touchSlop } from '../ui/HeaderBar';
 import MaterialIcons from '../ui/Icon';
 
 /** The decision screens' tick box: a checkbox by name and state, its touch area widened to 48 dp. */
@@ -24,8 +23,7 @@ export default function TickBox({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={touchSlop(26, 26)}
-      style={disabled ? styles.disabled : undefined}
+      style={[styles.target, disabled && styles.disabled]}
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#29166F" />
     </Pressable>
@@ -33,5 +31,7 @@ export default function TickBox({
 }
 
 const styles = StyleSheet.create({
+  // The box is drawn 26 dp; the target around it is 48 dp.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

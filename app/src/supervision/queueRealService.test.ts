@@ -104,7 +104,7 @@ test('a head of the directorate opens the staff of a supervisor below', async ()
 test('the exports hand over the service’s CSV of the same range; a refusal is kept as the export’s failure', async () => {
   const shared: Array<{ name: string; text: string; type: string }> = [];
   jest.spyOn(shareFile, 'shareTextFile').mockImplementation(async (name, text, type) => {
-    shared.push({ name, text, type });
+    shared.push({ name, text: String(text), type });
   });
   const { store, token } = await service.signedInStore(DEMO_NIP.supervisor);
   store.dispatch(unduhMonitoring('01062020', '30062020'));

@@ -100,7 +100,7 @@ describe('the report rows', () => {
     { id: '9', nama: 'Pengolahan data' },
   ];
 
-  test('each row keeps its order, its duration text and the name of its type, compared by value', () => {
+  test('each row keeps its order, its duration in hours and minutes and the name of its type, compared by value', () => {
     const slices = reportSlices(
       [
         ['4', '01:30:00'],
@@ -111,10 +111,10 @@ describe('the report rows', () => {
       TYPES,
     );
     expect(slices.map((s) => [s.legend, s.seconds, s.color])).toEqual([
-      ['[01:30:00] Rapat koordinasi', 5400, '#C0C0C0'],
-      ['[37:15:00] Pengolahan data', 134100, '#808080'],
-      ['[00:10:00] ', 600, '#FF0000'],
-      ['[00:20:00] Rapat koordinasi', 1200, '#800000'],
+      ['[1 j 30 m] Rapat koordinasi', 5400, '#C0C0C0'],
+      ['[37 j 15 m] Pengolahan data', 134100, '#808080'],
+      ['[0 j 10 m] ', 600, '#FF0000'],
+      ['[0 j 20 m] Rapat koordinasi', 1200, '#800000'],
     ]);
   });
 
@@ -122,7 +122,7 @@ describe('the report rows', () => {
     ['types not loaded', null],
     ['types failed to load', { message: 'x' }],
   ])('%s: the names are empty', (_case, dataKegiatan) => {
-    expect(reportSlices([[4, '01:00:00']], dataKegiatan).map((s) => s.legend)).toEqual(['[01:00:00] ']);
+    expect(reportSlices([[4, '01:00:00']], dataKegiatan).map((s) => s.legend)).toEqual(['[1 j 0 m] ']);
   });
 
   test.each([[null], [{}], ['']])('an answer %p that is not a list gives no rows', (data) => {
@@ -181,9 +181,9 @@ describe('texts of the approval screens', () => {
       { status_lama: 2, status_baru: 7, nama: 'Siapa', waktu: at.toISOString() },
     ]);
     expect(lines).toEqual([
-      'diajukan oleh Budi, 02/06/2020 14:30',
-      'disetujui oleh Hendra, 02/06/2020 14:30',
-      'ditolak oleh Hendra, 02/06/2020 14:30',
+      'diajukan oleh Budi, Sel, 2 Jun 2020 14.30',
+      'disetujui oleh Hendra, Sel, 2 Jun 2020 14.30',
+      'ditolak oleh Hendra, Sel, 2 Jun 2020 14.30',
     ]);
     expect(historyLines({ message: 'x' })).toEqual([]);
   });

@@ -3,6 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { ActivityType, Ident, LogbookItem } from '../activity/model';
 import { looseEquals } from '../activity/rules';
 import { dayLabel, MONTH_NAMES } from '../ui/datePickerDialog';
+import { clockText, dayText, durationText } from '../ui/dates';
 
 dayjs.extend(customParseFormat);
 
@@ -11,7 +12,6 @@ dayjs.extend(customParseFormat);
 
 export const QUERY_DAY = 'DDMMYYYY';
 export const FIELD_DAY = 'ddd, DD MMM YYYY';
-export const HISTORY_TIME = 'DD/MM/YYYY HH:mm';
 
 /** A day as the service's queries take it; a date that cannot be read gives the date library's invalid text. */
 export function queryDay(day: Date | string | null | undefined): string {
@@ -159,14 +159,14 @@ export interface HistoryRow {
 const HISTORY_VERBS: Readonly<Record<string, string>> = { '0': 'diajukan', '1': 'disetujui', '2': 'ditolak' };
 
 /**
- * One line of an item's history, "disetujui oleh {nama}, DD/MM/YYYY HH:mm"
+ * One line of an item's history, "disetujui oleh {nama}, Sel, 2 Jun 2020 14.30"
  * in the phone's local time; null for a row whose new status is unknown.
  */
 export function historyLine(row: HistoryRow): string | null {
   const verb = HISTORY_VERBS[String(row.status_baru)];
   if (!verb) return null;
   const when = dayjs(row.waktu);
-  const time = row.waktu && when.isValid() ? `, ${when.format(HISTORY_TIME)}` : '';
+  const time = row.waktu && when.isValid() ? `, ${dayText(when.toDate())} ${clockText(when.toDate())}` : '';
   const reason = typeof row.alasan === 'string' && row.alasan.trim() !== '' ? `: ${row.alasan.trim()}` : '';
   return `${verb} oleh ${row.nama ?? ''}${time}${reason}`;
 }
@@ -335,8 +335,7 @@ export function reportColor(position: number): string {
 
 /** Seconds as hours and minutes, "109 j 30 m" (minutes rounded). */
 export function hoursMinutes(seconds: number): string {
-  const minutes = Math.round(Math.max(0, seconds) / 60);
-  return `${Math.floor(minutes / 60)} j ${minutes % 60} m`;
+  return durationText(seconds);
 }
 
 export interface TotalsLine {
@@ -417,7 +416,7 @@ export interface ReportSlice {
 
 /**
  * The report's rows in the order received: each row's seconds, colour and
- * legend "[{duration}] {name}", the name from the activity types (empty when
+ * legend "[{hours} j {minutes} m] {name}", the name from the activity types (empty when
  * the type is unknown or the types are not loaded). Nothing is merged.
  */
 export function reportSlices(dataReporting: unknown, dataKegiatan: unknown): readonly ReportSlice[] {
@@ -430,7 +429,7 @@ export function reportSlices(dataReporting: unknown, dataKegiatan: unknown): rea
       key: `${position}`,
       seconds: durationSeconds(duration),
       color: reportColor(position),
-      legend: `[${typeof duration === 'string' ? duration : String(duration ?? '')}] ${name}`,
+      legend: `[${durationText(durationSeconds(duration))}] ${name}`,
       name,
     };
   });
@@ -508,7 +507,7 @@ export function waitingCount(dataMenunggu: unknown): string | null {
 /** "2020-06-24" as "Rab, 24 Jun 2020"; anything else as it is. */
 export function queueDay(iso: string): string {
   const day = dayjs(iso, 'YYYY-MM-DD', true);
-  return day.isValid() ? day.format(FIELD_DAY) : iso;
+  return day.isValid() ? dayText(day.toDate()) : iso;
 }
 
 /** "2020-06-24" as "24062020", the review's `DATE`. */

@@ -65,7 +65,13 @@ export async function startSupervisionService(): Promise<SupervisionService> {
       // Any other GET answers what the test set for its path and day or range.
       (req, res) => {
         const key = answerKey(req.path, req.query);
-        if (req.method === 'GET' && answers.has(key)) return sendJson(res, 200, answers.get(key));
+        const answer = answers.get(key);
+        // Bytes go out as a file (a workbook), anything else as JSON.
+        if (req.method === 'GET' && Buffer.isBuffer(answer)) {
+          res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': answer.length });
+          return res.end(answer);
+        }
+        if (req.method === 'GET' && answers.has(key)) return sendJson(res, 200, answer);
         return sendJson(res, 404, { message: 'Not Found' });
       },
     ),

@@ -8,9 +8,14 @@ function chooseEntry(testID: string, label: string): void {
   fireEvent(picker, 'select', { nativeEvent: { position } });
 }
 
-/** Opens the date field with the accessible name, picks the day in its dialog and confirms it, as a user does. */
-export function pickDay(fieldLabel: string, day: Date): void {
-  fireEvent.press(screen.getByLabelText(fieldLabel));
+/** The spoken name of a date field, its own name followed by its value ("Mulai, Senin, 1 Juni 2020"). */
+export function dateFieldName(fieldName: string): RegExp {
+  return new RegExp(`^${fieldName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+}
+
+/** Opens the date field with the name ("Tanggal", "Mulai"), picks the day in its dialog and confirms it, as a user does. */
+export function pickDay(fieldName: string, day: Date): void {
+  fireEvent.press(screen.getByLabelText(dateFieldName(fieldName)));
   chooseEntry('date-picker-year', String(day.getFullYear()));
   chooseEntry('date-picker-month', MONTH_NAMES[day.getMonth()]);
   fireEvent.press(screen.getByLabelText(`${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`));

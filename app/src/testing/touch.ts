@@ -12,9 +12,16 @@ export function touchSize(
   control: ReactTestInstance,
   drawn: { width: number; height: number } = { width: 0, height: 0 },
 ): { width: number; height: number } {
-  const style = (StyleSheet.flatten(control.props.style) ?? {}) as { width?: unknown; height?: unknown };
-  const width = typeof style.width === 'number' ? style.width : drawn.width;
-  const height = typeof style.height === 'number' ? style.height : drawn.height;
+  const style = (StyleSheet.flatten(control.props.style) ?? {}) as {
+    width?: unknown;
+    height?: unknown;
+    minWidth?: unknown;
+    minHeight?: unknown;
+  };
+  // The drawn size, or the one the style sets, at least the style's minimum.
+  const atLeast = (size: number, min: unknown) => (typeof min === 'number' ? Math.max(size, min) : size);
+  const width = atLeast(typeof style.width === 'number' ? style.width : drawn.width, style.minWidth);
+  const height = atLeast(typeof style.height === 'number' ? style.height : drawn.height, style.minHeight);
   const slop = control.props.hitSlop as Slop;
   const edge = (side: 'top' | 'bottom' | 'left' | 'right') => (typeof slop === 'number' ? slop : (slop?.[side] ?? 0));
   return { width: width + edge('left') + edge('right'), height: height + edge('top') + edge('bottom') };

@@ -16,7 +16,12 @@ interface Props<T> {
   /** The text field itself, for a form that moves focus between its fields. */
   readonly inputRef?: React.Ref<TextInput>;
   /** Further text field props (focus, Enter). */
-  readonly inputProps?: Pick<TextInputProps, 'onFocus' | 'onSubmitEditing' | 'returnKeyType' | 'submitBehavior'>;
+  readonly inputProps?: Pick<
+    TextInputProps,
+    'onFocus' | 'onSubmitEditing' | 'returnKeyType' | 'submitBehavior' | 'accessibilityLabel' | 'accessibilityHint'
+  >;
+  /** The value breaks its field's rule: the field is marked. */
+  readonly invalid?: boolean;
 }
 
 /**
@@ -35,13 +40,15 @@ export function Autocomplete<T>({
   testID,
   inputRef,
   inputProps,
+  invalid = false,
 }: Props<T>): React.JSX.Element {
   return (
     <View>
       <TextInput
         {...inputProps}
         ref={inputRef}
-        style={fieldStyles.input}
+        style={[fieldStyles.input, invalid && fieldStyles.invalid]}
+        aria-invalid={invalid}
         value={value}
         placeholder={placeholder}
         onChangeText={onChangeText}
@@ -70,7 +77,14 @@ export function Autocomplete<T>({
 
 const styles = StyleSheet.create({
   list: { borderWidth: 1, borderTopWidth: 0, borderColor: '#ddd', backgroundColor: '#fafafa' },
-  row: { paddingHorizontal: 10, paddingVertical: 10, borderTopWidth: 1, borderTopColor: '#eee' },
+  row: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: '#eee',
+  },
   rowText: { fontSize: 15, color: '#222' },
 });
 

@@ -2,6 +2,9 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { log } from '../platform/logger';
 
+/** The veil's text, for eyes and screen readers. */
+export const LOADING_LABEL = 'Memuat…';
+
 /**
  * A translucent busy veil over the element that holds it, shown while
  * `isLoading` is true. The veil takes every touch, so nothing beneath it can
@@ -11,9 +14,9 @@ export function LoadingOverlay({ isLoading }: { readonly isLoading?: boolean }):
   log('LOADING>>>>>>>', isLoading);
   if (!isLoading) return null;
   return (
-    <View style={styles.veil} testID="loading-overlay" pointerEvents="auto" accessibilityLabel="Loading...">
+    <View style={styles.veil} testID="loading-overlay" pointerEvents="auto" accessibilityLabel={LOADING_LABEL}>
       <ActivityIndicator size="large" color="#29166F" />
-      <Text style={styles.text}>Loading...</Text>
+      <Text style={styles.text}>{LOADING_LABEL}</Text>
     </View>
   );
 }

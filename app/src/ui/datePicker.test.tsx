@@ -40,12 +40,12 @@ const TODAY = new Date(2026, 11, 23, 9, 45);
 test('a day in 2020 is reached from December 2026 with the year and month selectors', () => {
   render(<DateField start={TODAY} />);
   fireEvent.press(screen.getByText('Dipilih: 23/12/2026 09:45'));
-  expect(screen.getByText('Wed, 23 Dec 2026')).toBeTruthy();
+  expect(screen.getByText('Rab, 23 Des 2026')).toBeTruthy();
 
   choose('date-picker-year', '2020');
   choose('date-picker-month', 'Juni');
   fireEvent.press(screen.getByLabelText('30 Juni 2020'));
-  expect(screen.getByText('Tue, 30 Jun 2020')).toBeTruthy();
+  expect(screen.getByText('Sel, 30 Jun 2020')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Pilih'));
   expect(screen.getByText('Dipilih: 30/06/2020 09:45')).toBeTruthy();
@@ -70,9 +70,9 @@ test('a day number missing in the new month falls back to that month’s last da
   render(<DateField start={new Date(2020, 2, 31, 12, 0)} />);
   fireEvent.press(screen.getByText('Dipilih: 31/03/2020 12:00'));
   choose('date-picker-month', 'Februari');
-  expect(screen.getByText('Sat, 29 Feb 2020')).toBeTruthy();
+  expect(screen.getByText('Sab, 29 Feb 2020')).toBeTruthy();
   choose('date-picker-year', '2021');
-  expect(screen.getByText('Sun, 28 Feb 2021')).toBeTruthy();
+  expect(screen.getByText('Min, 28 Feb 2021')).toBeTruthy();
 });
 
 test('"Batal" closes the dialog and keeps the day', () => {
@@ -85,6 +85,6 @@ test('"Batal" closes the dialog and keeps the day', () => {
 
   // Opened again, the dialog starts from the day held, not the one left unconfirmed.
   fireEvent.press(screen.getByText('Dipilih: 23/12/2026 09:45'));
-  expect(screen.getByText('Wed, 23 Dec 2026')).toBeTruthy();
+  expect(screen.getByText('Rab, 23 Des 2026')).toBeTruthy();
   expect(screen.getByLabelText('23 Desember 2026').props.accessibilityState).toEqual({ selected: true });
 });

@@ -3,6 +3,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from './dropdown';
 import { PickerDialogFrame } from './datePickerFrame';
+import { dayText, fullDayText, MONTH_NAMES, WEEKDAY_NAMES } from './dates';
 
 // The date picker dialog of the browser build, our own JavaScript dialog:
 // month and year selectors, arrows to the month before and after, and a grid
@@ -12,25 +13,11 @@ import { PickerDialogFrame } from './datePickerFrame';
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;
 
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
-const WEEKDAY_NAMES = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
+export { MONTH_NAMES };
 
 /** The accessible name of one day button, for example "30 Juni 2020". */
 export function dayLabel(day: Date): string {
-  return `${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
+  return fullDayText(day);
 }
 
 export interface DatePickerDialogProps {
@@ -108,7 +95,7 @@ export function DatePickerDialog({
     <PickerDialogFrame
       visible={visible}
       label="Pilih Tanggal"
-      heading={dayjs(chosen).format('ddd, DD MMM YYYY')}
+      heading={dayText(chosen)}
       onPick={() => onConfirm(new Date(chosen.getTime()))}
       onCancel={onCancel}
       testID="date-picker"

@@ -65,7 +65,7 @@ export function Dropdown<V extends string | number>({
 
 const styles = StyleSheet.create({
   frame: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, backgroundColor: '#fff', justifyContent: 'center' },
-  picker: { minHeight: 44, borderWidth: 0, backgroundColor: 'transparent', fontSize: 15, paddingHorizontal: 6 },
+  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', fontSize: 15, paddingHorizontal: 6 },
 });
 
 export default Dropdown;

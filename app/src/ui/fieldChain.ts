@@ -5,7 +5,8 @@ import type { TextInput, TextInputProps } from 'react-native';
  * Enter in a one-line field moves to the next field of the form, as the
  * keyboard's "next" key does on a phone. `link(i)` gives field i its ref and,
  * when a field follows it, the props that move there; the last field keeps
- * the keyboard's ordinary Enter.
+ * the keyboard's ordinary Enter. `link.focus(i)` moves the focus to field i
+ * (a form sends it to its first wrong field).
  */
 export function useFieldChain(count: number) {
   const refs = useRef<(TextInput | null)[]>([]);
@@ -33,6 +34,9 @@ export function useFieldChain(count: number) {
         }
       },
     };
+  };
+  link.focus = (index: number): void => {
+    refs.current[index]?.focus();
   };
   return link;
 }

@@ -11,5 +11,9 @@ export const fieldStyles = StyleSheet.create({
     fontSize: 15,
     backgroundColor: '#fff',
     color: '#222',
+    // A touch target of at least 48 dp.
+    minHeight: 48,
   },
+  /** A field whose value breaks its rule. */
+  invalid: { borderColor: '#C62828', borderWidth: 2 },
 });

@@ -62,11 +62,11 @@ test('the picker opens on the head office and resolves the typed place', async (
   const { result } = await open();
   expect(screen.getByText('Pilih Lokasi')).toBeTruthy();
   toTheForm();
-  expect(screen.getByLabelText('Latitude').props.value).toBe(defaultLatitude);
-  expect(screen.getByLabelText('Longitude').props.value).toBe(defaultLongitude);
+  expect(screen.getByLabelText('Lintang').props.value).toBe(defaultLatitude);
+  expect(screen.getByLabelText('Bujur').props.value).toBe(defaultLongitude);
 
-  fireEvent.changeText(screen.getByLabelText('Latitude'), '-6,914744');
-  fireEvent.changeText(screen.getByLabelText('Longitude'), '107.60981');
+  fireEvent.changeText(screen.getByLabelText('Lintang'), '-6,914744');
+  fireEvent.changeText(screen.getByLabelText('Bujur'), '107.60981');
   fireEvent.press(screen.getByText('Pilih'));
   await expect(result).resolves.toEqual({ picked: { latitude: -6.914744, longitude: 107.60981 } });
   expect(screen.queryByText('Pilih Lokasi')).toBeNull();
@@ -76,7 +76,7 @@ test('a coordinate out of range keeps the picker open with a hint', async () => 
   render(<PlacePickerHost />);
   const { result } = await open();
   toTheForm();
-  fireEvent.changeText(screen.getByLabelText('Latitude'), '95');
+  fireEvent.changeText(screen.getByLabelText('Lintang'), '95');
   fireEvent.press(screen.getByText('Pilih'));
   expect(screen.getByText('Koordinat tidak valid')).toBeTruthy();
   fireEvent.press(screen.getByText('Batal'));
@@ -88,7 +88,7 @@ test('the last known fix is the start and a preset; the head office preset refil
   render(<PlacePickerHost />);
   const { result } = await open();
   toTheForm();
-  expect(screen.getByLabelText('Latitude').props.value).toBe('-7.2575');
+  expect(screen.getByLabelText('Lintang').props.value).toBe('-7.2575');
   expect(screen.getByText('Posisi terakhir')).toBeTruthy();
   fireEvent.press(screen.getByText('Kantor pusat'));
   fireEvent.press(screen.getByText('Pilih'));
@@ -130,8 +130,8 @@ test('the form starts at the pin and leads back to the map', async () => {
   await open();
   panTo(await theMap(), -6.3, 106.9);
   toTheForm();
-  expect(screen.getByLabelText('Latitude').props.value).toBe('-6.3');
-  expect(screen.getByLabelText('Longitude').props.value).toBe('106.9');
+  expect(screen.getByLabelText('Lintang').props.value).toBe('-6.3');
+  expect(screen.getByLabelText('Bujur').props.value).toBe('106.9');
   fireEvent.press(screen.getByText('Pilih di peta'));
   expect(await theMap()).toBeTruthy();
 });

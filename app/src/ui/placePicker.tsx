@@ -227,7 +227,7 @@ function CoordinateForm({
   return (
     <>
       <View style={styles.body}>
-        <Text style={styles.label}>Latitude</Text>
+        <Text style={styles.label}>Lintang</Text>
         <TextInput
           style={fieldStyles.input}
           value={latitude}
@@ -235,12 +235,12 @@ function CoordinateForm({
             setLatitude(text);
             setInvalid(false);
           }}
-          accessibilityLabel="Latitude"
+          accessibilityLabel="Lintang"
           keyboardType="numbers-and-punctuation"
           autoCorrect={false}
           testID="place-picker-latitude"
         />
-        <Text style={styles.label}>Longitude</Text>
+        <Text style={styles.label}>Bujur</Text>
         <TextInput
           style={fieldStyles.input}
           value={longitude}
@@ -248,7 +248,7 @@ function CoordinateForm({
             setLongitude(text);
             setInvalid(false);
           }}
-          accessibilityLabel="Longitude"
+          accessibilityLabel="Bujur"
           keyboardType="numbers-and-punctuation"
           autoCorrect={false}
           testID="place-picker-longitude"
@@ -342,11 +342,25 @@ const styles = StyleSheet.create({
   backToMap: { alignSelf: 'flex-start', marginTop: 16 },
   label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
   invalid: { color: '#93171F', marginTop: 8 },
-  preset: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },
+  preset: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
   presetName: { fontSize: 15, color: '#222' },
   presetPlace: { fontSize: 12, color: '#777' },
   buttons: { flexDirection: 'row', padding: 16 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 4, alignItems: 'center', marginHorizontal: 4 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    marginHorizontal: 4,
+  },
   cancel: { backgroundColor: '#eee' },
   pick: { backgroundColor: '#29166F' },
   cancelText: { color: '#333', fontWeight: 'bold' },

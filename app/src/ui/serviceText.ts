@@ -16,3 +16,16 @@ export function textOrNull(value: unknown): string | null {
   const text = shownText(value);
   return text === '' && typeof value !== 'string' ? null : text;
 }
+
+/**
+ * The service's own message of a refusal (a 4xx answer whose body carries a
+ * text `message`, in Indonesian), or null: a failure without an answer, a
+ * 5xx (whose message says nothing to a user) or a body without one.
+ */
+export function serviceMessage(failure: unknown): string | null {
+  if (typeof failure !== 'object' || failure === null) return null;
+  const { status, body } = failure as { status?: unknown; body?: unknown };
+  if (typeof status !== 'number' || status < 400 || status >= 500) return null;
+  const message = (body as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+}

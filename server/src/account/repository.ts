@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Params, prepare } from '../db/prepared.ts';
 import type { DB, Executor } from '../db/schema.ts';
 import { ExpiringCache } from '../expiring-cache.ts';
@@ -33,6 +33,11 @@ export function createAccountRepository(db: Kysely<DB>, profileCacheSeconds = 0)
       db
         .selectFrom('employees')
         .select(['employee_id', 'nama', 'first_title', 'last_title', 'src_photo', 'eselon_grade'])
+        .select(
+          sql<number>`(select count(*) from employees s where s.supervisor_id = employees.employee_id)`.as(
+            'jumlah_staf',
+          ),
+        )
         .where('employee_id', '=', p.employeeId),
     ),
     registration: prepare(db, 'account-registration', (db, p: Params<{ employeeId: number }>) =>

@@ -19,21 +19,31 @@ const registration = {
 test('GET /api/user', async (t) => {
   const server = await build(t);
 
-  await t.test("answers the employee's profile with exactly the profile fields", async () => {
-    const token = await signIn(server, DEMO_USERS.supervisor);
-    const { status, headers, body } = await api(server, 'GET', '/api/user', { token });
-    assert.equal(status, 200);
-    assert.equal(headers.get('cache-control'), 'private, no-cache');
-    assert.deepEqual(body, {
-      employee_id: DEMO_USERS.supervisor.employee_id,
-      nama: 'Hendra Wijaya',
-      profil: {
-        first_title: 'Dr. ',
-        last_title: ', M.Kom.',
-        src_photo: `${DEMO_USERS.supervisor.nip}.jpg`,
-        jabatan: { eselon_grade: 'Kepala Subdirektorat Pengelolaan Data - Eselon III.a' },
-      },
-    });
+  await t.test(
+    "answers the employee's profile with exactly the profile fields and the count of direct staff",
+    async () => {
+      const token = await signIn(server, DEMO_USERS.supervisor);
+      const { status, headers, body } = await api(server, 'GET', '/api/user', { token });
+      assert.equal(status, 200);
+      assert.equal(headers.get('cache-control'), 'private, no-cache');
+      assert.deepEqual(body, {
+        employee_id: DEMO_USERS.supervisor.employee_id,
+        nama: 'Hendra Wijaya',
+        profil: {
+          first_title: 'Dr. ',
+          last_title: ', M.Kom.',
+          src_photo: `${DEMO_USERS.supervisor.nip}.jpg`,
+          jabatan: { eselon_grade: 'Kepala Subdirektorat Pengelolaan Data - Eselon III.a' },
+        },
+        jumlah_staf: 12,
+      });
+    },
+  );
+
+  await t.test('counts no staff for a staff member without staff', async () => {
+    const token = await signIn(server, DEMO_USERS.registeredStaff);
+    const { body } = await api(server, 'GET', '/api/user', { token });
+    assert.equal(body.jumlah_staf, 0);
   });
 
   await t.test('writes missing titles as "[NULL]"', async () => {

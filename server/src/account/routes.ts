@@ -7,7 +7,7 @@ import { ErrorBody, authErrors } from '../schemas.ts';
 import { profileOf } from './profile.ts';
 import type { AccountRepository } from './repository.ts';
 import { normalisePhone, registrationProblems, UNKNOWN_DISTRICT } from './rules.ts';
-import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, UserProfile } from './schemas.ts';
+import { DeviceTokenRecord, DistrictRecord, RegistrationBody, RegistrationRecord, SignedInProfile } from './schemas.ts';
 import { sendTagged } from '../plugins/answer-tags.ts';
 
 /** The device token record the app's sign-out posts. */
@@ -31,14 +31,15 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: "The signed-in employee's profile",
         tags: ['account'],
-        response: { 200: UserProfile, ...authErrors, 404: ErrorBody },
+        response: { 200: SignedInProfile, ...authErrors, 404: ErrorBody },
       },
     },
     async (request, reply) => {
       const profile = await repo.findProfile(signedIn(request).employee_id);
       if (!profile) throw notFound('Pegawai tidak ditemukan.');
       // Serialised here by the route's own serialiser, to tag the text without a hook.
-      return sendTagged(request, reply, reply.serialize(profileOf(profile)) as string);
+      const answer = { ...profileOf(profile), jumlah_staf: Number(profile.jumlah_staf) };
+      return sendTagged(request, reply, reply.serialize(answer) as string);
     },
   );
 

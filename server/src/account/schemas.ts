@@ -12,6 +12,16 @@ export const UserProfile = Type.Object({
   }),
 });
 
+/** The signed-in employee's own profile: the profile and how many direct staff they have. */
+export const SignedInProfile = Type.Object({
+  ...UserProfile.properties,
+  jumlah_staf: Type.Integer({
+    minimum: 0,
+    description:
+      'How many direct staff the employee has; the app offers the supervision screens only to those with staff.',
+  }),
+});
+
 export const RegistrationBody = Type.Object({
   email_unit_kerja: Type.String(),
   ponsel: Type.String(),

@@ -1,5 +1,6 @@
 import type { RootState } from '../../app/rootReducer';
-import { clockText, instantOf, zonedText } from '../clock';
+import { shortDateTimeText } from '../../ui/dates';
+import { clockText, instantOf } from '../clock';
 import type { KontakDarurat } from '../panic/actions';
 import { photoPending, type OutboxEntry } from './model';
 
@@ -91,7 +92,7 @@ export function smsText(entry: OutboxEntry, kontak: KontakDarurat | null): strin
   const note = entry.laporan.keterangan ? ` ${entry.laporan.keterangan}` : '';
   return (
     `DARURAT: ${jenis}. ${nama}` +
-    `${at ? `, ${zonedText(at, 'DD/MM/YYYY HH:mm')}` : ''}. ` +
+    `${at ? `, ${shortDateTimeText(at)}` : ''}. ` +
     `Lokasi: ${mapAddress(entry.laporan.lokasi)}${perkiraan}.${note}`
   );
 }

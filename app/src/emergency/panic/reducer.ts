@@ -1,3 +1,4 @@
+import { SESSION_ENDED } from '../../account/session/types';
 import { frozen } from '../../activity/frozen';
 import { createReducer, merge } from '../../store/createReducer';
 import {
@@ -93,6 +94,9 @@ export default createReducer<PanicState>(initialState, {
   },
   [GET_KONTAK_DARURAT_SUCCESS]: (state, action) =>
     merge(state, { kontakDarurat: frozen(action.kontakDarurat as KontakDarurat | null) }),
+  // The SMS numbers and the last answer are the employee's: the next one to
+  // sign in must not text the previous one's supervisor. The outbox stays.
+  [SESSION_ENDED]: (state) => merge(state, { kontakDarurat: null, dataKegawatdaruratan: null }),
 });
 
 /** Entries read from storage join those already held (a report added before the read ended wins). */

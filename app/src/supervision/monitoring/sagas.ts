@@ -3,7 +3,7 @@ import { sessionOf } from '../../activity/model';
 import { apiClient } from '../../service/apiClient';
 import { latest } from '../../store/effects';
 import type { RootState } from '../../app/rootReducer';
-import { fetchAndShareCsv } from '../exportCsv';
+import { fetchAndShareExport } from '../exportCsv';
 import {
   getMonitoringFail,
   getMonitoringStart,
@@ -39,20 +39,21 @@ export function* getMonitoringWorker(action: ReturnType<typeof getMonitoring>): 
   }
 }
 
-/** Exports the range as CSV from the service, with the same query keys as the request. */
+/** Exports the range as CSV or as a workbook from the service, with the same query keys as the request. */
 export function* unduhMonitoringWorker(action: ReturnType<typeof unduhMonitoring>): Generator {
   try {
     yield put(unduhMonitoringStart());
     const init = yield select(getToken);
-    yield* fetchAndShareCsv(
-      '/api/monitoring.csv',
+    yield* fetchAndShareExport(
+      '/api/monitoring',
       {
         start: action.monitoringStart,
         end: action.monitoringEnd,
         ...atasanOf(action),
         access_token: sessionOf(init).token,
       },
-      `pemantauan-${action.monitoringStart}-${action.monitoringEnd}.csv`,
+      `pemantauan-${action.monitoringStart}-${action.monitoringEnd}`,
+      'format' in action && action.format === 'xlsx' ? 'xlsx' : 'csv',
     );
     yield put(unduhMonitoringSuccess());
   } catch (error) {

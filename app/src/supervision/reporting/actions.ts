@@ -8,6 +8,7 @@ import {
   UNDUH_REPORTING_START,
   UNDUH_REPORTING_SUCCESS,
 } from './types';
+import type { ExportFormat } from '../exportCsv';
 
 /** Requests the range from `reportingStart` to `reportingEnd`, both written "DDMMYYYY". */
 export const getReporting = (reportingStart: string, reportingEnd: string, atasan?: string) =>
@@ -24,11 +25,18 @@ export const getReportingSuccess = (dataReporting: unknown, dataStaf: unknown = 
 export const getReportingFail = (error: unknown) => ({ type: GET_REPORTING_FAIL, error });
 
 /** Exports the range as a CSV file (the service's export of the same rows); `atasan` as for the request. */
-export const unduhReporting = (reportingStart: string, reportingEnd: string, atasan?: string) => ({
+export const unduhReporting = (
+  reportingStart: string,
+  reportingEnd: string,
+  atasan?: string,
+  format?: ExportFormat,
+) => ({
   type: UNDUH_REPORTING,
   reportingStart,
   reportingEnd,
   atasan,
+  // The CSV unless a workbook is asked for.
+  ...(format === 'xlsx' ? { format } : {}),
 });
 export const unduhReportingStart = () => ({ type: UNDUH_REPORTING_START });
 export const unduhReportingSuccess = () => ({ type: UNDUH_REPORTING_SUCCESS });

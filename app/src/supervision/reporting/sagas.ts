@@ -3,7 +3,7 @@ import { sessionOf } from '../../activity/model';
 import { apiClient } from '../../service/apiClient';
 import { latest } from '../../store/effects';
 import type { RootState } from '../../app/rootReducer';
-import { fetchAndShareCsv } from '../exportCsv';
+import { fetchAndShareExport } from '../exportCsv';
 import {
   getReportingFail,
   getReportingStart,
@@ -55,20 +55,21 @@ export function* getReportingWorker(action: ReturnType<typeof getReporting>): Ge
   }
 }
 
-/** Exports the range as CSV from the service, with the same query keys as the request. */
+/** Exports the range as CSV or as a workbook from the service, with the same query keys as the request. */
 export function* unduhReportingWorker(action: ReturnType<typeof unduhReporting>): Generator {
   try {
     yield put(unduhReportingStart());
     const init = yield select(getToken);
-    yield* fetchAndShareCsv(
-      '/api/reporting.csv',
+    yield* fetchAndShareExport(
+      '/api/reporting',
       {
         start: action.reportingStart,
         end: action.reportingEnd,
         ...atasanOf(action),
         access_token: sessionOf(init).token,
       },
-      `laporan-${action.reportingStart}-${action.reportingEnd}.csv`,
+      `laporan-${action.reportingStart}-${action.reportingEnd}`,
+      'format' in action && action.format === 'xlsx' ? 'xlsx' : 'csv',
     );
     yield put(unduhReportingSuccess());
   } catch (error) {
