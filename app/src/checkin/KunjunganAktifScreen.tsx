@@ -9,7 +9,13 @@ import HeaderBar, { BRAND } from '../ui/HeaderBar';
 import LazyMapView from '../ui/map/LazyMapView';
 import type { MapMarker } from '../ui/map/types';
 import { jamText, sisaText, tanggalJamText, umurText } from './format';
-import { getDetailKunjungan, getKunjunganAktif, konfirmasiKunjungan, mintaLapor } from './kunjungan/actions';
+import {
+  daruratKunjungan,
+  getDetailKunjungan,
+  getKunjunganAktif,
+  konfirmasiKunjungan,
+  mintaLapor,
+} from './kunjungan/actions';
 import { readDetail, type DetailKunjungan, type KunjunganAktif, type LangkahKunjungan } from './kunjungan/model';
 
 export const TITLE = 'Kunjungan aktif';
@@ -18,6 +24,7 @@ export const FAILED_TEXT = 'Gagal memuat kunjungan';
 export const CALL_TEXT = 'Telepon';
 export const ASK_TEXT = 'Minta lapor';
 export const CONFIRM_TEXT = 'Konfirmasi';
+export const EMERGENCY_TEXT = 'Jadikan kegawatdaruratan';
 const RED = '#B71C1C';
 const REFRESH_MS = 30_000;
 
@@ -218,7 +225,7 @@ function Course({
   readonly onClose: () => void;
 }): React.JSX.Element {
   const dispatch = useDispatch();
-  const { idDetail, detail, loadingDetail, loadingTindakan, pesanTindakan } = useSelector(
+  const { idDetail, detail, loadingDetail, loadingTindakan, pesanTindakan, kejadianDariKunjungan } = useSelector(
     (state: RootState) => state.kunjungan,
   );
   useEffect(() => {
@@ -228,7 +235,12 @@ function Course({
   const late = shown ? shown.status === 'terlambat' : listed ? isOverdue(listed, now) : false;
   const ponsel = shown?.ponsel?.trim() ?? '';
   return (
-    <Modal visible={idKunjungan !== null} animationType="slide" onRequestClose={onClose}>
+    // Once an emergency is made from this visit its detail is shown instead.
+    <Modal
+      visible={idKunjungan !== null && kejadianDariKunjungan?.idKunjungan !== idKunjungan}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.screen}>
         <HeaderBar title="Riwayat kunjungan" leftIcon="arrow-back" onLeftPress={onClose} />
         <ScrollView contentContainerStyle={styles.courseBody}>
@@ -277,6 +289,16 @@ function Course({
                 style={[styles.action, styles.confirm]}
               >
                 <Text style={styles.actionText}>{CONFIRM_TEXT}</Text>
+              </Pressable>
+            ) : null}
+            {shown?.status === 'berjalan' || shown?.status === 'terlambat' ? (
+              <Pressable
+                accessibilityRole="button"
+                disabled={loadingTindakan || idKunjungan === null}
+                onPress={() => idKunjungan !== null && dispatch(daruratKunjungan(idKunjungan))}
+                style={[styles.action, styles.emergency]}
+              >
+                <Text style={styles.actionText}>{EMERGENCY_TEXT}</Text>
               </Pressable>
             ) : null}
           </View>
@@ -335,5 +357,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   confirm: { backgroundColor: '#14892E' },
+  emergency: { backgroundColor: RED },
   actionText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

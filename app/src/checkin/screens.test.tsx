@@ -259,4 +259,8 @@ test('"Kunjungan aktif": the overdue visit first and marked, its course on a tap
   press('Konfirmasi');
   expect(await screen.findByText('Kunjungan dikonfirmasi')).toBeTruthy();
   expect(await screen.findByText('Dikonfirmasi oleh Siti Rahma')).toBeTruthy();
+  // The visit becomes an emergency report: the course gives way to its detail.
+  press('Jadikan kegawatdaruratan');
+  await waitFor(() => expect(service.applied).toContain(`darurat #${service.visits[1].idKunjungan}`));
+  await waitFor(() => expect(screen.queryByText('Riwayat kunjungan')).toBeNull());
 });

@@ -11,6 +11,8 @@ import {
   GET_KUNJUNGAN_AKTIF_START,
   GET_KUNJUNGAN_AKTIF_SUCCESS,
   KONFIRMASI_KUNJUNGAN,
+  DARURAT_KUNJUNGAN,
+  DARURAT_KUNJUNGAN_SUCCESS,
   KUNJUNGAN_CONNECTION,
   KUNJUNGAN_ENTRY_DONE,
   KUNJUNGAN_ENTRY_UPDATED,
@@ -100,6 +102,13 @@ export const getDetailKunjunganFail = (error: unknown) => ({ type: GET_DETAIL_KU
 export const mintaLapor = (idKunjungan: number) => ({ type: MINTA_LAPOR, idKunjungan });
 /** A supervisor confirms an overdue visit: its escalation stops. */
 export const konfirmasiKunjungan = (idKunjungan: number) => ({ type: KONFIRMASI_KUNJUNGAN, idKunjungan });
+/** A supervisor turns a visit into an emergency report (made from its last position). */
+export const daruratKunjungan = (idKunjungan: number) => ({ type: DARURAT_KUNJUNGAN, idKunjungan });
+export const daruratKunjunganSuccess = (idKunjungan: number, idKejadian: number) => ({
+  type: DARURAT_KUNJUNGAN_SUCCESS,
+  idKunjungan,
+  idKejadian,
+});
 export const tindakanKunjunganSuccess = (pesan: string) => ({ type: TINDAKAN_KUNJUNGAN_SUCCESS, pesan });
 export const tindakanKunjunganFail = (pesan: string) => ({ type: TINDAKAN_KUNJUNGAN_FAIL, pesan });
 

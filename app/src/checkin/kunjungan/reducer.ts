@@ -13,6 +13,8 @@ import {
   GET_KUNJUNGAN_AKTIF_START,
   GET_KUNJUNGAN_AKTIF_SUCCESS,
   KONFIRMASI_KUNJUNGAN,
+  DARURAT_KUNJUNGAN,
+  DARURAT_KUNJUNGAN_SUCCESS,
   KUNJUNGAN_CONNECTION,
   KUNJUNGAN_ENTRY_DONE,
   KUNJUNGAN_ENTRY_UPDATED,
@@ -55,6 +57,8 @@ export interface KunjunganState {
   /** A supervisor's "Minta lapor" or "Konfirmasi" under way, and what came of the last one. */
   readonly loadingTindakan: boolean;
   readonly pesanTindakan: string | null;
+  /** The emergency report last made from a visit, for its detail to open. */
+  readonly kejadianDariKunjungan: { readonly idKunjungan: number; readonly idKejadian: number } | null;
   /** Whether the employee has a PIN, as far as this phone knows (null: not known). */
   readonly pinDiatur: boolean | null;
   readonly loadingPin: boolean;
@@ -80,6 +84,7 @@ export const initialState: KunjunganState = Object.freeze({
   errorDetail: null,
   loadingTindakan: false,
   pesanTindakan: null,
+  kejadianDariKunjungan: null,
   pinDiatur: null,
   loadingPin: false,
   pesanPin: null,
@@ -161,6 +166,7 @@ export default createReducer<KunjunganState>(initialState, {
   [GET_DETAIL_KUNJUNGAN]: (state, action) =>
     merge(state, {
       idDetail: action.idKunjungan as number,
+      kejadianDariKunjungan: null,
       ...(state.idDetail === action.idKunjungan ? {} : { detail: null, pesanTindakan: null }),
     }),
   [GET_DETAIL_KUNJUNGAN_START]: (state) => merge(state, { loadingDetail: true, errorDetail: null }),
@@ -171,6 +177,12 @@ export default createReducer<KunjunganState>(initialState, {
 
   [MINTA_LAPOR]: (state) => merge(state, { loadingTindakan: true, pesanTindakan: null }),
   [KONFIRMASI_KUNJUNGAN]: (state) => merge(state, { loadingTindakan: true, pesanTindakan: null }),
+  [DARURAT_KUNJUNGAN]: (state) => merge(state, { loadingTindakan: true, pesanTindakan: null }),
+  [DARURAT_KUNJUNGAN_SUCCESS]: (state, action) =>
+    merge(state, {
+      loadingTindakan: false,
+      kejadianDariKunjungan: { idKunjungan: action.idKunjungan as number, idKejadian: action.idKejadian as number },
+    }),
   [TINDAKAN_KUNJUNGAN_SUCCESS]: (state, action) =>
     merge(state, { loadingTindakan: false, pesanTindakan: action.pesan as string }),
   [TINDAKAN_KUNJUNGAN_FAIL]: (state, action) =>

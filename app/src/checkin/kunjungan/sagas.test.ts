@@ -11,6 +11,7 @@ import {
   deletePinKunjungan,
   getDetailKunjungan,
   getKunjunganAktif,
+  daruratKunjungan,
   konfirmasiKunjungan,
   laporAman,
   mintaLapor,
@@ -297,6 +298,27 @@ test('a supervisor: the chain without the own visit, a course, "Minta lapor" and
   // Budi may not do either to his own visit: the service's message is shown.
   budi.dispatch(mintaLapor(id));
   await until(() => k(budi).pesanTindakan === 'Kunjungan tidak ditemukan', 'the refusal');
+});
+
+test('a supervisor turns an overdue visit into an emergency and is taken to its detail', async () => {
+  const service = await startVisitService();
+  const navigations = recordNavigation();
+  const budi = signedInStore('tok-budi', BUDI);
+  const id = await started(budi, service);
+  service.visits[0].status = 'terlambat';
+
+  const siti = signedInStore('tok-siti', SITI);
+  siti.dispatch(daruratKunjungan(id));
+  await until(() => k(siti).kejadianDariKunjungan !== null, 'the emergency made');
+  expect(k(siti).kejadianDariKunjungan).toEqual({ idKunjungan: id, idKejadian: 700 + id });
+  expect(service.applied).toContain(`darurat #${id}`);
+  expect(navigations).toContain('ApprovalEmergency');
+  expect(k(siti).loadingTindakan).toBe(false);
+
+  // A visit the service does not know: its message is shown, nothing is made.
+  siti.dispatch(daruratKunjungan(id + 1000));
+  await until(() => k(siti).pesanTindakan === 'Kunjungan tidak ditemukan', 'the refusal');
+  expect(k(siti).kejadianDariKunjungan).toEqual({ idKunjungan: id, idKejadian: 700 + id });
 });
 
 test('the PIN: checked on the phone, set and removed at the service, remembered per employee', async () => {

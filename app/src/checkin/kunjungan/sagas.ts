@@ -38,9 +38,11 @@ import {
   pinKunjunganKnown,
   pinKunjunganStart,
   pinKunjunganSuccess,
+  daruratKunjunganSuccess,
   tindakanKunjunganFail,
   tindakanKunjunganSuccess,
   type buangAntrian,
+  type daruratKunjungan,
   type konfirmasiKunjungan,
   type laporAman,
   type mintaLapor,
@@ -73,6 +75,7 @@ import {
   GET_DETAIL_KUNJUNGAN,
   GET_KUNJUNGAN_AKTIF,
   GET_KUNJUNGAN_AKTIF_SUCCESS,
+  DARURAT_KUNJUNGAN,
   KONFIRMASI_KUNJUNGAN,
   KUNJUNGAN_ENTRY_DONE,
   KUNJUNGAN_LOADED,
@@ -471,10 +474,16 @@ function* fetchDetail(action: ReturnType<typeof getDetailKunjungan>): Generator 
   }
 }
 
-function* supervise(action: ReturnType<typeof mintaLapor> | ReturnType<typeof konfirmasiKunjungan>): Generator {
+function* supervise(
+  action: ReturnType<typeof mintaLapor> | ReturnType<typeof konfirmasiKunjungan> | ReturnType<typeof daruratKunjungan>,
+): Generator {
   const token = yield* tokenOf();
   if (!token) return;
   const id = encodeURIComponent(action.idKunjungan);
+  if (action.type === DARURAT_KUNJUNGAN) {
+    yield* makeEmergency(action.idKunjungan, token);
+    return;
+  }
   try {
     if (action.type === MINTA_LAPOR) {
       yield call(apiClient.post, `/api/kunjungan/${id}/minta-lapor`, {}, { access_token: token });
@@ -488,6 +497,27 @@ function* supervise(action: ReturnType<typeof mintaLapor> | ReturnType<typeof ko
   // The course shows the request or the confirmation; the list the visit's state.
   yield put(getDetailKunjungan(action.idKunjungan));
   yield put(tindakanKunjunganSuccess(action.type === MINTA_LAPOR ? REQUEST_SENT_TEXT : CONFIRMED_TEXT));
+  yield put(getKunjunganAktif());
+}
+
+/** An emergency report made from a visit (its last position); the screen then opens its detail. */
+function* makeEmergency(idKunjungan: number, token: string): Generator {
+  try {
+    const answer = (yield call(
+      apiClient.post,
+      `/api/kunjungan/${encodeURIComponent(idKunjungan)}/darurat`,
+      {},
+      { access_token: token },
+    )) as { idKejadian?: unknown } | null;
+    const idKejadian = Number(answer?.idKejadian);
+    if (!Number.isInteger(idKejadian) || idKejadian <= 0) throw new Error('no idKejadian in the answer');
+    yield put(daruratKunjunganSuccess(idKunjungan, idKejadian));
+    // The supervisor's own view of the report: the detail with "Konfirmasi".
+    yield call(navigate, 'ApprovalEmergency', { idKejadian, kode: 2 });
+  } catch (error) {
+    yield put(tindakanKunjunganFail(failureMessage(error)));
+    return;
+  }
   yield put(getKunjunganAktif());
 }
 
@@ -642,7 +672,7 @@ export default function* kunjunganSaga(): Generator {
   // The latest listing wins: an older answer would show a visit as it was.
   yield takeLatest(GET_KUNJUNGAN_AKTIF, fetchAktif);
   yield takeLatest(GET_DETAIL_KUNJUNGAN, fetchDetail);
-  yield takeEvery([MINTA_LAPOR, KONFIRMASI_KUNJUNGAN], supervise);
+  yield takeEvery([MINTA_LAPOR, KONFIRMASI_KUNJUNGAN, DARURAT_KUNJUNGAN], supervise);
   yield takeLatest(PUT_PIN_KUNJUNGAN, setPin);
   yield takeLatest(DELETE_PIN_KUNJUNGAN, removePin);
   yield takeLatest(

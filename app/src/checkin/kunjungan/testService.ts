@@ -143,6 +143,13 @@ export async function startVisitService(): Promise<VisitService> {
     const v = change ? visits.find((x) => x.idKunjungan === Number(change[1])) : undefined;
     if (!change || !v) return sendJson(response, 404, { message: 'Kunjungan tidak ditemukan' });
     const action = change[2];
+    if (action === 'darurat' && request.method === 'POST') {
+      if (who.employeeId !== '2022' && v.token !== token)
+        return sendJson(response, 404, { message: 'Kunjungan tidak ditemukan' });
+      v.status = 'darurat';
+      applied.push(`darurat #${v.idKunjungan}`);
+      return sendJson(response, 201, { idKejadian: 700 + v.idKunjungan });
+    }
     if (action === 'minta-lapor' || action === 'konfirmasi') {
       if (who.employeeId !== '2022') return sendJson(response, 404, { message: 'Kunjungan tidak ditemukan' });
       v.riwayat.push({ waktu_utc: new Date(now).toISOString(), peristiwa: action.replace('-', '_'), nama: who.nama });
