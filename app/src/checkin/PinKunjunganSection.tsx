@@ -11,6 +11,7 @@ import { PIN_RULE_TEXT } from './kunjungan/sagas';
 export const PIN_SECTION_TITLE = 'PIN kunjungan';
 export const SAVE_PIN_TEXT = 'Simpan PIN';
 export const REMOVE_PIN_TEXT = 'Hapus PIN';
+export const OLD_PIN_TEXT = 'Masukkan PIN lama (4 angka) untuk mengubah atau menghapus PIN.';
 
 /**
  * The profile's visit PIN: a 4-digit PIN asked at "Saya aman" and "Selesai",
@@ -22,6 +23,14 @@ export default function PinKunjunganSection(): React.JSX.Element {
   const { pinDiatur, loadingPin, pesanPin, errorPin } = useSelector((state: RootState) => state.kunjungan);
   const [pin, setPin] = useState('');
   const [terpaksa, setTerpaksa] = useState('');
+  // PINs once set change or go only with the PIN in force.
+  const [lama, setLama] = useState('');
+  const oldNeeded = pinDiatur === true;
+  const oldMissing = (): boolean => {
+    if (!oldNeeded || /^\d{4}$/.test(lama)) return false;
+    showAlert('', OLD_PIN_TEXT);
+    return true;
+  };
   const digits = (text: string) => text.replace(/\D/g, '').slice(0, 4);
 
   const save = (): void => {
@@ -29,9 +38,17 @@ export default function PinKunjunganSection(): React.JSX.Element {
       showAlert('', PIN_RULE_TEXT);
       return;
     }
-    dispatch(putPinKunjungan(pin, terpaksa));
+    if (oldMissing()) return;
+    dispatch(putPinKunjungan(pin, terpaksa, oldNeeded ? lama : undefined));
     setPin('');
     setTerpaksa('');
+    setLama('');
+  };
+
+  const remove = (): void => {
+    if (oldMissing()) return;
+    dispatch(deletePinKunjungan(lama));
+    setLama('');
   };
 
   return (
@@ -48,14 +65,29 @@ export default function PinKunjunganSection(): React.JSX.Element {
         Bila dipaksa melapor, masukkan PIN darurat: ponsel menampilkan laporan biasa, sementara atasan Anda diberi tahu
         diam-diam.
       </Text>
-      <Text style={styles.label}>PIN</Text>
+      {oldNeeded ? (
+        <>
+          <Text style={styles.label}>PIN lama</Text>
+          <TextInput
+            value={lama}
+            onChangeText={(text) => setLama(digits(text))}
+            secureTextEntry
+            keyboardType="number-pad"
+            maxLength={4}
+            accessibilityLabel="PIN lama"
+            testID="pin-kunjungan-lama"
+            style={fieldStyles.input}
+          />
+        </>
+      ) : null}
+      <Text style={styles.label}>{oldNeeded ? 'PIN baru' : 'PIN'}</Text>
       <TextInput
         value={pin}
         onChangeText={(text) => setPin(digits(text))}
         secureTextEntry
         keyboardType="number-pad"
         maxLength={4}
-        accessibilityLabel="PIN"
+        accessibilityLabel={oldNeeded ? 'PIN baru' : 'PIN'}
         testID="pin-kunjungan-pin"
         style={fieldStyles.input}
       />
@@ -83,7 +115,7 @@ export default function PinKunjunganSection(): React.JSX.Element {
           <Pressable
             accessibilityRole="button"
             disabled={loadingPin}
-            onPress={() => dispatch(deletePinKunjungan())}
+            onPress={remove}
             style={[styles.button, styles.remove]}
           >
             <Text style={styles.removeText}>{REMOVE_PIN_TEXT}</Text>

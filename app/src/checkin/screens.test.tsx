@@ -16,7 +16,7 @@ import { getKunjunganAktif, mulaiKunjungan } from './kunjungan/actions';
 import { PIN_RULE_TEXT } from './kunjungan/sagas';
 import { startVisitService } from './kunjungan/testService';
 import MulaiKunjunganScreen from './MulaiKunjunganScreen';
-import PinKunjunganSection from './PinKunjunganSection';
+import PinKunjunganSection, { OLD_PIN_TEXT } from './PinKunjunganSection';
 
 // The visit screens with the real store and sagas against the stand-in of
 // the visit routes, read and tapped by the texts a user sees.
@@ -192,6 +192,11 @@ test('the profile PIN: both 4 digits and different, else nothing is sent; remove
   fireEvent.changeText(screen.getByLabelText('PIN darurat'), '4321');
   press('Simpan PIN');
   await screen.findByText('PIN kunjungan disimpan');
+  // A set PIN goes only with the PIN in force.
+  press('Hapus PIN');
+  expect(alerts).toEqual([PIN_RULE_TEXT, OLD_PIN_TEXT]);
+  expect(service.pins.size).toBe(1);
+  fireEvent.changeText(screen.getByLabelText('PIN lama'), '1234');
   press('Hapus PIN');
   expect(await screen.findByText('PIN kunjungan dihapus')).toBeTruthy();
   expect(service.pins.size).toBe(0);

@@ -57,6 +57,7 @@ export async function checkPin(
   employeeId: number,
   entered: string | null | undefined,
   now: number,
+  missingText = 'PIN diperlukan untuk melapor.',
 ): Promise<PinResult> {
   const stored = await db
     .selectFrom('checkin_pins')
@@ -72,7 +73,7 @@ export async function checkPin(
     });
   }
   if (entered === undefined || entered === null || entered === '') {
-    throw new HttpError(403, 'PIN diperlukan untuk melapor.');
+    throw new HttpError(403, missingText);
   }
   const [isPin, isDuress] = FOUR_DIGITS.test(entered)
     ? [await verifyPassword(entered, stored.pin_hash), await verifyPassword(entered, stored.duress_hash)]

@@ -17,6 +17,7 @@ import {
   ExtendBody,
   IdParams,
   PinBody,
+  PinRemoveBody,
   Requested,
   StartBody,
   Started,
@@ -445,7 +446,8 @@ const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         summary: 'Set the check-in PIN and the duress PIN',
-        description: 'Four digits each, and different; stored as scrypt hashes. Clears the count of wrong tries.',
+        description:
+          "Four digits each, and different; stored as scrypt hashes. Clears the count of wrong tries. Once PINs are set, `pin_lama` must name the PIN in force (a wrong one 403, counted as a check-in's).",
         tags: ['kunjungan'],
         body: PinBody,
         response: { 204: Type.Null(), ...authErrors },
@@ -453,6 +455,7 @@ const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const employeeId = signedIn(request).employee_id;
+      await currentPinGiven(employeeId, request.body.pin_lama);
       await storePins(db, employeeId, request.body.pin, request.body.pin_terpaksa, settings.scryptLogN, await now());
       request.log.info({ employee: employeeId }, 'check-in PIN set');
       return reply.code(204).send(null);
@@ -464,12 +467,15 @@ const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         summary: 'Remove the check-in PINs',
+        description: 'Once PINs are set, `pin_lama` must name the PIN in force.',
         tags: ['kunjungan'],
+        body: PinRemoveBody,
         response: { 204: Type.Null(), ...authErrors },
       },
     },
     async (request, reply) => {
       const employeeId = signedIn(request).employee_id;
+      await currentPinGiven(employeeId, request.body?.pin_lama);
       await removePins(db, employeeId);
       request.log.info({ employee: employeeId }, 'check-in PIN removed');
       return reply.code(204).send(null);
@@ -491,6 +497,15 @@ const checkinRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answer(db, visit, relation);
     },
   );
+
+  /**
+   * PINs once set are changed or removed only by someone who knows them: whoever
+   * holds the phone cannot switch off the check-in PIN. The duress PIN is taken
+   * too, so that a forced change looks like any other.
+   */
+  async function currentPinGiven(employeeId: number, entered: string | undefined): Promise<void> {
+    await checkPin(db, employeeId, entered, await now(), 'PIN lama diperlukan untuk mengubah atau menghapus PIN.');
+  }
 
   /**
    * A check-in ("Saya aman") or the end ("Selesai") by the worker, with the PIN when one

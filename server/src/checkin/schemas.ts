@@ -54,10 +54,18 @@ export const ExtendBody = Type.Object({
   ),
 });
 
+const PinLama = Type.String({
+  maxLength: 20,
+  description: 'the PIN in force (the duress PIN is taken as well); needed to change or remove PINs once set',
+});
+
 export const PinBody = Type.Object({
   pin: Pin,
   pin_terpaksa: Type.String({ description: 'the duress PIN: four digits, not the PIN' }),
+  pin_lama: Type.Optional(PinLama),
 });
+
+export const PinRemoveBody = Type.Union([Type.Object({ pin_lama: Type.Optional(PinLama) }), Type.Null()]);
 
 export const IdParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
 

@@ -327,7 +327,23 @@ describe('requests, conversion and the duress PIN', () => {
     assert.ok(Number(locked.headers.get('retry-after')) > 0);
     assert.equal(events((await f.visit(id)).body).filter((e) => e === 'aman').length, 1);
 
-    assert.equal((await f.call('worker', 'DELETE', '/kunjungan/pin')).status, 204);
+    // Once set, the PINs change or go only with the PIN in force: whoever holds
+    // the phone cannot switch them off.
+    await db.updateTable('checkin_pins').set({ locked_until: null, failures: 0 }).execute();
+    for (const [method, body, status] of [
+      ['PUT', { pin: '1111', pin_terpaksa: '2222' }, 403],
+      ['PUT', { pin: '1111', pin_terpaksa: '2222', pin_lama: '0000' }, 403],
+      ['DELETE', undefined, 403],
+      ['DELETE', { pin_lama: '0000' }, 403],
+    ] as const) {
+      const refused = await f.call('worker', method, '/kunjungan/pin', body);
+      assert.equal(refused.status, status, `${method} ${JSON.stringify(body)}`);
+    }
+    assert.equal(
+      (await f.call('worker', 'PUT', '/kunjungan/pin', { pin: '1111', pin_terpaksa: '2222', pin_lama: '1234' })).status,
+      204,
+    );
+    assert.equal((await f.call('worker', 'DELETE', '/kunjungan/pin', { pin_lama: '2222' })).status, 204, 'duress too');
     assert.equal(
       (await f.call('worker', 'PUT', `/kunjungan/${id}/aman`, {})).status,
       200,

@@ -112,8 +112,14 @@ export const daruratKunjunganSuccess = (idKunjungan: number, idKejadian: number)
 export const tindakanKunjunganSuccess = (pesan: string) => ({ type: TINDAKAN_KUNJUNGAN_SUCCESS, pesan });
 export const tindakanKunjunganFail = (pesan: string) => ({ type: TINDAKAN_KUNJUNGAN_FAIL, pesan });
 
-export const putPinKunjungan = (pin: string, pin_terpaksa: string) => ({ type: PUT_PIN_KUNJUNGAN, pin, pin_terpaksa });
-export const deletePinKunjungan = () => ({ type: DELETE_PIN_KUNJUNGAN });
+/** New PINs; `pin_lama`, the PIN in force, once PINs are set (the service asks for it). */
+export const putPinKunjungan = (pin: string, pin_terpaksa: string, pin_lama?: string) => ({
+  type: PUT_PIN_KUNJUNGAN,
+  pin,
+  pin_terpaksa,
+  pin_lama,
+});
+export const deletePinKunjungan = (pin_lama?: string) => ({ type: DELETE_PIN_KUNJUNGAN, pin_lama });
 export const pinKunjunganStart = () => ({ type: PIN_KUNJUNGAN_START });
 export const pinKunjunganSuccess = (pinDiatur: boolean, pesan: string) => ({
   type: PIN_KUNJUNGAN_SUCCESS,

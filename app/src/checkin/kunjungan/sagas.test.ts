@@ -345,7 +345,11 @@ test('the PIN: checked on the phone, set and removed at the service, remembered 
   await until(() => k(other).pengingat !== null, 'the session begun');
   expect(k(other).pinDiatur).toBeNull();
 
+  // A set PIN goes only with the PIN in force.
   store.dispatch(deletePinKunjungan());
+  await until(() => k(store).pesanPin === 'PIN lama diperlukan', 'the refusal');
+  expect(service.pins.has('tok-budi')).toBe(true);
+  store.dispatch(deletePinKunjungan('1234'));
   await until(() => k(store).pinDiatur === false, 'the PIN removed');
   expect(service.pins.has('tok-budi')).toBe(false);
 });

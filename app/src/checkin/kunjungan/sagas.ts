@@ -42,6 +42,7 @@ import {
   tindakanKunjunganFail,
   tindakanKunjunganSuccess,
   type buangAntrian,
+  type deletePinKunjungan,
   type daruratKunjungan,
   type konfirmasiKunjungan,
   type laporAman,
@@ -545,7 +546,7 @@ function* setPin(action: ReturnType<typeof putPinKunjungan>): Generator {
     yield call(
       apiClient.put,
       '/api/kunjungan/pin',
-      { pin: action.pin, pin_terpaksa: action.pin_terpaksa },
+      { pin: action.pin, pin_terpaksa: action.pin_terpaksa, ...(action.pin_lama ? { pin_lama: action.pin_lama } : {}) },
       {
         access_token: token,
       },
@@ -557,13 +558,14 @@ function* setPin(action: ReturnType<typeof putPinKunjungan>): Generator {
   }
 }
 
-function* removePin(): Generator {
+function* removePin(action: ReturnType<typeof deletePinKunjungan>): Generator {
   const token = yield* tokenOf();
   const s = (yield select(stateOf)) as KunjunganState;
   if (!token || s.pemilik === null) return;
   yield put(pinKunjunganStart());
   try {
-    yield call(apiClient.delete, '/api/kunjungan/pin', {}, { access_token: token });
+    const body = action.pin_lama ? { pin_lama: action.pin_lama } : {};
+    yield call(apiClient.delete, '/api/kunjungan/pin', body, { access_token: token });
     yield put(pinKunjunganSuccess(false, PIN_REMOVED_TEXT));
     yield call([AsyncStorage, AsyncStorage.setItem], `${PIN_KEY}.${s.pemilik}`, '0');
   } catch (error) {

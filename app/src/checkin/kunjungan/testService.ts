@@ -117,6 +117,11 @@ export async function startVisitService(): Promise<VisitService> {
       });
     }
     if (request.path === '/api/kunjungan/pin') {
+      // As the service: PINs once set change or go only with one of them.
+      const held = pins.get(token);
+      if (held && body.pin_lama !== held.pin && body.pin_lama !== held.pin_terpaksa) {
+        return sendJson(response, 403, { error: 'pin_salah', message: 'PIN lama diperlukan' });
+      }
       if (request.method === 'DELETE') {
         pins.delete(token);
         response.writeHead(204).end();
