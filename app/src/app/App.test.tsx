@@ -88,7 +88,7 @@ test.each<[string, Record<string, unknown>, boolean]>([
   // A profile stored before the service counted staff keeps every entry.
   ['whose count is unknown', EMPLOYEE, true],
 ])(
-  'an employee %s: the drawer offers approvals, monitoring and reports only with staff',
+  'an employee %s: the drawer offers approvals, monitoring, reports and running visits only with staff',
   async (_case, user, offered) => {
     ({ server } = await startAccountService({ registration: SAVED_REGISTRATION, user }));
     renderApp();
@@ -109,7 +109,12 @@ test.each<[string, Record<string, unknown>, boolean]>([
         }
         return true;
       });
-    expect(['Persetujuan', 'Pemantauan', 'Laporan'].map(shown)).toEqual([offered, offered, offered]);
+    expect(['Persetujuan', 'Pemantauan', 'Laporan', 'Kunjungan aktif'].map(shown)).toEqual([
+      offered,
+      offered,
+      offered,
+      offered,
+    ]);
     expect(['Kegiatan', 'Kegawatdaruratan', 'Ubah data', 'Keluar'].map(shown)).toEqual([true, true, true, true]);
   },
 );

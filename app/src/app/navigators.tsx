@@ -72,7 +72,13 @@ export const DRAWER_ENTRIES: readonly {
     glyph: 'report-problem',
     component: NotificationsScreen,
   },
-  { name: 'KunjunganAktif', title: 'Kunjungan aktif', glyph: 'directions-walk', component: KunjunganAktifScreen },
+  {
+    name: 'KunjunganAktif',
+    title: 'Kunjungan aktif',
+    glyph: 'directions-walk',
+    component: KunjunganAktifScreen,
+    supervisors: true,
+  },
   { name: 'editRegistrasi', title: 'Ubah data', glyph: 'account-circle', component: ProfileEditScreen },
   { name: 'Logout', title: 'Keluar', glyph: 'account-circle', component: LogoutScreen },
 ];
