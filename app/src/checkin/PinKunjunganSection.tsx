@@ -31,7 +31,6 @@ export default function PinKunjunganSection(): React.JSX.Element {
     showAlert('', OLD_PIN_TEXT);
     return true;
   };
-  const digits = (text: string) => text.replace(/\D/g, '').slice(0, 4);
 
   const save = (): void => {
     if (!/^\d{4}$/.test(pin) || !/^\d{4}$/.test(terpaksa) || pin === terpaksa) {
@@ -65,43 +64,9 @@ export default function PinKunjunganSection(): React.JSX.Element {
         Bila dipaksa melapor, masukkan PIN darurat: ponsel menampilkan laporan biasa, sementara atasan Anda diberi tahu
         diam-diam.
       </Text>
-      {oldNeeded ? (
-        <>
-          <Text style={styles.label}>PIN lama</Text>
-          <TextInput
-            value={lama}
-            onChangeText={(text) => setLama(digits(text))}
-            secureTextEntry
-            keyboardType="number-pad"
-            maxLength={4}
-            accessibilityLabel="PIN lama"
-            testID="pin-kunjungan-lama"
-            style={fieldStyles.input}
-          />
-        </>
-      ) : null}
-      <Text style={styles.label}>{oldNeeded ? 'PIN baru' : 'PIN'}</Text>
-      <TextInput
-        value={pin}
-        onChangeText={(text) => setPin(digits(text))}
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={4}
-        accessibilityLabel={oldNeeded ? 'PIN baru' : 'PIN'}
-        testID="pin-kunjungan-pin"
-        style={fieldStyles.input}
-      />
-      <Text style={styles.label}>PIN darurat</Text>
-      <TextInput
-        value={terpaksa}
-        onChangeText={(text) => setTerpaksa(digits(text))}
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={4}
-        accessibilityLabel="PIN darurat"
-        testID="pin-kunjungan-terpaksa"
-        style={fieldStyles.input}
-      />
+      {oldNeeded ? <PinField label="PIN lama" value={lama} onChange={setLama} testID="pin-kunjungan-lama" /> : null}
+      <PinField label={oldNeeded ? 'PIN baru' : 'PIN'} value={pin} onChange={setPin} testID="pin-kunjungan-pin" />
+      <PinField label="PIN darurat" value={terpaksa} onChange={setTerpaksa} testID="pin-kunjungan-terpaksa" />
       {pesanPin ? (
         <Text style={[styles.message, errorPin && styles.error]} accessibilityLiveRegion="polite">
           {pesanPin}
@@ -123,6 +88,35 @@ export default function PinKunjunganSection(): React.JSX.Element {
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** A hidden 4-digit entry under its label; anything but digits is dropped as it is typed. */
+function PinField({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (digits: string) => void;
+  readonly testID: string;
+}): React.JSX.Element {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={(text) => onChange(text.replace(/\D/g, '').slice(0, 4))}
+        secureTextEntry
+        keyboardType="number-pad"
+        maxLength={4}
+        accessibilityLabel={label}
+        testID={testID}
+        style={fieldStyles.input}
+      />
+    </>
   );
 }
 
