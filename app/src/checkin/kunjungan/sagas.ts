@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { buffers, eventChannel, type EventChannel } from 'redux-saga';
+import { buffers } from 'redux-saga';
 import { actionChannel, call, delay, fork, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AUTH_INITIATE_LOGOUT, AUTH_LOGOUT } from '../../account/auth/types';
 import { INIT_SUCCESS, SESSION_ENDED } from '../../account/session/types';
@@ -9,7 +9,7 @@ import type { notificationOpened, notificationReceived } from '../../emergency/d
 import { NOTIFICATION_OPENED, NOTIFICATION_RECEIVED } from '../../emergency/detailPanic/types';
 import { navigate, navigationRef } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
-import { watchConnection } from '../../platform/connectivity';
+import { followConnection } from '../../store/effects';
 import { log } from '../../platform/logger';
 import { lastKnownFix } from '../../platform/positionShared';
 import { askReminderPermission, reminderStatus, scheduleReminders } from '../../platform/reminders';
@@ -363,34 +363,19 @@ function* sender(): Generator {
   }
 }
 
-function connectionChannel(): EventChannel<boolean> {
-  return eventChannel<boolean>((emit) => watchConnection(emit), buffers.sliding(4));
-}
-
 /** Follows the connection; its return sends at once what waits. */
 function* connection(): Generator {
-  let channel: EventChannel<boolean>;
-  try {
-    channel = connectionChannel();
-  } catch (error) {
-    log('CONNECTION WATCH FAILED>>>>', error);
-    return;
-  }
-  let online = true;
-  for (;;) {
-    const now = (yield take(channel)) as boolean;
+  yield* followConnection(function* changed(now, wasOnline) {
     yield put(kunjunganConnection(now));
-    if (now && !online) {
-      const s = (yield select(stateOf)) as KunjunganState;
-      // A change that waited out its back-off goes now.
-      for (const e of pendingOf(s.antrian, s.pemilik)) {
-        if (e.berikutnya > Date.now()) yield put(kunjunganEntryUpdated(e.key, { berikutnya: Date.now() }));
-      }
-      yield put(kunjunganWake());
-      yield put(getKunjunganAktif());
+    if (!now || wasOnline) return;
+    const s = (yield select(stateOf)) as KunjunganState;
+    // A change that waited out its back-off goes now.
+    for (const e of pendingOf(s.antrian, s.pemilik)) {
+      if (e.berikutnya > Date.now()) yield put(kunjunganEntryUpdated(e.key, { berikutnya: Date.now() }));
     }
-    online = now;
-  }
+    yield put(kunjunganWake());
+    yield put(getKunjunganAktif());
+  });
 }
 
 function* load(): Generator {

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { buffers, eventChannel, type EventChannel } from 'redux-saga';
+import { buffers } from 'redux-saga';
 import { actionChannel, call, delay, fork, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { AUTH_INITIATE_LOGOUT, AUTH_LOGOUT } from '../../account/auth/types';
 import { INIT_SUCCESS } from '../../account/session/types';
-import { watchConnection } from '../../platform/connectivity';
+import { followConnection } from '../../store/effects';
 import { log } from '../../platform/logger';
 import { outboxStorage } from '../../platform/outboxStorage';
 import { randomUuid } from '../../platform/uuid';
@@ -380,27 +380,12 @@ function* sendLoop(sender: Sender): Generator {
 const REPORTS: Sender = { name: 'laporan', due: reportDue, send: sendReport };
 const PHOTOS: Sender = { name: 'foto', due: photoDue, send: sendPhoto };
 
-function connectionChannel(): EventChannel<boolean> {
-  // Buffered: the platform may report the state while the channel is made.
-  return eventChannel<boolean>((emit) => watchConnection(emit), buffers.sliding(4));
-}
-
 /** Follows the connection; its return wakes the sender at once. */
 function* connection(): Generator {
-  let channel: EventChannel<boolean>;
-  try {
-    channel = connectionChannel();
-  } catch (error) {
-    log('CONNECTION WATCH FAILED>>>>', error);
-    return;
-  }
-  let online = true;
-  for (;;) {
-    const now = (yield take(channel)) as boolean;
+  yield* followConnection(function* changed(now, wasOnline) {
     yield put(outboxConnection(now));
-    if (now && !online) yield put(outboxWake(true));
-    online = now;
-  }
+    if (now && !wasOnline) yield put(outboxWake(true));
+  });
 }
 
 /** Reads the outbox kept on the phone, then lets the sender at it. */
